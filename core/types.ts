@@ -1,0 +1,86 @@
+// The shapes every layer shares. Kept in one file so the vault, the screens and
+// the interchange code agree on a single definition of an account and an item.
+
+export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
+export type OtpType = 'totp' | 'hotp';
+
+/** The decrypted fields of an account, as sealed inside a vault item. */
+export interface AccountData {
+  issuer: string;
+  label: string;
+  /** Base32 text. */
+  secret: string;
+  /** Normally one of {@link OtpAlgorithm}; older or foreign records may carry other text. */
+  algorithm: string;
+  digits: number;
+  period: number;
+  /** Absent means TOTP. */
+  type?: OtpType;
+  /** The HOTP counter of the next code; absent means 0. */
+  counter?: number;
+  folderId?: string;
+  schema?: number;
+  /** A local calendar date, YYYY-MM-DD. */
+  expiresAt?: string;
+}
+
+/** The form in which accounts cross the boundary to other apps' formats. */
+export interface ImportedAccount {
+  type: OtpType;
+  issuer: string;
+  label: string;
+  secret: string;
+  algorithm: string;
+  digits: number;
+  period: number;
+  counter?: number;
+}
+
+/** A folder item's decrypted data. */
+export interface FolderData {
+  name: string;
+}
+
+export type ItemKind = 'account' | 'folder';
+
+/** A decrypted item in the engine's map. */
+export type VaultItem =
+  | { id: string; kind: 'account'; version: number; data: AccountData }
+  | { id: string; kind: 'folder'; version: number; data: FolderData };
+
+export type AccountItem = Extract<VaultItem, { kind: 'account' }>;
+export type FolderItem = Extract<VaultItem, { kind: 'folder' }>;
+
+/** An item as stored on the phone and synced through the server. */
+export interface EncryptedItem {
+  id: string;
+  vaultId: string;
+  kind: ItemKind;
+  version: number;
+  ciphertext?: string;
+  nonce?: string;
+  deleted?: boolean;
+  updatedAt: string;
+}
+
+/** Argon2id settings with the salt as Base64 text, as stored. */
+export interface StoredKdfParams {
+  algorithm: 'argon2id';
+  salt: string;
+  memoryKiB: number;
+  iterations: number;
+  parallelism: number;
+}
+
+/** The password-wrapped vault key. */
+export interface Envelope {
+  kdf: StoredKdfParams;
+  wrappedKey: string;
+}
+
+/** The vault's header, from the server or the phone's store. */
+export interface VaultRecord extends Envelope {
+  id: string;
+  name: string;
+  createdAt: string;
+}
