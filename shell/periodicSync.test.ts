@@ -1,0 +1,76 @@
+import { startPeriodicSync, SYNC_INTERVAL_MS } from './periodicSync';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => Promise.resolve().then(() => Promise.resolve());
+
+describe('periodic sync', () => {
+  test('first tick comes 30 s after the start, then every 30 s', async () => {
+    const sync = jest.fn(async () => {});
+    const stop = startPeriodicSync({ isOffline: async () => false, sync });
+    await settle();
+    jest.advanceTimersByTime(SYNC_INTERVAL_MS - 1);
+    expect(sync).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(2 * SYNC_INTERVAL_MS);
+    expect(sync).toHaveBeenCalledTimes(3);
+    stop();
+    jest.advanceTimersByTime(10 * SYNC_INTERVAL_MS);
+    expect(sync).toHaveBeenCalledTimes(3);
+  });
+
+  test('does not wait for a slow sync before the next tick', async () => {
+    const sync = jest.fn(() => new Promise<void>(() => {}));
+    const stop = startPeriodicSync({ isOffline: async () => false, sync });
+    await settle();
+    jest.advanceTimersByTime(3 * SYNC_INTERVAL_MS);
+    expect(sync).toHaveBeenCalledTimes(3);
+    stop();
+  });
+
+  test.each([
+    ['offline', async () => true],
+    ['mode unknown', async () => Promise.reject(new Error('store unreadable'))],
+  ])('%s: no timer', async (_name, isOffline) => {
+    const sync = jest.fn(async () => {});
+    const stop = startPeriodicSync({ isOffline, sync });
+    await settle();
+    jest.advanceTimersByTime(5 * SYNC_INTERVAL_MS);
+    expect(sync).not.toHaveBeenCalled();
+    stop();
+  });
+
+  test('an offline answer that arrives after stopping starts nothing', async () => {
+    const answer = deferred<boolean>();
+    const sync = jest.fn(async () => {});
+    const stop = startPeriodicSync({ isOffline: () => answer.promise, sync });
+    stop();
+    answer.resolve(false);
+    await settle();
+    jest.advanceTimersByTime(5 * SYNC_INTERVAL_MS);
+    expect(sync).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a failing sync keeps the timer going', async () => {
+    const sync = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    const stop = startPeriodicSync({ isOffline: async () => false, sync });
+    await settle();
+    jest.advanceTimersByTime(2 * SYNC_INTERVAL_MS);
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(2);
+    stop();
+  });
+});
