@@ -1,0 +1,106 @@
+import { accountsInFolder, ALL_FOLDERS, filterAccounts, qrCountFor, sortFolders } from './folders';
+import type { AccountItem, FolderItem } from './types';
+
+function account(id: string, issuer: string, label: string, folderId?: string): AccountItem {
+  return {
+    id,
+    kind: 'account',
+    version: 1,
+    data: {
+      issuer,
+      label,
+      secret: 'JBSWY3DPEHPK3PXP',
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+      ...(folderId === undefined ? {} : { folderId }),
+    },
+  };
+}
+
+function folder(id: string, name: string): FolderItem {
+  return { id, kind: 'folder', version: 1, data: { name } };
+}
+
+const accounts = [
+  account('a1', 'GitHub', 'octo@example.com', 'work'),
+  account('a2', 'Acme', 'jo@example.com'),
+  account('a3', '', 'bank login', 'home'),
+  account('a4', 'Mail', 'GITHUB backup', 'work'),
+];
+
+const ids = (items: readonly { id: string }[]) => items.map((item) => item.id);
+
+describe('filterAccounts', () => {
+  test.each([
+    ['every account for an empty search', ALL_FOLDERS, '', ['a1', 'a2', 'a3', 'a4']],
+    ['every account for a blank search', ALL_FOLDERS, ' \t\n ', ['a1', 'a2', 'a3', 'a4']],
+    ['issuer or label, any case, in the given order', ALL_FOLDERS, 'github', ['a1', 'a4']],
+    ['an upper-case query', ALL_FOLDERS, '  ACME ', ['a2']],
+    ['across the space between issuer and label', ALL_FOLDERS, 'acme jo', ['a2']],
+    ['the label of an account without issuer', ALL_FOLDERS, 'bank', ['a3']],
+    ['a folder alone', 'work', '', ['a1', 'a4']],
+    ['folder and search together', 'work', 'mail', ['a4']],
+    ['no account outside the chosen folder', 'home', 'github', []],
+    ['a folder nobody is in', 'gone', '', []],
+  ])('%s', (_, folderId, search, expected) => {
+    expect(ids(filterAccounts(accounts, folderId, search))).toEqual(expected);
+  });
+
+  test('an account without a folder is not in a folder whose id is empty text', () => {
+    expect(ids(filterAccounts(accounts, '', ''))).toEqual([]);
+  });
+});
+
+test('accountsInFolder keeps the given order and leaves out unfiled accounts', () => {
+  expect(ids(accountsInFolder(accounts, 'work'))).toEqual(['a1', 'a4']);
+  expect(accountsInFolder(accounts, ALL_FOLDERS)).toEqual([]);
+});
+
+describe('sortFolders', () => {
+  test('orders by name ignoring case, unlike a plain code-unit sort', () => {
+    const sorted = sortFolders([
+      folder('1', 'Banking'),
+      folder('2', 'alpha'),
+      folder('3', 'Clubs'),
+    ]);
+    expect(sorted.map((f) => f.data.name)).toEqual(['alpha', 'Banking', 'Clubs']);
+  });
+
+  test('names equal but for case or accents keep their order', () => {
+    const input = [
+      folder('1', 'Résumé'),
+      folder('2', 'Zoo'),
+      folder('3', 'resume'),
+      folder('4', 'RESUME'),
+      folder('5', 'École'),
+      folder('6', 'ecole'),
+    ];
+    expect(ids(sortFolders(input))).toEqual(['5', '6', '1', '3', '4', '2']);
+  });
+
+  test('leaves its input untouched', () => {
+    const input = [folder('1', 'b'), folder('2', 'a')];
+    const sorted = sortFolders(input);
+    expect(ids(input)).toEqual(['1', '2']);
+    expect(sorted).not.toBe(input);
+  });
+});
+
+describe('qrCountFor', () => {
+  test.each([
+    [0, undefined, 0],
+    [1, undefined, 1],
+    [10, undefined, 1],
+    [11, undefined, 2],
+    [11, 5, 3],
+    [100, 10, 10],
+    [-3, undefined, 0],
+  ])('%p accounts, %p per code: %p codes', (count, perCode, expected) => {
+    expect(qrCountFor(count, perCode)).toBe(expected);
+  });
+
+  test.each([0, -1, 2.5, Number.NaN])('refuses %p accounts per code', (perCode) => {
+    expect(() => qrCountFor(5, perCode)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,53 @@
+// Folders group accounts on the codes screen; an account names its folder by
+// id. Here: the selection that means "every account", the filter that joins a
+// folder with the search text, the order folders are shown in, and how many
+// transfer QR codes a number of accounts needs.
+import type { AccountItem, FolderItem } from './types';
+
+/** The selection that shows every account. No folder item carries this id. */
+export const ALL_FOLDERS = '__all';
+
+// What the transfer code writer packs into one QR code today; the transfer
+// screen announces the count before the codes are built.
+const ACCOUNTS_PER_QR = 10;
+
+export function filterAccounts(
+  items: readonly AccountItem[],
+  folder: string,
+  search: string,
+): AccountItem[] {
+  const query = search.trim().toLowerCase();
+  return items.filter((item) => {
+    if (folder !== ALL_FOLDERS && item.data.folderId !== folder) return false;
+    if (query === '') return true;
+    // Joined by a space so that "Acme j" finds issuer "Acme", label "jo@x".
+    return `${item.data.issuer} ${item.data.label}`.toLowerCase().includes(query);
+  });
+}
+
+export function accountsInFolder(items: readonly AccountItem[], folderId: string): AccountItem[] {
+  return items.filter((item) => item.data.folderId === folderId);
+}
+
+/**
+ * Sorted by name, ignoring case and accents. Names that compare equal keep
+ * their given order, so a list never reshuffles between two syncs.
+ */
+export function sortFolders(folders: readonly FolderItem[]): FolderItem[] {
+  const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+  // The index breaks ties explicitly rather than trusting every engine's sort
+  // to be stable.
+  return folders
+    .map((folder, index) => ({ folder, index }))
+    .sort((a, b) => collator.compare(a.folder.data.name, b.folder.data.name) || a.index - b.index)
+    .map(({ folder }) => folder);
+}
+
+/** The number of transfer QR codes for `count` accounts. */
+export function qrCountFor(count: number, perCode: number = ACCOUNTS_PER_QR): number {
+  if (!Number.isInteger(perCode) || perCode < 1) {
+    throw new RangeError(`"perCode" expected a positive whole number, got ${perCode}`);
+  }
+  if (!(count > 0)) return 0;
+  return Math.ceil(count / perCode);
+}
