@@ -1,0 +1,127 @@
+// Assembles the server: storage, the JSON body rules, CORS, the routes under
+// "/v1", and one error shape for every refusal.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { createContext } from './context';
+import { openStorage, type Storage } from './db';
+import { registerCors } from './cors';
+import { HttpError, errorBody } from './errors';
+import { loadGoogleKeys } from './google';
+import { activityRoutes } from './routes/activity';
+import { authRoutes } from './routes/auth';
+import { backupRoutes } from './routes/backups';
+import { deviceRoutes } from './routes/devices';
+import { passkeyRoutes } from './routes/passkeys';
+import { syncRoutes } from './routes/sync';
+import { userRoutes } from './routes/users';
+import { vaultRoutes } from './routes/vaults';
+import { serveStatic } from './static';
+
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Fastify's own refusals (body too large, wrong media type…) in our error shape. */
+function frameworkError(error: FastifyError): HttpError | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new HttpError(413, 'payload_too_large', 'The request body is too large.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new HttpError(415, 'unsupported_media_type', 'Send the request body as JSON.');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new HttpError(400, 'invalid_request', 'The request body does not match its length.');
+  }
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new HttpError(status, 'invalid_request', 'The request could not be read.');
+  }
+  return null;
+}
+
+export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
+  const googleKeys = loadGoogleKeys(config.googleJwks);
+  const storage = given ?? openStorage(config.databasePath);
+  const ctx = createContext(storage, config);
+
+  const app = Fastify({
+    // Request logs would carry tokens and ciphertext in URLs and bodies; the
+    // optional log below writes the route pattern and status only.
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    return503OnClosing: true,
+  });
+
+  // The app sends "Content-Type: application/json" on every request, so a
+  // DELETE or POST without a body must not be refused as empty JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new HttpError(400, 'invalid_json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  registerCors(app, config.corsOrigins);
+
+  if (config.requestLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      const route = request.routeOptions.url ?? '(unmatched)';
+      console.log(
+        `${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    const known = error instanceof HttpError ? error : frameworkError(error);
+    if (known) {
+      return reply.code(known.status).send(errorBody(known.code, known.message, known.extra));
+    }
+    // The message and stack come from our own code and the driver, never
+    // from request data, so they are safe to write down.
+    console.error('[server] unexpected error:', error);
+    return reply
+      .code(500)
+      .send(errorBody('internal', 'Something went wrong on the server. Try again.'));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (config.webDir && (await serveStatic(config.webDir, request, reply))) return;
+    return reply.code(404).send(errorBody('not_found', 'There is nothing at this address.'));
+  });
+
+  const health = async () => ({ status: 'ok' });
+  app.get('/health', health);
+
+  await app.register(
+    async (v1) => {
+      v1.get('/health', health);
+      authRoutes(v1, ctx, googleKeys);
+      passkeyRoutes(v1);
+      userRoutes(v1, ctx);
+      deviceRoutes(v1, ctx);
+      vaultRoutes(v1, ctx);
+      syncRoutes(v1, ctx);
+      backupRoutes(v1, ctx);
+      activityRoutes(v1, ctx);
+    },
+    { prefix: '/v1' },
+  );
+
+  const purge = () => storage.sessions.purge(config.now(), config.refreshTokenTtlSeconds * 1000);
+  purge();
+  const timer = setInterval(purge, PURGE_INTERVAL_MS);
+  timer.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    if (!given) storage.close();
+  });
+
+  return app;
+}

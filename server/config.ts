@@ -1,0 +1,135 @@
+// Settings of the sync server, read once from the environment at start-up.
+// Tests build a config directly (through `resolveConfig`) so that nothing in
+// the process environment leaks into them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** A file path, or ":memory:" for a throwaway database. */
+  databasePath: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** How recent a sign-in must be for deleting the account. */
+  reauthWindowSeconds: number;
+  /** Developer sign-in by e-mail address alone; never on in production. */
+  devAuth: boolean;
+  /** OAuth client ids whose Google id tokens are accepted (the `aud` claim). */
+  googleClientIds: string[];
+  /** Google's signing keys as a JWK set; without it no Google token verifies. */
+  googleJwks: unknown;
+  /** Exact origins allowed by CORS; "loopback" allows localhost on any port. */
+  corsOrigins: string[] | 'loopback';
+  /** A folder of static files (the app's web build) served at "/". */
+  webDir: string | null;
+  bodyLimitBytes: number;
+  /** Log one line per request: method, route and status, nothing else. */
+  requestLog: boolean;
+  /** The clock, in milliseconds; replaced in tests. */
+  now: () => number;
+}
+
+export const DEFAULT_DB_PATH = join(__dirname, 'data', 'glint.sqlite');
+
+export const defaultConfig: ServerConfig = {
+  port: 8787,
+  host: '127.0.0.1',
+  databasePath: DEFAULT_DB_PATH,
+  accessTokenTtlSeconds: 15 * 60,
+  refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  reauthWindowSeconds: 10 * 60,
+  devAuth: false,
+  googleClientIds: [],
+  googleJwks: null,
+  corsOrigins: 'loopback',
+  webDir: null,
+  bodyLimitBytes: 1024 * 1024,
+  requestLog: false,
+  now: () => Date.now(),
+};
+
+export function resolveConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...defaultConfig, ...overrides };
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function boolSetting(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on' || raw === 'yes') return true;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
+}
+
+function listSetting(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function jwksSetting(env: Env): unknown {
+  const inline = env.GLINT_GOOGLE_JWKS;
+  const file = env.GLINT_GOOGLE_JWKS_FILE;
+  const text =
+    inline !== undefined && inline.trim() !== ''
+      ? inline
+      : file
+        ? readFileSync(file, 'utf8')
+        : null;
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('GLINT_GOOGLE_JWKS (or the file of GLINT_GOOGLE_JWKS_FILE) is not valid JSON');
+  }
+}
+
+/** Reads the settings from the environment; a malformed value stops the start. */
+export function configFromEnv(env: Env = process.env): ServerConfig {
+  const origins = listSetting(env, 'GLINT_CORS_ORIGINS');
+  const webDir = (env.GLINT_WEB_DIR ?? '').trim();
+  return resolveConfig({
+    port: intSetting(env, 'GLINT_PORT', defaultConfig.port, 0, 65535),
+    host: (env.GLINT_HOST ?? '').trim() || defaultConfig.host,
+    databasePath: (env.GLINT_DB ?? '').trim() || defaultConfig.databasePath,
+    accessTokenTtlSeconds: intSetting(
+      env,
+      'GLINT_ACCESS_TOKEN_TTL',
+      defaultConfig.accessTokenTtlSeconds,
+      30,
+      24 * 60 * 60,
+    ),
+    refreshTokenTtlSeconds: intSetting(
+      env,
+      'GLINT_REFRESH_TOKEN_TTL',
+      defaultConfig.refreshTokenTtlSeconds,
+      60,
+      365 * 24 * 60 * 60,
+    ),
+    devAuth: boolSetting(env, 'GLINT_DEV_AUTH'),
+    googleClientIds: listSetting(env, 'GLINT_GOOGLE_CLIENT_IDS'),
+    googleJwks: jwksSetting(env),
+    corsOrigins: origins.length > 0 ? origins : 'loopback',
+    webDir: webDir === '' ? null : webDir,
+    bodyLimitBytes: intSetting(
+      env,
+      'GLINT_BODY_LIMIT',
+      defaultConfig.bodyLimitBytes,
+      1024,
+      64 * 1024 * 1024,
+    ),
+    requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
+  });
+}

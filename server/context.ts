@@ -1,0 +1,99 @@
+// What every route needs besides the request: the storage, the settings and
+// the rules for who is asking. Built once per app.
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from './config';
+import type { Storage } from './db';
+import { HttpError, unauthorized } from './errors';
+import type { ActivityAction } from './store/activity';
+import type { AccessGrant, SessionTokens } from './store/sessions';
+
+export interface TokenAnswer extends SessionTokens {
+  tokenType: 'Bearer';
+  expiresIn: number;
+}
+
+export interface RouteContext {
+  storage: Storage;
+  config: ServerConfig;
+  now(): number;
+  /** The caller's sign-in, or a 401; also binds the request to its device. */
+  authenticate(request: FastifyRequest): AccessGrant;
+  record(userId: string, action: ActivityAction, request: FastifyRequest): void;
+  /** Starts a sign-in for the user and hands out its first token pair. */
+  signIn(userId: string, provider: string, request: FastifyRequest): TokenAnswer;
+  /** Issues the next pair of an existing sign-in. */
+  tokensFor(sessionId: string): TokenAnswer;
+  /** Ends a sign-in, and lets its device drop off the list when nothing else uses it. */
+  endSession(sessionId: string): void;
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+export function createContext(storage: Storage, config: ServerConfig): RouteContext {
+  const now = () => config.now();
+  const accessMs = config.accessTokenTtlSeconds * 1000;
+  const refreshMs = config.refreshTokenTtlSeconds * 1000;
+
+  const tokensFor = (sessionId: string): TokenAnswer => ({
+    ...storage.sessions.issue(sessionId, now(), accessMs, refreshMs),
+    tokenType: 'Bearer',
+    expiresIn: config.accessTokenTtlSeconds,
+  });
+
+  const record = (userId: string, action: ActivityAction, request: FastifyRequest) =>
+    storage.activity.record(userId, action, request.ip || null, now());
+
+  return {
+    storage,
+    config,
+    now,
+    record,
+    tokensFor,
+    authenticate(request) {
+      const token = bearer(request);
+      if (!token) throw unauthorized('Sign in to continue.');
+      const grant = storage.sessions.findAccess(token, now());
+      if (!grant) throw unauthorized('Your session has expired. Sign in again.', 'invalid_token');
+      const claimed = request.headers['x-device-id'];
+      // A sign-in registered by one device is not to be carried to another.
+      // Requests without the header (the refresh, older clients) are let through.
+      if (
+        grant.deviceId &&
+        typeof claimed === 'string' &&
+        claimed !== '' &&
+        claimed !== grant.deviceId
+      ) {
+        throw new HttpError(
+          403,
+          'device_mismatch',
+          'This sign-in belongs to another device. Sign in again on this one.',
+        );
+      }
+      if (grant.deviceId) storage.devices.touch(grant.deviceId, now());
+      return grant;
+    },
+    signIn(userId, provider, request) {
+      return storage.transaction(() => {
+        const sessionId = storage.sessions.create(userId, provider, now(), refreshMs);
+        const tokens = tokensFor(sessionId);
+        record(userId, 'login', request);
+        return tokens;
+      });
+    },
+    endSession(sessionId) {
+      storage.transaction(() => {
+        const deviceId = storage.sessions.deviceOf(sessionId);
+        storage.sessions.revoke(sessionId, now());
+        if (deviceId && storage.sessions.liveForDevice(deviceId).length === 0) {
+          storage.devices.delete(deviceId);
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// One error type for every refusal, so that each route answers with the same
+// body: `{ error: { code, message } }`, plus any extra fields (`conflicts`).
+
+export class HttpError extends Error {
+  readonly status: number;
+  readonly code: string;
+  readonly extra: Record<string, unknown>;
+
+  constructor(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.code = code;
+    this.extra = extra;
+  }
+}
+
+export function errorBody(code: string, message: string, extra: Record<string, unknown> = {}) {
+  return { error: { code, message }, ...extra };
+}
+
+export const badRequest = (message: string, code = 'invalid_request') =>
+  new HttpError(400, code, message);
+
+export const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found.`);
+
+export const unauthorized = (message = 'Sign in again.', code = 'unauthorized') =>
+  new HttpError(401, code, message);
+
+export const notImplemented = (what: string) =>
+  new HttpError(501, 'not_implemented', `${what} is not available on this server.`);

@@ -1,0 +1,36 @@
+// Entry point: `npm run server`. Settings come from the environment (see
+// config.ts); the address is printed once the server listens.
+import { configFromEnv } from './config';
+import { startServer } from './index';
+
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  const server = await startServer(config);
+  const modes = [
+    config.devAuth ? 'developer sign-in ON' : null,
+    config.googleClientIds.length > 0 ? 'Google sign-in on' : null,
+    config.webDir ? `web app from ${config.webDir}` : null,
+  ].filter((m) => m !== null);
+  console.log(
+    `Glint sync server listening on ${server.url}${modes.length ? ` (${modes.join(', ')})` : ''}`,
+  );
+  console.log(`Database: ${config.databasePath}`);
+
+  const stop = (signal: string) => {
+    console.log(`${signal}: shutting down…`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[server] shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('[server] could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

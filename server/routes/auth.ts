@@ -1,0 +1,122 @@
+// Signing in, refreshing and signing out.
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { HttpError, notImplemented, unauthorized } from '../errors';
+import { verifyGoogleIdToken, type GoogleKeys } from '../google';
+import { fieldsOf, objectBody, optionalText, text } from '../validate';
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+function localPart(email: string): string {
+  return email.slice(0, email.indexOf('@'));
+}
+
+export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: GoogleKeys): void {
+  const { storage, config } = ctx;
+
+  app.post('/dev/token', async (request) => {
+    if (!config.devAuth) {
+      throw new HttpError(
+        403,
+        'dev_auth_disabled',
+        'Developer sign-in is turned off on this server.',
+      );
+    }
+    const body = objectBody(request.body);
+    const email = text(body, 'email', { min: 3, max: 254, trim: true }).toLowerCase();
+    if (!EMAIL.test(email))
+      throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
+    const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(email);
+    const user = storage.transaction(() => {
+      const found =
+        storage.users.findByEmail(email) ??
+        storage.users.create({ email, displayName: name, avatarUrl: null, now: ctx.now() });
+      storage.users.link('dev', email, found.id, email, ctx.now());
+      return found;
+    });
+    return ctx.signIn(user.id, 'dev', request);
+  });
+
+  app.post('/auth/oauth/:provider/token', async (request) => {
+    const provider = fieldsOf(request.params).provider;
+    if (provider !== 'google') {
+      throw new HttpError(404, 'unknown_provider', 'This sign-in provider is not supported.');
+    }
+    if (config.googleClientIds.length === 0) {
+      throw new HttpError(
+        503,
+        'not_configured',
+        'Google sign-in is not configured on this server (no client ids).',
+      );
+    }
+    const body = objectBody(request.body);
+    const idToken = text(body, 'idToken', { min: 1, max: 8192 });
+    const givenName = optionalText(body, 'name', { max: 100, trim: true });
+    const google = verifyGoogleIdToken(idToken, {
+      clientIds: config.googleClientIds,
+      keys: googleKeys,
+      nowMs: ctx.now(),
+    });
+    const user = storage.transaction(() => {
+      const linked = storage.users.findIdentity('google', google.subject);
+      const name = google.name ?? (givenName || localPart(google.email));
+      const found =
+        (linked ? storage.users.findById(linked) : null) ??
+        storage.users.findByEmail(google.email) ??
+        storage.users.create({
+          email: google.email,
+          displayName: name,
+          avatarUrl: google.picture,
+          now: ctx.now(),
+        });
+      storage.users.fillProfile(found.id, name, google.picture);
+      storage.users.link('google', google.subject, found.id, google.email, ctx.now());
+      return found;
+    });
+    return ctx.signIn(user.id, 'google', request);
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    const body = objectBody(request.body);
+    const token = text(body, 'refreshToken', { min: 1, max: 512 });
+    const invalid = unauthorized('Your session has ended. Sign in again.', 'invalid_refresh_token');
+    // Decided in one transaction, thrown after it: a refusal must not roll
+    // back the revocation it caused.
+    const outcome = storage.transaction(() => {
+      const found = storage.sessions.findRefresh(token);
+      if (!found || found.revokedAt !== null || found.expiresAt <= ctx.now()) return null;
+      if (!storage.sessions.spend(token, ctx.now())) {
+        // A spent token came back: either it was stolen or its holder lost the
+        // answer. Nobody can tell the copies apart, so the whole sign-in ends
+        // and its owner signs in afresh.
+        ctx.endSession(found.sessionId);
+        ctx.record(found.userId, 'session.revoked', request);
+        return null;
+      }
+      return ctx.tokensFor(found.sessionId);
+    });
+    if (!outcome) throw invalid;
+    return outcome;
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    const body = objectBody(request.body);
+    const token = text(body, 'refreshToken', { min: 1, max: 512 });
+    storage.transaction(() => {
+      const found = storage.sessions.findRefresh(token);
+      if (!found || found.revokedAt !== null) return;
+      ctx.endSession(found.sessionId);
+      ctx.record(found.userId, 'logout', request);
+    });
+    // Unknown and already-ended sessions answer the same: logging out twice is not an error.
+    return reply.code(204).send();
+  });
+
+  app.post('/auth/exchange', async () => {
+    throw notImplemented('Signing in with an authorization code');
+  });
+  app.get('/auth/oauth/:provider/start', async () => {
+    throw notImplemented('Browser sign-in');
+  });
+}

@@ -1,0 +1,67 @@
+// Password-sealed backups, made and opened on the phone.
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { notFound } from '../errors';
+import { iso } from '../rows';
+import { backupSummaryJson, storedJson } from '../wire';
+import { base64, integer, kdfParams, objectBody, resourceId, text } from '../validate';
+
+/** Room for thousands of accounts; the request body limit applies as well. */
+const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
+
+export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { storage } = ctx;
+
+  app.get('/backups', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return storage.backups.list(userId).map(backupSummaryJson);
+  });
+
+  app.post('/backups', async (request, reply) => {
+    const { userId } = ctx.authenticate(request);
+    const body = objectBody(request.body);
+    const ciphertext = base64(body, 'ciphertext', { min: 17, max: MAX_BACKUP_BYTES });
+    const input = {
+      name: text(body, 'name', { min: 1, max: 200, trim: true }),
+      ciphertext: ciphertext.value,
+      nonce: base64(body, 'nonce', { exact: 24 }).value,
+      kdf: kdfParams(body, 'kdf'),
+      itemCount: integer(body, 'itemCount', 0, 1_000_000),
+      sizeBytes: ciphertext.size,
+    };
+    const summary = storage.transaction(() => {
+      const created = storage.backups.create(userId, input, ctx.now());
+      ctx.record(userId, 'backup.created', request);
+      return created;
+    });
+    return reply.code(201).send(backupSummaryJson(summary));
+  });
+
+  app.get('/backups/:id', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const id = resourceId(request.params, 'id', 'Backup');
+    const backup = storage.backups.findOwned(userId, id);
+    if (!backup) throw notFound('Backup');
+    ctx.record(userId, 'backup.downloaded', request);
+    return {
+      id: backup.id,
+      name: backup.name,
+      createdAt: iso(backup.createdAt),
+      itemCount: backup.itemCount,
+      ciphertext: backup.ciphertext,
+      nonce: backup.nonce,
+      kdf: storedJson(backup.kdf),
+    };
+  });
+
+  app.delete('/backups/:id', async (request, reply) => {
+    const { userId } = ctx.authenticate(request);
+    const id = resourceId(request.params, 'id', 'Backup');
+    storage.transaction(() => {
+      if (!storage.backups.deleteOwned(userId, id)) throw notFound('Backup');
+      ctx.record(userId, 'backup.deleted', request);
+    });
+    return reply.code(204).send();
+  });
+}

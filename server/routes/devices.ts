@@ -1,0 +1,53 @@
+// Devices signed in to the account, and signing one of them out.
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { notFound } from '../errors';
+import { deviceJson } from '../wire';
+import { objectBody, oneOf, resourceId, text } from '../validate';
+
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+
+export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { storage } = ctx;
+
+  app.get('/devices', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return storage.devices.listLive(userId, ctx.now()).map(deviceJson);
+  });
+
+  // Registering binds the calling sign-in to the new device; a device the
+  // sign-in used before drops off once nothing else is signed in there.
+  app.post('/devices', async (request, reply) => {
+    const grant = ctx.authenticate(request);
+    const body = objectBody(request.body);
+    const input = {
+      name: text(body, 'name', { min: 1, max: 100, trim: true }),
+      platform: oneOf(body, 'platform', PLATFORMS),
+      publicKey: body.publicKey === undefined ? '' : text(body, 'publicKey', { max: 4096 }),
+    };
+    const device = storage.transaction(() => {
+      const created = storage.devices.create(grant.userId, input, ctx.now());
+      storage.sessions.bindDevice(grant.sessionId, created.id);
+      if (grant.deviceId && storage.sessions.liveForDevice(grant.deviceId).length === 0) {
+        storage.devices.delete(grant.deviceId);
+      }
+      return created;
+    });
+    return reply.code(201).send(deviceJson(device));
+  });
+
+  app.delete('/devices/:id', async (request, reply) => {
+    const { userId } = ctx.authenticate(request);
+    const id = resourceId(request.params, 'id', 'Device');
+    storage.transaction(() => {
+      if (!storage.devices.findOwned(userId, id)) throw notFound('Device');
+      for (const sessionId of storage.sessions.liveForDevice(id)) {
+        storage.sessions.revoke(sessionId, ctx.now());
+      }
+      storage.devices.delete(id);
+      ctx.record(userId, 'device.revoked', request);
+    });
+    return reply.code(204).send();
+  });
+}

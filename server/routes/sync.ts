@@ -1,0 +1,38 @@
+// The change feed: every item written after the cursor, oldest first, in pages.
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { decodeCursor, encodeCursor } from '../cursor';
+import { notFound, notImplemented } from '../errors';
+import { itemJson } from '../wire';
+import { queryInteger, queryText, resourceId } from '../validate';
+
+export const DEFAULT_PAGE_SIZE = 500;
+export const MAX_PAGE_SIZE = 1000;
+
+export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { storage } = ctx;
+
+  app.get('/sync/:vaultId', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const vault = storage.vaults.findOwned(userId, resourceId(request.params, 'vaultId', 'Vault'));
+    if (!vault) throw notFound('Vault');
+    const limit = queryInteger(request.query, 'limit', 1, MAX_PAGE_SIZE) ?? DEFAULT_PAGE_SIZE;
+    let after = decodeCursor(queryText(request.query, 'cursor') ?? '', vault.id);
+    // A cursor from beyond the vault's last change (a database restored from
+    // an older copy) would hide every change until the count caught up;
+    // pulling again from the start is always safe, as applying twice is.
+    if (after > storage.items.lastSeq(vault.id)) after = 0;
+    const page = storage.items.pull(vault.id, after, limit);
+    const last = page.items.length > 0 ? page.items[page.items.length - 1].seq : after;
+    return {
+      items: page.items.map(itemJson),
+      cursor: encodeCursor(vault.id, last),
+      hasMore: page.hasMore,
+    };
+  });
+
+  app.post('/sync', async () => {
+    throw notImplemented('Pushing a batch of changes');
+  });
+}

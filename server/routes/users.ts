@@ -1,0 +1,84 @@
+// The signed-in user: profile, sign-in methods, export and deletion.
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { HttpError, notFound } from '../errors';
+import { iso } from '../rows';
+import { activityJson, backupSummaryJson, deviceJson, userJson } from '../wire';
+import { objectBody, text } from '../validate';
+
+export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { storage, config } = ctx;
+
+  const currentUser = (userId: string) => {
+    const user = storage.users.findById(userId);
+    if (!user) throw notFound('User');
+    return user;
+  };
+
+  app.get('/users/me', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return userJson(currentUser(userId));
+  });
+
+  app.patch('/users/me', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const body = objectBody(request.body);
+    const displayName = text(body, 'displayName', { min: 1, max: 100, trim: true });
+    storage.users.setDisplayName(userId, displayName);
+    return userJson(currentUser(userId));
+  });
+
+  app.get('/users/me/sign-in-methods', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return { providers: storage.users.identities(userId) };
+  });
+
+  // The document holds what the server knows about the user, but nothing
+  // secret: no sealed items, keys or backups, no token hashes.
+  app.get('/users/me/export', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const document = storage.transaction(() => {
+      ctx.record(userId, 'account.exported', request);
+      return {
+        exportedAt: iso(ctx.now()),
+        user: userJson(currentUser(userId)),
+        signInMethods: storage.users.identities(userId),
+        devices: storage.devices.listAll(userId).map(deviceJson),
+        vaults: storage.vaults.list(userId).map((vault) => ({
+          id: vault.id,
+          name: vault.name,
+          createdAt: iso(vault.createdAt),
+          items: storage.items.listAll(vault.id).map((item) => ({
+            id: item.id,
+            kind: item.kind,
+            version: item.version,
+            deleted: item.deleted,
+            updatedAt: iso(item.updatedAt),
+          })),
+        })),
+        backups: storage.backups.list(userId).map(backupSummaryJson),
+        activity: storage.activity.all(userId).map(activityJson),
+      };
+    });
+    return document;
+  });
+
+  app.delete('/users/me', async (request, reply) => {
+    const grant = ctx.authenticate(request);
+    const body = objectBody(request.body);
+    if (body.confirm !== 'DELETE') {
+      throw new HttpError(400, 'confirmation_required', 'Type DELETE to confirm.');
+    }
+    if (ctx.now() - grant.authenticatedAt > config.reauthWindowSeconds * 1000) {
+      throw new HttpError(
+        403,
+        'reauth_required',
+        'For safety, deleting needs a fresh sign-in. Sign in, then delete within 10 minutes.',
+      );
+    }
+    // Every vault, item, backup, device, sign-in and event goes with the user.
+    storage.users.delete(grant.userId);
+    return reply.code(204).send();
+  });
+}

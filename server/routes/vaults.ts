@@ -1,0 +1,134 @@
+// Vault headers and their items.
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteContext } from '../context';
+import { HttpError, badRequest, notFound } from '../errors';
+import type { WriteResult } from '../store/items';
+import type { VaultRow } from '../store/vaults';
+import { itemJson, vaultJson } from '../wire';
+import {
+  base64,
+  clientId,
+  integer,
+  kdfParams,
+  objectBody,
+  oneOf,
+  queryInteger,
+  resourceId,
+  text,
+  type Fields,
+} from '../validate';
+
+const KINDS = ['account', 'folder'] as const;
+/** A sealed account is a few hundred bytes; this leaves room for long notes and icons. */
+const MAX_ITEM_BYTES = 64 * 1024;
+const NONCE_BYTES = 24;
+/** 24-byte nonce, 32-byte key, 16-byte tag. */
+const WRAPPED_KEY_BYTES = 72;
+
+function envelope(body: Fields) {
+  return {
+    kdf: kdfParams(body, 'kdf'),
+    wrappedKey: base64(body, 'wrappedKey', { exact: WRAPPED_KEY_BYTES }).value,
+  };
+}
+
+function conflict(result: Extract<WriteResult, { ok: false }>) {
+  return new HttpError(409, 'conflict', 'The item changed on another device.', {
+    conflicts: result.current ? [itemJson(result.current)] : [],
+  });
+}
+
+export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { storage } = ctx;
+
+  const ownedVault = (userId: string, params: unknown): VaultRow => {
+    const vault = storage.vaults.findOwned(userId, resourceId(params, 'vaultId', 'Vault'));
+    if (!vault) throw notFound('Vault');
+    return vault;
+  };
+
+  app.get('/vaults', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return storage.vaults.list(userId).map(vaultJson);
+  });
+
+  app.get('/vaults/:vaultId', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return vaultJson(ownedVault(userId, request.params));
+  });
+
+  // One vault per account: the app treats the first as the user's vault, so
+  // a second one (two phones setting up at once) would hold items nobody sees.
+  app.post('/vaults', async (request, reply) => {
+    const { userId } = ctx.authenticate(request);
+    const body = objectBody(request.body);
+    const input = { name: text(body, 'name', { min: 1, max: 100, trim: true }), ...envelope(body) };
+    const vault = storage.transaction(() => {
+      if (storage.vaults.list(userId).length > 0) {
+        throw new HttpError(
+          409,
+          'vault_exists',
+          'This account already has a vault. Reload to unlock it with its master password.',
+        );
+      }
+      return storage.vaults.create(userId, input, ctx.now());
+    });
+    return reply.code(201).send(vaultJson(vault));
+  });
+
+  app.put('/vaults/:vaultId/key', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const vault = ownedVault(userId, request.params);
+    const next = envelope(objectBody(request.body));
+    storage.transaction(() => {
+      storage.vaults.rekey(vault.id, next.kdf, next.wrappedKey);
+      ctx.record(userId, 'vault.rekeyed', request);
+    });
+    return vaultJson({ ...vault, kdf: JSON.stringify(next.kdf), wrappedKey: next.wrappedKey });
+  });
+
+  app.get('/vaults/:vaultId/items', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    return storage.items.listLive(ownedVault(userId, request.params).id).map(itemJson);
+  });
+
+  app.get('/vaults/:vaultId/items/:id', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const vault = ownedVault(userId, request.params);
+    const item = storage.items.find(vault.id, clientId(request.params, 'id'));
+    if (!item) throw notFound('Item');
+    return itemJson(item);
+  });
+
+  app.put('/vaults/:vaultId/items/:id', async (request) => {
+    const { userId } = ctx.authenticate(request);
+    const vault = ownedVault(userId, request.params);
+    const id = clientId(request.params, 'id');
+    const body = objectBody(request.body);
+    const input = {
+      kind: oneOf(body, 'kind', KINDS),
+      version: integer(body, 'version', 1, Number.MAX_SAFE_INTEGER - 1),
+      ciphertext: base64(body, 'ciphertext', { min: 17, max: MAX_ITEM_BYTES }).value,
+      nonce: base64(body, 'nonce', { exact: NONCE_BYTES }).value,
+    };
+    const result = storage.items.put(vault.id, id, input, ctx.now());
+    if (!result.ok) throw conflict(result);
+    return itemJson(result.item);
+  });
+
+  app.delete('/vaults/:vaultId/items/:id', async (request, reply) => {
+    const { userId } = ctx.authenticate(request);
+    const vault = ownedVault(userId, request.params);
+    const id = clientId(request.params, 'id');
+    const version = queryInteger(request.query, 'version', 1, Number.MAX_SAFE_INTEGER - 1);
+    if (version === null)
+      throw badRequest('"version" must be given: the current version plus one.');
+    const result = storage.items.remove(vault.id, id, version, ctx.now());
+    if (!result.ok) {
+      if (!result.current) throw notFound('Item');
+      throw conflict(result);
+    }
+    return reply.code(204).send();
+  });
+}

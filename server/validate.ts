@@ -1,0 +1,165 @@
+// Readers for request bodies, paths and queries. Everything from the network
+// arrives as unknown and leaves here typed, or the request ends with a 400
+// that names the field and what was expected.
+import { badRequest, notFound } from './errors';
+import type { KdfParams } from './store/vaults';
+
+export type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function objectBody(body: unknown): Fields {
+  if (!isFields(body)) throw badRequest('The request body must be a JSON object.');
+  return body;
+}
+
+/** Query strings and path parameters, which Fastify hands over as plain objects. */
+export function fieldsOf(value: unknown): Fields {
+  return isFields(value) ? value : {};
+}
+
+interface TextRule {
+  min?: number;
+  max: number;
+  /** Trim surrounding whitespace before measuring. */
+  trim?: boolean;
+}
+
+export function text(fields: Fields, name: string, rule: TextRule): string {
+  const raw = fields[name];
+  if (typeof raw !== 'string') throw badRequest(`"${name}" must be a text.`);
+  const value = rule.trim ? raw.trim() : raw;
+  const min = rule.min ?? 0;
+  if (value.length < min || value.length > rule.max) {
+    throw badRequest(
+      min > 0
+        ? `"${name}" must be ${min} to ${rule.max} characters long.`
+        : `"${name}" must be at most ${rule.max} characters long.`,
+    );
+  }
+  return value;
+}
+
+export function optionalText(fields: Fields, name: string, rule: TextRule): string | null {
+  const raw = fields[name];
+  if (raw === undefined || raw === null) return null;
+  return text(fields, name, rule);
+}
+
+export function integer(fields: Fields, name: string, min: number, max: number): number {
+  const value = fields[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`"${name}" must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+export function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[]): T {
+  const value = fields[name];
+  const found = allowed.find((a) => a === value);
+  if (found === undefined) {
+    throw badRequest(`"${name}" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}.`);
+  }
+  return found;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard Base64 with padding; gives the text and the number of bytes it holds. */
+export function base64(
+  fields: Fields,
+  name: string,
+  bytes: { exact: number } | { min: number; max: number },
+): { value: string; size: number } {
+  const value = fields[name];
+  if (typeof value !== 'string' || !BASE64.test(value)) {
+    throw badRequest(`"${name}" must be Base64 text.`);
+  }
+  const padding = value.endsWith('==') ? 2 : value.endsWith('=') ? 1 : 0;
+  const size = (value.length / 4) * 3 - padding;
+  if ('exact' in bytes ? size !== bytes.exact : size < bytes.min || size > bytes.max) {
+    throw badRequest(
+      'exact' in bytes
+        ? `"${name}" must hold ${bytes.exact} bytes.`
+        : `"${name}" must hold ${bytes.min} to ${bytes.max} bytes.`,
+    );
+  }
+  return { value, size };
+}
+
+/**
+ * Argon2id settings. The bounds keep a stored record from asking a phone for
+ * a derivation it could never finish (or one too weak to mean anything).
+ */
+export function kdfParams(fields: Fields, name: string): KdfParams {
+  const raw = fields[name];
+  if (!isFields(raw)) throw badRequest(`"${name}" must be an object.`);
+  if (raw.algorithm !== 'argon2id') throw badRequest(`"${name}.algorithm" must be "argon2id".`);
+  const inner = (field: string, min: number, max: number) => {
+    try {
+      return integer(raw, field, min, max);
+    } catch {
+      throw badRequest(`"${name}.${field}" must be a whole number from ${min} to ${max}.`);
+    }
+  };
+  let salt: string;
+  try {
+    salt = base64(raw, 'salt', { min: 8, max: 64 }).value;
+  } catch {
+    throw badRequest(`"${name}.salt" must be Base64 text of 8 to 64 bytes.`);
+  }
+  return {
+    algorithm: 'argon2id',
+    salt,
+    memoryKiB: inner('memoryKiB', 1024, 4 * 1024 * 1024),
+    iterations: inner('iterations', 1, 64),
+    parallelism: inner('parallelism', 1, 64),
+  };
+}
+
+const SERVER_ID = /^[A-Za-z0-9-]{1,64}$/;
+const CLIENT_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** An id the server handed out; one of another shape names nothing that exists. */
+export function resourceId(params: unknown, name: string, what: string): string {
+  const value = fieldsOf(params)[name];
+  if (typeof value !== 'string' || !SERVER_ID.test(value)) throw notFound(what);
+  return value;
+}
+
+/** An id chosen by the app (items are named by the phone that creates them). */
+export function clientId(params: unknown, name: string): string {
+  const value = fieldsOf(params)[name];
+  if (typeof value !== 'string' || !CLIENT_ID.test(value)) {
+    throw badRequest(`The ${name} must be 1 to 128 letters, digits or "_.:-".`);
+  }
+  return value;
+}
+
+/** An optional whole-number query value; empty counts as absent. */
+export function queryInteger(
+  query: unknown,
+  name: string,
+  min: number,
+  max: number,
+): number | null {
+  const raw = fieldsOf(query)[name];
+  if (raw === undefined || raw === '') return null;
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) {
+    throw badRequest(`"${name}" must be a whole number from ${min} to ${max}.`);
+  }
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw badRequest(`"${name}" must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+export function queryText(query: unknown, name: string): string | null {
+  const raw = fieldsOf(query)[name];
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string') throw badRequest(`"${name}" must be given once.`);
+  return raw;
+}

@@ -1,0 +1,77 @@
+// The records as they travel: ISO-8601 times, camel-case fields, and nothing
+// that only the server should see.
+import { iso } from './rows';
+import type { ActivityRow } from './store/activity';
+import type { BackupSummaryRow } from './store/backups';
+import type { DeviceRecord } from './store/devices';
+import type { ItemRow } from './store/items';
+import type { UserRecord } from './store/users';
+import type { VaultRow } from './store/vaults';
+
+export function userJson(user: UserRecord) {
+  return {
+    id: user.id,
+    email: user.email,
+    displayName: user.displayName,
+    ...(user.avatarUrl ? { avatarUrl: user.avatarUrl } : {}),
+    createdAt: iso(user.createdAt),
+  };
+}
+
+export function deviceJson(device: DeviceRecord) {
+  return {
+    id: device.id,
+    name: device.name,
+    platform: device.platform,
+    publicKey: device.publicKey,
+    lastSeenAt: iso(device.lastSeenAt),
+  };
+}
+
+/** The KDF text was checked when it was written; a row that no longer parses is a storage fault. */
+export function storedJson(text: string): unknown {
+  return JSON.parse(text);
+}
+
+export function vaultJson(vault: VaultRow) {
+  return {
+    id: vault.id,
+    name: vault.name,
+    kdf: storedJson(vault.kdf),
+    wrappedKey: vault.wrappedKey,
+    createdAt: iso(vault.createdAt),
+  };
+}
+
+/** A tombstone carries no ciphertext or nonce: there is nothing left to open. */
+export function itemJson(item: ItemRow) {
+  return {
+    id: item.id,
+    vaultId: item.vaultId,
+    kind: item.kind,
+    version: item.version,
+    ...(item.deleted || item.ciphertext === null ? {} : { ciphertext: item.ciphertext }),
+    ...(item.deleted || item.nonce === null ? {} : { nonce: item.nonce }),
+    deleted: item.deleted,
+    updatedAt: iso(item.updatedAt),
+  };
+}
+
+export function backupSummaryJson(backup: BackupSummaryRow) {
+  return {
+    id: backup.id,
+    name: backup.name,
+    createdAt: iso(backup.createdAt),
+    itemCount: backup.itemCount,
+    sizeBytes: backup.sizeBytes,
+  };
+}
+
+export function activityJson(event: ActivityRow) {
+  return {
+    id: String(event.id),
+    action: event.action,
+    createdAt: iso(event.createdAt),
+    ...(event.ip ? { ip: event.ip } : {}),
+  };
+}
