@@ -1,0 +1,76 @@
+// Aegis vault files, as its "export" writes them without encryption: a JSON
+// envelope whose `db` is the vault content (versions 1 to 3). In an encrypted
+// vault `db` is a Base64 string we have no way to open.
+
+import { addEntry, isRecord, skip, text, unsupportedTypeReason } from './entry';
+import { ImportError } from './types';
+import type { ImportBatch, ImportInput, Importer } from './types';
+
+const NEWEST_CONTENT_VERSION = 3;
+
+export const AEGIS_ENCRYPTED_MESSAGE =
+  'This Aegis export is encrypted. In Aegis, export the vault again with encryption turned off, import that file, then delete it.';
+const AEGIS_DAMAGED_MESSAGE =
+  'This Aegis export is incomplete or damaged. Export the vault from Aegis again and import the new file.';
+const AEGIS_NEWER_MESSAGE =
+  'This Aegis export comes from a newer Aegis than Glint can read. Export your accounts as otpauth links (plain text) instead.';
+
+function readContent(db: unknown): ImportBatch {
+  if (!isRecord(db) || !Array.isArray(db.entries)) throw new ImportError(AEGIS_DAMAGED_MESSAGE);
+  const version = db.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new ImportError(AEGIS_DAMAGED_MESSAGE);
+  }
+  // Aegis raises the content version only for changes older readers would misread.
+  if (version > NEWEST_CONTENT_VERSION) throw new ImportError(AEGIS_NEWER_MESSAGE);
+
+  const batch: ImportBatch = { accounts: [], skipped: [] };
+  db.entries.forEach((entry: unknown, index: number) => {
+    if (!isRecord(entry)) {
+      skip(batch, '', `Entry ${index + 1}`, 'This entry is unreadable.');
+      return;
+    }
+    const issuer = text(entry.issuer);
+    const label = text(entry.name);
+    const type = text(entry.type);
+    const info = entry.info;
+    if (type !== 'totp' && type !== 'hotp') {
+      skip(batch, issuer, label, unsupportedTypeReason(type === '' ? 'unknown' : type));
+    } else if (!isRecord(info)) {
+      skip(batch, issuer, label, 'This entry has no key.');
+    } else {
+      // Aegis always writes every parameter, so a missing one means a damaged
+      // entry rather than a default to assume.
+      addEntry(batch, {
+        type,
+        issuer,
+        label,
+        secret: info.secret,
+        algorithm: info.algo,
+        digits: info.digits,
+        period: info.period,
+        counter: info.counter,
+      });
+    }
+  });
+  return batch;
+}
+
+export const aegisImporter: Importer = {
+  format: 'aegis',
+  recognises: (input: ImportInput) =>
+    input.kind === 'json' &&
+    isRecord(input.value) &&
+    'db' in input.value &&
+    'header' in input.value,
+  read(input: ImportInput): ImportBatch {
+    if (input.kind !== 'json' || !isRecord(input.value))
+      throw new ImportError(AEGIS_DAMAGED_MESSAGE);
+    const { header, db } = input.value;
+    const encrypted =
+      typeof db === 'string' ||
+      (isRecord(header) && (header.slots != null || header.params != null));
+    if (encrypted) throw new ImportError(AEGIS_ENCRYPTED_MESSAGE);
+    return readContent(db);
+  },
+};

@@ -1,0 +1,182 @@
+// The checks every importer runs on an entry before it becomes an account. An
+// entry whose parameters we cannot honour exactly is skipped with a reason:
+// guessing a default for an unknown digit count or algorithm would give the
+// user codes that silently never work.
+
+import { base32Decode } from '../base32';
+import type { ImportedAccount, OtpAlgorithm, OtpType } from '../types';
+import type { ImportBatch } from './types';
+
+export const MIN_DIGITS = 4;
+export const MAX_DIGITS = 10;
+export const MAX_PERIOD_SECONDS = 86_400;
+/** Real keys are at most 64 bytes (about 103 Base32 characters); this leaves room for grouping. */
+const MAX_KEY_CHARS = 1024;
+/** The placeholder period of an HOTP account, which has none. */
+export const HOTP_PERIOD = 30;
+
+/** The fields of one entry as a source gives them, before any check. */
+export interface RawEntry {
+  type: OtpType;
+  issuer: string;
+  label: string;
+  secret: unknown;
+  algorithm: unknown;
+  digits: unknown;
+  /** Read only for TOTP. */
+  period?: unknown;
+  /** Read only for HOTP. */
+  counter?: unknown;
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
+const fail = <T>(reason: string): Checked<T> => ({ ok: false, reason });
+
+/** Shortens text that came from the file before it goes into a message. */
+export function quote(text: string): string {
+  const short = text.length > 24 ? `${text.slice(0, 24)}…` : text;
+  return `“${short}”`;
+}
+
+/**
+ * A whole number given as a JSON number or as decimal digits (links carry text).
+ * Anything else, including "6.0", "+6" or "0x6", is not a number here.
+ */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^[0-9]{1,16}$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Brings a key into the one form the vault stores: upper case, without the
+ * spaces and hyphens of grouped keys and without "=" padding. Same rule as
+ * `dedupe` uses, so an imported key and a known key compare as equal.
+ */
+export function normaliseKey(text: string): string {
+  let out = text.replace(/[\s-]+/g, '').toUpperCase();
+  let end = out.length;
+  // A loop, not /=+$/: that regex backtracks quadratically on a long "=" run.
+  while (end > 0 && out.charCodeAt(end - 1) === 0x3d) end--;
+  if (end !== out.length) out = out.slice(0, end);
+  return out;
+}
+
+function checkKey(value: unknown): Checked<string> {
+  if (typeof value !== 'string' || value.trim() === '') return fail('The key is missing.');
+  if (value.length > MAX_KEY_CHARS) return fail('The key is too long to be an authenticator key.');
+  const key = normaliseKey(value);
+  if (key === '') return fail('The key is missing.');
+  let bytes: Uint8Array;
+  try {
+    bytes = base32Decode(key);
+  } catch {
+    // The offending character is left out on purpose: it is part of a secret.
+    return fail('The key isn’t valid Base32 text.');
+  }
+  if (bytes.length === 0) return fail('The key is too short.');
+  return ok(key);
+}
+
+function checkAlgorithm(value: unknown): Checked<OtpAlgorithm> {
+  if (typeof value !== 'string') return fail('The algorithm is missing or unreadable.');
+  const name = value.trim().toUpperCase().replace(/-/g, '');
+  if (name === 'SHA1' || name === 'SHA256' || name === 'SHA512') return ok(name);
+  // MD5 is too short a digest for the truncation step of RFC 4226 §5.3.
+  if (name === 'MD5') return fail('MD5 codes aren’t supported.');
+  return fail(`The algorithm ${quote(value)} isn’t supported.`);
+}
+
+function checkDigits(value: unknown): Checked<number> {
+  const n = wholeNumber(value);
+  if (n === undefined) return fail('The number of digits is missing or unreadable.');
+  if (n < MIN_DIGITS || n > MAX_DIGITS) return fail(`Codes of ${n} digits aren’t supported.`);
+  return ok(n);
+}
+
+function checkPeriod(value: unknown): Checked<number> {
+  const n = wholeNumber(value);
+  if (n === undefined) return fail('The code period is missing or unreadable.');
+  if (n < 1 || n > MAX_PERIOD_SECONDS) return fail(`A period of ${n} seconds isn’t supported.`);
+  return ok(n);
+}
+
+function checkCounter(value: unknown): Checked<number> {
+  if (typeof value === 'string' && /^[0-9]{17,}$/.test(value)) {
+    return fail('The counter is too large.');
+  }
+  const n = wholeNumber(value);
+  if (n === undefined) {
+    return fail(
+      typeof value === 'number' && value > Number.MAX_SAFE_INTEGER
+        ? 'The counter is too large.'
+        : 'The counter is missing or unreadable.',
+    );
+  }
+  if (n < 0) return fail('The counter is missing or unreadable.');
+  return ok(n);
+}
+
+/** The checked account, or the first reason it cannot be used. */
+export function checkEntry(raw: RawEntry): { account: ImportedAccount } | { reason: string } {
+  const key = checkKey(raw.secret);
+  if (!key.ok) return { reason: key.reason };
+  const algorithm = checkAlgorithm(raw.algorithm);
+  if (!algorithm.ok) return { reason: algorithm.reason };
+  const digits = checkDigits(raw.digits);
+  if (!digits.ok) return { reason: digits.reason };
+  const base = {
+    type: raw.type,
+    issuer: raw.issuer.trim(),
+    label: raw.label.trim(),
+    secret: key.value,
+    algorithm: algorithm.value,
+    digits: digits.value,
+  };
+  if (raw.type === 'hotp') {
+    const counter = checkCounter(raw.counter);
+    if (!counter.ok) return { reason: counter.reason };
+    return { account: { ...base, period: HOTP_PERIOD, counter: counter.value } };
+  }
+  const period = checkPeriod(raw.period);
+  if (!period.ok) return { reason: period.reason };
+  return { account: { ...base, period: period.value } };
+}
+
+/** Checks an entry and files it as an account or as a skipped entry. */
+export function addEntry(batch: ImportBatch, raw: RawEntry): void {
+  const result = checkEntry(raw);
+  if ('account' in result) batch.accounts.push(result.account);
+  else skip(batch, raw.issuer, raw.label, result.reason);
+}
+
+export function skip(batch: ImportBatch, issuer: string, label: string, reason: string): void {
+  batch.skipped.push({ issuer: issuer.trim(), label: label.trim(), reason });
+}
+
+/** Names the kinds of account other apps offer whose codes are not RFC 4226/6238 codes. */
+export function unsupportedTypeReason(type: string): string {
+  switch (type.toLowerCase()) {
+    case 'steam':
+      return 'Steam accounts aren’t supported.';
+    case 'motp':
+      return 'mOTP accounts aren’t supported.';
+    case 'yandex':
+      return 'Yandex accounts aren’t supported.';
+    default:
+      return `The account type ${quote(type)} isn’t supported.`;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

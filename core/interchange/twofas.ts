@@ -1,0 +1,98 @@
+// 2FAS backups (.2fas): JSON with a `services` list, schema versions 1 to 4.
+// A password-protected backup keeps its services in `servicesEncrypted` and
+// leaves `services` empty. A bare list of services (what a decrypted
+// `servicesEncrypted` holds) is read as well.
+
+import { addEntry, isRecord, skip, text, unsupportedTypeReason } from './entry';
+import { ImportError } from './types';
+import type { ImportBatch, ImportInput, Importer } from './types';
+
+export const TWOFAS_ENCRYPTED_MESSAGE =
+  'This 2FAS backup is protected with a password. In 2FAS, export the backup again without a password, import that file, then delete it.';
+const TWOFAS_DAMAGED_MESSAGE =
+  'This 2FAS backup is incomplete or damaged. Export it from 2FAS again and import the new file.';
+const UNKNOWN_KIND_REASON =
+  'This backup doesn’t say whether the account is time-based or counter-based. Add it again from its setup QR code.';
+
+function isService(value: unknown): boolean {
+  return isRecord(value) && typeof value.secret === 'string' && isRecord(value.otp);
+}
+
+/** The account name: `otp.account`, else the label with its "Issuer:" prefix taken off. */
+function accountName(otp: Record<string, unknown>, issuer: string): string {
+  const account = text(otp.account);
+  if (account !== '') return account;
+  const label = text(otp.label);
+  const prefix = `${issuer}:`;
+  if (issuer !== '' && label.startsWith(prefix)) return label.slice(prefix.length);
+  return label === issuer ? '' : label;
+}
+
+function readService(batch: ImportBatch, service: unknown, index: number): void {
+  if (!isRecord(service)) {
+    skip(batch, '', `Entry ${index + 1}`, 'This entry is unreadable.');
+    return;
+  }
+  const otp = isRecord(service.otp) ? service.otp : {};
+  const issuer = text(otp.issuer) || text(service.name);
+  const label = accountName(otp, issuer);
+
+  let type: 'totp' | 'hotp';
+  const tokenType = otp.tokenType;
+  if (typeof tokenType === 'string') {
+    const upper = tokenType.toUpperCase();
+    if (upper !== 'TOTP' && upper !== 'HOTP') {
+      skip(batch, issuer, label, unsupportedTypeReason(tokenType));
+      return;
+    }
+    type = upper === 'TOTP' ? 'totp' : 'hotp';
+  } else if ('period' in otp || !('digits' in otp || 'algorithm' in otp)) {
+    // Without tokenType: schema 1 carries no parameters at all (2FAS only made
+    // default TOTP accounts then), and later TOTP entries carry a period.
+    type = 'totp';
+  } else {
+    // Schema 2 from Android writes HOTP accounts without tokenType, period or
+    // counter. Reading one as TOTP would give codes that never work.
+    skip(batch, issuer, label, UNKNOWN_KIND_REASON);
+    return;
+  }
+
+  addEntry(batch, {
+    type,
+    issuer,
+    label,
+    secret: service.secret,
+    // 2FAS leaves these out when they are the defaults (schema 1 always does).
+    algorithm: otp.algorithm ?? 'SHA1',
+    digits: otp.digits ?? 6,
+    period: otp.period ?? 30,
+    counter: otp.counter ?? 0,
+  });
+}
+
+function readServices(services: unknown[]): ImportBatch {
+  const batch: ImportBatch = { accounts: [], skipped: [] };
+  services.forEach((service: unknown, index: number) => readService(batch, service, index));
+  return batch;
+}
+
+export const twoFasImporter: Importer = {
+  format: '2fas',
+  recognises(input: ImportInput): boolean {
+    if (input.kind !== 'json') return false;
+    const value = input.value;
+    if (Array.isArray(value)) return value.length > 0 && isService(value[0]);
+    return isRecord(value) && ('services' in value || 'servicesEncrypted' in value);
+  },
+  read(input: ImportInput): ImportBatch {
+    if (input.kind !== 'json') throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
+    const value = input.value;
+    if (Array.isArray(value)) return readServices(value);
+    if (!isRecord(value)) throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
+    if (typeof value.servicesEncrypted === 'string' && value.servicesEncrypted !== '') {
+      throw new ImportError(TWOFAS_ENCRYPTED_MESSAGE);
+    }
+    if (!Array.isArray(value.services)) throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
+    return readServices(value.services);
+  },
+};
