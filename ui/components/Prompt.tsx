@@ -1,0 +1,103 @@
+import { useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { radius, space, useColors } from '../theme';
+import { Button } from './Button';
+import { Input } from './Input';
+
+export type PromptProps = {
+  visible: boolean;
+  title: string;
+  initial?: string;
+  confirmLabel?: string;
+  onSubmit: (text: string) => void;
+  onCancel: () => void;
+  // Placed between confirm and cancel, e.g. a delete button.
+  extra?: ReactNode;
+  placeholder?: string;
+  maxLength?: number;
+  // Given the trimmed text, a message to show, or nothing when acceptable.
+  validate?: (text: string) => string | null | undefined;
+};
+
+export function Prompt({
+  visible,
+  title,
+  initial = '',
+  confirmLabel = 'Save',
+  onSubmit,
+  onCancel,
+  extra,
+  placeholder,
+  maxLength = 40,
+  validate,
+}: PromptProps) {
+  const colors = useColors();
+  const [text, setText] = useState(initial);
+
+  // Reset while rendering, not in an effect, so a reopened dialog never shows
+  // a frame of what was typed the last time.
+  const [shownFor, setShownFor] = useState({ visible, initial });
+  if (shownFor.visible !== visible || shownFor.initial !== initial) {
+    setShownFor({ visible, initial });
+    setText(initial);
+  }
+
+  const trimmed = text.trim();
+  const message = trimmed && validate ? validate(trimmed) || undefined : undefined;
+  const canSubmit = trimmed.length > 0 && !message;
+  const submit = () => {
+    if (canSubmit) onSubmit(trimmed);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <KeyboardAvoidingView behavior="padding" style={s.backdrop}>
+        <View style={[s.box, { backgroundColor: colors.card }]}>
+          <Text style={[s.title, { color: colors.text }]}>{title}</Text>
+          <Input
+            autoFocus
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            maxLength={maxLength}
+            accessibilityLabel={title}
+            returnKeyType="done"
+            submitBehavior="submit"
+            onSubmitEditing={submit}
+          />
+          {message ? (
+            <Text accessibilityLiveRegion="polite" style={[s.message, { color: colors.danger }]}>
+              {message}
+            </Text>
+          ) : null}
+          <View style={s.actions}>
+            <Button title={confirmLabel} onPress={submit} disabled={!canSubmit} />
+            {extra}
+            <Button title="Cancel" variant="ghost" onPress={onCancel} />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const s = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: radius.xl,
+    padding: space.xl,
+    gap: space.md,
+  },
+  title: { fontSize: 18, fontWeight: '600' },
+  message: { fontSize: 13 },
+  actions: { gap: space.sm, marginTop: space.xs },
+});

@@ -1,0 +1,54 @@
+import { Switch } from 'react-native';
+
+import { useHaptics } from '../feedback';
+import type { IconName } from '../icons';
+import { ink } from '../tokens';
+import { useColors } from '../theme';
+import { Row } from './Row';
+
+export type SwitchRowProps = {
+  icon?: IconName;
+  label: string;
+  hint?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  last?: boolean;
+};
+
+export function SwitchRow({
+  icon,
+  label,
+  hint,
+  value,
+  onChange,
+  disabled = false,
+  last,
+}: SwitchRowProps) {
+  const colors = useColors();
+  const haptic = useHaptics();
+  return (
+    <Row
+      icon={icon}
+      label={label}
+      hint={hint}
+      last={last}
+      right={
+        <Switch
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          value={value}
+          disabled={disabled}
+          trackColor={{ true: colors.accent, false: colors.border }}
+          thumbColor={ink[0]}
+          ios_backgroundColor={colors.border}
+          onValueChange={(next) => {
+            if (disabled) return;
+            haptic('tap');
+            onChange(next);
+          }}
+        />
+      }
+    />
+  );
+}
