@@ -1,0 +1,241 @@
+import { existsSync, readFileSync } from 'fs';
+import { join } from 'path';
+
+import { base32Encode } from './base32';
+import { codeFor, hotp, parseOtpAuthUri, secondsRemaining, totp, totpFromKey } from './otp';
+import type { AccountData } from './types';
+import vectors from './__fixtures__/rfc-vectors.json';
+
+const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
+
+const RFC_KEY = fromHex(vectors.hotp.secretHex);
+const RFC_KEY_BASE32 = base32Encode(RFC_KEY);
+const ALGORITHMS = ['SHA1', 'SHA256', 'SHA512'] as const;
+
+describe('hotp', () => {
+  test.each(vectors.hotp.cases)('RFC 4226 counter $counter gives $code', ({ counter, code }) => {
+    expect(hotp(RFC_KEY, counter)).toBe(code);
+  });
+
+  test('keeps leading zeros', () => {
+    // Counter 44 truncates to 1001000152, so its 6-digit code starts with three zeros.
+    expect(hotp(RFC_KEY, 44)).toBe('000152');
+  });
+
+  // Reference values from Python's hmac module.
+  test.each([
+    [2 ** 32 + 1, 6, 'SHA1', '108930'],
+    [2 ** 32, 8, 'SHA256', '17111431'],
+    [Number.MAX_SAFE_INTEGER, 6, 'SHA1', '891307'],
+  ])(
+    'a counter of %d fills the high bytes of the counter block',
+    (counter, digits, algorithm, code) => {
+      expect(hotp(RFC_KEY, counter, digits, algorithm)).toBe(code);
+    },
+  );
+
+  test.each([['sha1'], ['MD5'], ['SHA-256'], ['toString'], ['']])(
+    'refuses the algorithm %j',
+    (name) => {
+      expect(() => hotp(RFC_KEY, 0, 6, name)).toThrow(`Unsupported algorithm: ${name}`);
+    },
+  );
+
+  test.each([[-1], [1.5], [Number.NaN], [2 ** 53]])('refuses the counter %d', (counter) => {
+    expect(() => hotp(RFC_KEY, counter)).toThrow('Counter must be a whole number');
+  });
+
+  test.each([[0], [11], [6.5], [Number.NaN], [1e9]])('refuses %d digits', (digits) => {
+    expect(() => hotp(RFC_KEY, 0, digits)).toThrow('Digits must be a whole number');
+  });
+});
+
+describe('totp', () => {
+  const rows = vectors.totp.cases.flatMap((row) =>
+    ALGORITHMS.map((algorithm) => ({ time: row.time, algorithm, code: row[algorithm] })),
+  );
+
+  test.each(rows)(
+    'RFC 6238 at $time s with $algorithm gives $code',
+    ({ time, algorithm, code }) => {
+      const key = fromHex(vectors.totp.seedsHex[algorithm]);
+      const options = { algorithm, digits: 8, timestamp: time * 1000 };
+      expect(totpFromKey(key, options)).toBe(code);
+      expect(totp(base32Encode(key), options)).toBe(code);
+    },
+  );
+
+  test.each([
+    [29_999, 0],
+    [30_000, 1],
+    [59_999, 1],
+    [60_000, 2],
+  ])('at %d ms the 30-second step is %d', (timestamp, counter) => {
+    expect(totp(RFC_KEY_BASE32, { timestamp })).toBe(hotp(RFC_KEY, counter));
+  });
+
+  test('absent options take SHA1, 6 digits, 30 seconds and the current time', () => {
+    jest.useFakeTimers({ now: 59_000 });
+    try {
+      expect(totp(RFC_KEY_BASE32)).toBe('287082');
+      expect(totpFromKey(RFC_KEY, { period: 60 })).toBe('755224');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('fails on a key that is not Base32 and on a period that is not positive', () => {
+    expect(() => totp('ABC8')).toThrow('Invalid base32 character: 8');
+    expect(() => totp(RFC_KEY_BASE32, { period: 0 })).toThrow('Period must be a positive');
+  });
+
+  const shared = join(__dirname, '../../shared/fixtures/vectors');
+  (existsSync(shared) ? test : test.skip)('agrees with the shared vector files', () => {
+    const read = (name: string) => JSON.parse(readFileSync(join(shared, name), 'utf8'));
+    for (const row of read('rfc4226-hotp.json').cases) {
+      expect(hotp(RFC_KEY, row.counter)).toBe(row.hotp);
+    }
+    const rfc6238 = read('rfc6238-totp.json');
+    for (const row of rfc6238.cases) {
+      for (const algorithm of ALGORITHMS) {
+        const options = { algorithm, digits: 8, timestamp: row.time * 1000 };
+        expect(totp(rfc6238.seeds[algorithm].base32, options)).toBe(row[algorithm]);
+      }
+    }
+    for (const row of read('totp-misc.json').cases) {
+      const options = { algorithm: row.algorithm, digits: row.digits, period: row.period };
+      expect(totp(row.secret_base32, { ...options, timestamp: row.time * 1000 })).toBe(row.totp);
+    }
+  });
+});
+
+describe('secondsRemaining', () => {
+  test.each([
+    [30, 0, 30],
+    [30, 30_000, 30],
+    [30, 59_999, 1],
+    [30, 45_500, 15],
+    [60, 59_000, 1],
+    [30, -1_000, 1],
+    [0, 59_999, 1],
+  ])('period %d at %d ms leaves %d s', (period, now, left) => {
+    expect(secondsRemaining(period, now)).toBe(left);
+  });
+});
+
+describe('parseOtpAuthUri', () => {
+  const SECRET = 'JBSWY3DPEHPK3PXP';
+  const base = { secret: SECRET, algorithm: 'SHA1', digits: 6, period: 30 };
+
+  test.each([
+    [
+      'issuer prefix and name',
+      `otpauth://totp/Example:alice@google.com?secret=${SECRET}`,
+      { issuer: 'Example', label: 'alice@google.com' },
+    ],
+    [
+      'name padding trimmed, %3A as the colon',
+      `otpauth://totp/ACME%20Co%3A%20%20john?secret=${SECRET}`,
+      { issuer: 'ACME Co', label: 'john' },
+    ],
+    [
+      'the parameter wins over the prefix',
+      `otpauth://totp/Old:bob?secret=${SECRET}&issuer=New`,
+      { issuer: 'New', label: 'bob' },
+    ],
+    [
+      'an empty issuer parameter still wins',
+      `otpauth://totp/Old:bob?issuer=&secret=${SECRET}`,
+      { issuer: '', label: 'bob' },
+    ],
+    [
+      'form decoding of the query',
+      `otpauth://totp/x?secret=${SECRET}&issuer=Air+Canada`,
+      { issuer: 'Air Canada', label: 'x' },
+    ],
+    [
+      'no colon: no issuer',
+      `otpauth://totp/%20carol%20?secret=${SECRET}`,
+      { issuer: '', label: 'carol' },
+    ],
+    [
+      'a second colon drops the rest',
+      `otpauth://totp/A:b:c?secret=${SECRET}`,
+      { issuer: 'A', label: 'b' },
+    ],
+    [
+      'the issuer prefix is not trimmed',
+      `otpauth://totp/%20A%20:b?secret=${SECRET}`,
+      { issuer: ' A ', label: 'b' },
+    ],
+    [
+      'the first secret, unchanged',
+      'otpauth://totp/x?secret=jbsw%20y3dp&secret=OTHER',
+      { issuer: '', label: 'x', secret: 'jbsw y3dp' },
+    ],
+    [
+      'algorithm upper-cased, digits and period read',
+      `otpauth://totp/x?secret=${SECRET}&algorithm=sha256&digits=8&period=60`,
+      { issuer: '', label: 'x', algorithm: 'SHA256', digits: 8, period: 60 },
+    ],
+    [
+      'an unknown algorithm kept for the code to refuse',
+      `otpauth://totp/x?secret=${SECRET}&algorithm=md5`,
+      { issuer: '', label: 'x', algorithm: 'MD5' },
+    ],
+  ])('%s', (_, uri, expected) => {
+    expect(parseOtpAuthUri(uri)).toEqual({ ...base, ...expected });
+  });
+
+  test.each([
+    ['a hotp link', `otpauth://hotp/x?secret=${SECRET}&counter=1`, 'Not a TOTP otpauth URI'],
+    ['an upper-case host', `otpauth://TOTP/x?secret=${SECRET}`, 'Not a TOTP otpauth URI'],
+    ['another scheme', `https://totp/x?secret=${SECRET}`, 'Not a TOTP otpauth URI'],
+    ['a migration payload', 'otpauth-migration://offline?data=AAAA', 'Not a TOTP otpauth URI'],
+    ['no secret', 'otpauth://totp/x?issuer=A', 'Missing secret'],
+    ['an empty secret', 'otpauth://totp/x?secret=&issuer=A', 'Missing secret'],
+  ])('refuses %s', (_, uri, message) => {
+    expect(() => parseOtpAuthUri(uri)).toThrow(new Error(message));
+  });
+
+  test.each([
+    ['text that is no URL', 'not a link'],
+    ['a malformed percent escape', `otpauth://totp/%E0%A4%A?secret=${SECRET}`],
+    ['5 MB of text', 'otpauth://totp/' + 'a'.repeat(5_000_000)],
+  ])('fails with an Error on %s', (_, uri) => {
+    expect(() => parseOtpAuthUri(uri)).toThrow(Error);
+  });
+});
+
+describe('codeFor', () => {
+  const account: AccountData = {
+    issuer: 'Example',
+    label: 'alice',
+    secret: RFC_KEY_BASE32,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  };
+
+  test.each<[string, Partial<AccountData>, string]>([
+    ['a TOTP account at the time given', {}, '287082'],
+    ['type "totp" the same', { type: 'totp' }, '287082'],
+    [
+      'an 8-digit SHA512 account',
+      {
+        algorithm: 'SHA512',
+        digits: 8,
+        secret: base32Encode(fromHex(vectors.totp.seedsHex.SHA512)),
+      },
+      '90693936',
+    ],
+    ['HOTP ignores the time and uses its counter', { type: 'hotp', counter: 3 }, '969429'],
+    ['HOTP without a counter uses 0', { type: 'hotp' }, '755224'],
+    ['a bad key gives one hyphen per digit', { secret: 'NOT-BASE32', digits: 8 }, '--------'],
+    ['an unknown algorithm gives hyphens', { algorithm: 'MD5' }, '------'],
+    ['a broken period gives hyphens', { period: 0 }, '------'],
+    ['a hostile digit count gives six hyphens, not a huge text', { digits: 1e9 }, '------'],
+  ])('%s', (_, change, code) => {
+    expect(codeFor({ ...account, ...change }, 59_000)).toBe(code);
+  });
+});
