@@ -59,6 +59,13 @@ describe('typed keys', () => {
     expect(normalizeSecret(typed)).toBe(cleaned);
   });
 
+  test('a long paste full of "=" is cleaned in linear time', () => {
+    const pasted = '='.repeat(200_000) + 'a' + '='.repeat(200_000);
+    const started = Date.now();
+    expect(normalizeSecret(pasted)).toBe('='.repeat(200_000) + 'A');
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+
   test.each([
     ['', EMPTY_KEY_MESSAGE],
     [normalizeSecret('  \t - '), EMPTY_KEY_MESSAGE],

@@ -53,10 +53,12 @@ export function strengthOf(password: string): Strength {
  * keeps is the bare upper-case Base32 text.
  */
 export function normalizeSecret(typed: string): string {
-  return typed
-    .replace(/[\s-]+/g, '')
-    .replace(/=+$/, '')
-    .toUpperCase();
+  const bare = typed.replace(/[\s-]+/g, '');
+  // A loop rather than /=+$/: that pattern backtracks over every run of "="
+  // that is not at the end, which takes seconds on a long pasted text.
+  let end = bare.length;
+  while (end > 0 && bare.charCodeAt(end - 1) === 0x3d) end--;
+  return bare.slice(0, end).toUpperCase();
 }
 
 /** The message for a cleaned key, or nothing when the key can be used. */
