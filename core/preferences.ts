@@ -51,7 +51,7 @@ function readJson(text: string): unknown {
   }
 }
 
-// Own fields only: a key such as "constructor" must not reach Object.prototype.
+// Own fields only, so nothing added to Object.prototype is read as a setting.
 function field(record: StoredRecord, name: keyof Preferences): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
 }
