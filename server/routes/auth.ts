@@ -24,10 +24,12 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
       );
     }
     const body = objectBody(request.body);
-    const email = text(body, 'email', { min: 3, max: 254, trim: true }).toLowerCase();
-    if (!EMAIL.test(email))
+    const typed = text(body, 'email', { min: 3, max: 254, trim: true });
+    if (!EMAIL.test(typed)) {
       throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
-    const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(email);
+    }
+    const email = typed.toLowerCase();
+    const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(typed);
     const user = storage.transaction(() => {
       const found =
         storage.users.findByEmail(email) ??
