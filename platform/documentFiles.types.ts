@@ -1,0 +1,17 @@
+// The shape shared by the native and web document stores.
+
+export interface DocumentFiles {
+  exists(name: string): Promise<boolean>;
+  /** The file's text; fails when it is missing or cannot be read. */
+  readText(name: string): Promise<string>;
+  /** Creates or replaces the file. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Renames `from` to `to`, replacing any file already called `to`. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+  /** The names of the files in the directory. */
+  list(): Promise<string[]>;
+  /** Where the file lives, for messages and sharing. */
+  uriOf(name: string): string;
+}
