@@ -1,0 +1,104 @@
+import {
+  readActivityPage,
+  readDevice,
+  readEncryptedItem,
+  readSessionTokens,
+  readUser,
+  readVaultRecord,
+} from '../wire';
+import { kdf, syncedItem, vaultRecord } from './fakeHttp';
+
+describe('readers refuse what the app could not use', () => {
+  const { ciphertext: _c, ...withoutCiphertext } = syncedItem;
+  test.each([
+    [
+      'a live item without its ciphertext',
+      () => readEncryptedItem(withoutCiphertext),
+      'item.ciphertext is not text',
+    ],
+    [
+      'an unknown item kind',
+      () => readEncryptedItem({ ...syncedItem, kind: 'note' }),
+      'item.kind is not "account" or "folder"',
+    ],
+    [
+      'a negative version',
+      () => readEncryptedItem({ ...syncedItem, version: -1 }),
+      'item.version is not a whole number',
+    ],
+    [
+      'a non-boolean deleted flag',
+      () => readEncryptedItem({ ...syncedItem, deleted: 'yes' }),
+      'item.deleted is not true or false',
+    ],
+    [
+      'a vault with another key derivation',
+      () => readVaultRecord({ ...vaultRecord, kdf: { ...kdf, algorithm: 'scrypt' } }),
+      'vault.kdf.algorithm is not "argon2id"',
+    ],
+    [
+      'a vault with zero memory cost',
+      () => readVaultRecord({ ...vaultRecord, kdf: { ...kdf, memoryKiB: 0 } }),
+      'vault.kdf.memoryKiB is zero',
+    ],
+    [
+      'a vault without its wrapped key',
+      () => readVaultRecord({ ...vaultRecord, wrappedKey: '' }),
+      'vault.wrappedKey is empty',
+    ],
+    [
+      'an empty refresh token',
+      () => readSessionTokens({ accessToken: 'a', refreshToken: '' }),
+      'answer.refreshToken is empty',
+    ],
+    ['a list where a record is due', () => readUser([]), 'user is not an object'],
+  ])('%s', (_name, read, detail) => {
+    expect(read).toThrow(`Unexpected answer from the server: ${detail}.`);
+  });
+});
+
+describe('readers accept the forms a server may use for missing values', () => {
+  test('a removal needs no sealed parts, null or absent', () => {
+    const removal = { ...syncedItem, deleted: true, ciphertext: null, nonce: undefined };
+    const read = readEncryptedItem(removal);
+    expect(read).toEqual({
+      id: 'item-1',
+      vaultId: 'vault-1',
+      kind: 'account',
+      version: 2,
+      deleted: true,
+      updatedAt: syncedItem.updatedAt,
+    });
+  });
+
+  test('a missing deleted flag reads as a live item', () => {
+    const { deleted: _d, ...live } = syncedItem;
+    expect(readEncryptedItem(live).deleted).toBe(false);
+  });
+
+  test('optional texts given as null or empty are left out', () => {
+    const base = { id: 'u', email: 'e', displayName: 'n', createdAt: 't' };
+    expect(readUser({ ...base, avatarUrl: null })).toEqual(base);
+    expect(readUser({ ...base, avatarUrl: 'https://img' })).toEqual({
+      ...base,
+      avatarUrl: 'https://img',
+    });
+    expect(
+      readActivityPage({
+        events: [{ id: 'e', action: 'login', createdAt: 't', ip: null }],
+        next: '',
+      }),
+    ).toEqual({ events: [{ id: 'e', action: 'login', createdAt: 't' }] });
+    expect(
+      readDevice({ id: 'd', name: 'n', platform: 'web', publicKey: null, lastSeenAt: 't' })
+        .publicKey,
+    ).toBe('');
+  });
+
+  test('extra fields of the answer are dropped', () => {
+    expect(readSessionTokens({ accessToken: 'a', refreshToken: 'r', expiresIn: 900 })).toEqual({
+      accessToken: 'a',
+      refreshToken: 'r',
+    });
+  });
+});

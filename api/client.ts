@@ -1,0 +1,255 @@
+// The app's only road to the sync server. The client holds no state: where the
+// access token and device id come from, and what happens after a 401, belong to
+// the collaborators it is built with.
+import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import { platformFetch, type HttpFetch } from './http';
+import {
+  MalformedAnswerError,
+  readActivityPage,
+  readBackupData,
+  readBackupSummaries,
+  readDeviceId,
+  readDevices,
+  readEncryptedItem,
+  readPullPage,
+  readSessionTokens,
+  readSignInMethods,
+  readUser,
+  readVaultRecord,
+  readVaults,
+  type ActivityPage,
+  type BackupData,
+  type BackupSummary,
+  type Device,
+  type ItemWrite,
+  type NativeSignInBody,
+  type NewBackup,
+  type NewDevice,
+  type NewVault,
+  type PullPage,
+  type SessionTokens,
+  type SignInMethods,
+  type User,
+} from './wire';
+
+type Maybe<T> = T | null | undefined;
+
+/** Yields a header value to send, or nothing to leave the header out. */
+export type ValueSource = () => Maybe<string> | Promise<Maybe<string>>;
+
+export interface ApiClientOptions {
+  /** The API base URL, without a trailing slash. */
+  baseUrl: string;
+  getAccessToken?: ValueSource;
+  getDeviceId?: ValueSource;
+  /** Defaults to the platform's HTTP client. */
+  fetch?: HttpFetch;
+}
+
+/** A server answer whose status is not a success. */
+export class ApiError extends Error {
+  readonly status: number;
+  /** The server's error code, else "conflict" for 409 and "unknown" otherwise. */
+  readonly code: string;
+  /** The parsed JSON body, or undefined when it was missing or not JSON. */
+  readonly body: unknown;
+
+  constructor(status: number, code: string, message: string, body: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    this.body = body;
+  }
+}
+
+function parseOrNothing(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function errorField(body: unknown, key: 'code' | 'message'): string | undefined {
+  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
+  const error = body.error;
+  if (typeof error !== 'object' || error === null || !(key in error)) return undefined;
+  const value: unknown = Reflect.get(error, key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function toApiError(status: number, statusText: string, text: string): ApiError {
+  const body = parseOrNothing(text);
+  const code = errorField(body, 'code') ?? (status === 409 ? 'conflict' : 'unknown');
+  const message = errorField(body, 'message') ?? statusText;
+  return new ApiError(status, code, message, body);
+}
+
+/** For answers the app reads: a 204 where data was due is as broken as bad JSON. */
+function present(value: unknown): unknown {
+  if (value === undefined) throw new MalformedAnswerError('the answer', 'is empty');
+  return value;
+}
+
+// Ids and cursors go into the address encoded, so a value holding "/", "?", "&"
+// or ".." can only ever name itself and never another route or parameter.
+const part = encodeURIComponent;
+
+export function createApiClient(options: ApiClientOptions) {
+  const { baseUrl, getAccessToken, getDeviceId } = options;
+  const send = options.fetch ?? platformFetch;
+
+  async function request(method: string, path: string, body?: unknown): Promise<unknown> {
+    const [token, deviceId] = await Promise.all([getAccessToken?.(), getDeviceId?.()]);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (deviceId) headers['X-Device-Id'] = deviceId;
+    const response = await send(`${baseUrl}/v1${path}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw toApiError(response.status, response.statusText, text);
+    if (response.status === 204) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new MalformedAnswerError('the answer', 'is not JSON');
+    }
+  }
+
+  const get = (path: string) => request('GET', path);
+  const post = (path: string, body?: unknown) => request('POST', path, body);
+  const done = async (pending: Promise<unknown>): Promise<void> => {
+    await pending;
+  };
+
+  return {
+    request,
+
+    health: () => get('/health'),
+
+    auth: {
+      oauthStartUrl: (provider: string, redirectUri: string): string =>
+        `${baseUrl}/v1/auth/oauth/${part(provider)}/start?redirect_uri=${part(redirectUri)}`,
+      exchange: (code: string) => post('/auth/exchange', { code }),
+      nativeSignIn: async (provider: string, body: NativeSignInBody): Promise<SessionTokens> => {
+        const sent: NativeSignInBody = { idToken: body.idToken };
+        if (body.name) sent.name = body.name;
+        return readSessionTokens(present(await post(`/auth/oauth/${part(provider)}/token`, sent)));
+      },
+      refresh: async (refreshToken: string): Promise<SessionTokens> =>
+        readSessionTokens(present(await post('/auth/refresh', { refreshToken }))),
+      logout: (refreshToken: string) => done(post('/auth/logout', { refreshToken })),
+    },
+
+    passkeys: {
+      beginLogin: () => post('/passkeys/login/begin'),
+      finishLogin: (challengeId: string, credential: unknown) =>
+        post('/passkeys/login/finish', { challengeId, credential }),
+      beginRegister: () => post('/passkeys/register/begin'),
+      finishRegister: (challengeId: string, credential: unknown, name: string) =>
+        post('/passkeys/register/finish', { challengeId, credential, name }),
+      list: () => get('/passkeys'),
+      rename: (id: string, name: string) => request('PATCH', `/passkeys/${part(id)}`, { name }),
+      remove: (id: string) => request('DELETE', `/passkeys/${part(id)}`),
+    },
+
+    users: {
+      me: async (): Promise<User> => readUser(present(await get('/users/me'))),
+      update: async (displayName: string): Promise<User> =>
+        readUser(present(await request('PATCH', '/users/me', { displayName }))),
+      signInMethods: async (): Promise<SignInMethods> =>
+        readSignInMethods(present(await get('/users/me/sign-in-methods'))),
+      deleteAccount: (confirm = 'DELETE') => done(request('DELETE', '/users/me', { confirm })),
+      /** Any JSON value: it is written out whole as the export file. */
+      exportData: () => get('/users/me/export'),
+    },
+
+    devices: {
+      list: async (): Promise<Device[]> => readDevices(present(await get('/devices'))),
+      register: async (body: NewDevice): Promise<{ id: string }> => {
+        const sent: NewDevice = {
+          name: body.name,
+          platform: body.platform,
+          publicKey: body.publicKey,
+        };
+        return { id: readDeviceId(present(await post('/devices', sent))) };
+      },
+      revoke: (id: string) => done(request('DELETE', `/devices/${part(id)}`)),
+    },
+
+    vaults: {
+      list: async (): Promise<VaultRecord[]> => readVaults(present(await get('/vaults'))),
+      get: async (id: string): Promise<VaultRecord> =>
+        readVaultRecord(present(await get(`/vaults/${part(id)}`))),
+      create: async (body: NewVault): Promise<VaultRecord> => {
+        const sent: NewVault = { name: body.name, kdf: body.kdf, wrappedKey: body.wrappedKey };
+        return readVaultRecord(present(await post('/vaults', sent)));
+      },
+      rekey: async (id: string, envelope: Envelope): Promise<VaultRecord> => {
+        const sent: Envelope = { kdf: envelope.kdf, wrappedKey: envelope.wrappedKey };
+        return readVaultRecord(present(await request('PUT', `/vaults/${part(id)}/key`, sent)));
+      },
+    },
+
+    items: {
+      list: (vaultId: string) => get(`/vaults/${part(vaultId)}/items`),
+      get: async (vaultId: string, id: string): Promise<EncryptedItem> =>
+        readEncryptedItem(present(await get(`/vaults/${part(vaultId)}/items/${part(id)}`))),
+      /** A 409 raises an `ApiError` whose body's `conflicts` `readConflicts` reads. */
+      put: (vaultId: string, id: string, body: ItemWrite) => {
+        const sent: ItemWrite = {
+          kind: body.kind,
+          version: body.version,
+          ciphertext: body.ciphertext,
+          nonce: body.nonce,
+        };
+        return done(request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent));
+      },
+      remove: (vaultId: string, id: string, version: number) =>
+        done(request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`)),
+    },
+
+    sync: {
+      /** An empty cursor pulls from the beginning. */
+      pull: async (vaultId: string, cursor?: string | null): Promise<PullPage> =>
+        readPullPage(present(await get(`/sync/${part(vaultId)}?cursor=${part(cursor ?? '')}`))),
+      push: (body: unknown) => post('/sync', body),
+    },
+
+    backups: {
+      list: async (): Promise<BackupSummary[]> =>
+        readBackupSummaries(present(await get('/backups'))),
+      get: async (id: string): Promise<BackupData> =>
+        readBackupData(present(await get(`/backups/${part(id)}`))),
+      create: (body: NewBackup) => {
+        const sent: NewBackup = {
+          name: body.name,
+          ciphertext: body.ciphertext,
+          nonce: body.nonce,
+          kdf: body.kdf,
+          itemCount: body.itemCount,
+        };
+        return done(post('/backups', sent));
+      },
+      remove: (id: string) => done(request('DELETE', `/backups/${part(id)}`)),
+    },
+
+    dev: {
+      token: async (email: string, name = ''): Promise<SessionTokens> =>
+        readSessionTokens(present(await post('/dev/token', { email, name }))),
+    },
+
+    activity: {
+      list: async (cursor?: string | null, limit = 50): Promise<ActivityPage> => {
+        const before = cursor ? `&before=${part(cursor)}` : '';
+        return readActivityPage(present(await get(`/activity?limit=${limit}${before}`)));
+      },
+    },
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;

@@ -1,0 +1,68 @@
+// The HTTP function the server client is built on: deliberately the small part
+// of `fetch` that the client needs, so tests and the token-refresh layer can
+// stand in for it with plain objects.
+
+export interface HttpRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** True for statuses 200 to 299. */
+  ok: boolean;
+  text(): Promise<string>;
+}
+
+export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+/** No connection, or the server did not answer in time. */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+/** Long enough for a slow mobile link, short enough that a sync never hangs. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * The platform's `fetch` with a time-out, its failures worded for the user.
+ * Without a time-out a request into a dead connection would keep a sync
+ * "running" until the app is closed.
+ */
+export function createPlatformFetch(timeoutMs: number = REQUEST_TIMEOUT_MS): HttpFetch {
+  return async (url, request) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetch(url, { ...request, signal: controller.signal });
+      // The body is read inside the time-out too: a server can stall mid-answer.
+      const text = await response.text();
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        ok: response.ok,
+        text: async () => text,
+      };
+    } catch (error) {
+      if (timedOut) {
+        throw new NetworkError('The server did not answer in time. Try again.', { cause: error });
+      }
+      throw new NetworkError('Could not reach the server. Check your connection.', {
+        cause: error,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+export const platformFetch: HttpFetch = createPlatformFetch();
