@@ -1,0 +1,15 @@
+export const GOOGLE_FAILED_MESSAGE = 'Google sign-in failed';
+export const OFFLINE_FAILED_MESSAGE = 'Could not start offline mode';
+export const DEV_FAILED_MESSAGE = 'Sign-in failed';
+export const NOT_SET_UP_NOTICE =
+  'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android.';
+export const NOT_SET_UP_NOTICE_DEV =
+  'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android — use developer sign-in below for now.';
+// A reserved example domain, so a prefilled address can never reach anyone.
+export const EXAMPLE_DEV_EMAIL = 'dev@example.com';
+
+/** The developer account's display name: the e-mail's local part. */
+export function devNameOf(email: string): string {
+  const at = email.indexOf('@');
+  return at === -1 ? email : email.slice(0, at);
+}

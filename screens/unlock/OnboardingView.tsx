@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, FadeIn, IconBubble, space, useColors } from '../../ui';
+import { Column } from '../common/Column';
+import { LogoImage } from '../common/LogoImage';
+import { ONBOARDING_CARDS } from './onboardingCards';
+import { StepDots } from './StepDots';
+
+export type OnboardingViewProps = {
+  step: number;
+  onStep: (step: number) => void;
+  onFinish: () => void;
+  leaveTitle: string;
+  leaving: boolean;
+  onLeave: () => void;
+};
+
+export function OnboardingView({
+  step,
+  onStep,
+  onFinish,
+  leaveTitle,
+  leaving,
+  onLeave,
+}: OnboardingViewProps) {
+  const colors = useColors();
+  const card = ONBOARDING_CARDS[step];
+  const last = step === ONBOARDING_CARDS.length - 1;
+  return (
+    <Column maxWidth={480}>
+      <LogoImage />
+      <StepDots current={step} total={ONBOARDING_CARDS.length} />
+      {/* Keyed by step so each card plays its entrance anew. */}
+      <FadeIn key={step}>
+        <View style={[s.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <IconBubble name={card.glyph} />
+          <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
+            {card.title}
+          </Text>
+          <Text style={[s.body, { color: colors.muted }]}>{card.body}</Text>
+        </View>
+      </FadeIn>
+      <Button
+        title={last ? 'Create' : 'Next'}
+        onPress={() => (last ? onFinish() : onStep(step + 1))}
+      />
+      {step > 0 ? <Button title="Back" variant="ghost" onPress={() => onStep(step - 1)} /> : null}
+      <Button title={leaveTitle} variant="ghost" disabled={leaving} onPress={onLeave} />
+    </Column>
+  );
+}
+
+const s = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    gap: space.md,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xxl,
+  },
+  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  body: { fontSize: 16, lineHeight: 23, textAlign: 'center' },
+});

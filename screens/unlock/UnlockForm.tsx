@@ -1,0 +1,144 @@
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { Button, Input, Label, space, styles, useColors } from '../../ui';
+import { Column } from '../common/Column';
+import { LogoImage } from '../common/LogoImage';
+import { Acknowledgement } from './Acknowledgement';
+import { StrengthMeter } from './StrengthMeter';
+
+export type UnlockMode = 'setup' | 'unlock';
+
+export type UnlockFormProps = {
+  mode: UnlockMode;
+  password: string;
+  onPassword: (text: string) => void;
+  confirmation: string;
+  onConfirmation: (text: string) => void;
+  acknowledged: boolean;
+  onAcknowledge: () => void;
+  busy: boolean;
+  message: string | null;
+  biometricEnabled: boolean;
+  onSubmit: () => void;
+  onBiometric: () => void;
+  leaveTitle: string;
+  leaving: boolean;
+  onLeave: () => void;
+};
+
+const TEXTS = {
+  setup: {
+    heading: 'Create your master password',
+    body: 'A long, memorable phrase works best. It never leaves this phone.',
+    busy: 'Planting your vault…',
+    submit: 'Create vault',
+    icon: 'leaf',
+  },
+  unlock: {
+    heading: 'Welcome back',
+    body: 'Enter your master password to open your vault.',
+    busy: 'Opening your vault…',
+    submit: 'Unlock',
+    icon: 'lock-open',
+  },
+} as const;
+
+export function UnlockForm(props: UnlockFormProps) {
+  const { mode, password, confirmation, busy, message } = props;
+  const colors = useColors();
+  const confirmRef = useRef<TextInput>(null);
+  const texts = TEXTS[mode];
+  const setup = mode === 'setup';
+
+  return (
+    <Column maxWidth={480}>
+      <LogoImage />
+      <View style={s.intro}>
+        <Text accessibilityRole="header" style={[s.heading, { color: colors.text }]}>
+          {texts.heading}
+        </Text>
+        <Text style={[s.body, { color: colors.muted }]}>{texts.body}</Text>
+      </View>
+
+      <View style={s.field}>
+        <Label>Master password</Label>
+        <Input
+          accessibilityLabel="Master password"
+          value={password}
+          onChangeText={props.onPassword}
+          secureTextEntry
+          autoComplete={setup ? 'new-password' : 'current-password'}
+          textContentType={setup ? 'newPassword' : 'password'}
+          autoFocus={!props.biometricEnabled}
+          returnKeyType={setup ? 'next' : 'go'}
+          submitBehavior={setup ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => (setup ? confirmRef.current?.focus() : props.onSubmit())}
+        />
+        {setup && password.length > 0 ? <StrengthMeter password={password} /> : null}
+      </View>
+
+      {setup ? (
+        <View style={s.field}>
+          <Label>Confirm</Label>
+          <Input
+            ref={confirmRef}
+            accessibilityLabel="Confirm"
+            value={confirmation}
+            onChangeText={props.onConfirmation}
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+          />
+        </View>
+      ) : null}
+
+      {setup ? (
+        <Acknowledgement checked={props.acknowledged} onToggle={props.onAcknowledge} />
+      ) : null}
+
+      {busy ? (
+        <View style={s.busy} accessibilityLiveRegion="polite" aria-live="polite">
+          <ActivityIndicator color={colors.accent} />
+          <Text style={[s.busyText, { color: colors.muted }]}>{texts.busy}</Text>
+        </View>
+      ) : (
+        <Button title={texts.submit} icon={texts.icon} onPress={props.onSubmit} />
+      )}
+
+      {!setup && props.biometricEnabled ? (
+        <Button title="Face ID" icon="scan" variant="ghost" onPress={props.onBiometric} />
+      ) : null}
+
+      <Button
+        title={props.leaveTitle}
+        variant="ghost"
+        disabled={busy || props.leaving}
+        onPress={props.onLeave}
+      />
+
+      {message ? (
+        <Text accessibilityLiveRegion="polite" aria-live="polite" style={[styles.error, s.message]}>
+          {message}
+        </Text>
+      ) : null}
+    </Column>
+  );
+}
+
+const s = StyleSheet.create({
+  intro: { gap: space.sm },
+  heading: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  body: { fontSize: 16, lineHeight: 23, textAlign: 'center' },
+  field: { gap: space.sm },
+  busy: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.md,
+  },
+  busyText: { fontSize: 16 },
+  message: { textAlign: 'center' },
+});
