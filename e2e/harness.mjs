@@ -1,0 +1,98 @@
+// Steps the browser tests share. Controls are found by accessibility role and
+// label, so a missing or wrong label fails a test as surely as a wrong text.
+
+export const PASSWORD = 'correct horse battery staple';
+
+export function isLoopback(url) {
+  let parsed;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return true;
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+}
+
+export function expect(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+/** Waits for an element and fails with a readable message when it never shows. */
+export async function see(locator, what, timeout = 15_000) {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`expected to see ${what}`);
+  }
+}
+
+export async function notSee(locator, what, timeout = 5_000) {
+  try {
+    await locator.first().waitFor({ state: 'hidden', timeout });
+  } catch {
+    throw new Error(`expected not to see ${what}`);
+  }
+}
+
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+export const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+export const alertText = (page, text) => page.getByText(text, { exact: true });
+
+export async function openSignIn(page) {
+  await page.goto('/');
+  await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
+}
+
+export async function startOffline(page) {
+  await openSignIn(page);
+  await button(page, 'Offline').click();
+  await see(heading(page, 'Encrypted on this device'), 'the first onboarding card');
+}
+
+export async function skipOnboarding(page) {
+  await button(page, 'Next').click();
+  await button(page, 'Next').click();
+  await button(page, 'Create').click();
+  await see(heading(page, 'Create your master password'), 'the setup form');
+}
+
+export async function fillSetup(page, password, confirm = password, acknowledge = true) {
+  await page.getByLabel('Master password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm', { exact: true }).fill(confirm);
+  const box = page.getByRole('checkbox');
+  const checked = (await box.getAttribute('aria-checked')) === 'true';
+  if (checked !== acknowledge) await box.click();
+}
+
+export async function createVault(page, password = PASSWORD) {
+  await fillSetup(page, password);
+  await button(page, 'Create vault').click();
+  await expectMainScreens(page);
+}
+
+export async function expectMainScreens(page) {
+  await see(page.getByRole('tab', { name: /Codes/ }), 'the tab bar with the codes tab', 30_000);
+}
+
+export async function unlock(page, password = PASSWORD) {
+  await see(heading(page, 'Welcome back'), 'the unlock screen');
+  await page.getByLabel('Master password', { exact: true }).fill(password);
+  await button(page, 'Unlock').click();
+}
+
+/** Pretends the tab was hidden or shown again, as a switch of tabs would. */
+export async function setVisibility(page, state) {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+export async function devSignIn(page, email) {
+  await openSignIn(page);
+  const field = page.getByLabel('Developer e-mail', { exact: true });
+  await field.fill(email);
+  await button(page, 'Dev sign in').click();
+}

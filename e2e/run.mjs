@@ -1,0 +1,121 @@
+// Browser tests: one web build, one throw-away server on a free loopback
+// port, Debian's Chromium driven by playwright-core, a fresh browser context
+// per test. Ends with the line "N passed, N failed".
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { exportWeb, freePort, root, startServer } from '../scripts/webApp.mjs';
+import { isLoopback } from './harness.mjs';
+import { tests as lockTests } from './lock.e2e.mjs';
+import { tests as offlineTests } from './offline.e2e.mjs';
+import { tests as signInTests } from './signIn.e2e.mjs';
+import { tests as lookTests } from './look.e2e.mjs';
+
+const TEST_TIMEOUT_MS = 90_000;
+const artifacts = resolve(root, 'e2e-artifacts');
+
+function findChromium() {
+  if (process.env.GLINT_CHROMIUM) return process.env.GLINT_CHROMIUM;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set GLINT_CHROMIUM');
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const only = process.argv.slice(2);
+const all = [...offlineTests, ...signInTests, ...lockTests, ...lookTests];
+const selected = only.length ? all.filter((t) => only.some((o) => t.name.includes(o))) : all;
+
+const started = Date.now();
+mkdirSync(artifacts, { recursive: true });
+const work = mkdtempSync(join(tmpdir(), 'glint-e2e-'));
+const webDir = join(work, 'web');
+const port = await freePort();
+const baseUrl = `http://127.0.0.1:${port}`;
+
+let server;
+let browser;
+let passed = 0;
+let failed = 0;
+try {
+  console.log(`Building the web app for ${baseUrl} …`);
+  await exportWeb({ outDir: webDir, apiUrl: baseUrl, devAuth: true, quiet: true });
+  console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s; starting the server`);
+  server = await startServer({ port, webDir, database: join(work, 'e2e.sqlite'), quiet: true });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+  });
+
+  for (const test of selected) {
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    // The app and its API share one loopback origin; anything else (fonts,
+    // a CDN) is refused so a test can never reach outside this machine.
+    await context.route('**/*', (route) =>
+      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const t0 = Date.now();
+    try {
+      await withTimeout(
+        test.run({ page, context, baseUrl, artifacts, shot: (name) => shot(page, name) }),
+        TEST_TIMEOUT_MS,
+        test.name,
+      );
+      passed += 1;
+      console.log(`  ✓ ${test.name} (${Date.now() - t0} ms)`);
+    } catch (error) {
+      failed += 1;
+      console.log(`  ✗ ${test.name} (${Date.now() - t0} ms)`);
+      console.log(
+        `    ${String(error?.stack ?? error)
+          .split('\n')
+          .slice(0, 8)
+          .join('\n    ')}`,
+      );
+      if (pageErrors.length) console.log(`    page errors: ${pageErrors.slice(0, 3).join(' | ')}`);
+      await shot(page, `FAILED-${test.name}`).catch(() => {});
+    } finally {
+      await context.close().catch(() => {});
+    }
+  }
+} catch (error) {
+  failed += 1;
+  console.error(`The browser tests could not run: ${error?.stack ?? error}`);
+} finally {
+  await browser?.close().catch(() => {});
+  await server?.stop().catch(() => {});
+  rmSync(work, { recursive: true, force: true });
+}
+
+async function shot(page, name) {
+  const file = join(artifacts, `${name.replace(/[^a-z0-9-]+/gi, '-').toLowerCase()}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+console.log(`\nScreenshots in ${artifacts}; ${Math.round((Date.now() - started) / 1000)} s in all`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,35 @@
+import {
+  button,
+  createVault,
+  expectMainScreens,
+  devSignIn,
+  heading,
+  see,
+  skipOnboarding,
+  unlock,
+} from './harness.mjs';
+
+export const tests = [
+  {
+    name: 'developer sign-in keeps the vault on the server across a sign-out',
+    async run({ page, shot }) {
+      const email = `e2e-${Date.now()}@example.com`;
+      await devSignIn(page, email);
+      await see(heading(page, 'Encrypted on this device'), 'onboarding for a new account');
+      await skipOnboarding(page);
+      await createVault(page);
+
+      // A reload locks the vault; the leave control signs out from there.
+      await page.reload();
+      await see(heading(page, 'Welcome back'), 'the unlock screen');
+      await button(page, 'Sign out').click();
+      await see(heading(page, 'Welcome to Glint'), 'the sign-in screen after signing out');
+
+      await devSignIn(page, email);
+      await see(heading(page, 'Welcome back'), 'the existing vault, locked');
+      await shot('dev-sign-in-again');
+      await unlock(page);
+      await expectMainScreens(page);
+    },
+  },
+];

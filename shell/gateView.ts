@@ -1,0 +1,10 @@
+import type { VaultStatus } from './appLock';
+
+export type GateView = 'loading' | 'unlock' | 'main';
+
+/** What the vault gate shows follows the vault status alone. */
+export function gateViewFor(status: VaultStatus): GateView {
+  if (status === 'loading') return 'loading';
+  if (status === 'unlocked') return 'main';
+  return 'unlock';
+}
