@@ -1,0 +1,125 @@
+// The server access that knows about the session: the shared client whose
+// requests carry the stored token and device id and are retried once after a
+// token refresh, plus signing in and out. Built by a factory so tests can run it
+// over an in-memory store and a fake or real server.
+import { createApiClient, type ApiClient } from './client';
+import type { HttpFetch, HttpRequest, HttpResponse } from './http';
+import type { Session } from './session';
+import { MalformedAnswerError, readSessionTokens, type SessionTokens } from './wire';
+
+export interface SessionApiOptions {
+  session: Session;
+  /** The platform's HTTP client; refresh requests go to it directly. */
+  fetch: HttpFetch;
+  /** The API base URL, without a trailing slash. */
+  baseUrl: string;
+}
+
+export interface SessionApi {
+  api: ApiClient;
+  /** Yields true when a new token pair was stored. Callers that overlap share one request. */
+  refreshTokens(): Promise<boolean>;
+  ensureAccessToken(): Promise<string | null>;
+  fetchWithRefresh: HttpFetch;
+  /** Stores the pair and registers this phone as a device. */
+  completeSignIn(tokens: SessionTokens): Promise<void>;
+  /** Ends the server session if there is one; always clears the store. */
+  signOut(): Promise<void>;
+}
+
+/** The record this phone registers itself with after every sign-in. */
+export const THIS_DEVICE = { name: 'Android app', platform: 'android', publicKey: '' } as const;
+
+export function createSessionApi({ session, fetch, baseUrl }: SessionApiOptions): SessionApi {
+  let refreshInFlight: Promise<boolean> | null = null;
+
+  async function runRefresh(refreshToken: string): Promise<boolean> {
+    // Straight to the HTTP client: a refresh carries no authorization or device
+    // id, and is never itself retried.
+    const response = await fetch(`${baseUrl}/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      // Any refusal ends the session, not only a 401: the refresh token is the
+      // one thing that could have renewed it.
+      await session.clear();
+      return false;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new MalformedAnswerError('the answer', 'is not JSON');
+    }
+    await session.save(readSessionTokens(parsed));
+    return true;
+  }
+
+  async function refreshTokens(): Promise<boolean> {
+    const refreshToken = await session.refreshToken();
+    if (!refreshToken) return false;
+    if (!refreshInFlight) {
+      const started = runRefresh(refreshToken);
+      refreshInFlight = started;
+      // Forgotten once settled, failure included, so the next refusal starts
+      // a new refresh instead of reusing a stale result.
+      const forget = () => {
+        if (refreshInFlight === started) refreshInFlight = null;
+      };
+      started.then(forget, forget);
+    }
+    return refreshInFlight;
+  }
+
+  async function ensureAccessToken(): Promise<string | null> {
+    // The token's age is not examined: a stale one is found out by the 401.
+    const stored = await session.accessToken();
+    if (stored) return stored;
+    if (!(await session.refreshToken())) return null;
+    return (await refreshTokens()) ? session.accessToken() : null;
+  }
+
+  async function fetchWithRefresh(url: string, request: HttpRequest): Promise<HttpResponse> {
+    const first = await fetch(url, request);
+    // Sign-in, refresh and logout answer 401 for their own reasons; refreshing
+    // after them could only loop.
+    if (first.status !== 401 || url.includes('/v1/auth/')) return first;
+    if (!(await refreshTokens())) return first;
+    const headers = { ...request.headers };
+    const token = await session.accessToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    else delete headers.Authorization;
+    return fetch(url, { ...request, headers });
+  }
+
+  const api = createApiClient({
+    baseUrl,
+    getAccessToken: ensureAccessToken,
+    getDeviceId: () => session.deviceId(),
+    fetch: fetchWithRefresh,
+  });
+
+  async function completeSignIn(tokens: SessionTokens): Promise<void> {
+    await session.save(tokens);
+    const device = await api.devices.register({ ...THIS_DEVICE });
+    await session.setDeviceId(device.id);
+  }
+
+  async function signOut(): Promise<void> {
+    const refreshToken = await session.refreshToken();
+    if (refreshToken) {
+      try {
+        await api.auth.logout(refreshToken);
+      } catch {
+        // The server may be unreachable or the session already gone; the phone
+        // forgets it either way.
+      }
+    }
+    await session.clear();
+  }
+
+  return { api, refreshTokens, ensureAccessToken, fetchWithRefresh, completeSignIn, signOut };
+}
