@@ -1,6 +1,6 @@
-// Two accounts are the same when they produce the same codes' source: the same
-// key and the same kind. Issuer and label are left out on purpose, so that an
-// account renamed in either app is still recognised when it comes back.
+// Two accounts are the same when they share a key and a kind of code (time- or
+// counter-based). Issuer and label are left out on purpose, so that an account
+// renamed in either app is still recognised when it comes back.
 
 import type { ImportedAccount } from '../types';
 import { normaliseKey } from './entry';

@@ -107,18 +107,14 @@ function checkPeriod(value: unknown): Checked<number> {
 }
 
 function checkCounter(value: unknown): Checked<number> {
-  if (typeof value === 'string' && /^[0-9]{17,}$/.test(value)) {
-    return fail('The counter is too large.');
-  }
+  const tooLarge =
+    (typeof value === 'number' && value > Number.MAX_SAFE_INTEGER) ||
+    (typeof value === 'string' &&
+      /^[0-9]+$/.test(value) &&
+      Number(value) > Number.MAX_SAFE_INTEGER);
+  if (tooLarge) return fail('The counter is too large.');
   const n = wholeNumber(value);
-  if (n === undefined) {
-    return fail(
-      typeof value === 'number' && value > Number.MAX_SAFE_INTEGER
-        ? 'The counter is too large.'
-        : 'The counter is missing or unreadable.',
-    );
-  }
-  if (n < 0) return fail('The counter is missing or unreadable.');
+  if (n === undefined || n < 0) return fail('The counter is missing or unreadable.');
   return ok(n);
 }
 
