@@ -198,3 +198,34 @@ export function codeOf(answer: Answer): string | null {
     typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : null;
   return typeof code === 'string' ? code : null;
 }
+
+/** The user's vault header, as the app would read it from the list. */
+export async function firstVault(user: TestUser): Promise<{ id: string; wrappedKey: string }> {
+  const listed = await user.call('GET', '/v1/vaults');
+  const first: unknown = Array.isArray(listed.body) ? listed.body[0] : null;
+  const id: unknown = first ? Reflect.get(Object(first), 'id') : null;
+  const wrappedKey: unknown = first ? Reflect.get(Object(first), 'wrappedKey') : null;
+  if (typeof id !== 'string' || typeof wrappedKey !== 'string') {
+    throw new Error(`no vault: ${JSON.stringify(listed.body)}`);
+  }
+  return { id, wrappedKey };
+}
+
+export function activityPage(answer: Answer): {
+  ids: string[];
+  actions: string[];
+  next: string | null;
+} {
+  const body: unknown = answer.body;
+  const events: unknown =
+    typeof body === 'object' && body !== null ? Reflect.get(body, 'events') : null;
+  if (answer.status !== 200 || !Array.isArray(events)) {
+    throw new Error(`not an activity page: ${answer.status} ${JSON.stringify(body)}`);
+  }
+  const next: unknown = Reflect.get(Object(body), 'next');
+  return {
+    ids: events.map((e: unknown) => String(Reflect.get(Object(e), 'id'))),
+    actions: events.map((e: unknown) => String(Reflect.get(Object(e), 'action'))),
+    next: typeof next === 'string' && next !== '' ? next : null,
+  };
+}

@@ -1,0 +1,141 @@
+import { createSign, generateKeyPairSync } from 'node:crypto';
+
+import { loadGoogleKeys, verifyGoogleIdToken } from '../google';
+import { START_TIME, codeOf, field, startTestServer, type TestServer } from './harness';
+
+const CLIENT_ID = 'glint-test.apps.example';
+const NOW_S = Math.floor(START_TIME / 1000);
+
+// Two test keys: one published as Google's, one that nobody trusts.
+const trusted = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const jwks = {
+  keys: [{ ...trusted.publicKey.export({ format: 'jwk' }), kid: 'k1', use: 'sig', alg: 'RS256' }],
+};
+
+const b64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+function sign(
+  claims: Record<string, unknown>,
+  options: { key?: typeof trusted.privateKey; header?: Record<string, unknown> } = {},
+): string {
+  const header = b64url({ alg: 'RS256', kid: 'k1', typ: 'JWT', ...options.header });
+  const payload = b64url({
+    iss: 'https://accounts.google.com',
+    aud: CLIENT_ID,
+    sub: '1234567890',
+    email: 'Pat@Example.com',
+    email_verified: true,
+    name: 'Pat Doe',
+    iat: NOW_S - 10,
+    exp: NOW_S + 3600,
+    ...claims,
+  });
+  const signer = createSign('RSA-SHA256');
+  signer.update(`${header}.${payload}`);
+  return `${header}.${payload}.${signer.sign(options.key ?? trusted.privateKey).toString('base64url')}`;
+}
+
+describe('verifying Google id tokens', () => {
+  const keys = loadGoogleKeys(jwks);
+  const verify = (token: string) =>
+    verifyGoogleIdToken(token, { clientIds: ['other-app', CLIENT_ID], keys, nowMs: START_TIME });
+
+  test('a good token gives the account', () => {
+    expect(verify(sign({}))).toEqual({
+      subject: '1234567890',
+      email: 'Pat@Example.com',
+      name: 'Pat Doe',
+      picture: null,
+    });
+  });
+
+  const [header, payload] = sign({}).split('.');
+  test.each([
+    ['for another audience', sign({ aud: 'someone-else' })],
+    ['that has expired', sign({ exp: NOW_S - 120 })],
+    ['issued in the future', sign({ iat: NOW_S + 3600 })],
+    ['from another issuer', sign({ iss: 'https://accounts.example.com' })],
+    ['for an unverified address', sign({ email_verified: false })],
+    ['without a subject', sign({ sub: '' })],
+    ['signed by an unknown key', sign({}, { key: stranger.privateKey })],
+    ['naming an unknown key id', sign({}, { header: { kid: 'k2' } })],
+    [
+      'with a changed payload',
+      `${header}.${b64url({ aud: CLIENT_ID, sub: 'x' })}.${sign({}).split('.')[2]}`,
+    ],
+    ['without a signature ("none")', `${b64url({ alg: 'none', kid: 'k1' })}.${payload}.`],
+    ['claiming HMAC', sign({}, { header: { alg: 'HS256' } })],
+    ['that is not a JWT', 'hello'],
+  ])('a token %s is refused', (_name, token) => {
+    expect(() => verify(token)).toThrow(
+      expect.objectContaining({ status: 401, code: 'invalid_token' }),
+    );
+  });
+
+  test('a malformed key set stops the start', () => {
+    expect(() => loadGoogleKeys({ keys: [{ kty: 'EC', kid: 'x' }] })).toThrow(/RSA/);
+    expect(() => loadGoogleKeys([])).toThrow(/keys/);
+  });
+});
+
+describe('Google sign-in over HTTP', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ googleClientIds: [CLIENT_ID], googleJwks: jwks });
+  });
+  afterAll(() => t.close());
+
+  const signIn = (body: unknown) => t.call('POST', '/v1/auth/oauth/google/token', { body });
+
+  test('signs in, creates the user once and links the Google account', async () => {
+    const first = field(await signIn({ idToken: sign({}) }), 'accessToken', 'refreshToken');
+    const again = field(await signIn({ idToken: sign({}), name: 'Ignored' }), 'accessToken');
+    const me = field(
+      await t.call('GET', '/v1/users/me', { token: first.accessToken }),
+      'id',
+      'email',
+      'displayName',
+    );
+    const meAgain = field(await t.call('GET', '/v1/users/me', { token: again.accessToken }), 'id');
+    expect(meAgain.id).toBe(me.id);
+    expect(me).toMatchObject({ email: 'pat@example.com', displayName: 'Pat Doe' });
+    const methods = await t.call('GET', '/v1/users/me/sign-in-methods', {
+      token: first.accessToken,
+    });
+    expect(methods.body).toEqual({ providers: [{ provider: 'google', email: 'pat@example.com' }] });
+  });
+
+  test('joins the account that developer sign-in made for the same address', async () => {
+    const dev = await t.signUp('joined@example.com');
+    const google = field(
+      await signIn({ idToken: sign({ sub: 'joined-sub', email: 'joined@example.com' }) }),
+      'accessToken',
+    );
+    const a = field(await dev.call('GET', '/v1/users/me'), 'id');
+    const b = field(await t.call('GET', '/v1/users/me', { token: google.accessToken }), 'id');
+    expect(b.id).toBe(a.id);
+  });
+
+  test.each([
+    ['a bad token', { idToken: sign({ aud: 'nope' }) }, 401, 'invalid_token'],
+    ['no token', {}, 400, 'invalid_request'],
+  ])('refuses %s', async (_name, body, status, code) => {
+    const answer = await signIn(body);
+    expect(answer.status).toBe(status);
+    expect(codeOf(answer)).toBe(code);
+  });
+
+  test('says so when no client id is configured', async () => {
+    const bare = await startTestServer({ googleJwks: jwks });
+    try {
+      const answer = await bare.call('POST', '/v1/auth/oauth/google/token', {
+        body: { idToken: sign({}) },
+      });
+      expect(answer.status).toBe(503);
+      expect(codeOf(answer)).toBe('not_configured');
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,193 @@
+// The HTTP surface shared by every route: error bodies, body rules, CORS,
+// the operations that are not offered, and serving the web build.
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { codeOf, startTestServer, type TestServer } from './harness';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer({ bodyLimitBytes: 16 * 1024 });
+});
+afterAll(() => t.close());
+
+test('health answers on both addresses', async () => {
+  expect((await t.call('GET', '/health')).body).toEqual({ status: 'ok' });
+  expect((await t.call('GET', '/v1/health')).body).toEqual({ status: 'ok' });
+});
+
+describe('bodies', () => {
+  test.each([
+    ['malformed JSON', { rawBody: '{"email":' }, 400, 'invalid_json'],
+    ['a JSON list', { body: ['a@example.com'] }, 400, 'invalid_request'],
+    [
+      'a body over the limit',
+      { body: { email: 'a@example.com', pad: 'x'.repeat(20_000) } },
+      413,
+      'payload_too_large',
+    ],
+    [
+      'text instead of JSON',
+      { rawBody: 'email', headers: { 'Content-Type': 'text/csv' } },
+      415,
+      'unsupported_media_type',
+    ],
+  ])('%s is refused with the error body', async (_name, options, status, code) => {
+    const answer = await t.call('POST', '/v1/dev/token', options);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error: { code, message: expect.any(String) } });
+  });
+
+  test('a body-less DELETE that still says JSON is accepted', async () => {
+    const user = await t.signUp('bodyless@example.com');
+    const answer = await user.call('DELETE', `/v1/devices/${user.deviceId}`);
+    expect(answer.status).toBe(204);
+  });
+});
+
+test.each([
+  ['POST', '/v1/auth/exchange'],
+  ['GET', '/v1/auth/oauth/google/start?redirect_uri=x'],
+  ['POST', '/v1/passkeys/login/begin'],
+  ['POST', '/v1/passkeys/register/finish'],
+  ['GET', '/v1/passkeys'],
+  ['PATCH', '/v1/passkeys/p1'],
+  ['DELETE', '/v1/passkeys/p1'],
+  ['POST', '/v1/sync'],
+])('%s %s is not implemented', async (method, path) => {
+  const answer = await t.call(method, path, {
+    body: method === 'GET' || method === 'DELETE' ? undefined : {},
+  });
+  expect(answer.status).toBe(501);
+  expect(codeOf(answer)).toBe('not_implemented');
+});
+
+test('unknown API addresses answer the error body', async () => {
+  const answer = await t.call('GET', '/v1/nothing-here');
+  expect(answer.status).toBe(404);
+  expect(codeOf(answer)).toBe('not_found');
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${t.url}/v1/vaults`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization, content-type, x-device-id',
+      },
+    });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:3000'])(
+    'a loopback origin (%s) may call the API',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(
+        /Authorization.*Content-Type.*X-Device-Id/,
+      );
+      expect(answer.headers.get('access-control-allow-methods')).toContain('DELETE');
+    },
+  );
+
+  test.each(['https://evil.example', 'http://localhost.evil.example', 'null'])(
+    'another origin (%s) is not allowed',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      const simple = await fetch(`${t.url}/health`, { headers: { Origin: origin } });
+      expect(simple.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  test('a configured list replaces the loopback default', async () => {
+    const listed = await startTestServer({ corsOrigins: ['https://app.example'] });
+    try {
+      const ok = await fetch(`${listed.url}/health`, {
+        headers: { Origin: 'https://app.example' },
+      });
+      expect(ok.headers.get('access-control-allow-origin')).toBe('https://app.example');
+      const local = await fetch(`${listed.url}/health`, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      expect(local.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await listed.close();
+    }
+  });
+});
+
+test('the request log names the route pattern, never the token or the address', async () => {
+  const logged = await startTestServer({ requestLog: true });
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.join(' '));
+  });
+  try {
+    const user = await logged.signUp('quiet@example.com');
+    await user.call('GET', `/v1/sync/some-vault?cursor=c3VwZXItc2VjcmV0`);
+    const text = lines.join('\n');
+    expect(text).toContain('GET /v1/sync/:vaultId 404');
+    expect(text).toContain('POST /v1/dev/token 200');
+    for (const secret of [
+      user.accessToken,
+      user.refreshToken,
+      'quiet@example.com',
+      'c3VwZXItc2VjcmV0',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+  } finally {
+    spy.mockRestore();
+    await logged.close();
+  }
+});
+
+describe('serving the web build', () => {
+  let web: TestServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'glint-web-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Glint</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(tmpdir(), 'glint-outside.txt'), 'outside');
+    web = await startTestServer({ webDir: dir });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(join(tmpdir(), 'glint-outside.txt'), { force: true });
+  });
+
+  const get = (path: string) => fetch(`${web.url}${path}`);
+
+  test('files are served with their type, unknown app paths get index.html', async () => {
+    const script = await get('/assets/app.js');
+    expect(script.headers.get('content-type')).toContain('javascript');
+    expect(await script.text()).toBe('console.log(1)');
+    for (const path of ['/', '/codes', '/settings/deep?x=1']) {
+      const page = await get(path);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<title>Glint</title>');
+    }
+  });
+
+  test('the API keeps its JSON 404 and paths cannot climb out of the folder', async () => {
+    const api = await get('/v1/unknown');
+    expect(api.status).toBe(404);
+    expect(await api.json()).toEqual({ error: { code: 'not_found', message: expect.any(String) } });
+    for (const path of [
+      '/../glint-outside.txt',
+      '/%2e%2e/glint-outside.txt',
+      '/assets/%2e%2e/%2e%2e/glint-outside.txt',
+    ]) {
+      const answer = await get(path);
+      expect(await answer.text()).not.toContain('outside');
+    }
+  });
+});
