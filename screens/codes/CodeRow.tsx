@@ -1,0 +1,229 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatExpiry } from '../../core/account';
+import { formatCode } from '../../core/preferences';
+import type { AccountItem } from '../../core/types';
+import {
+  CountdownRing,
+  monoFont,
+  radius,
+  space,
+  useColors,
+  useHaptics,
+  usePreferences,
+} from '../../ui';
+import { Badge } from './Badge';
+import { clipboardTimer } from './clipboardTimer';
+import { rowValues, spokenCode, tickKey } from './rowValues';
+
+export const COPIED_MS = 1500;
+
+export type CodeRowProps = {
+  item: AccountItem;
+  now: number;
+  onEdit: (id: string) => void;
+  /** Store the HOTP counter after the one shown; not awaited. */
+  onAdvance: (item: AccountItem, counter: number) => void;
+};
+
+function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
+  const colors = useColors();
+  const haptic = useHaptics();
+  const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
+  const [copied, setCopied] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The copied flash belongs to this row; the clipboard clearing does not.
+  useEffect(() => () => clearTimeout(copiedTimer.current), []);
+
+  const data = item.data;
+  const values = rowValues(item, now, showNextCode);
+  const { code, secondsLeft, nextCode, status, title } = values;
+  const expired = status === 'expired';
+  const hidden = expired && !revealed;
+  const hotp = data.type === 'hotp';
+
+  const press = () => {
+    if (hidden) {
+      setRevealed(true);
+      return;
+    }
+    clipboardTimer.copy(code, clipboardClearSeconds).catch(() => {});
+    haptic('success');
+    setCopied(true);
+    clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+  };
+
+  const edit = (withHaptic: boolean) => {
+    if (withHaptic) haptic('tap');
+    onEdit(item.id);
+  };
+
+  const label = hidden
+    ? `${title}, ${data.label}, expired`
+    : `${title}, ${data.label}, code ${spokenCode(code)}` +
+      (secondsLeft !== 0 ? `, ${secondsLeft} seconds left` : '');
+
+  const shownCodeColor = values.warn ? colors.danger : colors.accent;
+  const codeFont = codeSize === 'compact' ? 22 : 32;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={
+        hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
+      }
+      accessibilityActions={[{ name: 'longpress', label: 'Edit account' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') edit(false);
+      }}
+      onPress={press}
+      onLongPress={() => edit(true)}
+      style={({ pressed }) => [
+        s.row,
+        {
+          backgroundColor: colors.surface,
+          borderColor: copied ? colors.accent : colors.border,
+          opacity: expired ? 0.6 : 1,
+        },
+        pressed && s.pressed,
+      ]}
+    >
+      <Badge name={title} />
+      <View style={s.column}>
+        <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {data.issuer !== '' ? (
+          <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
+            {data.label}
+          </Text>
+        ) : null}
+        {expired ? (
+          <View style={[s.chip, { backgroundColor: colors.border }]}>
+            <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
+          </View>
+        ) : null}
+        {status === 'soon' && data.expiresAt ? (
+          <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
+            <Text style={[s.chipText, { color: colors.text }]}>
+              {`Expires soon · ${formatExpiry(data.expiresAt)}`}
+            </Text>
+          </View>
+        ) : null}
+        {hidden ? (
+          <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
+        ) : (
+          <Text
+            testID="code"
+            maxFontSizeMultiplier={1.6}
+            style={[
+              s.code,
+              { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
+            ]}
+          >
+            {formatCode(code, groupDigits)}
+          </Text>
+        )}
+        {copied ? (
+          <Text style={[s.small, s.copied, { color: colors.success }]}>Copied — paste it in ✿</Text>
+        ) : nextCode !== undefined && !hidden ? (
+          <Text style={[s.small, { color: colors.muted }]}>
+            {`Next ${formatCode(nextCode, groupDigits)}`}
+          </Text>
+        ) : null}
+      </View>
+      {hotp ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Generate next code"
+          hitSlop={6}
+          onPress={() => {
+            haptic('tap');
+            onAdvance(item, (data.counter ?? 0) + 1);
+          }}
+          style={({ pressed }) => [
+            s.next,
+            { backgroundColor: colors.accentSoft },
+            pressed && { opacity: 0.7 },
+          ]}
+        >
+          <Ionicons name="refresh" size={20} color={colors.accent} />
+        </Pressable>
+      ) : (
+        <View style={s.ring}>
+          <CountdownRing remaining={secondsLeft} period={data.period} size={36} />
+          <Text
+            style={[s.seconds, { color: colors.muted }]}
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+          >
+            {secondsLeft}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+// Rows redraw when their item changes or when what they show from the clock
+// can have changed: each second for TOTP, rarely for HOTP.
+export const CodeRow = memo(
+  CodeRowView,
+  (prev, next) =>
+    prev.item === next.item &&
+    prev.onEdit === next.onEdit &&
+    prev.onAdvance === next.onAdvance &&
+    tickKey(prev.item, prev.now) === tickKey(next.item, next.now),
+);
+
+const s = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md + 2,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md + 2,
+    borderRadius: radius.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  pressed: { transform: [{ scale: 0.985 }] },
+  column: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontSize: 16, fontWeight: '600' },
+  label: { fontSize: 13 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.full,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+    marginTop: 2,
+  },
+  chipText: { fontSize: 11, fontWeight: '600' },
+  reveal: { fontSize: 17, fontWeight: '600', marginVertical: space.sm },
+  code: {
+    fontFamily: monoFont,
+    fontVariant: ['tabular-nums'],
+    fontWeight: '600',
+    letterSpacing: 1,
+  },
+  small: { fontSize: 13 },
+  copied: { fontWeight: '600' },
+  next: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  seconds: {
+    position: 'absolute',
+    fontSize: 11,
+    fontVariant: ['tabular-nums'],
+  },
+});

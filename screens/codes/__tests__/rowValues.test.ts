@@ -1,0 +1,68 @@
+import { codeFor } from '../../../core/otp';
+import { createCodeMemo } from '../codeMemo';
+import { rowValues, spokenCode } from '../rowValues';
+import { account, RFC_CODE_AT_59S } from './fixtures';
+
+const totp = account('t');
+const hotp = account('h', { type: 'hotp' });
+
+describe('rowValues timings for a 30-second account', () => {
+  test.each([
+    // [ms into the epoch, seconds left, warning colour]
+    [0, 30, false],
+    [24_999, 6, false],
+    [25_000, 5, true],
+    [29_000, 1, true],
+    [29_999, 1, true],
+    [30_000, 30, false],
+  ])('at %i ms: %i left, warn %s', (now, left, warn) => {
+    const values = rowValues(totp, now, false, createCodeMemo());
+    expect(values.secondsLeft).toBe(left);
+    expect(values.warn).toBe(warn);
+  });
+
+  test.each([
+    [19_000, false],
+    [20_000, true],
+    [29_999, true],
+  ])('the next code at %i ms is shown: %s', (now, shown) => {
+    const values = rowValues(totp, now, true, createCodeMemo());
+    expect(values.nextCode).toBe(shown ? codeFor(totp.data, now + 30_000) : undefined);
+  });
+
+  test('gives the code of the step holding now, and no peek when the preference is off', () => {
+    const values = rowValues(totp, 59_000, false, createCodeMemo());
+    expect(values.code).toBe(RFC_CODE_AT_59S);
+    expect(values.nextCode).toBeUndefined();
+  });
+});
+
+describe('rowValues for other accounts', () => {
+  test('an HOTP account has no countdown, no warning and no peek', () => {
+    const values = rowValues(hotp, 29_000, true, createCodeMemo());
+    expect(values).toMatchObject({ secondsLeft: 0, warn: false, nextCode: undefined });
+    expect(values.code).toBe(codeFor({ ...hotp.data, counter: 0 }, 0));
+  });
+
+  test('an account without an issuer is titled by its label', () => {
+    const values = rowValues(account('x', { issuer: '' }), 0, false, createCodeMemo());
+    expect(values.title).toBe('jo@example.com');
+  });
+
+  test('an account that cannot make a code shows one hyphen per digit', () => {
+    const broken = account('b', { secret: '!!!not base32', digits: 8 });
+    expect(rowValues(broken, 0, false, createCodeMemo()).code).toBe('--------');
+  });
+
+  test('reads the expiry against the date of now', () => {
+    const day = new Date(2026, 4, 10, 12).getTime();
+    const expiring = (expiresAt: string) => rowValues(account('e', { expiresAt }), day, false);
+    expect(expiring('2026-05-09').status).toBe('expired');
+    expect(expiring('2026-05-12').status).toBe('soon');
+    expect(expiring('2026-09-01').status).toBe('ok');
+  });
+});
+
+test('spokenCode puts one space between characters so digits are read one by one', () => {
+  expect(spokenCode('012345')).toBe('0 1 2 3 4 5');
+});

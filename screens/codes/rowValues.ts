@@ -1,0 +1,66 @@
+import { expiryStatus, type ExpiryStatus } from '../../core/account';
+import { secondsRemaining } from '../../core/otp';
+import type { AccountItem } from '../../core/types';
+import { codeMemo, type CodeMemo } from './codeMemo';
+
+// What a code row shows at a moment, worked out apart from drawing so the
+// timings can be checked without rendering.
+
+export const WARN_SECONDS = 5;
+export const NEXT_CODE_SECONDS = 10;
+
+export interface RowValues {
+  code: string;
+  /** 0 for HOTP; otherwise 1 … period. */
+  secondsLeft: number;
+  nextCode: string | undefined;
+  status: ExpiryStatus;
+  title: string;
+  /** The code is in its last seconds: drawn in the warning colour. */
+  warn: boolean;
+}
+
+export function rowValues(
+  item: AccountItem,
+  now: number,
+  showNextCode: boolean,
+  memo: CodeMemo = codeMemo,
+): RowValues {
+  const data = item.data;
+  const hotp = data.type === 'hotp';
+  const code = memo.codeAt(item.id, data, now);
+  const secondsLeft = hotp ? 0 : secondsRemaining(data.period, now);
+  const nextCode =
+    showNextCode && !hotp && secondsLeft <= NEXT_CODE_SECONDS
+      ? memo.codeAt(item.id, data, now + secondsPeriod(data.period) * 1000)
+      : undefined;
+  return {
+    code,
+    secondsLeft,
+    nextCode,
+    status: expiryStatus(data.expiresAt, now),
+    title: data.issuer !== '' ? data.issuer : data.label,
+    warn: secondsLeft >= 1 && secondsLeft <= WARN_SECONDS,
+  };
+}
+
+// The same fallback secondsRemaining uses, so the peek is the step after the
+// one the countdown shows even for a damaged period.
+function secondsPeriod(period: number): number {
+  return Number.isFinite(period) && period > 0 ? period : 30;
+}
+
+/** The code spelt out for screen readers: "1 2 3 4 5 6". */
+export function spokenCode(code: string): string {
+  return code.split('').join(' ');
+}
+
+/**
+ * What a row's drawing depends on besides the item: the displayed second for
+ * TOTP rows, and only the hour for HOTP rows, whose code waits for the button (the hour
+ * is enough to notice the expiry day turning over).
+ */
+export function tickKey(item: AccountItem, now: number): number {
+  if (item.data.type === 'hotp') return Math.floor(now / 3_600_000);
+  return Math.floor(now / 1000);
+}
