@@ -175,3 +175,28 @@ test('signing out ends the server session and clears the phone', async () => {
   const bare = createApiClient({ baseUrl: server.url });
   await expect(bare.auth.refresh(refreshToken)).rejects.toMatchObject({ status: 401 });
 });
+
+test('backups, the activity feed, the export and deleting the account', async () => {
+  const phone = await signedInPhone();
+  const { api } = phone;
+  const sealed = { ciphertext: bytes(200), nonce: bytes(24), kdf };
+  await api.backups.create({ name: 'Before the trip', ...sealed, itemCount: 4 });
+  const [summary] = await api.backups.list();
+  expect(summary).toMatchObject({ name: 'Before the trip', itemCount: 4, sizeBytes: 200 });
+  expect(await api.backups.get(summary.id)).toEqual(sealed);
+
+  // Sign-in, backup creation and download: three events, read two at a time.
+  const newest = await api.activity.list(undefined, 2);
+  expect(newest.events).toHaveLength(2);
+  expect(newest.next).toEqual(expect.any(String));
+  const older = await api.activity.list(newest.next, 2);
+  expect(older.events.map((event) => event.action)).toEqual(['login']);
+  expect(older.next).toBeUndefined();
+
+  await api.backups.remove(summary.id);
+  expect(await api.backups.list()).toEqual([]);
+  expect(await api.users.exportData()).toEqual(expect.objectContaining({ backups: [] }));
+
+  await expect(api.users.deleteAccount()).resolves.toBeUndefined();
+  await expect(api.users.me()).rejects.toMatchObject({ status: 401 });
+});
