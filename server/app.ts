@@ -18,8 +18,6 @@ import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
 import { serveStatic } from './static';
 
-const PURGE_INTERVAL_MS = 60 * 60 * 1000;
-
 /** Fastify's own refusals (body too large, wrong media type…) in our error shape. */
 function frameworkError(error: FastifyError): HttpError | null {
   switch (error.code) {
@@ -113,13 +111,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     { prefix: '/v1' },
   );
 
-  const purge = () => storage.sessions.purge(config.now(), config.refreshTokenTtlSeconds * 1000);
-  purge();
-  const timer = setInterval(purge, PURGE_INTERVAL_MS);
-  timer.unref();
-
   app.addHook('onClose', async () => {
-    clearInterval(timer);
     if (!given) storage.close();
   });
 

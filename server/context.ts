@@ -28,6 +28,8 @@ export interface RouteContext {
   endSession(sessionId: string): void;
 }
 
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -45,6 +47,15 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
     tokenType: 'Bearer',
     expiresIn: config.accessTokenTtlSeconds,
   });
+
+  // Expired tokens are swept on the way through sign-ins, at most hourly,
+  // rather than by a timer that would keep a test process alive.
+  let lastPurge = Number.NEGATIVE_INFINITY;
+  const purgeNow = () => {
+    if (now() - lastPurge < PURGE_INTERVAL_MS) return;
+    lastPurge = now();
+    storage.sessions.purge(now(), refreshMs);
+  };
 
   const record = (userId: string, action: ActivityAction, request: FastifyRequest) =>
     storage.activity.record(userId, action, request.ip || null, now());
@@ -79,6 +90,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
       return grant;
     },
     signIn(userId, provider, request) {
+      purgeNow();
       return storage.transaction(() => {
         const sessionId = storage.sessions.create(userId, provider, now(), refreshMs);
         const tokens = tokensFor(sessionId);

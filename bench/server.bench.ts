@@ -1,0 +1,117 @@
+// The sync server under the two loads that matter to the app: a phone
+// pulling a large vault from the start, and a run of single item writes
+// (an import saves its accounts one after another).
+import { randomBytes } from 'node:crypto';
+
+import { buildApp } from '../server/app';
+import { resolveConfig } from '../server/config';
+import { openStorage } from '../server/db';
+import type { BenchSuite } from './harness';
+
+const VAULT_ITEMS = 10_000;
+const PAGE = 500;
+const WRITES = 1_000;
+
+const b64 = (n: number) => randomBytes(n).toString('base64');
+const prop = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+
+let close: () => Promise<void> = async () => {};
+
+const suite: BenchSuite = {
+  title: 'Sync server (in-memory SQLite, real HTTP on loopback)',
+  async cases() {
+    const storage = openStorage(':memory:');
+    const app = await buildApp(resolveConfig({ databasePath: ':memory:', devAuth: true }), storage);
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    close = async () => {
+      await app.close();
+      storage.close();
+    };
+
+    const call = async (method: string, path: string, token: string | null, body?: unknown) => {
+      const response = await fetch(`${url}${path}`, {
+        method,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+      const answer: unknown = response.status === 204 ? null : await response.json();
+      return answer;
+    };
+
+    const signedIn = await call('POST', '/v1/dev/token', null, { email: 'bench@example.com' });
+    const token = String(prop(signedIn, 'accessToken'));
+    const vault = await call('POST', '/v1/vaults', token, {
+      name: 'Personal',
+      kdf: {
+        algorithm: 'argon2id',
+        salt: b64(16),
+        memoryKiB: 19456,
+        iterations: 2,
+        parallelism: 1,
+      },
+      wrappedKey: b64(72),
+    });
+    const vaultId = String(prop(vault, 'id'));
+    // Seeded straight into storage: the case measures the pull, not the writes.
+    storage.transaction(() => {
+      for (let i = 0; i < VAULT_ITEMS; i++) {
+        storage.items.put(
+          vaultId,
+          `seed-${i}`,
+          { kind: 'account', version: 1, ciphertext: b64(180), nonce: b64(24) },
+          Date.now(),
+        );
+      }
+    });
+
+    let run = 0;
+    return [
+      {
+        name: `pull ${VAULT_ITEMS.toLocaleString('en-US')} items in pages of ${PAGE}`,
+        units: VAULT_ITEMS,
+        unitName: 'items',
+        async run() {
+          let cursor = '';
+          let pulled = 0;
+          for (;;) {
+            const page = await call(
+              'GET',
+              `/v1/sync/${vaultId}?cursor=${encodeURIComponent(cursor)}&limit=${PAGE}`,
+              token,
+            );
+            const items = prop(page, 'items');
+            pulled += Array.isArray(items) ? items.length : 0;
+            cursor = String(prop(page, 'cursor'));
+            if (prop(page, 'hasMore') !== true) break;
+          }
+          if (pulled !== VAULT_ITEMS) throw new Error(`pulled ${pulled} of ${VAULT_ITEMS}`);
+        },
+      },
+      {
+        name: `${WRITES.toLocaleString('en-US')} sequential item writes`,
+        units: WRITES,
+        unitName: 'items',
+        runs: 3,
+        async run() {
+          run++;
+          for (let i = 0; i < WRITES; i++) {
+            await call('PUT', `/v1/vaults/${vaultId}/items/w${run}-${i}`, token, {
+              kind: 'account',
+              version: 1,
+              ciphertext: b64(180),
+              nonce: b64(24),
+            });
+          }
+        },
+      },
+    ];
+  },
+  teardown: () => close(),
+};
+
+export default suite;
