@@ -1,0 +1,131 @@
+// Validating readers for sealed records that arrive from outside (backup
+// files, the server) and the bounds on key-derivation cost. A hostile or
+// garbled record must fail here, with a clear message, before any derivation
+// starts: Argon2id settings read from a file decide how long the phone works
+// and how much memory it takes.
+import { fromBase64 } from './base64';
+import type { KdfParams, SealedData } from './crypto';
+import type { ImportedAccount } from './types';
+
+export const KEY_LENGTH = 32;
+export const NONCE_LENGTH = 24;
+export const TAG_LENGTH = 16;
+
+/**
+ * Bounds on the derivation settings this app accepts. They sit far above the
+ * app's own (19 MiB, 2 passes, 1 lane) and the stronger defaults (64 MiB, 3
+ * passes) yet keep a derivation within seconds and a few hundred MiB.
+ */
+export const KDF_LIMITS = {
+  maxMemoryKiB: 262_144,
+  maxIterations: 16,
+  maxParallelism: 16,
+  /** Memory × passes: the total work, which bounds the time taken. */
+  maxWorkKiB: 1_048_576,
+  minSaltBytes: 8,
+  maxSaltBytes: 1024,
+} as const;
+
+const wholeIn = (value: number, min: number, max: number): boolean =>
+  Number.isInteger(value) && value >= min && value <= max;
+
+/** What is wrong with the settings, or nothing when a derivation may start. */
+export function kdfCostProblem(params: Omit<KdfParams, 'algorithm'>): string | undefined {
+  const { memoryKiB, iterations, parallelism, salt } = params;
+  if (!wholeIn(parallelism, 1, KDF_LIMITS.maxParallelism)) {
+    return `parallelism ${parallelism} is not a whole number from 1 to ${KDF_LIMITS.maxParallelism}`;
+  }
+  const minMemory = 8 * parallelism;
+  if (!wholeIn(memoryKiB, minMemory, KDF_LIMITS.maxMemoryKiB)) {
+    return `memoryKiB ${memoryKiB} is not a whole number from ${minMemory} to ${KDF_LIMITS.maxMemoryKiB}`;
+  }
+  if (!wholeIn(iterations, 1, KDF_LIMITS.maxIterations)) {
+    return `iterations ${iterations} is not a whole number from 1 to ${KDF_LIMITS.maxIterations}`;
+  }
+  if (memoryKiB * iterations > KDF_LIMITS.maxWorkKiB) {
+    return `memoryKiB × iterations (${memoryKiB * iterations}) is above ${KDF_LIMITS.maxWorkKiB}`;
+  }
+  if (!(salt instanceof Uint8Array)) return 'the salt is not bytes';
+  if (!wholeIn(salt.length, KDF_LIMITS.minSaltBytes, KDF_LIMITS.maxSaltBytes)) {
+    return `the salt has ${salt.length} bytes, not ${KDF_LIMITS.minSaltBytes} to ${KDF_LIMITS.maxSaltBytes}`;
+  }
+  return undefined;
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function invalidBackup(detail: string): Error {
+  return new Error(`Not a valid backup: ${detail}`);
+}
+
+function readNumber(record: JsonRecord, field: string, where: string): number {
+  const value = record[field];
+  if (typeof value !== 'number') throw invalidBackup(`${where}${field} is missing or not a number`);
+  return value;
+}
+
+function readBase64(record: JsonRecord, field: string, where: string): Uint8Array {
+  const value = record[field];
+  if (typeof value !== 'string') throw invalidBackup(`${where}${field} is missing`);
+  try {
+    return fromBase64(value);
+  } catch {
+    throw invalidBackup(`${where}${field} is not Base64`);
+  }
+}
+
+/** The derivation settings and sealed bytes of a backup blob of unknown origin. */
+export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedData } {
+  if (!isRecord(blob)) throw invalidBackup('expected a JSON object');
+  const ciphertext = readBase64(blob, 'ciphertext', '');
+  if (ciphertext.length < TAG_LENGTH) throw invalidBackup('ciphertext is too short');
+  const nonce = readBase64(blob, 'nonce', '');
+  if (nonce.length !== NONCE_LENGTH) throw invalidBackup(`nonce is not ${NONCE_LENGTH} bytes`);
+  const kdf = blob.kdf;
+  if (!isRecord(kdf)) throw invalidBackup('kdf is missing');
+  // The stored algorithm name is not consulted: derivation is always Argon2id.
+  return {
+    kdf: {
+      algorithm: 'argon2id',
+      salt: readBase64(kdf, 'salt', 'kdf.'),
+      memoryKiB: readNumber(kdf, 'memoryKiB', 'kdf.'),
+      iterations: readNumber(kdf, 'iterations', 'kdf.'),
+      parallelism: readNumber(kdf, 'parallelism', 'kdf.'),
+    },
+    sealed: { nonce, ciphertext },
+  };
+}
+
+function readImportedAccount(value: unknown): ImportedAccount | undefined {
+  if (!isRecord(value)) return undefined;
+  const { type = 'totp', issuer, label, secret, algorithm, digits, period, counter } = value;
+  if (type !== 'totp' && type !== 'hotp') return undefined;
+  if (typeof issuer !== 'string' || typeof label !== 'string' || typeof secret !== 'string') {
+    return undefined;
+  }
+  if (typeof algorithm !== 'string' || typeof digits !== 'number' || typeof period !== 'number') {
+    return undefined;
+  }
+  if (counter !== undefined && typeof counter !== 'number') return undefined;
+  const account: ImportedAccount = { type, issuer, label, secret, algorithm, digits, period };
+  if (counter !== undefined) account.counter = counter;
+  return account;
+}
+
+/** The accounts of an opened backup payload. */
+export function readBackupPayload(payload: unknown): ImportedAccount[] {
+  if (!isRecord(payload) || payload.v !== 1 || !Array.isArray(payload.accounts)) {
+    throw new Error('Unsupported backup version');
+  }
+  return payload.accounts.map((entry: unknown, index) => {
+    const account = readImportedAccount(entry);
+    if (account === undefined) {
+      throw new Error(`This backup holds an account that cannot be read (number ${index + 1})`);
+    }
+    return account;
+  });
+}
