@@ -1,0 +1,159 @@
+// Where the vault lives when the user runs offline: its header (with the
+// wrapped key) in the secure key-value store, its sealed items in one JSON
+// file in the documents directory. Nothing here decrypts.
+//
+// The items file is the user's only copy of their accounts, so the store is
+// careful with it: every write goes to a temporary file that is then moved
+// into place, so a crash mid-write never leaves half a vault; writes are
+// queued, so two quick changes never read the same old list; and a file that
+// cannot be read is never overwritten but kept beside the new one under a
+// dated name, so its sealed accounts can still be recovered.
+import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import type { DocumentFiles } from '../platform/documentFiles.types';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { LocalVaultPort } from './engineTypes';
+import { readEncryptedItems, readVaultRecord } from './records';
+
+export const LOCAL_ENVELOPE_KEY = 'localVaultEnvelope';
+export const ITEMS_FILE = 'local-vault-items.json';
+export const LOCAL_VAULT_ID = 'local-vault';
+export const LOCAL_VAULT_NAME = 'Local Vault';
+
+const TEMP_FILE = `${ITEMS_FILE}.tmp`;
+const KEPT_PREFIX = 'local-vault-items.kept-';
+
+export interface LocalVault extends LocalVaultPort {
+  /** Deletes the header, the items file and every copy kept of it. Never fails. */
+  clearLocalVault(): Promise<void>;
+  /** Where the items file lives. */
+  getItemsFile(): string;
+}
+
+export interface LocalVaultOptions {
+  store: KeyValueStore;
+  files: DocumentFiles;
+  now?: () => number;
+}
+
+interface ItemsRead {
+  items: EncryptedItem[];
+  /** Which file holds the list read, when one does. */
+  source: typeof ITEMS_FILE | typeof TEMP_FILE | undefined;
+  /** The file exists but is not wholly readable: it must be kept, not overwritten. */
+  damaged: boolean;
+}
+
+export function createLocalVault({ store, files, now = Date.now }: LocalVaultOptions): LocalVault {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  // Runs file work one task at a time, in call order; a failed task does not
+  // stop the ones queued after it.
+  function queued<T>(task: () => Promise<T>): Promise<T> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async function readFile(name: typeof ITEMS_FILE | typeof TEMP_FILE): Promise<ItemsRead> {
+    try {
+      const parsed: unknown = JSON.parse(await files.readText(name));
+      if (!Array.isArray(parsed)) return { items: [], source: name, damaged: true };
+      const { items, rejected } = readEncryptedItems(parsed);
+      return { items, source: name, damaged: rejected > 0 };
+    } catch {
+      return { items: [], source: name, damaged: true };
+    }
+  }
+
+  async function readItems(): Promise<ItemsRead> {
+    if (await files.exists(ITEMS_FILE)) return readFile(ITEMS_FILE);
+    // Moving the new file into place first removes the old one, so a crash
+    // between the two steps leaves the complete list in the temporary file.
+    if (await files.exists(TEMP_FILE)) {
+      const recovered = await readFile(TEMP_FILE);
+      if (!recovered.damaged) return recovered;
+    }
+    return { items: [], source: undefined, damaged: false };
+  }
+
+  async function keepAside(name: string): Promise<void> {
+    const stamp = new Date(now()).toISOString().replace(/:/g, '-');
+    let target = `${KEPT_PREFIX}${stamp}.json`;
+    for (let n = 2; await files.exists(target); n++) target = `${KEPT_PREFIX}${stamp}-${n}.json`;
+    await files.move(name, target);
+  }
+
+  async function writeItems(items: EncryptedItem[], current: ItemsRead): Promise<void> {
+    if (current.damaged && current.source === ITEMS_FILE) await keepAside(ITEMS_FILE);
+    await files.writeText(TEMP_FILE, JSON.stringify(items, null, 2));
+    await files.move(TEMP_FILE, ITEMS_FILE);
+  }
+
+  async function quietly(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch {
+      // Clearing goes on with the next part: leaving must not stop half-way.
+    }
+  }
+
+  return {
+    async saveLocalEnvelope(envelope: Envelope) {
+      const record: VaultRecord = {
+        id: LOCAL_VAULT_ID,
+        name: LOCAL_VAULT_NAME,
+        kdf: envelope.kdf,
+        wrappedKey: envelope.wrappedKey,
+        createdAt: new Date(now()).toISOString(),
+      };
+      await store.setItem(LOCAL_ENVELOPE_KEY, JSON.stringify(record));
+      return record;
+    },
+
+    async loadLocalEnvelope() {
+      // A store that fails to answer is passed on: taken for "no vault", it
+      // would lead the user to create a new vault over the old one.
+      const text = await store.getItem(LOCAL_ENVELOPE_KEY);
+      if (text === null) return undefined;
+      try {
+        return readVaultRecord(JSON.parse(text));
+      } catch {
+        return undefined;
+      }
+    },
+
+    loadLocalItems: () => queued(async () => (await readItems()).items),
+
+    saveLocalItems: (items) => queued(async () => writeItems(items, await readItems())),
+
+    updateLocalItems: (change) =>
+      queued(async () => {
+        const current = await readItems();
+        await writeItems(change([...current.items]), current);
+      }),
+
+    setAsideLocalItems: () =>
+      queued(async () => {
+        const current = await readItems();
+        if (current.source && (current.damaged || current.items.length > 0)) {
+          await keepAside(current.source);
+        }
+      }),
+
+    clearLocalVault: () =>
+      queued(async () => {
+        await quietly(() => store.deleteItem(LOCAL_ENVELOPE_KEY));
+        let names: string[] = [];
+        await quietly(async () => {
+          names = (await files.list()).filter((name) => name.startsWith(KEPT_PREFIX));
+        });
+        for (const name of [ITEMS_FILE, TEMP_FILE, ...names]) {
+          await quietly(async () => {
+            if (await files.exists(name)) await files.remove(name);
+          });
+        }
+      }),
+
+    getItemsFile: () => files.uriOf(ITEMS_FILE),
+  };
+}
