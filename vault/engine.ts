@@ -1,0 +1,278 @@
+// The vault engine: the one owner of the vault while the app runs. It finds
+// the vault (on the server, or on the phone when offline), creates it, unlocks
+// it, holds the vault key only while unlocked and zeroes it on every way out,
+// and re-wraps the key when the password changes. Whether the vault lives on
+// the server or the phone is asked anew at the start of every operation.
+import {
+  KEY_LENGTH,
+  createEnvelope,
+  unlockEnvelope,
+  vaultKdfParams,
+  wrapVaultKey,
+} from '../core/crypto';
+import type { VaultItem } from '../core/types';
+import {
+  EMPTY_ITEMS,
+  INITIAL,
+  collectFolders,
+  mergePublished,
+  sortAccounts,
+  type EngineCore,
+  type Operations,
+  type Published,
+} from './engineCore';
+import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineTypes';
+import { removeItem, saveItem, syncVault } from './items';
+import { sortFolders } from '../core/folders';
+
+/** The name of a vault created on the server. */
+export const SERVER_VAULT_NAME = 'Personal';
+const SALT_BYTES = 16;
+
+export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
+  const { session, api, localStore, biometricStore, crypto, random } = options;
+  const listeners = new Set<() => void>();
+  let published: Published = INITIAL;
+  let snapshot: VaultState;
+  // The derived lists follow the map, not the record: a change of `syncing`
+  // alone hands screens the very same arrays.
+  let listedFrom: ItemMap | undefined;
+  let accounts: VaultState['accounts'] = [];
+  let folders: VaultState['folders'] = [];
+
+  const core: EngineCore = {
+    options,
+    now: options.now ?? Date.now,
+    record: undefined,
+    key: undefined,
+    cursor: '',
+    generation: 0,
+    activeSyncs: 0,
+    published: () => published,
+    publish(patch) {
+      const next = mergePublished(published, patch);
+      if (next === published) return;
+      published = next;
+      snapshot = buildSnapshot();
+      for (const listener of [...listeners]) listener();
+    },
+    wipeKey() {
+      core.key?.fill(0);
+      core.key = undefined;
+    },
+  };
+
+  function buildSnapshot(): VaultState {
+    const items = published.items;
+    if (items !== listedFrom) {
+      const values: VaultItem[] = [...items.values()];
+      accounts = sortAccounts(values);
+      folders = sortFolders(collectFolders(values));
+      listedFrom = items;
+    }
+    // `save` and `remove` take versions from the map of the record they were
+    // called through, which is the map the screen showed.
+    return {
+      ...published,
+      accounts,
+      folders,
+      ...operations,
+      save: (kind, data, id) => saveItem(core, items, kind, data, id),
+      remove: (id) => removeItem(core, items, id),
+    };
+  }
+
+  function clearState(): void {
+    core.generation++;
+    core.wipeKey();
+    core.record = undefined;
+    core.cursor = '';
+    core.activeSyncs = 0;
+  }
+
+  const cleared = {
+    items: EMPTY_ITEMS,
+    syncing: false,
+    lastSyncedAt: undefined,
+    error: undefined,
+    biometric: { available: false, enabled: false },
+  } satisfies Partial<Published>;
+
+  async function refreshBiometric(): Promise<void> {
+    const generation = core.generation;
+    const record = core.record;
+    const available = await biometricStore.biometricsAvailable();
+    const enabled = record ? await biometricStore.isBiometricEnabled(record.id) : false;
+    if (core.generation === generation) core.publish({ biometric: { available, enabled } });
+  }
+
+  async function enterUnlocked(key: Uint8Array): Promise<void> {
+    if (core.key !== key) core.wipeKey();
+    core.key = key;
+    core.cursor = '';
+    core.publish({ items: EMPTY_ITEMS, status: 'unlocked' });
+    // Offline this opens the items file; signed in it is the first sync.
+    await syncVault(core);
+  }
+
+  function newParams() {
+    return vaultKdfParams(random.bytes(SALT_BYTES));
+  }
+
+  const operations: Operations = {
+    async load() {
+      const generation = core.generation;
+      const record = (await session.isOffline())
+        ? await localStore.loadLocalEnvelope()
+        : (await api.vaults.list())[0];
+      if (core.generation !== generation) return;
+      core.record = record;
+      core.publish({ status: !record ? 'needs-setup' : core.key ? 'unlocked' : 'locked' });
+      await refreshBiometric();
+    },
+
+    reset() {
+      clearState();
+      core.publish({ ...cleared, status: 'loading' });
+    },
+
+    abandon() {
+      clearState();
+      core.publish({ ...cleared, status: 'needs-setup' });
+    },
+
+    async setup(password) {
+      const generation = core.generation;
+      const offline = await session.isOffline();
+      const { vaultKey, envelope } = await createEnvelope(password, newParams(), crypto);
+      let record;
+      try {
+        if (offline) {
+          // A file left by an earlier vault whose header was lost is kept,
+          // not overwritten by the new vault's empty list.
+          await localStore.setAsideLocalItems();
+          record = await localStore.saveLocalEnvelope(envelope);
+          await localStore.saveLocalItems([]);
+        } else {
+          record = await api.vaults.create({ name: SERVER_VAULT_NAME, ...envelope });
+        }
+      } catch (error) {
+        vaultKey.fill(0);
+        throw error;
+      }
+      if (core.generation !== generation) {
+        vaultKey.fill(0);
+        return;
+      }
+      core.record = record;
+      core.wipeKey();
+      core.key = vaultKey;
+      core.cursor = '';
+      core.publish({ status: 'unlocked' });
+    },
+
+    async unlock(password) {
+      const record = core.record;
+      if (!record) throw new Error('No vault');
+      const generation = core.generation;
+      const key = await unlockEnvelope(password, record, crypto);
+      // Reset or left while the key was derived: that vault is no longer ours.
+      if (core.generation !== generation) {
+        key.fill(0);
+        return;
+      }
+      await enterUnlocked(key);
+    },
+
+    async verifyPassword(password) {
+      const record = core.record;
+      if (!record) return false;
+      try {
+        const key = await unlockEnvelope(password, record, crypto);
+        key.fill(0);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    lock() {
+      core.wipeKey();
+      core.publish({ items: EMPTY_ITEMS, status: core.record ? 'locked' : 'needs-setup' });
+    },
+
+    async changePassword(current, next) {
+      const record = core.record;
+      if (!record) throw new Error('No vault');
+      const generation = core.generation;
+      const offline = await session.isOffline();
+      const key = await unlockEnvelope(current, record, crypto);
+      try {
+        // Only the wrapping changes: the vault key, and so every sealed item, stays.
+        const envelope = await wrapVaultKey(key, next, newParams(), crypto);
+        const updated = offline
+          ? await localStore.saveLocalEnvelope(envelope)
+          : await api.vaults.rekey(record.id, envelope);
+        if (core.generation === generation) core.record = updated;
+      } finally {
+        key.fill(0);
+      }
+      // A new password is often the answer to a leaked one: biometric unlock
+      // is switched off so that the user turns it back on deliberately.
+      await biometricStore.clearBiometricKey();
+      await refreshBiometric();
+    },
+
+    async setBiometric(on) {
+      const { record, key } = core;
+      if (!record || !key) throw new Error('Unlock first');
+      if (on) await biometricStore.saveBiometricKey(record.id, key);
+      else await biometricStore.clearBiometricKey();
+      await refreshBiometric();
+    },
+
+    async unlockWithBiometric() {
+      const record = core.record;
+      if (!record) return false;
+      const generation = core.generation;
+      const key = await biometricStore.loadBiometricKey(record.id);
+      if (!key) return false;
+      if (core.generation !== generation) {
+        key.fill(0);
+        return false;
+      }
+      try {
+        if (key.length !== KEY_LENGTH) throw new Error('The stored key has the wrong length');
+        await enterUnlocked(key);
+        return true;
+      } catch {
+        if (core.key === key) {
+          core.wipeKey();
+          core.publish({ items: EMPTY_ITEMS, status: 'locked' });
+        } else {
+          key.fill(0);
+        }
+        await biometricStore.clearBiometricKey();
+        await refreshBiometric();
+        return false;
+      }
+    },
+
+    sync: () => syncVault(core),
+    save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
+    remove: (id) => removeItem(core, published.items, id),
+  };
+
+  snapshot = buildSnapshot();
+
+  return {
+    ...operations,
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

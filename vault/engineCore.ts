@@ -1,0 +1,106 @@
+// The engine's one state: what it publishes to screens and what it keeps to
+// itself (the vault record, the vault key, the sync cursor and the counters
+// that let late answers recognise they are stale). The lifecycle operations
+// (engine.ts) and the item operations (items.ts) share it.
+import type { AccountItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
+import type {
+  BiometricState,
+  ItemMap,
+  VaultEngineOptions,
+  VaultState,
+  VaultStatus,
+} from './engineTypes';
+
+export interface Published {
+  status: VaultStatus;
+  biometric: BiometricState;
+  items: ItemMap;
+  syncing: boolean;
+  lastSyncedAt: number | undefined;
+  error: string | undefined;
+}
+
+export interface EngineCore {
+  readonly options: VaultEngineOptions;
+  now(): number;
+  record: VaultRecord | undefined;
+  key: Uint8Array | undefined;
+  cursor: string;
+  /** Moves on at every reset and abandon: work begun before must drop its result. */
+  generation: number;
+  /** Syncs of the current generation still running. */
+  activeSyncs: number;
+  published(): Published;
+  publish(patch: Partial<Published>): void;
+  /** Overwrites the held key with zeros and forgets it. */
+  wipeKey(): void;
+}
+
+export const EMPTY_ITEMS: ItemMap = new Map<string, VaultItem>();
+
+const NO_BIOMETRIC: BiometricState = { available: false, enabled: false };
+
+export const INITIAL: Published = {
+  status: 'loading',
+  biometric: NO_BIOMETRIC,
+  items: EMPTY_ITEMS,
+  syncing: false,
+  lastSyncedAt: undefined,
+  error: undefined,
+};
+
+function sameBiometric(a: BiometricState, b: BiometricState): boolean {
+  return a.available === b.available && a.enabled === b.enabled;
+}
+
+/** Merges a patch; gives back the same object when no field really changed. */
+export function mergePublished(current: Published, patch: Partial<Published>): Published {
+  const next: Published = { ...current };
+  let changed = false;
+  if (patch.status !== undefined && patch.status !== current.status) {
+    next.status = patch.status;
+    changed = true;
+  }
+  if (patch.biometric !== undefined && !sameBiometric(patch.biometric, current.biometric)) {
+    next.biometric = patch.biometric;
+    changed = true;
+  }
+  // Every empty map is the same map to a screen: keep the old record.
+  const items = patch.items;
+  if (items !== undefined && items !== current.items && (items.size || current.items.size)) {
+    next.items = items;
+    changed = true;
+  }
+  if (patch.syncing !== undefined && patch.syncing !== current.syncing) {
+    next.syncing = patch.syncing;
+    changed = true;
+  }
+  if ('lastSyncedAt' in patch && patch.lastSyncedAt !== current.lastSyncedAt) {
+    next.lastSyncedAt = patch.lastSyncedAt;
+    changed = true;
+  }
+  if ('error' in patch && patch.error !== current.error) {
+    next.error = patch.error;
+    changed = true;
+  }
+  return changed ? next : current;
+}
+
+function sortKey(item: AccountItem): string {
+  return item.data.issuer || item.data.label;
+}
+
+export function sortAccounts(items: Iterable<VaultItem>): AccountItem[] {
+  const accounts: AccountItem[] = [];
+  for (const item of items) if (item.kind === 'account') accounts.push(item);
+  // Array sort is stable, so accounts that compare equal keep map order.
+  return accounts.sort((a, b) => sortKey(a).localeCompare(sortKey(b)));
+}
+
+export function collectFolders(items: Iterable<VaultItem>): FolderItem[] {
+  const folders: FolderItem[] = [];
+  for (const item of items) if (item.kind === 'folder') folders.push(item);
+  return folders;
+}
+
+export type Operations = Omit<VaultState, keyof Published | 'accounts' | 'folders'>;

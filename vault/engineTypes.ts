@@ -1,0 +1,131 @@
+// The vault engine's public record and the small interfaces of what it is
+// built from. The engine is handed these collaborators instead of importing
+// them, so tests drive it with in-memory fakes and a fake clock.
+import type { VaultCrypto } from '../core/crypto';
+import type {
+  AccountItem,
+  EncryptedItem,
+  Envelope,
+  FolderItem,
+  ItemKind,
+  VaultItem,
+  VaultRecord,
+} from '../core/types';
+
+export type VaultStatus = 'loading' | 'needs-setup' | 'locked' | 'unlocked';
+
+export interface BiometricState {
+  /** The phone has biometric hardware with at least one enrolled biometric. */
+  available: boolean;
+  /** A copy of this vault's key is kept behind biometrics. */
+  enabled: boolean;
+}
+
+/** Decrypted items by id, in order of first insertion. */
+export type ItemMap = ReadonlyMap<string, VaultItem>;
+
+export type ItemData<K extends ItemKind> = Extract<VaultItem, { kind: K }>['data'];
+
+export interface VaultOperations {
+  load(): Promise<void>;
+  reset(): void;
+  abandon(): void;
+  setup(password: string): Promise<void>;
+  unlock(password: string): Promise<void>;
+  verifyPassword(password: string): Promise<boolean>;
+  lock(): void;
+  changePassword(current: string, next: string): Promise<void>;
+  setBiometric(on: boolean): Promise<void>;
+  unlockWithBiometric(): Promise<boolean>;
+  sync(): Promise<void>;
+  /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
+  save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
+  remove(id: string): Promise<void>;
+}
+
+/** What screens see: a new object whenever a published field changes. */
+export interface VaultState extends VaultOperations {
+  status: VaultStatus;
+  biometric: BiometricState;
+  items: ItemMap;
+  syncing: boolean;
+  /** Milliseconds since the epoch of the last complete sync. */
+  lastSyncedAt: number | undefined;
+  error: string | undefined;
+  /** Accounts sorted by issuer (or label), locale-aware. */
+  accounts: readonly AccountItem[];
+  /** Folders sorted by name, ignoring case and accents. */
+  folders: readonly FolderItem[];
+}
+
+export interface VaultEngine extends VaultOperations {
+  getSnapshot(): VaultState;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface SessionPort {
+  isOffline(): Promise<boolean>;
+}
+
+export interface ItemWrite {
+  kind: ItemKind;
+  version: number;
+  ciphertext: string;
+  nonce: string;
+}
+
+export interface PullPage {
+  items: EncryptedItem[];
+  cursor: string;
+  hasMore: boolean;
+}
+
+export interface VaultApiPort {
+  vaults: {
+    list(): Promise<VaultRecord[]>;
+    create(body: { name: string; kdf: Envelope['kdf']; wrappedKey: string }): Promise<VaultRecord>;
+    rekey(vaultId: string, envelope: Envelope): Promise<VaultRecord>;
+  };
+  items: {
+    put(vaultId: string, itemId: string, body: ItemWrite): Promise<unknown>;
+    remove(vaultId: string, itemId: string, version: number): Promise<unknown>;
+  };
+  sync: {
+    pull(vaultId: string, cursor: string): Promise<PullPage>;
+  };
+}
+
+export interface LocalVaultPort {
+  loadLocalEnvelope(): Promise<VaultRecord | undefined>;
+  saveLocalEnvelope(envelope: Envelope): Promise<VaultRecord>;
+  loadLocalItems(): Promise<EncryptedItem[]>;
+  saveLocalItems(items: EncryptedItem[]): Promise<void>;
+  /** One read-change-write of the whole list that no other write can interleave with. */
+  updateLocalItems(change: (items: EncryptedItem[]) => EncryptedItem[]): Promise<void>;
+  /** Keeps an existing items file under a dated name instead of letting a new vault overwrite it. */
+  setAsideLocalItems(): Promise<void>;
+}
+
+export interface BiometricPort {
+  biometricsAvailable(): Promise<boolean>;
+  isBiometricEnabled(vaultId: string): Promise<boolean>;
+  saveBiometricKey(vaultId: string, key: Uint8Array): Promise<void>;
+  loadBiometricKey(vaultId: string): Promise<Uint8Array | undefined>;
+  clearBiometricKey(): Promise<void>;
+}
+
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+  uuid(): string;
+}
+
+export interface VaultEngineOptions {
+  session: SessionPort;
+  api: VaultApiPort;
+  localStore: LocalVaultPort;
+  biometricStore: BiometricPort;
+  crypto: VaultCrypto;
+  random: RandomSource;
+  /** Milliseconds since the epoch; a fake clock in tests. */
+  now?: () => number;
+}

@@ -1,0 +1,199 @@
+// The item side of the engine: opening sealed items into the map, pulling the
+// server's changes page by page, and the only two ways screens change items.
+// Each change is sealed under the vault key and written with the next version
+// before it touches the map; a write the server refuses as stale brings the
+// server's copy into the map instead.
+import { decryptItem, encryptItem } from '../core/crypto';
+import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
+import type { EngineCore } from './engineCore';
+import type { ItemData, ItemMap } from './engineTypes';
+import { readAccountData, readEncryptedItems, readFolderData } from './records';
+
+export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
+export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
+
+function openItem(core: EngineCore, key: Uint8Array, item: EncryptedItem): VaultItem | undefined {
+  let data: unknown;
+  try {
+    data = decryptItem(key, item, core.options.crypto);
+  } catch {
+    // Sealed under another key or id, or damaged: skipped without a word.
+    return undefined;
+  }
+  const { id, version } = item;
+  if (item.kind === 'account') {
+    const account = readAccountData(data);
+    return account && { id, kind: 'account', version, data: account };
+  }
+  const folder = readFolderData(data);
+  return folder && { id, kind: 'folder', version, data: folder };
+}
+
+/** Applies a list of records to the latest map and publishes it once. */
+export function applyChanges(core: EngineCore, records: readonly EncryptedItem[]): void {
+  const key = core.key;
+  if (!key || records.length === 0) return;
+  const next = new Map(core.published().items);
+  let changed = false;
+  for (const record of records) {
+    if (record.deleted === true) {
+      changed = next.delete(record.id) || changed;
+      continue;
+    }
+    const item = openItem(core, key, record);
+    if (!item) continue;
+    next.set(item.id, item);
+    changed = true;
+  }
+  if (changed) core.publish({ items: next });
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The server's copies from a 409 answer, or undefined for any other failure. */
+function conflictsOf(error: unknown): EncryptedItem[] | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  if (!('status' in error) || error.status !== 409) return undefined;
+  const body = 'body' in error ? error.body : undefined;
+  const listed =
+    typeof body === 'object' && body !== null && 'conflicts' in body ? body.conflicts : undefined;
+  return readEncryptedItems(listed).items;
+}
+
+async function writeItem(
+  core: EngineCore,
+  record: VaultRecord,
+  id: string,
+  kind: ItemKind,
+  version: number,
+  sealed: { ciphertext: string; nonce: string } | undefined,
+): Promise<void> {
+  const { session, api, localStore } = core.options;
+  if (await session.isOffline()) {
+    const updatedAt = new Date(core.now()).toISOString();
+    await localStore.updateLocalItems((list) => {
+      // Offline, a removal leaves no trace in the file.
+      if (!sealed) return list.filter((item) => item.id !== id);
+      const written: EncryptedItem = {
+        id,
+        vaultId: record.id,
+        kind,
+        version,
+        ciphertext: sealed.ciphertext,
+        nonce: sealed.nonce,
+        deleted: false,
+        updatedAt,
+      };
+      const at = list.findIndex((item) => item.id === id);
+      if (at < 0) return [...list, written];
+      return list.map((item, index) => (index === at ? written : item));
+    });
+    return;
+  }
+  try {
+    if (sealed) await api.items.put(record.id, id, { kind, version, ...sealed });
+    else await api.items.remove(record.id, id, version);
+  } catch (error) {
+    const conflicts = conflictsOf(error);
+    if (!conflicts) throw error;
+    applyChanges(core, conflicts);
+    throw new Error(CONFLICT_MESSAGE);
+  }
+}
+
+function unlockedVault(core: EngineCore): { record: VaultRecord; key: Uint8Array } {
+  const { record, key } = core;
+  if (!record || !key) throw new Error(NOT_UNLOCKED_MESSAGE);
+  return { record, key };
+}
+
+function buildItem(id: string, kind: ItemKind, version: number, data: unknown): VaultItem {
+  // Checked here as well as by the types: a malformed record sealed into the
+  // vault would break every phone that opens it.
+  if (kind === 'account') {
+    const account = readAccountData(data);
+    if (account) return { id, kind, version, data: account };
+  } else {
+    const folder = readFolderData(data);
+    if (folder) return { id, kind, version, data: folder };
+  }
+  throw new Error(`That ${kind} is missing a field or has one of the wrong type.`);
+}
+
+export async function saveItem<K extends ItemKind>(
+  core: EngineCore,
+  map: ItemMap,
+  kind: K,
+  data: ItemData<K>,
+  givenId: string | undefined,
+): Promise<string> {
+  const { record, key } = unlockedVault(core);
+  const generation = core.generation;
+  const id = givenId ?? core.options.random.uuid();
+  const item = buildItem(id, kind, (map.get(id)?.version ?? 0) + 1, data);
+  // Sealed before the first wait, so a lock that zeroes the key mid-save can
+  // never leave an item sealed under zeros.
+  const sealed = encryptItem(key, id, item.data, core.options.crypto);
+  await writeItem(core, record, id, kind, item.version, sealed);
+  // A vault locked or left meanwhile takes no plaintext into its map.
+  if (core.generation === generation && core.key) {
+    const next = new Map(core.published().items);
+    next.set(id, item);
+    core.publish({ items: next });
+  }
+  return id;
+}
+
+export async function removeItem(core: EngineCore, map: ItemMap, id: string): Promise<void> {
+  const entry = map.get(id);
+  if (!entry) return;
+  const { record } = unlockedVault(core);
+  const generation = core.generation;
+  await writeItem(core, record, id, entry.kind, entry.version + 1, undefined);
+  if (core.generation === generation && core.key && core.published().items.has(id)) {
+    const next = new Map(core.published().items);
+    next.delete(id);
+    core.publish({ items: next });
+  }
+}
+
+export async function syncVault(core: EngineCore): Promise<void> {
+  const { session, api, localStore } = core.options;
+  const generation = core.generation;
+  const current = () => core.generation === generation;
+  if (await session.isOffline()) {
+    if (!core.key) return;
+    const list = await localStore.loadLocalItems();
+    if (current()) applyChanges(core, list);
+    return;
+  }
+  const { record, key } = core;
+  if (!record || !key || !current()) return;
+  core.activeSyncs++;
+  core.publish({ syncing: true });
+  try {
+    for (;;) {
+      const sent = core.cursor;
+      const page = await api.sync.pull(record.id, sent);
+      if (!current()) return;
+      applyChanges(core, page.items);
+      core.cursor = page.cursor;
+      if (!page.hasMore) {
+        core.publish({ error: undefined, lastSyncedAt: core.now() });
+        return;
+      }
+      // A server that promises more but hands back the same cursor would keep
+      // the phone pulling forever.
+      if (page.cursor === sent) throw new Error('Sync failed: the server repeated a page.');
+    }
+  } catch (error) {
+    if (current()) core.publish({ error: messageOf(error, 'Sync failed') });
+  } finally {
+    if (core.generation === generation) {
+      core.activeSyncs--;
+      if (core.activeSyncs === 0) core.publish({ syncing: false });
+    }
+  }
+}
