@@ -19,36 +19,23 @@ function isAsciiWhitespace(code: number): boolean {
   return code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x20;
 }
 
-/** Turns an array of ASCII codes into text without one huge argument list. */
-function asciiToString(codes: Uint8Array): string {
-  const CHUNK = 0x2000;
-  let out = '';
-  for (let i = 0; i < codes.length; i += CHUNK) {
-    out += String.fromCharCode(...codes.subarray(i, i + CHUNK));
-  }
-  return out;
-}
-
 export function toBase64(bytes: Uint8Array): string {
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
+  // String concatenation beats building a code array for the short texts that
+  // dominate (nonces, items), and stays linear for megabyte backups.
+  let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ALPHABET.charCodeAt(n >>> 18);
-    out[o++] = ALPHABET.charCodeAt((n >>> 12) & 63);
-    out[o++] = ALPHABET.charCodeAt((n >>> 6) & 63);
-    out[o++] = ALPHABET.charCodeAt(n & 63);
+    out +=
+      ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63] + ALPHABET[(n >>> 6) & 63] + ALPHABET[n & 63];
   }
   const rest = bytes.length - i;
   if (rest > 0) {
     const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out[o++] = ALPHABET.charCodeAt(n >>> 18);
-    out[o++] = ALPHABET.charCodeAt((n >>> 12) & 63);
-    out[o++] = rest === 2 ? ALPHABET.charCodeAt((n >>> 6) & 63) : EQUALS;
-    out[o++] = EQUALS;
+    out += ALPHABET[n >>> 18] + ALPHABET[(n >>> 12) & 63];
+    out += rest === 2 ? ALPHABET[(n >>> 6) & 63] + '=' : '==';
   }
-  return asciiToString(out);
+  return out;
 }
 
 export function fromBase64(text: string): Uint8Array {
