@@ -25,14 +25,18 @@ export function Notice({ tone = 'info', children, onDismiss }: NoticeProps) {
   const colors = useColors();
   const look = toneLook(tone, colors);
   return (
-    <View
-      accessibilityRole={look.role}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[s.box, { backgroundColor: colors.accentSoft, borderColor: look.color }]}
-    >
+    <View style={[s.box, { backgroundColor: colors.accentSoft, borderColor: look.color }]}>
       <Ionicons name={look.icon} size={18} color={look.color} style={s.icon} />
-      <Text style={[s.message, { color: colors.text }]}>{children}</Text>
+      {/* The message itself is the live region, so the close control stays
+          a separate element for screen readers. */}
+      <Text
+        accessibilityRole={look.role}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[s.message, { color: colors.text }]}
+      >
+        {children}
+      </Text>
       {onDismiss ? (
         // Closing a message is not an action of its own: no haptic.
         <Pressable

@@ -37,6 +37,7 @@ export function SwitchRow({
         <Switch
           accessibilityLabel={label}
           accessibilityHint={hint}
+          accessibilityState={{ disabled, checked: value }}
           value={value}
           disabled={disabled}
           trackColor={{ true: colors.accent, false: colors.border }}
