@@ -63,5 +63,7 @@ describe('base32Encode / base32Decode', () => {
   test('a 5 MB text decodes, or fails at its first bad character, without delay', () => {
     expect(base32Decode('A'.repeat(5_000_000))).toHaveLength(3_125_000);
     expect(() => base32Decode('A'.repeat(5_000_000) + '!')).toThrow('Invalid base32 character: !');
+    // A long "=" run that is not at the end once made the padding regex backtrack for hours.
+    expect(() => base32Decode('='.repeat(5_000_000) + 'A')).toThrow('Invalid base32 character: =');
   });
 });

@@ -9,7 +9,12 @@ export function base32Decode(text: string): Uint8Array {
   if (typeof text !== 'string') throw new TypeError('Base32 input must be text');
   // The "=" run is stripped before the whitespace, so "ABC= " keeps its "="
   // and is refused: padding in the middle of a key is a sign of a bad paste.
-  const cleaned = text.toUpperCase().replace(/=+$/, '').replace(/\s/g, '');
+  // A loop rather than /=+$/: that regex backtracks quadratically on a long
+  // run of "=" that is not at the end.
+  const upper = text.toUpperCase();
+  let end = upper.length;
+  while (end > 0 && upper.charCodeAt(end - 1) === 0x3d) end--;
+  const cleaned = upper.slice(0, end).replace(/\s/g, '');
   const out = new Uint8Array(Math.floor((cleaned.length * 5) / 8));
   let o = 0;
   let buffer = 0;
