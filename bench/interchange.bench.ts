@@ -1,0 +1,111 @@
+// Importing a large export and leaving out what the vault already holds: one
+// big Aegis file, and a long series of transfer QR codes read one by one. Each
+// runs at twice the size as well, so the report shows whether the cost grows
+// linearly.
+import { base32Encode } from '../core/base32';
+import { dedupe, importAny, toGoogleMigration } from '../core/interchange';
+import type { ImportedAccount } from '../core/types';
+import type { BenchCase, BenchSuite } from './harness';
+
+const ALGORITHMS = ['SHA1', 'SHA256', 'SHA512'];
+
+/** Distinct 20-byte keys, the size most services hand out. */
+function key(i: number): string {
+  const bytes = new Uint8Array(20);
+  let x = (i + 1) * 2654435761;
+  for (let k = 0; k < bytes.length; k++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    bytes[k] = x >>> 24;
+  }
+  return base32Encode(bytes);
+}
+
+function accounts(from: number, count: number): ImportedAccount[] {
+  return Array.from({ length: count }, (_, n) => {
+    const i = from + n;
+    const hotp = i % 10 === 0;
+    return {
+      type: hotp ? 'hotp' : 'totp',
+      issuer: `Service ${i}`,
+      label: `user${i}@example.com`,
+      secret: key(i),
+      algorithm: ALGORITHMS[i % ALGORITHMS.length],
+      digits: i % 4 === 0 ? 8 : 6,
+      period: 30,
+      ...(hotp ? { counter: i } : {}),
+    };
+  });
+}
+
+function aegisFile(list: ImportedAccount[]): string {
+  const entries = list.map((a, i) => ({
+    type: a.type,
+    uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    name: a.label,
+    issuer: a.issuer,
+    note: '',
+    favorite: false,
+    icon: null,
+    icon_mime: null,
+    icon_hash: null,
+    info: {
+      secret: a.secret,
+      algo: a.algorithm,
+      digits: a.digits,
+      ...(a.type === 'hotp' ? { counter: a.counter } : { period: a.period }),
+    },
+    groups: [],
+  }));
+  return JSON.stringify({
+    version: 1,
+    header: { slots: null, params: null },
+    db: { version: 3, entries, groups: [] },
+  });
+}
+
+/** Half of the file's accounts are already in the vault, so dedupe has work either way. */
+function aegisCase(count: number): BenchCase {
+  const vault = accounts(0, count);
+  const file = aegisFile(accounts(count / 2, count));
+  return {
+    name: `Aegis file, ${count.toLocaleString('en-US')} accounts: importAny + dedupe`,
+    units: count,
+    unitName: 'accounts',
+    run: () => dedupe(vault, importAny(file).accounts),
+  };
+}
+
+/** A series of transfer codes, ten accounts each, read one by one into one dedupe. */
+function transferCase(payloads: number, vaultSize: number): BenchCase {
+  const vault = accounts(0, vaultSize);
+  const texts = toGoogleMigration(accounts(vaultSize / 2, payloads * 10));
+  return {
+    name: `${payloads} transfer codes vs a ${vaultSize.toLocaleString('en-US')}-account vault`,
+    units: payloads * 10,
+    unitName: 'accounts',
+    run: () => {
+      const incoming: ImportedAccount[] = [];
+      for (const text of texts) incoming.push(...importAny(text).accounts);
+      return dedupe(vault, incoming);
+    },
+  };
+}
+
+const suite: BenchSuite = {
+  title: 'Interchange (importing exports, dedupe)',
+  cases() {
+    // One untimed pass, so the first case is not charged for the JIT warming up.
+    for (let i = 0; i < 3; i++) {
+      aegisCase(1_000).run();
+      transferCase(100, 1_000).run();
+    }
+    return [
+      aegisCase(5_000),
+      aegisCase(10_000),
+      transferCase(500, 5_000),
+      transferCase(1_000, 10_000),
+    ];
+  },
+};
+
+export default suite;
