@@ -34,6 +34,7 @@ function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
   const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
   const [copied, setCopied] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  const [pressed, setPressed] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The copied flash belongs to this row; the clipboard clearing does not.
@@ -71,20 +72,24 @@ function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
   const shownCodeColor = values.warn ? colors.danger : colors.accent;
   const codeFont = codeSize === 'compact' ? 22 : 32;
 
+  const ring = (
+    <View style={s.ring}>
+      <CountdownRing remaining={secondsLeft} period={data.period} size={36} />
+      <Text
+        style={[s.seconds, { color: colors.muted }]}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      >
+        {secondsLeft}
+      </Text>
+    </View>
+  );
+
+  // The HOTP button sits beside the row's pressable rather than inside it, so
+  // screen readers reach it as a control of its own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={
-        hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
-      }
-      accessibilityActions={[{ name: 'longpress', label: 'Edit account' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') edit(false);
-      }}
-      onPress={press}
-      onLongPress={() => edit(true)}
-      style={({ pressed }) => [
+    <View
+      style={[
         s.row,
         {
           backgroundColor: colors.surface,
@@ -94,50 +99,70 @@ function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
         pressed && s.pressed,
       ]}
     >
-      <Badge name={title} />
-      <View style={s.column}>
-        <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
-          {title}
-        </Text>
-        {data.issuer !== '' ? (
-          <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
-            {data.label}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={
+          hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
+        }
+        accessibilityActions={[{ name: 'longpress', label: 'Edit account' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') edit(false);
+        }}
+        onPress={press}
+        onLongPress={() => edit(true)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={s.main}
+      >
+        <Badge name={title} />
+        <View style={s.column}>
+          <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
+            {title}
           </Text>
-        ) : null}
-        {expired ? (
-          <View style={[s.chip, { backgroundColor: colors.border }]}>
-            <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
-          </View>
-        ) : null}
-        {status === 'soon' && data.expiresAt ? (
-          <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
-            <Text style={[s.chipText, { color: colors.text }]}>
-              {`Expires soon · ${formatExpiry(data.expiresAt)}`}
+          {data.issuer !== '' ? (
+            <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
+              {data.label}
             </Text>
-          </View>
-        ) : null}
-        {hidden ? (
-          <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
-        ) : (
-          <Text
-            testID="code"
-            maxFontSizeMultiplier={1.6}
-            style={[
-              s.code,
-              { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
-            ]}
-          >
-            {formatCode(code, groupDigits)}
-          </Text>
-        )}
-        {copied ? (
-          <Text style={[s.small, s.copied, { color: colors.success }]}>Copied — paste it in ✿</Text>
-        ) : nextCode !== undefined && !hidden ? (
-          <Text style={[s.small, { color: colors.muted }]}>
-            {`Next ${formatCode(nextCode, groupDigits)}`}
-          </Text>
-        ) : null}
-      </View>
+          ) : null}
+          {expired ? (
+            <View style={[s.chip, { backgroundColor: colors.border }]}>
+              <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
+            </View>
+          ) : null}
+          {status === 'soon' && data.expiresAt ? (
+            <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
+              <Text style={[s.chipText, { color: colors.text }]}>
+                {`Expires soon · ${formatExpiry(data.expiresAt)}`}
+              </Text>
+            </View>
+          ) : null}
+          {hidden ? (
+            <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
+          ) : (
+            <Text
+              testID="code"
+              maxFontSizeMultiplier={1.6}
+              style={[
+                s.code,
+                { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
+              ]}
+            >
+              {formatCode(code, groupDigits)}
+            </Text>
+          )}
+          {copied ? (
+            <Text style={[s.small, s.copied, { color: colors.success }]}>
+              Copied — paste it in ✿
+            </Text>
+          ) : nextCode !== undefined && !hidden ? (
+            <Text style={[s.small, { color: colors.muted }]}>
+              {`Next ${formatCode(nextCode, groupDigits)}`}
+            </Text>
+          ) : null}
+        </View>
+        {hotp ? null : ring}
+      </Pressable>
       {hotp ? (
         <Pressable
           accessibilityRole="button"
@@ -147,27 +172,16 @@ function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
             haptic('tap');
             onAdvance(item, (data.counter ?? 0) + 1);
           }}
-          style={({ pressed }) => [
+          style={({ pressed: down }) => [
             s.next,
             { backgroundColor: colors.accentSoft },
-            pressed && { opacity: 0.7 },
+            down && { opacity: 0.7 },
           ]}
         >
           <Ionicons name="refresh" size={20} color={colors.accent} />
         </Pressable>
-      ) : (
-        <View style={s.ring}>
-          <CountdownRing remaining={secondsLeft} period={data.period} size={36} />
-          <Text
-            style={[s.seconds, { color: colors.muted }]}
-            importantForAccessibility="no"
-            accessibilityElementsHidden
-          >
-            {secondsLeft}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -186,11 +200,18 @@ const s = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md + 2,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md + 2,
+    paddingRight: space.lg,
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
+  },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md + 2,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.md + 2,
   },
   pressed: { transform: [{ scale: 0.985 }] },
   column: { flex: 1, minWidth: 0, gap: 2 },

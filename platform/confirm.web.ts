@@ -1,0 +1,11 @@
+import type { ConfirmOptions } from './confirm.types';
+
+// The browser's own confirmation box: the toolkit's alert draws nothing on the
+// web, which would make every "Delete" silently do nothing.
+
+export type { ConfirmOptions };
+
+export async function confirmDestructive({ title, message }: ConfirmOptions): Promise<boolean> {
+  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
+  return window.confirm(`${title}\n\n${message}`);
+}

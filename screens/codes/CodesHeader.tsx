@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FolderItem } from '../../core/types';
+import { Input, space, styles, Title, useColors } from '../../ui';
+import { FolderChips } from './FolderChips';
+
+export type CodesHeaderProps = {
+  total: number;
+  search: string;
+  onSearch: (text: string) => void;
+  folders: readonly FolderItem[];
+  selected: string;
+  onSelect: (id: string) => void;
+  onRename: (id: string) => void;
+  onNew: () => void;
+  error: string | undefined;
+};
+
+export function subtitleFor(total: number): string {
+  if (total === 0) return 'Your 2FA codes live here';
+  return `${total} ${total === 1 ? 'account' : 'accounts'}, safely tucked in`;
+}
+
+export function CodesHeader({ total, search, onSearch, error, ...chips }: CodesHeaderProps) {
+  const colors = useColors();
+  return (
+    <View style={s.header}>
+      <Title title="Codes" subtitle={subtitleFor(total)} />
+      {total > 0 ? (
+        <>
+          <View style={s.search}>
+            <Ionicons name="search" size={18} color={colors.muted} style={s.glyph} />
+            <Input
+              value={search}
+              onChangeText={onSearch}
+              placeholder="Search accounts"
+              accessibilityLabel="Search accounts"
+              clearButtonMode="while-editing"
+              returnKeyType="search"
+              style={s.input}
+            />
+          </View>
+          <FolderChips {...chips} />
+        </>
+      ) : null}
+      {error ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.danger }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  header: { gap: space.md, marginBottom: space.md },
+  search: { justifyContent: 'center' },
+  glyph: { position: 'absolute', left: space.md + 2, zIndex: 1 },
+  input: { paddingLeft: space.xxl + 6 },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { codeFor } from '../../../core/otp';
+import type { Preferences } from '../../../core/preferences';
+import { clipboard } from '../../../platform/clipboard';
+import { playSelection, playSuccess } from '../../../platform/haptics';
+import { lightColors } from '../../../ui';
+import { renderWithPreferences } from '../../../ui/testing';
+import { CodeRow, COPIED_MS, type CodeRowProps } from '../CodeRow';
+import { account, RFC_CODE_AT_59S } from './fixtures';
+
+jest.mock('../../../platform/haptics');
+jest.mock('../../../platform/clipboard', () => {
+  let text = '';
+  return {
+    clipboard: {
+      write: jest.fn(async (next: string) => {
+        text = next;
+      }),
+      read: jest.fn(async () => text),
+    },
+  };
+});
+
+const written = () => jest.mocked(clipboard.write).mock.calls.map(([text]) => text);
+
+async function renderRow(props: Partial<CodeRowProps> = {}, prefs: Partial<Preferences> = {}) {
+  const onEdit = jest.fn();
+  const onAdvance = jest.fn();
+  const all: CodeRowProps = { item: account('a'), now: 59_000, onEdit, onAdvance, ...props };
+  const result = await renderWithPreferences(<CodeRow {...all} />, {
+    clipboardClearSeconds: 0,
+    ...prefs,
+  });
+  const rerender = (next: Partial<CodeRowProps>) => result.rerender(<CodeRow {...all} {...next} />);
+  return { ...result, onEdit, onAdvance, rerender };
+}
+
+const codeColor = () => StyleSheet.flatten(screen.getByTestId('code').props.style).color;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('CodeRow', () => {
+  test('groups the code on screen but copies the bare digits, then flashes “Copied”', async () => {
+    await renderRow({}, { groupDigits: true });
+    expect(screen.getByText('287 082')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Acme, jo@example.com, code/ }));
+    await act(async () => {});
+    expect(written()).toEqual([RFC_CODE_AT_59S]);
+    expect(playSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Copied — paste it in ✿')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(COPIED_MS));
+    expect(screen.queryByText('Copied — paste it in ✿')).toBeNull();
+  });
+
+  test('reads the code digit by digit with the seconds left', async () => {
+    await renderRow({ now: 59_000 });
+    expect(
+      screen.getByRole('button', {
+        name: 'Acme, jo@example.com, code 2 8 7 0 8 2, 1 seconds left',
+      }),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    [24_000, 6, lightColors.accent],
+    [25_000, 5, lightColors.danger],
+    [29_999, 1, lightColors.danger],
+    [30_000, 30, lightColors.accent],
+  ])('at %i ms shows %i seconds in the right colour', async (now, seconds, color) => {
+    await renderRow({ now });
+    expect(screen.getByText(String(seconds), { includeHiddenElements: true })).toBeTruthy();
+    expect(codeColor()).toBe(color);
+  });
+
+  test('peeks at the next code from 10 seconds left, and not while “Copied” shows', async () => {
+    const item = account('a');
+    const next = codeFor(item.data, 50_000);
+    const { rerender } = await renderRow(
+      { item, now: 19_000 },
+      { showNextCode: true, groupDigits: false },
+    );
+    expect(screen.queryByText(/^Next /)).toBeNull();
+    rerender({ now: 20_000 });
+    expect(screen.getByText(`Next ${next}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /code/ }));
+    await act(async () => {});
+    expect(screen.queryByText(`Next ${next}`)).toBeNull();
+  });
+
+  test('an expired account reveals on the first tap and copies on the second', async () => {
+    const now = new Date(2026, 5, 1, 12).getTime();
+    await renderRow({ item: account('a', { expiresAt: '2026-05-31' }), now });
+    expect(screen.getByText('Expired')).toBeTruthy();
+    const row = screen.getByRole('button', { name: 'Acme, jo@example.com, expired' });
+    expect(row.props.accessibilityHint).toBe('Tap to show the code anyway.');
+    fireEvent.press(screen.getByText('Show anyway'));
+    await act(async () => {});
+    expect(written()).toEqual([]);
+    expect(playSuccess).not.toHaveBeenCalled();
+    expect(screen.queryByText('Show anyway')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /code/ }));
+    await act(async () => {});
+    expect(written()).toEqual([codeFor(account('a').data, now)]);
+    expect(screen.getByText('Expired')).toBeTruthy();
+  });
+
+  test('an account expiring within a week shows the chip with its date', async () => {
+    const now = new Date(2026, 5, 1, 12).getTime();
+    await renderRow({ item: account('a', { expiresAt: '2026-06-04' }), now });
+    expect(screen.getByText(/^Expires soon · /)).toBeTruthy();
+  });
+
+  test('an account without an issuer is titled by its label with no second line', async () => {
+    await renderRow({ item: account('a', { issuer: '' }) });
+    expect(screen.getAllByText('jo@example.com')).toHaveLength(1);
+    expect(
+      screen.getByRole('button', { name: /^jo@example.com, jo@example.com, code/ }),
+    ).toBeTruthy();
+  });
+
+  test('an HOTP row has the next-code button, which stores the next counter', async () => {
+    const item = account('h', { type: 'hotp' });
+    const { onAdvance } = await renderRow({ item });
+    expect(screen.getByText(/^\d{3} \d{3}$/).props.children).toBe(
+      codeFor({ ...item.data, counter: 0 }, 0).replace(/(\d{3})(\d{3})/, '$1 $2'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Generate next code' }));
+    expect(onAdvance).toHaveBeenCalledWith(item, 1);
+    expect(playSelection).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: /, code / }).props.accessibilityLabel).not.toMatch(
+      /seconds left/,
+    );
+  });
+
+  test('a long press or the screen reader’s action opens the editor', async () => {
+    const { onEdit } = await renderRow();
+    const row = screen.getByRole('button', { name: /code/ });
+    fireEvent(row, 'longPress');
+    expect(playSelection).toHaveBeenCalledTimes(1);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onEdit.mock.calls).toEqual([['a'], ['a']]);
+    expect(playSelection).toHaveBeenCalledTimes(1);
+  });
+});

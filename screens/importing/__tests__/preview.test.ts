@@ -1,0 +1,104 @@
+import { NOTHING_NEW } from '../../../core/account';
+import { toGoogleMigration } from '../../../core/interchange';
+import { addedNotice, foundNewHeading, previewTexts, UNREADABLE_MESSAGE } from '../preview';
+import { createScanRun, scanDoneTitle, scanHint } from '../scanRun';
+import {
+  ACME,
+  aegisFile,
+  FORGE,
+  GITHUB,
+  imported,
+  otpauthOf,
+  vaultOf,
+} from '../../accountForm/__tests__/fixtures';
+
+describe('a scanning run', () => {
+  test('counts each distinct text once, in the order first read, until reset', () => {
+    const run = createScanRun();
+    expect([run.add('a'), run.add('a'), run.add('b'), run.add('a'), run.add('c')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+      true,
+    ]);
+    expect(run.texts()).toEqual(['a', 'b', 'c']);
+    run.reset();
+    expect(run.texts()).toEqual([]);
+    expect(run.add('a')).toBe(true);
+  });
+
+  test.each([
+    [0, 'Point at the export QR', 'Cancel'],
+    [1, '1 QR code scanned — show the next one, or tap Done', 'Done (1)'],
+    [3, '3 QR codes scanned — show the next one, or tap Done', 'Done (3)'],
+  ])('with %i scanned the hint and button read as they should', (count, hint, title) => {
+    expect(scanHint(count)).toBe(hint);
+    expect(scanDoneTitle(count)).toBe(title);
+  });
+});
+
+describe('previewTexts', () => {
+  test('three codes of one export are read together and a repeated account is offered once', () => {
+    const [one] = toGoogleMigration([GITHUB, ACME], { batchId: 1 });
+    const [two] = toGoogleMigration([ACME, FORGE], { batchId: 1 });
+    const [three] = toGoogleMigration([imported('Ledger', 'GEZDGNBVGY3TQOJQ')], { batchId: 1 });
+    const preview = previewTexts([one, two, three], vaultOf(GITHUB));
+    expect(preview.kind).toBe('found');
+    if (preview.kind !== 'found') return;
+    expect(preview.accounts.map((a) => a.issuer)).toEqual(['Acme', 'Forge', 'Ledger']);
+  });
+
+  test('one unreadable text among readable ones offers nothing', () => {
+    const preview = previewTexts([otpauthOf(ACME), 'hello there'], []);
+    expect(preview).toMatchObject({ kind: 'failed', message: UNREADABLE_MESSAGE });
+  });
+
+  test('accounts all in the vault give the nothing-new notice', () => {
+    const preview = previewTexts([aegisFile([GITHUB, ACME])], vaultOf(GITHUB, ACME));
+    expect(preview).toMatchObject({ kind: 'failed', message: NOTHING_NEW });
+  });
+
+  test('lists what the reader skipped, with its reasons, beside what it found', () => {
+    const file = `${otpauthOf(ACME)}\nthis line is not a link\n${otpauthOf(FORGE)}`;
+    const preview = previewTexts([file], []);
+    expect(preview.kind).toBe('found');
+    expect(preview.skipped).toEqual([
+      expect.objectContaining({ label: 'Line 2', reason: expect.stringMatching(/\S/) }),
+    ]);
+  });
+
+  test('an export whose every entry is unusable fails, still saying why each was left out', () => {
+    const file = JSON.stringify({
+      version: 1,
+      header: { slots: null, params: null },
+      db: {
+        version: 3,
+        entries: [
+          {
+            type: 'steam',
+            uuid: 'x',
+            name: 'me',
+            issuer: 'Steam',
+            info: { secret: 'JBSWY3DPEHPK3PXP' },
+          },
+        ],
+      },
+    });
+    const preview = previewTexts([file], []);
+    expect(preview.kind).toBe('failed');
+    expect(preview.skipped.length).toBeGreaterThan(0);
+  });
+
+  test('blank texts are dropped before reading', () => {
+    expect(previewTexts(['   ', otpauthOf(ACME)], [])).toMatchObject({ kind: 'found' });
+  });
+});
+
+test.each([
+  [1, 'Found 1 new account', 'Added 1 account. Check'],
+  [2, 'Found 2 new accounts', 'Added 2 accounts. Check'],
+])('%i: “%s”, “%s…”', (count, heading, notice) => {
+  expect(foundNewHeading(count)).toBe(heading);
+  expect(addedNotice(count).startsWith(notice)).toBe(true);
+});
