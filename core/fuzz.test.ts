@@ -373,6 +373,8 @@ describe('decoders answer any text', () => {
     ...randomTexts(5, 200),
     'A'.repeat(FIVE_MB),
     'AAAA '.repeat(FIVE_MB / 5),
+    // Padding trimmed with a backtracking regex would take hours on this.
+    `${'='.repeat(FIVE_MB)}A`,
   ];
 
   test.each(decoders)('%s', (_, decode) => {
@@ -382,14 +384,6 @@ describe('decoders answer any text', () => {
       return problem ?? (Date.now() - started > 2000 ? 'too slow' : undefined);
     };
     expect(collect(texts(), check)).toEqual([]);
-  });
-
-  // Trimming the padding with /=+$/ backtracks quadratically on a long run of
-  // "=" that does not end the text; at 5 MB that is hours.
-  test.failing('base32Decode stays linear on a long "=" run that does not end the text', () => {
-    const started = Date.now();
-    expect(failureOf(() => base32Decode(`${'='.repeat(30_000)}A`))).toBeInstanceOf(Error);
-    expect(Date.now() - started).toBeLessThan(100);
   });
 
   test('parseOtpAuthUri', () => {
