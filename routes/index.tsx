@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { Launch } from '../shell/Launch';
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Glint Authenticator is being put together.</Text>
-    </View>
-  );
+  return <Launch />;
 }

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { EditAccountScreen } from '../../screens/EditAccountScreen';
+
+export default function EditAccount() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <EditAccountScreen id={typeof id === 'string' ? id : undefined} />;
+}

@@ -1,0 +1,37 @@
+import { router, Stack } from 'expo-router';
+
+import { useColors } from '../ui';
+import { stackScreenOptions } from './headerOptions';
+import { VaultGate } from './VaultGate';
+
+const PUSHED: readonly [name: string, title: string][] = [
+  ['import', 'Import accounts'],
+  ['backups', 'Encrypted backups'],
+  ['transfer', 'Move to a new phone'],
+  ['devices', 'Devices'],
+  ['activity', 'Recent activity'],
+  ['help', 'Help & about'],
+];
+
+/** The vault gate and, behind it, the stack of main screens. */
+export function AppLayout() {
+  const colors = useColors();
+  return (
+    <VaultGate onSignedOut={() => router.replace('/sign-in')}>
+      <Stack screenOptions={stackScreenOptions(colors)}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false, title: '' }} />
+        <Stack.Screen
+          name="add-account"
+          options={{ title: 'Add account', presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="edit-account"
+          options={{ title: 'Edit account', presentation: 'modal' }}
+        />
+        {PUSHED.map(([name, title]) => (
+          <Stack.Screen key={name} name={name} options={{ title }} />
+        ))}
+      </Stack>
+    </VaultGate>
+  );
+}
