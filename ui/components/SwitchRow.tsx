@@ -16,6 +16,10 @@ export type SwitchRowProps = {
   last?: boolean;
 };
 
+// react-native-web colours the thumb of a switch that is on from a prop of
+// its own; native ignores it. Spread so the native props type stays strict.
+const webThumb = { activeThumbColor: ink[0] };
+
 export function SwitchRow({
   icon,
   label,
@@ -35,6 +39,7 @@ export function SwitchRow({
       last={last}
       right={
         <Switch
+          {...webThumb}
           accessibilityLabel={label}
           accessibilityHint={hint}
           accessibilityState={{ disabled, checked: value }}
