@@ -1,5 +1,180 @@
-import { ComingSoon } from './common/ComingSoon';
+import { router } from 'expo-router';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ALL_FOLDERS, filterAccounts } from '../core/folders';
+import type { AccountItem } from '../core/types';
+import { confirmDestructive } from '../platform/confirm';
+import { EmptyState, FadeIn, space, useColors } from '../ui';
+import { useVault, useVaultEngine } from '../vault';
+import { AddButton } from './codes/AddButton';
+import { CodeRow } from './codes/CodeRow';
+import { CodesHeader } from './codes/CodesHeader';
+import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
+import { deleteFolder } from './codes/folderOps';
+
+const TICK_MS = 1000;
+const FADE_STEP_MS = 40;
+const FADE_MAX_STEPS = 8;
+
+export const FOOTER_HINT = 'Tap to copy · long-press to edit · long-press a folder to rename';
 
 export function CodesScreen() {
-  return <ComingSoon title="Codes" body="Your accounts and their live codes will show here." />;
+  const colors = useColors();
+  const insets = useContext(SafeAreaInsetsContext);
+  const vault = useVault();
+  const engine = useVaultEngine();
+  const { accounts, folders, error, syncing } = vault;
+  const [now, setNow] = useState(() => Date.now());
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<string>(ALL_FOLDERS);
+  const [dialog, setDialog] = useState<FolderDialogMode>('none');
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Rows get stable callbacks so their memo holds; they act on the engine,
+  // which outlives every record it publishes.
+  const onEdit = useCallback((id: string) => {
+    router.push({ pathname: '/edit-account', params: { id } });
+  }, []);
+  const onAdvance = useCallback(
+    (item: AccountItem, counter: number) => {
+      // The engine recovers from a conflict by loading the latest copy; the row
+      // then shows that copy's code, so nothing is reported here.
+      engine.save('account', { ...item.data, counter }, item.id).catch(() => {});
+    },
+    [engine],
+  );
+  const openAdd = useCallback(() => router.push('/add-account'), []);
+
+  const shown = useMemo(
+    () => filterAccounts(accounts, selected, search),
+    [accounts, selected, search],
+  );
+  const selectedFolder = folders.find((f) => f.id === selected);
+
+  const submitFolder = async (name: string) => {
+    try {
+      if (dialog === 'new') {
+        const id = await vault.save('folder', { name });
+        setSelected(id);
+      } else if (selectedFolder) {
+        await vault.save('folder', { name }, selectedFolder.id);
+      }
+      setDialog('none');
+    } catch {
+      // The dialog stays open with what was typed; the engine has already
+      // brought back the latest items if the folder changed elsewhere.
+    }
+  };
+
+  const askDelete = async () => {
+    const folder = selectedFolder;
+    const yes = await confirmDestructive({
+      title: 'Delete folder?',
+      message: 'Accounts inside move to "All".',
+      confirmLabel: 'Delete',
+    });
+    if (!yes) return;
+    try {
+      if (folder) await deleteFolder(engine, engine.getSnapshot().accounts, folder.id);
+      setSelected(ALL_FOLDERS);
+      setDialog('none');
+    } catch {
+      // What was moved stays moved; the dialog stays open to try again.
+    }
+  };
+
+  const header = (
+    <CodesHeader
+      total={accounts.length}
+      search={search}
+      onSearch={setSearch}
+      folders={folders}
+      selected={selected}
+      onSelect={setSelected}
+      onRename={() => setDialog('rename')}
+      onNew={() => setDialog('new')}
+      error={error}
+    />
+  );
+
+  const footer =
+    shown.length > 0 ? (
+      <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
+    ) : accounts.length === 0 ? (
+      <EmptyState
+        title="Nothing glinting yet"
+        body="Add your first account by scanning the QR code a site shows when you turn on two-factor sign-in."
+        action={{ title: 'Add your first account', onPress: openAdd }}
+      />
+    ) : search !== '' ? (
+      <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
+    ) : (
+      <EmptyState title="This folder is empty" body="Long-press an account to move it here." />
+    );
+
+  return (
+    <View style={[s.screen, { backgroundColor: colors.bg }]}>
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.id}
+        extraData={now}
+        renderItem={({ item, index }) => (
+          <FadeIn delay={Math.min(index, FADE_MAX_STEPS) * FADE_STEP_MS}>
+            <CodeRow item={item} now={now} onEdit={onEdit} onAdvance={onAdvance} />
+          </FadeIn>
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={[s.content, { paddingTop: (insets?.top ?? 0) + space.md }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={syncing}
+            onRefresh={() => {
+              vault.sync().catch(() => {});
+            }}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+      <AddButton onPress={openAdd} />
+      <FolderDialog
+        mode={dialog}
+        folder={dialog === 'rename' ? selectedFolder : undefined}
+        folders={folders}
+        onSubmit={(name) => void submitFolder(name)}
+        onDelete={() => void askDelete()}
+        onCancel={() => setDialog('none')}
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={s.separator} />;
+}
+
+const s = StyleSheet.create({
+  screen: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    paddingHorizontal: space.lg,
+    paddingBottom: 120,
+  },
+  separator: { height: space.sm + 2 },
+  footer: { fontSize: 12, textAlign: 'center', marginTop: space.xl },
+});

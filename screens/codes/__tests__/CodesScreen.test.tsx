@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import type { FolderItem, VaultItem } from '../../../core/types';
+import { confirmDestructive } from '../../../platform/confirm';
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import { CodesScreen, FOOTER_HINT } from '../../CodesScreen';
+import { account } from './fixtures';
+
+jest.mock('../../../platform/haptics');
+jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+}));
+
+const folder = (id: string, name: string): FolderItem => ({
+  id,
+  kind: 'folder',
+  version: 1,
+  data: { name },
+});
+
+async function open(items: VaultItem[]) {
+  const vault = memoryVault(items);
+  await renderWithVault(<CodesScreen />, vault);
+  return vault;
+}
+
+const chip = (name: string) => screen.getByRole('tab', { name: `Folder ${name}` });
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: new Date(2026, 2, 3, 10, 0, 0) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('CodesScreen header and empty states', () => {
+  test('an empty vault invites the first account and offers no search or folders', async () => {
+    await open([]);
+    expect(screen.getByText('Your 2FA codes live here')).toBeTruthy();
+    expect(screen.queryByLabelText('Search accounts')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.getByText('Nothing glinting yet')).toBeTruthy();
+    expect(screen.queryByText(FOOTER_HINT)).toBeNull();
+    fireEvent.press(button('Add your first account'));
+    expect(router.push).toHaveBeenCalledWith('/add-account');
+  });
+
+  test.each([
+    [1, '1 account, safely tucked in'],
+    [2, '2 accounts, safely tucked in'],
+  ])('with %i account(s) the subtitle reads “%s”', async (count, subtitle) => {
+    await open(Array.from({ length: count }, (_, i) => account(`a${i}`, { issuer: `Acme ${i}` })));
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByText(FOOTER_HINT)).toBeTruthy();
+  });
+
+  test('a search that matches nothing says so with the text as typed; the count stays whole', async () => {
+    await open([account('a', { issuer: 'Acme' }), account('b', { issuer: 'Forge' })]);
+    fireEvent.changeText(screen.getByLabelText('Search accounts'), 'zz Top');
+    expect(screen.getByText('No matches')).toBeTruthy();
+    expect(screen.getByText('Nothing matches “zz Top”.')).toBeTruthy();
+    expect(screen.getByText('2 accounts, safely tucked in')).toBeTruthy();
+    expect(screen.queryByText(FOOTER_HINT)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search accounts'), 'forge');
+    expect(screen.queryByText('Acme')).toBeNull();
+    expect(screen.getByText('Forge')).toBeTruthy();
+  });
+
+  test('a folder without accounts says how to fill it; a sync error shows in the header', async () => {
+    const vault = await open([account('a'), folder('w', 'Work')]);
+    fireEvent.press(chip('Work'));
+    expect(chip('Work').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('This folder is empty')).toBeTruthy();
+    await act(async () => vault.set({ error: 'Sync failed' }));
+    expect(screen.getByText('Sync failed')).toBeTruthy();
+  });
+
+  test('the clock ticks every second and every row follows it', async () => {
+    await open([account('a'), account('b', { issuer: 'Forge' })]);
+    const seconds = () =>
+      screen
+        .getAllByRole('button', { name: /seconds left$/ })
+        .map((row) => /(\d+) seconds left$/.exec(row.props.accessibilityLabel)?.[1]);
+    expect(seconds()).toEqual(['30', '30']);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(seconds()).toEqual(['29', '29']);
+  });
+
+  test('a long press on a row opens its editor', async () => {
+    await open([account('a')]);
+    fireEvent(screen.getByRole('button', { name: /^Acme, .*code/ }), 'longPress');
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/edit-account', params: { id: 'a' } });
+  });
+});
+
+describe('CodesScreen folders', () => {
+  async function typeInDialog(text: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Work'), text);
+  }
+
+  test('a new folder is created and selected; a name differing only in case is refused', async () => {
+    const vault = await open([account('a'), folder('w', 'Work')]);
+    fireEvent.press(button('New folder'));
+    await typeInDialog('work');
+    expect(screen.getByText('You already have a folder with that name.')).toBeTruthy();
+    expect(button('Create').props.accessibilityState.disabled).toBe(true);
+    await typeInDialog('Home');
+    await act(async () => fireEvent.press(button('Create')));
+    expect(
+      vault
+        .items()
+        .filter((i) => i.kind === 'folder')
+        .map((f) => f.data),
+    ).toEqual([{ name: 'Work' }, { name: 'Home' }]);
+    expect(chip('Home').props.accessibilityState.selected).toBe(true);
+    expect(screen.queryByText('New folder')).toBeNull();
+  });
+
+  test('a long press renames a folder, which may change the case of its own name', async () => {
+    const vault = await open([account('a'), folder('w', 'Work')]);
+    fireEvent(chip('Work'), 'longPress');
+    expect(screen.getByText('Rename folder')).toBeTruthy();
+    expect(screen.getByDisplayValue('Work')).toBeTruthy();
+    await typeInDialog('WORK');
+    await act(async () => fireEvent.press(button('Save')));
+    expect(vault.items().find((i) => i.id === 'w')).toMatchObject({
+      version: 2,
+      data: { name: 'WORK' },
+    });
+  });
+
+  test('a failed save keeps the dialog open with what was typed', async () => {
+    const vault = await open([account('a')]);
+    fireEvent.press(button('New folder'));
+    await typeInDialog('Home');
+    vault.failNext('save');
+    await act(async () => fireEvent.press(button('Create')));
+    expect(screen.getByDisplayValue('Home')).toBeTruthy();
+  });
+
+  test('deleting a folder asks first, moves its accounts to “All” and selects it', async () => {
+    const vault = await open([
+      account('a', { issuer: 'Acme', folderId: 'w' }),
+      account('b', { issuer: 'Forge' }),
+      folder('w', 'Work'),
+    ]);
+    fireEvent(chip('Work'), 'longPress');
+    await act(async () => fireEvent.press(button('Delete folder (keeps accounts)')));
+    expect(confirmDestructive).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Delete folder?',
+        message: 'Accounts inside move to "All".',
+      }),
+    );
+    expect(
+      vault
+        .items()
+        .map((i) => i.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
+    expect(vault.items().find((i) => i.id === 'a')?.data).not.toHaveProperty('folderId');
+    expect(chip('All').props.accessibilityState.selected).toBe(true);
+    expect(screen.queryByRole('tab', { name: 'Folder Work' })).toBeNull();
+    expect(screen.getByText('Acme')).toBeTruthy();
+  });
+
+  test('cancelling the confirmation deletes nothing', async () => {
+    jest.mocked(confirmDestructive).mockResolvedValueOnce(false);
+    const vault = await open([account('a', { folderId: 'w' }), folder('w', 'Work')]);
+    fireEvent(chip('Work'), 'longPress');
+    await act(async () => fireEvent.press(button('Delete folder (keeps accounts)')));
+    expect(vault.items()).toHaveLength(2);
+    expect(screen.getByText('Rename folder')).toBeTruthy();
+  });
+});
