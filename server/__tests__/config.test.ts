@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { configFromEnv, DEFAULT_DB_PATH } from '../config';
+import { openDatabase } from '../db';
+
+describe('settings from the environment', () => {
+  test('an empty environment gives the defaults', () => {
+    const config = configFromEnv({});
+    expect(config).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      databasePath: DEFAULT_DB_PATH,
+      devAuth: false,
+      googleClientIds: [],
+      googleJwks: null,
+      corsOrigins: 'loopback',
+      webDir: null,
+    });
+    expect(DEFAULT_DB_PATH).toMatch(/server[/\\]data[/\\]glint\.sqlite$/);
+  });
+
+  test('lists, switches and key sets are read', () => {
+    const config = configFromEnv({
+      GLINT_PORT: '0',
+      GLINT_DEV_AUTH: 'true',
+      GLINT_GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,',
+      GLINT_GOOGLE_JWKS: '{"keys":[]}',
+      GLINT_CORS_ORIGINS: 'https://app.example',
+      GLINT_ACCESS_TOKEN_TTL: '120',
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      devAuth: true,
+      googleClientIds: ['a.apps', 'b.apps'],
+      googleJwks: { keys: [] },
+      corsOrigins: ['https://app.example'],
+      accessTokenTtlSeconds: 120,
+    });
+  });
+
+  test.each([
+    ['GLINT_PORT', '80a'],
+    ['GLINT_PORT', '70000'],
+    ['GLINT_DEV_AUTH', 'maybe'],
+    ['GLINT_GOOGLE_JWKS', '{not json'],
+    ['GLINT_ACCESS_TOKEN_TTL', '5'],
+  ])('a malformed %s ("%s") stops the start', (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+});
+
+test('a file database runs in WAL mode and reopens at the same schema', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'glint-db-'));
+  try {
+    const path = join(dir, 'nested', 'glint.sqlite');
+    const first = openDatabase(path);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    const version = first.pragma('user_version', { simple: true });
+    first.close();
+    const again = openDatabase(path);
+    expect(again.pragma('user_version', { simple: true })).toBe(version);
+    again.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
