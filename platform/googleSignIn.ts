@@ -1,50 +1,66 @@
-import {
-  GoogleSignin,
-  isErrorWithCode,
-  isSuccessResponse,
-  statusCodes,
-} from '@react-native-google-signin/google-signin';
+import { GoogleSignInError, type GoogleSignInResult } from './googleSignIn.types';
+
+export {
+  GoogleSignInError,
+  type GoogleErrorKind,
+  type GoogleSignInResult,
+} from './googleSignIn.types';
 
 // Google's native sign-in on Android, reduced to the few calls the app makes.
-// Errors keep their own class; `googleErrorKind` sorts them by the library's
-// codes so that callers never compare message texts.
+// The library is loaded on first use: it looks its native module up as soon as
+// it is imported, which would stop the app from starting in a build without it
+// (and every test that merely imports a screen). Failures with the codes the
+// app acts on become a GoogleSignInError; any other passes unchanged.
 
-export type GoogleSignInResult =
-  { type: 'success'; idToken: string | null; name: string | null } | { type: 'cancelled' };
+type Library = typeof import('@react-native-google-signin/google-signin');
 
-export type GoogleErrorKind = 'cancelled' | 'in-progress' | 'play-services' | 'other';
+let library: Library | undefined;
+
+async function withLibrary<T>(step: (lib: Library) => Promise<T>): Promise<T> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
+  library ??= require('@react-native-google-signin/google-signin') as Library;
+  const lib = library;
+  try {
+    return await step(lib);
+  } catch (error) {
+    if (!lib.isErrorWithCode(error)) throw error;
+    const message = error.message;
+    switch (error.code) {
+      case lib.statusCodes.SIGN_IN_CANCELLED:
+        throw new GoogleSignInError('cancelled', message);
+      case lib.statusCodes.IN_PROGRESS:
+        throw new GoogleSignInError('in-progress', message);
+      case lib.statusCodes.PLAY_SERVICES_NOT_AVAILABLE:
+        throw new GoogleSignInError('play-services', message);
+      default:
+        throw error;
+    }
+  }
+}
 
 /** False where the platform has no native Google sign-in at all. */
 export const googleSignInSupported = true;
 
-export function configureGoogleSignIn(webClientId: string, scopes: string[]): void {
-  GoogleSignin.configure({ webClientId, scopes });
+export function configureGoogleSignIn(webClientId: string, scopes: string[]): Promise<void> {
+  return withLibrary(async (lib) => lib.GoogleSignin.configure({ webClientId, scopes }));
 }
 
-export async function checkPlayServices(): Promise<void> {
-  await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+export function checkPlayServices(): Promise<void> {
+  return withLibrary(async (lib) => {
+    await lib.GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  });
 }
 
-export async function startGoogleSignIn(): Promise<GoogleSignInResult> {
-  const response = await GoogleSignin.signIn();
-  if (!isSuccessResponse(response)) return { type: 'cancelled' };
-  return { type: 'success', idToken: response.data.idToken, name: response.data.user.name };
+export function startGoogleSignIn(): Promise<GoogleSignInResult> {
+  return withLibrary(async (lib) => {
+    const response = await lib.GoogleSignin.signIn();
+    if (!lib.isSuccessResponse(response)) return { type: 'cancelled' };
+    return { type: 'success', idToken: response.data.idToken, name: response.data.user.name };
+  });
 }
 
-export async function googleSignOut(): Promise<void> {
-  await GoogleSignin.signOut();
-}
-
-export function googleErrorKind(error: unknown): GoogleErrorKind {
-  if (!isErrorWithCode(error)) return 'other';
-  switch (error.code) {
-    case statusCodes.SIGN_IN_CANCELLED:
-      return 'cancelled';
-    case statusCodes.IN_PROGRESS:
-      return 'in-progress';
-    case statusCodes.PLAY_SERVICES_NOT_AVAILABLE:
-      return 'play-services';
-    default:
-      return 'other';
-  }
+export function googleSignOut(): Promise<void> {
+  return withLibrary(async (lib) => {
+    await lib.GoogleSignin.signOut();
+  });
 }

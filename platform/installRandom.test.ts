@@ -4,7 +4,7 @@ import { installRandom } from './installRandom';
 jest.mock('expo-crypto', () => {
   const { webcrypto, randomUUID } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
   return {
-    getRandomValues: <T extends ArrayBufferView>(array: T) => webcrypto.getRandomValues(array),
+    getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array),
     randomUUID,
   };
 });
@@ -25,7 +25,7 @@ test('fills in both functions on a host without Web Crypto', () => {
   );
   // Web Crypto refuses float arrays; so must the stand-in.
   const floats: unknown = new Float32Array(2);
-  expect(() => crypto.getRandomValues(floats as Uint8Array)).toThrow(TypeError);
+  expect(() => crypto.getRandomValues(floats as Uint8Array<ArrayBuffer>)).toThrow(TypeError);
 });
 
 test('leaves what is present alone and adds only what is missing', () => {
