@@ -1,0 +1,31 @@
+// The app's own instances: the stores over the phone's secure store and
+// documents directory, and the engine wired to the shared session and server
+// client. Tests build their own from the factories instead.
+import { api, session } from '../api';
+import { hasBiometricHardware, hasEnrolledBiometrics } from '../platform/biometrics';
+import { documentFiles } from '../platform/documentFiles';
+import { random } from '../platform/random';
+import { secureStore } from '../platform/secureStore';
+import { vaultCrypto } from '../platform/vaultCrypto';
+import { createBiometricStore } from './biometricStore';
+import { createVaultEngine } from './engine';
+import type { VaultEngine } from './engineTypes';
+import { createLocalVault } from './localStore';
+
+export const localVault = createLocalVault({ store: secureStore, files: documentFiles });
+
+export const biometricStore = createBiometricStore({
+  store: secureStore,
+  hardware: { hasBiometricHardware, hasEnrolledBiometrics },
+});
+
+export function createAppVaultEngine(): VaultEngine {
+  return createVaultEngine({
+    session,
+    api,
+    localStore: localVault,
+    biometricStore,
+    crypto: vaultCrypto,
+    random,
+  });
+}

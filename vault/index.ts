@@ -1,0 +1,8 @@
+// The vault engine and its stores, as the rest of the app uses them.
+export { VaultProvider, useVault, useVaultEngine, type VaultProviderProps } from './VaultProvider';
+export { createVaultEngine, SERVER_VAULT_NAME } from './engine';
+export { CONFLICT_MESSAGE } from './items';
+export { createLocalVault, ITEMS_FILE, LOCAL_VAULT_ID, type LocalVault } from './localStore';
+export { createBiometricStore } from './biometricStore';
+export { biometricStore, createAppVaultEngine, localVault } from './appVault';
+export type * from './engineTypes';
