@@ -46,6 +46,8 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     logger: false,
     bodyLimit: config.bodyLimitBytes,
     return503OnClosing: true,
+    // Item ids are checked by the routes (up to 128 characters) with a clear 400.
+    maxParamLength: 200,
   });
 
   // The app sends "Content-Type: application/json" on every request, so a

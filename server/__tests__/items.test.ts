@@ -142,8 +142,12 @@ describe('item bodies', () => {
     expect((await user.call('GET', itemPath('bad-body'))).status).toBe(404);
   });
 
-  test('an item id of the wrong shape is refused', async () => {
-    const answer = await user.call('PUT', `/v1/vaults/${vaultId}/items/a%20b`, {
+  test.each([
+    ['a space', 'a%20b'],
+    ['129 characters', 'x'.repeat(129)],
+    ['slashes', '%2F..%2Fescape'],
+  ])('an item id with %s is refused', async (_name, id) => {
+    const answer = await user.call('PUT', `/v1/vaults/${vaultId}/items/${id}`, {
       body: itemWrite(1),
     });
     expect(answer.status).toBe(400);

@@ -71,10 +71,11 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
       throw new HttpError(400, 'confirmation_required', 'Type DELETE to confirm.');
     }
     if (ctx.now() - grant.authenticatedAt > config.reauthWindowSeconds * 1000) {
+      const minutes = Math.max(1, Math.round(config.reauthWindowSeconds / 60));
       throw new HttpError(
         403,
         'reauth_required',
-        'For safety, deleting needs a fresh sign-in. Sign in, then delete within 10 minutes.',
+        `For safety, deleting needs a fresh sign-in. Sign in, then delete within ${minutes} minutes.`,
       );
     }
     // Every vault, item, backup, device, sign-in and event goes with the user.
