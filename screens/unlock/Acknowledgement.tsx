@@ -12,6 +12,8 @@ export function Acknowledgement({ checked, onToggle }: { checked: boolean; onTog
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // The web reads the ARIA form; the phones read either.
+      aria-checked={checked}
       accessibilityLabel={ACKNOWLEDGEMENT_TEXT}
       onPress={() => {
         haptic('tap');
