@@ -14,7 +14,8 @@ import { collectFolders, sortAccounts } from '../../vault/engineCore';
 export interface MemoryVault {
   engine: VaultEngine;
   items(): VaultItem[];
-  failNext(op: 'save' | 'remove', error?: Error): void;
+  /** Makes a later save or remove fail: the next one, or the one after `skip` more. */
+  failNext(op: 'save' | 'remove', error?: Error, skip?: number): void;
   set(patch: Partial<VaultState>): void;
 }
 
@@ -22,12 +23,17 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
   let map = new Map<string, VaultItem>(initial.map((item) => [item.id, item]));
   let patch: Partial<VaultState> = {};
   let nextId = 1;
-  const failures: { op: 'save' | 'remove'; error: Error }[] = [];
+  const failures: { op: 'save' | 'remove'; error: Error; skip: number }[] = [];
   const listeners = new Set<() => void>();
 
   const failing = (op: 'save' | 'remove') => {
     const index = failures.findIndex((f) => f.op === op);
     if (index < 0) return undefined;
+    const failure = failures[index];
+    if (failure.skip > 0) {
+      failure.skip -= 1;
+      return undefined;
+    }
     return failures.splice(index, 1)[0].error;
   };
 
@@ -100,8 +106,8 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
   return {
     engine,
     items: () => [...map.values()],
-    failNext(op, error = new Error('The server is having a moment. Try again.')) {
-      failures.push({ op, error });
+    failNext(op, error = new Error('The server is having a moment. Try again.'), skip = 0) {
+      failures.push({ op, error, skip });
     },
     set(next) {
       patch = { ...patch, ...next };

@@ -1,0 +1,247 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { toGoogleMigration } from '../../../core/interchange';
+import type { AccountData } from '../../../core/types';
+import type { CameraPermission } from '../../../platform/camera';
+import { pickImageUris } from '../../../platform/imagePicker';
+import { readQrCodes } from '../../../platform/qrImage';
+import { playSuccess } from '../../../platform/haptics';
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import { ACME, FORGE, GITHUB, imported, otpauthOf } from '../../accountForm/__tests__/fixtures';
+import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
+import { AddAccountScreen } from '../../AddAccountScreen';
+import { SCAN_PAUSE_MS } from '../scanner';
+
+jest.mock('../../../platform/haptics');
+jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
+jest.mock('../../../platform/qrImage', () => ({ readQrCodes: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+}));
+
+// The camera: a permission the test sets, and a view that hands its code
+// callback to the test so it can "show" codes to it.
+const mockCamera = {
+  permission: { state: 'granted' } as CameraPermission,
+  request: jest.fn(async (): Promise<CameraPermission> => ({ state: 'granted' })),
+  show: undefined as ((text: string) => void) | undefined,
+};
+jest.mock('../../../platform/camera', () => ({
+  liveScanning: true,
+  useCameraPermission: () => ({ permission: mockCamera.permission, request: mockCamera.request }),
+  QrCameraView: ({ onCode }: { onCode: (text: string) => void }) => {
+    mockCamera.show = onCode;
+    return null;
+  },
+  openAppSettings: jest.fn(async () => {}),
+}));
+
+function vaultAccount(id: string, data: AccountData) {
+  return { id, kind: 'account' as const, version: 1, data };
+}
+
+async function open(existing = [GITHUB]) {
+  const vault = memoryVault(existing.map((a, i) => vaultAccount(`v${i}`, { ...a, schema: 2 })));
+  await renderWithVault(<AddAccountScreen />, vault);
+  return vault;
+}
+
+const saved = (vault: ReturnType<typeof memoryVault>) =>
+  vault.items().filter((i) => i.kind === 'account' && i.id.startsWith('item-'));
+const button = (name: string) => screen.getByRole('button', { name });
+const show = (text: string) => act(async () => mockCamera.show?.(text));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  mockCamera.permission = { state: 'granted' };
+  mockCamera.show = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AddAccountScreen typing a key', () => {
+  async function manual() {
+    const vault = await open([]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    return vault;
+  }
+
+  test('saves a lower-case, spaced, padded key in its normal form and closes', async () => {
+    const vault = await manual();
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Acme ');
+    fireEvent.changeText(screen.getByLabelText('Account (optional)'), ' jo@example.com ');
+    fireEvent.changeText(screen.getByLabelText('Key'), 'jbsw y3dp-ehpk 3pxp==');
+    await act(async () => fireEvent.press(button('Add account')));
+    expect(saved(vault).map((i) => i.data)).toEqual([
+      {
+        type: 'totp',
+        issuer: 'Acme',
+        label: 'jo@example.com',
+        secret: 'JBSWY3DPEHPK3PXP',
+        algorithm: 'SHA1',
+        digits: 6,
+        period: 30,
+        schema: 2,
+      },
+    ]);
+    expect(playSuccess).toHaveBeenCalled();
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  test('stays disabled while the name is blank, and explains a bad key once the field is left', async () => {
+    await manual();
+    fireEvent.changeText(screen.getByLabelText('Name'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
+    expect(button('Add account').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    expect(button('Add account').props.accessibilityState.disabled).toBe(false);
+
+    fireEvent.changeText(screen.getByLabelText('Key'), 'not a key!');
+    expect(screen.getByText(/Spaces are fine\.$/)).toBeTruthy();
+    fireEvent(screen.getByLabelText('Key'), 'blur');
+    expect(screen.queryByText(/Spaces are fine\.$/)).toBeNull();
+    expect(button('Add account').props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('the form’s folder and expiry apply to a later scan too', async () => {
+    const vault = memoryVault([{ id: 'w', kind: 'folder', version: 1, data: { name: 'Work' } }]);
+    await renderWithVault(<AddAccountScreen />, vault);
+    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
+    fireEvent.press(button('Advanced'));
+    fireEvent.press(screen.getByRole('radio', { name: 'On a date' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Scan QR code' }));
+    await show(otpauthOf(ACME));
+    await act(async () => fireEvent.press(button('Add it')));
+    const [item] = saved(vault);
+    expect(item.data).toMatchObject({ issuer: 'Acme', folderId: 'w' });
+    expect(item.data).toHaveProperty('expiresAt', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/));
+  });
+});
+
+describe('AddAccountScreen scanning', () => {
+  test('a new code opens the found view once, however often the camera reports it', async () => {
+    await open();
+    await show(otpauthOf(ACME));
+    await show(otpauthOf(ACME));
+    expect(screen.getByText('Found 1 account')).toBeTruthy();
+    expect(button('Add it')).toBeTruthy();
+    expect(playSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test('an account already in the vault says so, and the camera pauses before reading again', async () => {
+    await open();
+    await show(otpauthOf(GITHUB));
+    expect(screen.getByText('Already in your vault.')).toBeTruthy();
+    await show(otpauthOf(ACME));
+    expect(screen.queryByText(/^Found/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(SCAN_PAUSE_MS));
+    await show(otpauthOf(ACME));
+    expect(screen.getByText('Found 1 account')).toBeTruthy();
+  });
+
+  test('an export with five accounts, two present, offers the other three', async () => {
+    const five = [
+      GITHUB,
+      ACME,
+      FORGE,
+      imported('Ledger', 'GEZDGNBVGY3TQOJQ'),
+      imported('', 'MZXW6YTBOI'),
+    ];
+    await open([GITHUB, ACME]);
+    await show(toGoogleMigration(five)[0]);
+    expect(screen.getByText('Found 3 accounts')).toBeTruthy();
+    expect(button('Add all 3')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  test('a failure on the second of three saves keeps the first and the found view', async () => {
+    const vault = await open([]);
+    await show(toGoogleMigration([GITHUB, ACME, FORGE])[0]);
+    vault.failNext(
+      'save',
+      new Error('Changed on another device. Loaded the latest copy; try again.'),
+      1,
+    );
+    await act(async () => fireEvent.press(button('Add all 3')));
+    expect(saved(vault).map((i) => 'issuer' in i.data && i.data.issuer)).toEqual(['GitHub']);
+    expect(
+      screen.getByText('Changed on another device. Loaded the latest copy; try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Found 3 accounts')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  test('“Scan again” returns to the camera, ready to read', async () => {
+    await open();
+    await show(otpauthOf(ACME));
+    fireEvent.press(button('Scan again'));
+    expect(screen.queryByText(/^Found/)).toBeNull();
+    await show(otpauthOf(FORGE));
+    expect(screen.getByText('Found 1 account')).toBeTruthy();
+  });
+});
+
+describe('AddAccountScreen photos', () => {
+  test('only the first code in a photo is scanned', async () => {
+    jest.mocked(pickImageUris).mockResolvedValue(['file://shot.png']);
+    jest.mocked(readQrCodes).mockResolvedValue([otpauthOf(ACME), otpauthOf(FORGE)]);
+    await open();
+    await act(async () => fireEvent.press(button('Choose from photos')));
+    expect(screen.getByText('Found 1 account')).toBeTruthy();
+    expect(screen.getByText('Acme')).toBeTruthy();
+    expect(pickImageUris).toHaveBeenCalledWith(false);
+  });
+
+  test('a photo without a code says so; a cancelled picker says nothing', async () => {
+    jest.mocked(pickImageUris).mockResolvedValueOnce(['file://cat.png']);
+    jest.mocked(readQrCodes).mockResolvedValue([]);
+    await open();
+    await act(async () => fireEvent.press(button('Choose from photos')));
+    expect(screen.getByText(NO_QR_MESSAGE)).toBeTruthy();
+    jest.mocked(pickImageUris).mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(button('Choose from photos')));
+    expect(screen.queryByText(NO_QR_MESSAGE)).toBeNull();
+  });
+});
+
+describe('AddAccountScreen camera permission', () => {
+  test.each<[string, CameraPermission, string, string | undefined]>([
+    ['may still ask', { state: 'refused', canAskAgain: true }, 'Camera, please?', 'Allow camera'],
+    [
+      'may not ask',
+      { state: 'refused', canAskAgain: false },
+      'The camera is turned off for Glint',
+      'Open Settings',
+    ],
+    [
+      'has no live camera (browser)',
+      { state: 'unavailable' },
+      'Scanning lives in the phone app',
+      undefined,
+    ],
+  ])('when the system %s', async (_what, permission, title, action) => {
+    mockCamera.permission = permission;
+    await open();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(button('Choose from photos')).toBeTruthy();
+    if (action) expect(button(action)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Allow camera' }) !== null).toBe(
+      action === 'Allow camera',
+    );
+  });
+
+  test('“Allow camera” asks the system', async () => {
+    mockCamera.permission = { state: 'refused', canAskAgain: true };
+    await open();
+    fireEvent.press(button('Allow camera'));
+    expect(mockCamera.request).toHaveBeenCalled();
+  });
+
+  test('the import link replaces this screen', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('link', { name: 'Importing from another app? Import' }));
+    expect(router.replace).toHaveBeenCalledWith('/import');
+  });
+});
