@@ -1,9 +1,127 @@
-import { ComingSoon } from './common/ComingSoon';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withExpiry } from '../core/account';
+import type { AccountData } from '../core/types';
+import { confirmDestructive } from '../platform/confirm';
+import { Button, Card, EmptyState, Input, Label, Screen, space, styles } from '../ui';
+import { useVault } from '../vault';
+import { ExpiryField } from './accountForm/ExpiryField';
+import { FolderPicker } from './accountForm/FolderPicker';
+import { messageOf } from './accountForm/saveAccounts';
 
 export type EditAccountScreenProps = { id: string | undefined };
 
-export function EditAccountScreen(_props: EditAccountScreenProps) {
+interface EditForm {
+  issuer: string;
+  label: string;
+  folderId: string | undefined;
+  expiresAt: string | undefined;
+}
+
+/** The account with the form's names, folder and expiry; everything else as stored now. */
+export function editedData(latest: AccountData, form: EditForm): AccountData {
+  const { folderId: _old, ...rest } = latest;
+  const data: AccountData = { ...rest, issuer: form.issuer, label: form.label };
+  if (form.folderId !== undefined) data.folderId = form.folderId;
+  return withExpiry(data, form.expiresAt);
+}
+
+export function EditAccountScreen({ id }: EditAccountScreenProps) {
+  const { accounts, save, remove } = useVault();
+  // Looked up on every draw so an account deleted by a sync is noticed at once.
+  const item = id === undefined ? undefined : accounts.find((a) => a.id === id);
+  const [form, setForm] = useState<EditForm>(() => ({
+    issuer: item?.data.issuer ?? '',
+    label: item?.data.label ?? '',
+    folderId: item?.data.folderId,
+    expiresAt: item?.data.expiresAt,
+  }));
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  if (!item) {
+    return (
+      <Screen>
+        <EmptyState title="Account not found" body="It may have been deleted on another device." />
+      </Screen>
+    );
+  }
+
+  const change = (patch: Partial<EditForm>) => setForm((current) => ({ ...current, ...patch }));
+
+  const onSave = async () => {
+    setBusy(true);
+    try {
+      await save('account', editedData(item.data, form), item.id);
+      router.back();
+    } catch (failure) {
+      setMessage(messageOf(failure, 'Failed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onDelete = async () => {
+    const yes = await confirmDestructive({
+      title: 'Delete account?',
+      message: 'Make sure 2FA is turned off on the website first, or you may be locked out.',
+      confirmLabel: 'Delete',
+    });
+    if (!yes) return;
+    setBusy(true);
+    try {
+      await remove(item.id);
+      router.back();
+    } catch (failure) {
+      setMessage(messageOf(failure, 'Failed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <ComingSoon title="Edit account" body="Renaming, folders and expiry dates will be here soon." />
+    <Screen>
+      <View>
+        <Label>Name</Label>
+        <Input
+          value={form.issuer}
+          onChangeText={(issuer) => change({ issuer })}
+          accessibilityLabel="Name"
+          autoCapitalize="words"
+        />
+      </View>
+      <View>
+        <Label>Account</Label>
+        <Input
+          value={form.label}
+          onChangeText={(label) => change({ label })}
+          accessibilityLabel="Account"
+        />
+      </View>
+      <FolderPicker value={form.folderId} onChange={(folderId) => change({ folderId })} />
+      <Card>
+        <ExpiryField value={form.expiresAt} onChange={(expiresAt) => change({ expiresAt })} />
+      </Card>
+      <View style={s.actions}>
+        <Button title="Save" disabled={busy} onPress={() => void onSave()} />
+        <Button
+          title="Delete account"
+          variant="danger"
+          disabled={busy}
+          onPress={() => void onDelete()}
+        />
+      </View>
+      {message ? (
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {message}
+        </Text>
+      ) : null}
+    </Screen>
   );
 }
+
+const s = StyleSheet.create({
+  actions: { gap: space.sm },
+});

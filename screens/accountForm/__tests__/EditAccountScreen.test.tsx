@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { formatExpiry } from '../../../core/account';
+import type { AccountData, VaultItem } from '../../../core/types';
+import { confirmDestructive } from '../../../platform/confirm';
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import { EditAccountScreen } from '../../EditAccountScreen';
+
+jest.mock('../../../platform/haptics');
+jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+}));
+
+const DATA: AccountData = {
+  type: 'hotp',
+  issuer: 'Acme',
+  label: 'jo@example.com',
+  secret: 'JBSWY3DPEHPK3PXP',
+  algorithm: 'SHA1',
+  digits: 6,
+  period: 30,
+  counter: 7,
+  folderId: 'w',
+  schema: 2,
+  expiresAt: '2031-05-20',
+};
+
+const items = (data: Partial<AccountData> = {}): VaultItem[] => [
+  { id: 'a', kind: 'account', version: 3, data: { ...DATA, ...data } },
+  { id: 'w', kind: 'folder', version: 1, data: { name: 'Work' } },
+  { id: 'h', kind: 'folder', version: 1, data: { name: 'Home' } },
+];
+
+async function open(id: string | undefined = 'a', data: Partial<AccountData> = {}) {
+  const vault = memoryVault(items(data));
+  await renderWithVault(<EditAccountScreen id={id} />, vault);
+  return vault;
+}
+
+const stored = (vault: ReturnType<typeof memoryVault>) => vault.items().find((i) => i.id === 'a');
+const button = (name: string) => screen.getByRole('button', { name });
+const radio = (name: string) => screen.getByRole('radio', { name });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('EditAccountScreen', () => {
+  test('opens with the account’s names, folder and expiry date', async () => {
+    await open();
+    expect(screen.getByLabelText('Name').props.value).toBe('Acme');
+    expect(radio('Work').props.accessibilityState.selected).toBe(true);
+    expect(radio('On a date').props.accessibilityState.selected).toBe(true);
+    expect(
+      screen.getByRole('button', {
+        name: `Expiry date ${formatExpiry('2031-05-20')}. Tap to change.`,
+      }),
+    ).toBeTruthy();
+  });
+
+  test('saves names as typed, a new folder and no expiry, keeping the key and counter', async () => {
+    const vault = await open();
+    fireEvent.changeText(screen.getByLabelText('Name'), '  ');
+    fireEvent.changeText(screen.getByLabelText('Account'), 'jo@work.example');
+    fireEvent.press(radio('Home'));
+    fireEvent.press(radio('Never'));
+    await act(async () => fireEvent.press(button('Save')));
+    expect(stored(vault)).toEqual({
+      id: 'a',
+      kind: 'account',
+      version: 4,
+      data: {
+        ...DATA,
+        issuer: '  ',
+        label: 'jo@work.example',
+        folderId: 'h',
+        expiresAt: undefined,
+      },
+    });
+    expect(stored(vault)?.data).not.toHaveProperty('expiresAt');
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  test('“None” takes the account out of its folder', async () => {
+    const vault = await open();
+    fireEvent.press(radio('None'));
+    await act(async () => fireEvent.press(button('Save')));
+    expect(stored(vault)?.data).not.toHaveProperty('folderId');
+  });
+
+  test('fields it does not edit come from the account as it is when saving', async () => {
+    const vault = await open();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
+    await act(() => vault.engine.save('account', { ...DATA, counter: 9 }, 'a'));
+    await act(async () => fireEvent.press(button('Save')));
+    expect(stored(vault)?.data).toMatchObject({ issuer: 'Acme Corp', counter: 9 });
+  });
+
+  test('a failed save shows its message and keeps the form', async () => {
+    const vault = await open();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
+    vault.failNext(
+      'save',
+      new Error('Changed on another device. Loaded the latest copy; try again.'),
+    );
+    await act(async () => fireEvent.press(button('Save')));
+    expect(
+      screen.getByText('Changed on another device. Loaded the latest copy; try again.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('Acme Corp');
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  test('deleting asks first and then removes the account', async () => {
+    const vault = await open();
+    await act(async () => fireEvent.press(button('Delete account')));
+    expect(confirmDestructive).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Delete account?',
+        message: 'Make sure 2FA is turned off on the website first, or you may be locked out.',
+      }),
+    );
+    expect(stored(vault)).toBeUndefined();
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  test('a cancelled or failed delete keeps the account', async () => {
+    const vault = await open();
+    jest.mocked(confirmDestructive).mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(button('Delete account')));
+    expect(stored(vault)).toBeDefined();
+    vault.failNext('remove', new Error('You’re offline.'));
+    await act(async () => fireEvent.press(button('Delete account')));
+    expect(stored(vault)).toBeDefined();
+    expect(screen.getByText('You’re offline.')).toBeTruthy();
+  });
+
+  test.each([
+    ['no id', undefined],
+    ['an unknown id', 'nope'],
+  ])('a route with %s shows “Account not found”', async (_what, id) => {
+    await renderWithVault(<EditAccountScreen id={id} />, memoryVault(items()));
+    expect(screen.getByText('Account not found')).toBeTruthy();
+    expect(screen.getByText('It may have been deleted on another device.')).toBeTruthy();
+  });
+
+  test('an account removed elsewhere while open switches to “Account not found”', async () => {
+    const vault = await open();
+    await act(() => vault.engine.remove('a'));
+    expect(screen.getByText('Account not found')).toBeTruthy();
+  });
+});
