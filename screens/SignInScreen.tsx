@@ -8,6 +8,7 @@ import { useVault } from '../vault';
 import { Column } from './common/Column';
 import { LogoImage } from './common/LogoImage';
 import { DevSignInCard } from './signIn/DevSignInCard';
+import { GoogleButton } from './signIn/GoogleButton';
 import { LegalLine } from './signIn/LegalLine';
 import {
   DEV_FAILED_MESSAGE,
@@ -119,9 +120,8 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
       </FadeIn>
 
       <View style={s.ways}>
-        <Button
+        <GoogleButton
           title={googleBusy ? 'Signing in…' : 'Continue with Google'}
-          icon="logo-google"
           disabled={googleBusy}
           onPress={() => void continueWithGoogle()}
         />
