@@ -1,52 +1,12 @@
-// The one way out of the app, for every screen that signs out, leaves offline
-// mode or deletes the account. It removes what this phone holds for the user,
-// forgets the vault in memory and ends on the sign-in screen. Calls that come
-// while a leave is running join it, so two screens leaving at once sign out once.
+// leaveApp, wired to the app's session, stores and router. The flow itself,
+// and why it runs the way it does, is in leaveFlow.ts.
 import { replaceRoute } from '../platform/navigation';
 import { biometricStore, localVault } from '../vault/appVault';
-import type { VaultOperations } from '../vault/engineTypes';
 import { signOutGoogle } from './google';
 import { session, signOut } from './index';
+import { createLeave, type Leave } from './leaveFlow';
 
-export interface LeaveOptions {
-  isOffline(): Promise<boolean>;
-  /** Clears the session store, the offline flag and the anonymous profile included. */
-  clearSession(): Promise<void>;
-  clearBiometricKey(): Promise<void>;
-  clearLocalVault(): Promise<void>;
-  signOutGoogle(): Promise<void>;
-  /** The server logout and the clearing of the session store. */
-  signOut(): Promise<void>;
-  toSignIn(): void;
-}
-
-export type Leave = (vault: Pick<VaultOperations, 'abandon'>) => Promise<void>;
-
-export function createLeave(options: LeaveOptions): Leave {
-  let leaving: Promise<void> | null = null;
-
-  async function leaveOnce(vault: Pick<VaultOperations, 'abandon'>): Promise<void> {
-    await options.clearBiometricKey();
-    if (await options.isOffline()) {
-      // Offline the vault exists only on this phone: leaving deletes it for good.
-      await options.clearLocalVault();
-      await options.clearSession();
-    } else {
-      // Signed in, the vault stays on the server for the next sign-in.
-      await options.signOutGoogle();
-      await options.signOut();
-    }
-    vault.abandon();
-    options.toSignIn();
-  }
-
-  return (vault) => {
-    leaving ??= leaveOnce(vault).finally(() => {
-      leaving = null;
-    });
-    return leaving;
-  };
-}
+export { createLeave, type Leave, type LeaveOptions } from './leaveFlow';
 
 export const leaveApp: Leave = createLeave({
   isOffline: () => session.isOffline(),

@@ -1,0 +1,45 @@
+// The one way out of the app, for every screen that signs out, leaves offline
+// mode or deletes the account. It removes what this phone holds for the user,
+// forgets the vault in memory and ends on the sign-in screen. Calls that come
+// while a leave is running join it, so two screens leaving at once sign out once.
+import type { VaultOperations } from '../vault/engineTypes';
+
+export interface LeaveOptions {
+  isOffline(): Promise<boolean>;
+  /** Clears the session store, the offline flag and the anonymous profile included. */
+  clearSession(): Promise<void>;
+  clearBiometricKey(): Promise<void>;
+  clearLocalVault(): Promise<void>;
+  signOutGoogle(): Promise<void>;
+  /** The server logout and the clearing of the session store. */
+  signOut(): Promise<void>;
+  toSignIn(): void;
+}
+
+export type Leave = (vault: Pick<VaultOperations, 'abandon'>) => Promise<void>;
+
+export function createLeave(options: LeaveOptions): Leave {
+  let leaving: Promise<void> | null = null;
+
+  async function leaveOnce(vault: Pick<VaultOperations, 'abandon'>): Promise<void> {
+    await options.clearBiometricKey();
+    if (await options.isOffline()) {
+      // Offline the vault exists only on this phone: leaving deletes it for good.
+      await options.clearLocalVault();
+      await options.clearSession();
+    } else {
+      // Signed in, the vault stays on the server for the next sign-in.
+      await options.signOutGoogle();
+      await options.signOut();
+    }
+    vault.abandon();
+    options.toSignIn();
+  }
+
+  return (vault) => {
+    leaving ??= leaveOnce(vault).finally(() => {
+      leaving = null;
+    });
+    return leaving;
+  };
+}

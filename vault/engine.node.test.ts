@@ -1,0 +1,214 @@
+// The vault engine against the reference server over real HTTP: two phones
+// on one account, conflicts, removals, password changes and leaving.
+import { randomUUID, webcrypto } from 'node:crypto';
+
+import { createPlatformFetch, type HttpFetch } from '../api/http';
+import { createLeave } from '../api/leaveFlow';
+import { createSession } from '../api/session';
+import { createSessionApi } from '../api/sessionApi';
+import { defaultVaultCrypto, type VaultCrypto } from '../core/crypto';
+import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { startServer, type RunningServer } from '../server/index';
+import { account, fastCrypto } from './__tests__/engineFixture';
+import { createMemoryFiles } from './__tests__/memoryFiles';
+import { createBiometricStore } from './biometricStore';
+import { createVaultEngine } from './engine';
+import { CONFLICT_MESSAGE } from './items';
+import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
+
+const PASSWORD = 'correct horse battery';
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 });
+});
+
+afterAll(() => server.close());
+
+let users = 0;
+const nextEmail = () => `phone-user${++users}@example.com`;
+
+/** A phone: its own secure store, files, session, client and engine. */
+function phone(crypto: VaultCrypto = fastCrypto) {
+  const kv = createMemoryKeyValueStore();
+  const files = createMemoryFiles();
+  const session = createSession(kv);
+  const sent: string[] = [];
+  const platform = createPlatformFetch();
+  const fetch: HttpFetch = (url, request) => {
+    sent.push(`${request.method} ${url.slice(server.url.length)}`);
+    return platform(url, request);
+  };
+  const access = createSessionApi({ session, fetch, baseUrl: server.url });
+  const localStore = createLocalVault({ store: kv, files });
+  const biometricStore = createBiometricStore({
+    store: kv,
+    hardware: { hasBiometricHardware: async () => true, hasEnrolledBiometrics: async () => true },
+  });
+  const engine = createVaultEngine({
+    session,
+    api: access.api,
+    localStore,
+    biometricStore,
+    crypto,
+    random: {
+      bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
+      uuid: () => randomUUID(),
+    },
+  });
+  const leave = createLeave({
+    isOffline: () => session.isOffline(),
+    clearSession: () => session.clear(),
+    clearBiometricKey: () => biometricStore.clearBiometricKey(),
+    clearLocalVault: () => localStore.clearLocalVault(),
+    signOutGoogle: async () => undefined,
+    signOut: () => access.signOut(),
+    toSignIn: jest.fn(),
+  });
+  return {
+    kv,
+    files,
+    session,
+    sent,
+    engine,
+    leave,
+    access,
+    async signIn(email: string) {
+      await access.completeSignIn(await access.api.dev.token(email));
+      engine.reset();
+      await engine.load();
+    },
+  };
+}
+
+const labels = (p: ReturnType<typeof phone>) =>
+  p.engine.getSnapshot().accounts.map((item) => `${item.data.issuer}:${item.data.label}`);
+
+test('setup, lock, unlock and a password change that keeps every item', async () => {
+  const a = phone();
+  await a.signIn(nextEmail());
+  expect(a.engine.getSnapshot().status).toBe('needs-setup');
+  await a.engine.setup(PASSWORD);
+  for (const issuer of ['GitHub', 'GitLab', 'Bitbucket']) {
+    await a.engine.save('account', account(issuer));
+  }
+  await a.engine.setBiometric(true);
+
+  a.engine.lock();
+  await expect(a.engine.unlock('not the password')).rejects.toThrow('Wrong master password');
+  await a.engine.unlock(PASSWORD);
+  expect(labels(a)).toHaveLength(3);
+
+  await a.engine.changePassword(PASSWORD, 'an even better password');
+  expect(a.engine.getSnapshot().biometric.enabled).toBe(false);
+
+  // A second phone unwraps the re-keyed envelope and opens every item.
+  const b = phone();
+  await b.signIn(await emailOf(a));
+  expect(b.engine.getSnapshot().status).toBe('locked');
+  await expect(b.engine.unlock(PASSWORD)).rejects.toThrow('Wrong master password');
+  await b.engine.unlock('an even better password');
+  expect(labels(b)).toEqual(labels(a));
+  expect(b.engine.getSnapshot()).toMatchObject({ error: undefined, syncing: false });
+});
+
+async function emailOf(p: ReturnType<typeof phone>): Promise<string> {
+  return (await p.access.api.users.me()).email;
+}
+
+test('two phones edit the same account: one gets the conflict, then retries with the right version', async () => {
+  const email = nextEmail();
+  const a = phone();
+  await a.signIn(email);
+  await a.engine.setup(PASSWORD);
+  const id = await a.engine.save('account', account('GitHub', 'original'));
+
+  const b = phone();
+  await b.signIn(email);
+  await b.engine.unlock(PASSWORD);
+  expect(labels(b)).toEqual(['GitHub:original']);
+
+  await a.engine.save('account', account('GitHub', 'from phone A'), id);
+  await expect(b.engine.save('account', account('GitHub', 'from phone B'), id)).rejects.toThrow(
+    CONFLICT_MESSAGE,
+  );
+  expect(b.engine.getSnapshot().items.get(id)).toMatchObject({
+    version: 2,
+    data: { label: 'from phone A' },
+  });
+
+  await b.engine.save('account', account('GitHub', 'from phone B'), id);
+  expect(b.engine.getSnapshot().items.get(id)).toMatchObject({ version: 3 });
+  await a.engine.sync();
+  expect(a.engine.getSnapshot().items.get(id)).toMatchObject({
+    version: 3,
+    data: { label: 'from phone B' },
+  });
+
+  // A removal on one phone disappears from the other at its next sync.
+  const other = await a.engine.save('account', account('GitLab'));
+  await b.engine.sync();
+  expect(labels(b)).toEqual(['GitHub:from phone B', 'GitLab:me@example.com']);
+  await a.engine.remove(other);
+  await b.engine.sync();
+  expect(labels(b)).toEqual(['GitHub:from phone B']);
+});
+
+test('a signed-in leave logs out on the server, once, and keeps the vault there', async () => {
+  const email = nextEmail();
+  const a = phone();
+  await a.signIn(email);
+  await a.engine.setup(PASSWORD);
+  await a.engine.save('account', account('GitHub'));
+  await a.engine.setBiometric(true);
+  const refreshToken = await a.session.refreshToken();
+
+  await Promise.all([a.leave(a.engine), a.leave(a.engine)]);
+
+  expect(a.sent.filter((line) => line.endsWith('/v1/auth/logout'))).toHaveLength(1);
+  expect(a.engine.getSnapshot()).toMatchObject({ status: 'needs-setup', accounts: [] });
+  expect(a.kv.snapshot()).toEqual({ plain: {}, protected: {} });
+  const refused = await fetch(`${server.url}/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  expect(refused.status).toBe(401);
+
+  await a.signIn(email);
+  await a.engine.unlock(PASSWORD);
+  expect(labels(a)).toEqual(['GitHub:me@example.com']);
+});
+
+test('an offline leave deletes the local vault and the anonymous profile', async () => {
+  const a = phone();
+  await a.session.setLocalProfile({
+    id: 'local-1-2',
+    displayName: 'Solar Falcon #472',
+    createdAt: 1,
+  });
+  await a.session.setOffline(true);
+  await a.engine.load();
+  await a.engine.setup(PASSWORD);
+  await a.engine.save('account', account('GitHub'));
+  expect(a.files.files.has(ITEMS_FILE)).toBe(true);
+
+  await a.leave(a.engine);
+
+  expect(a.sent).toEqual([]);
+  expect(a.files.files.size).toBe(0);
+  expect(a.kv.snapshot().plain[LOCAL_ENVELOPE_KEY]).toBeUndefined();
+  expect(await a.session.getLocalProfile()).toBeNull();
+  expect(await a.session.isOffline()).toBe(false);
+  expect(a.engine.getSnapshot().status).toBe('needs-setup');
+});
+
+test('the real key-derivation settings set up and unlock a vault over HTTP', async () => {
+  const a = phone(defaultVaultCrypto);
+  await a.signIn(nextEmail());
+  await a.engine.setup(PASSWORD);
+  await a.engine.save('account', account('GitHub'));
+  a.engine.lock();
+  await a.engine.unlock(PASSWORD);
+  expect(labels(a)).toEqual(['GitHub:me@example.com']);
+}, 30_000);
