@@ -10,7 +10,7 @@ import {
   vaultKdfParams,
   wrapVaultKey,
 } from '../core/crypto';
-import type { VaultItem } from '../core/types';
+import type { VaultItem, VaultRecord } from '../core/types';
 import {
   EMPTY_ITEMS,
   INITIAL,
@@ -145,7 +145,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       const generation = core.generation;
       const offline = await session.isOffline();
       const { vaultKey, envelope } = await createEnvelope(password, newParams(), crypto);
-      let record;
+      let record: VaultRecord;
       try {
         if (offline) {
           // A file left by an earlier vault whose header was lost is kept,
