@@ -1,10 +1,173 @@
-import { ComingSoon } from './common/ComingSoon';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { toAccountData } from '../core/account';
+import type { SkippedEntry } from '../core/interchange';
+import type { ImportedAccount } from '../core/types';
+import { openAppSettings, useCameraPermission } from '../platform/camera';
+import { pickDocument } from '../platform/documentPicker';
+import { Notice, Screen, useHaptics, type NoticeTone } from '../ui';
+import { useVaultEngine } from '../vault';
+import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
+import { messageOf, saveInOrder } from './accountForm/saveAccounts';
+import { ImportFoundView } from './importing/ImportFoundView';
+import { ImportScanView } from './importing/ImportScanView';
+import { ImportStartView } from './importing/ImportStartView';
+import { addedNotice, previewTexts } from './importing/preview';
+import { createScanRun } from './importing/scanRun';
+
+export const CAMERA_NEEDED =
+  'Glint needs the camera to scan. You can allow it in Settings, or use photos instead.';
+export const NO_LIVE_CAMERA =
+  'The browser can’t scan with the camera here. Use Photos with a screenshot of the export QR instead.';
+export const FILE_UNREADABLE = 'We couldn’t open that file. Try exporting it again.';
+const FILE_TYPES = ['application/json', 'text/plain', '*/*'];
+
+type NoticeState = { tone: NoticeTone; text: string } | undefined;
 
 export function ImportScreen() {
+  const haptic = useHaptics();
+  const engine = useVaultEngine();
+  const camera = useCameraPermission();
+  const [scanning, setScanning] = useState(false);
+  const [run] = useState(createScanRun);
+  const [scannedCount, setScannedCount] = useState(0);
+  const [pasteOpen, setPasteOpen] = useState(false);
+  const [pasted, setPasted] = useState('');
+  const [found, setFound] = useState<ImportedAccount[] | undefined>(undefined);
+  const [skipped, setSkipped] = useState<readonly SkippedEntry[]>([]);
+  const [notice, setNotice] = useState<NoticeState>(undefined);
+  const [saving, setSaving] = useState(false);
+
+  const fail = (text: string) => setNotice({ tone: 'error', text });
+
+  const preview = (texts: readonly string[]) => {
+    setNotice(undefined);
+    const vaultAccounts = engine.getSnapshot().accounts.map((item) => item.data);
+    const result = previewTexts(texts, vaultAccounts);
+    setSkipped(result.skipped);
+    if (result.kind === 'found') setFound(result.accounts);
+    else fail(result.message);
+  };
+
+  const startScan = async () => {
+    const permission =
+      camera.permission.state === 'granted' ? camera.permission : await camera.request();
+    if (permission.state !== 'granted') {
+      fail(permission.state === 'unavailable' ? NO_LIVE_CAMERA : CAMERA_NEEDED);
+      return;
+    }
+    run.reset();
+    setScannedCount(0);
+    setScanning(true);
+  };
+
+  const onCode = (text: string) => {
+    if (!run.add(text)) return;
+    haptic('success');
+    setScannedCount(run.texts().length);
+  };
+
+  const finishScan = () => {
+    setScanning(false);
+    if (run.texts().length > 0) preview(run.texts());
+  };
+
+  const fromPhotos = async () => {
+    let texts: string[] | undefined;
+    try {
+      texts = await pickQrImages(true);
+    } catch {
+      texts = [];
+    }
+    if (texts === undefined) return;
+    if (texts.length === 0) {
+      fail(NO_QR_MESSAGE);
+      return;
+    }
+    preview(texts);
+  };
+
+  const fromFile = async () => {
+    let text: string;
+    try {
+      const file = await pickDocument(FILE_TYPES);
+      if (!file) return;
+      text = await file.readText();
+    } catch {
+      fail(FILE_UNREADABLE);
+      return;
+    }
+    preview([text]);
+  };
+
+  const save = async () => {
+    if (!found) return;
+    setSaving(true);
+    try {
+      await saveInOrder(
+        found,
+        (account) => toAccountData(account),
+        (kind, data) => engine.save(kind, data),
+      );
+      haptic('success');
+      setNotice({ tone: 'success', text: addedNotice(found.length) });
+      setFound(undefined);
+      setSkipped([]);
+      setPasted('');
+    } catch (failure) {
+      fail(messageOf(failure, 'Failed'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (scanning) {
+    return <ImportScanView count={scannedCount} onCode={onCode} onDone={finishScan} />;
+  }
+
+  const permission = camera.permission;
   return (
-    <ComingSoon
-      title="Import accounts"
-      body="Bringing accounts over from other apps will be here soon."
-    />
+    <Screen>
+      {notice ? (
+        <View style={s.notice}>
+          <Notice tone={notice.tone} onDismiss={() => setNotice(undefined)}>
+            {notice.text}
+          </Notice>
+        </View>
+      ) : null}
+      {found ? (
+        <ImportFoundView
+          found={found}
+          skipped={skipped}
+          saving={saving}
+          onAdd={() => void save()}
+          onCancel={() => {
+            setFound(undefined);
+            setSkipped([]);
+          }}
+        />
+      ) : (
+        <ImportStartView
+          skipped={skipped}
+          offerSettings={permission.state === 'refused' && !permission.canAskAgain}
+          pasteOpen={pasteOpen}
+          pasted={pasted}
+          onPasted={setPasted}
+          onScan={() => void startScan()}
+          onSettings={() => void openAppSettings()}
+          onPhotos={() => void fromPhotos()}
+          onFile={() => void fromFile()}
+          onTogglePaste={() => setPasteOpen((open) => !open)}
+          onRead={() => preview([pasted])}
+          onBack={() => router.back()}
+        />
+      )}
+    </Screen>
   );
 }
+
+const s = StyleSheet.create({
+  notice: { marginTop: 4 },
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NOTHING_NEW } from '../../../core/account';
+import { toGoogleMigration } from '../../../core/interchange';
+import type { CameraPermission } from '../../../platform/camera';
+import { pickDocument } from '../../../platform/documentPicker';
+import { playSuccess } from '../../../platform/haptics';
+import { pickImageUris } from '../../../platform/imagePicker';
+import { readQrCodes } from '../../../platform/qrImage';
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import {
+  ACME,
+  aegisFile,
+  FORGE,
+  GITHUB,
+  imported,
+  otpauthOf,
+} from '../../accountForm/__tests__/fixtures';
+import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
+import { CAMERA_NEEDED, FILE_UNREADABLE, ImportScreen } from '../../ImportScreen';
+import { UNREADABLE_MESSAGE } from '../preview';
+
+jest.mock('../../../platform/haptics');
+jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
+jest.mock('../../../platform/qrImage', () => ({ readQrCodes: jest.fn() }));
+jest.mock('../../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+}));
+
+const mockCamera = {
+  permission: { state: 'granted' } as CameraPermission,
+  request: jest.fn(async (): Promise<CameraPermission> => ({ state: 'granted' })),
+  show: undefined as ((text: string) => void) | undefined,
+};
+jest.mock('../../../platform/camera', () => ({
+  liveScanning: true,
+  useCameraPermission: () => ({ permission: mockCamera.permission, request: mockCamera.request }),
+  QrCameraView: ({ onCode }: { onCode: (text: string) => void }) => {
+    mockCamera.show = onCode;
+    return null;
+  },
+  openAppSettings: jest.fn(async () => {}),
+}));
+
+async function open(existing = [GITHUB]) {
+  const vault = memoryVault(
+    existing.map((a, i) => ({
+      id: `v${i}`,
+      kind: 'account' as const,
+      version: 1,
+      data: { ...a, schema: 2 },
+    })),
+  );
+  await renderWithVault(<ImportScreen />, vault);
+  return vault;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => act(async () => fireEvent.press(button(name)));
+const issuers = (vault: ReturnType<typeof memoryVault>) =>
+  vault
+    .items()
+    .filter((i) => i.id.startsWith('item-'))
+    .map((i) => ('issuer' in i.data ? i.data.issuer : ''));
+
+async function paste(text: string) {
+  if (!screen.queryByLabelText('Link or file contents')) await press('Paste');
+  fireEvent.changeText(screen.getByLabelText('Link or file contents'), text);
+  await press('Read');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCamera.permission = { state: 'granted' };
+  mockCamera.show = undefined;
+});
+
+describe('ImportScreen scanning a series of codes', () => {
+  test('each code counts once; Done previews them all, an account in two codes offered once', async () => {
+    const [one] = toGoogleMigration([GITHUB, ACME], { batchId: 7 });
+    const [two] = toGoogleMigration([ACME, FORGE], { batchId: 7 });
+    const [three] = toGoogleMigration([imported('Ledger', 'GEZDGNBVGY3TQOJQ')], { batchId: 7 });
+    await open();
+    await press('Scan QR');
+    expect(screen.getByText('Point at the export QR')).toBeTruthy();
+    expect(button('Cancel')).toBeTruthy();
+    for (const text of [one, one, two, one, three, three]) {
+      await act(async () => mockCamera.show?.(text));
+    }
+    expect(playSuccess).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('3 QR codes scanned — show the next one, or tap Done')).toBeTruthy();
+    await press('Done (3)');
+    expect(screen.getByText('Found 3 new accounts')).toBeTruthy();
+    expect(screen.getByText('Ones already in Glint are skipped.')).toBeTruthy();
+  });
+
+  test('Cancel before anything is read returns to the start with no notice', async () => {
+    await open();
+    await press('Scan QR');
+    await press('Cancel');
+    expect(screen.getByText('Bring your accounts')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('one unreadable code among readable ones offers nothing', async () => {
+    await open();
+    await press('Scan QR');
+    await act(async () => mockCamera.show?.(otpauthOf(ACME)));
+    await act(async () => mockCamera.show?.('https://example.com'));
+    await press('Done (2)');
+    expect(screen.getByText(UNREADABLE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(/^Found/)).toBeNull();
+  });
+
+  test('with the camera refused for good: “Allow camera” shows and Scan QR explains', async () => {
+    mockCamera.permission = { state: 'refused', canAskAgain: false };
+    mockCamera.request.mockResolvedValueOnce({ state: 'refused', canAskAgain: false });
+    await open();
+    expect(button('Allow camera')).toBeTruthy();
+    await press('Scan QR');
+    expect(screen.getByText(CAMERA_NEEDED)).toBeTruthy();
+    expect(screen.queryByText('Point at the export QR')).toBeNull();
+  });
+});
+
+describe('ImportScreen pasting and adding', () => {
+  test('Read stays disabled for blank text', async () => {
+    await open();
+    await press('Paste');
+    fireEvent.changeText(screen.getByLabelText('Link or file contents'), '  \n ');
+    expect(button('Read').props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('adds what a pasted link holds, then the same link has nothing new', async () => {
+    const link = toGoogleMigration([GITHUB, ACME, FORGE])[0];
+    const vault = await open([GITHUB]);
+    await paste(link);
+    expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+    await press('Add');
+    expect(issuers(vault)).toEqual(['Acme', 'Forge']);
+    expect(
+      screen.getByText(
+        'Added 2 accounts. Check a code or two matches your old app before removing it there.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Link or file contents').props.value).toBe('');
+    await paste(link);
+    expect(screen.getByText(NOTHING_NEW)).toBeTruthy();
+  });
+
+  test('lists the entries it left out, with their reasons, under what it found', async () => {
+    await open([]);
+    await paste(`${otpauthOf(ACME)}\nmy backup codes: 1234 5678`);
+    expect(screen.getByText('Found 1 new account')).toBeTruthy();
+    expect(screen.getByText('Not imported (1)')).toBeTruthy();
+    expect(screen.getByText('Line 2')).toBeTruthy();
+  });
+
+  test('a failed save stops, keeps what was saved and the found list', async () => {
+    const vault = await open([]);
+    await paste(`${otpauthOf(ACME)}\n${otpauthOf(FORGE)}`);
+    vault.failNext('save', new Error('You’re offline.'), 1);
+    await press('Add');
+    expect(issuers(vault)).toEqual(['Acme']);
+    expect(screen.getByText('You’re offline.')).toBeTruthy();
+    expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+  });
+
+  test('Cancel in the found view returns to the start view', async () => {
+    await open([]);
+    await paste(otpauthOf(ACME));
+    await press('Cancel');
+    expect(screen.getByText('Bring your accounts')).toBeTruthy();
+  });
+});
+
+describe('ImportScreen photos and files', () => {
+  test('reads every code of several photos', async () => {
+    jest.mocked(pickImageUris).mockResolvedValue(['a.png', 'b.png']);
+    jest
+      .mocked(readQrCodes)
+      .mockImplementation(async (uri) =>
+        uri === 'a.png' ? [otpauthOf(ACME)] : [otpauthOf(FORGE)],
+      );
+    await open();
+    await press('Photos');
+    expect(pickImageUris).toHaveBeenCalledWith(true);
+    expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+  });
+
+  test.each<[string, string[] | undefined, string | undefined]>([
+    ['photos without a code', [], NO_QR_MESSAGE],
+    ['a cancelled picker', undefined, undefined],
+  ])('%s', async (_what, uris, notice) => {
+    jest.mocked(pickImageUris).mockResolvedValue(uris);
+    jest.mocked(readQrCodes).mockResolvedValue([]);
+    await open();
+    await press('Photos');
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('an Aegis export file is read whole', async () => {
+    jest.mocked(pickDocument).mockResolvedValue({
+      name: 'aegis.json',
+      readText: async () => aegisFile([GITHUB, ACME]),
+    });
+    await open([]);
+    await press('File');
+    expect(pickDocument).toHaveBeenCalledWith(['application/json', 'text/plain', '*/*']);
+    expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+  });
+
+  test('a file that cannot be read says so', async () => {
+    jest.mocked(pickDocument).mockResolvedValue({
+      name: 'x.json',
+      readText: async () => {
+        throw new Error('EACCES');
+      },
+    });
+    await open();
+    await press('File');
+    expect(screen.getByText(FILE_UNREADABLE)).toBeTruthy();
+  });
+});
