@@ -1,0 +1,104 @@
+// The codes screen's per-tick work, without React: what each drawn row
+// computes from the one clock. Rendering is left out — it needs React Native,
+// which does not run under Node — and with a virtualised list it covers only
+// the dozen rows on screen anyway. The memo is what keeps a tick cheap: a code
+// is computed when its step begins and answered from memory for the rest.
+import { codeFor } from '../core/otp';
+import type { AccountItem } from '../core/types';
+import { createCodeMemo, type CodeMemo } from '../screens/codes/codeMemo';
+import { rowValues } from '../screens/codes/rowValues';
+import type { BenchSuite } from './harness';
+
+const COUNT = 1000;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+function accounts(): AccountItem[] {
+  return Array.from({ length: COUNT }, (_, i) => {
+    let secret = '';
+    for (let j = 0; j < 32; j++) secret += ALPHABET[(i * 7 + j * 13) % 32];
+    return {
+      id: `account-${i}`,
+      kind: 'account',
+      version: 1,
+      data: {
+        issuer: `Service ${i}`,
+        label: `user${i}@example.com`,
+        secret,
+        algorithm: i % 3 === 0 ? 'SHA256' : 'SHA1',
+        digits: 6,
+        period: 30,
+        schema: 2,
+      },
+    };
+  });
+}
+
+const items = accounts();
+// 12 s into a step: no peek. 25 s in: the last seconds, with the next code.
+const STEP_START = 1_767_225_600_000;
+const MID_STEP = STEP_START + 12_000;
+const PEEK = STEP_START + 25_000;
+
+function tick(memo: CodeMemo, now: number, peek: boolean, rows = items): void {
+  for (const item of rows) rowValues(item, now, peek, memo);
+}
+
+let memo = createCodeMemo();
+const fresh = () => {
+  memo = createCodeMemo();
+};
+const warm = (now: number, peek: boolean) => () => {
+  memo = createCodeMemo();
+  tick(memo, now, peek);
+};
+
+const suite: BenchSuite = {
+  title: `Codes screen tick, ${COUNT.toLocaleString('en-US')} accounts (ms per tick)`,
+  cases: () => [
+    {
+      name: 'every code computed afresh, no memo',
+      units: COUNT,
+      unitName: 'codes',
+      run: () => {
+        for (const item of items) codeFor(item.data, MID_STEP);
+      },
+    },
+    {
+      name: 'first tick of a step (memo empty)',
+      units: COUNT,
+      unitName: 'rows',
+      setup: fresh,
+      run: () => tick(memo, MID_STEP, false),
+    },
+    {
+      name: 'tick within a step (memo warm)',
+      units: COUNT,
+      unitName: 'rows',
+      setup: warm(MID_STEP, false),
+      run: () => tick(memo, MID_STEP + 1000, false),
+    },
+    {
+      name: 'first tick with the next-code peek (two codes a row)',
+      units: COUNT,
+      unitName: 'rows',
+      setup: fresh,
+      run: () => tick(memo, PEEK, true),
+    },
+    {
+      name: 'tick within a step with the peek (memo warm)',
+      units: COUNT,
+      unitName: 'rows',
+      setup: warm(PEEK, true),
+      run: () => tick(memo, PEEK + 1000, true),
+    },
+    {
+      name: 'the 12 rows a phone shows, within a step',
+      units: 12,
+      unitName: 'rows',
+      setup: warm(MID_STEP, false),
+      run: () => tick(memo, MID_STEP + 1000, false, items.slice(0, 12)),
+    },
+  ],
+};
+
+export default suite;
