@@ -368,9 +368,13 @@ describe('backups', () => {
       [
         'a ciphertext shorter than a tag',
         { ...good, ciphertext: toBase64(new Uint8Array(15)) },
-        'ciphertext is too short',
+        'Wrong backup password (or the file is damaged)',
       ],
-      ['a short nonce', { ...good, nonce: toBase64(new Uint8Array(12)) }, 'nonce is not 24 bytes'],
+      [
+        'a short nonce',
+        { ...good, nonce: toBase64(new Uint8Array(12)) },
+        'Wrong backup password (or the file is damaged)',
+      ],
       ['no kdf', { ...good, kdf: null }, 'kdf is missing'],
       [
         'a memory cost as text',

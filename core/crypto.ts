@@ -10,6 +10,7 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import { fromBase64, toBase64 } from './base64';
 import { deriveArgon2idKey } from './kdf';
 import {
+  BACKUP_NOT_OPENED_MESSAGE,
   KEY_LENGTH,
   NONCE_LENGTH,
   kdfCostProblem,
@@ -293,7 +294,7 @@ export async function decryptBackup(
     try {
       return provider.open(key, sealed, utf8(BACKUP_LABEL));
     } catch {
-      throw new Error('Wrong backup password (or the file is damaged)');
+      throw new Error(BACKUP_NOT_OPENED_MESSAGE);
     }
   });
   let parsed: unknown;

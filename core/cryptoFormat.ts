@@ -11,6 +11,9 @@ export const KEY_LENGTH = 32;
 export const NONCE_LENGTH = 24;
 export const TAG_LENGTH = 16;
 
+/** A wrong password and damaged sealed bytes look the same to the user: the backup won't open. */
+export const BACKUP_NOT_OPENED_MESSAGE = 'Wrong backup password (or the file is damaged)';
+
 /**
  * Bounds on the derivation settings this app accepts. They sit far above the
  * app's own (19 MiB, 2 passes, 1 lane) and the stronger defaults (64 MiB, 3
@@ -82,9 +85,12 @@ function readBase64(record: JsonRecord, field: string, where: string): Uint8Arra
 export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedData } {
   if (!isRecord(blob)) throw invalidBackup('expected a JSON object');
   const ciphertext = readBase64(blob, 'ciphertext', '');
-  if (ciphertext.length < TAG_LENGTH) throw invalidBackup('ciphertext is too short');
   const nonce = readBase64(blob, 'nonce', '');
-  if (nonce.length !== NONCE_LENGTH) throw invalidBackup(`nonce is not ${NONCE_LENGTH} bytes`);
+  // Sealed bytes of the wrong length could never open; saying so now spares
+  // the user a derivation that would end in the same message.
+  if (ciphertext.length < TAG_LENGTH || nonce.length !== NONCE_LENGTH) {
+    throw new Error(BACKUP_NOT_OPENED_MESSAGE);
+  }
   const kdf = blob.kdf;
   if (!isRecord(kdf)) throw invalidBackup('kdf is missing');
   // The stored algorithm name is not consulted: derivation is always Argon2id.
