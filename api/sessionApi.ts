@@ -42,6 +42,10 @@ export function createSessionApi({ session, fetch, baseUrl }: SessionApiOptions)
       body: JSON.stringify({ refreshToken }),
     });
     const text = await response.text();
+    // The user may have signed out, gone offline or signed in afresh while the
+    // answer was on its way. It then speaks for a session that is gone: it must
+    // neither revive that session nor end the one that is there now.
+    if ((await session.refreshToken()) !== refreshToken) return false;
     if (!response.ok) {
       // Any refusal ends the session, not only a 401: the refresh token is the
       // one thing that could have renewed it.

@@ -140,6 +140,38 @@ describe('token refresh', () => {
     expect(t.refreshes()).toHaveLength(2);
   });
 
+  test.each<[string, HttpResponse, (t: ReturnType<typeof setup>) => Promise<void>, object]>([
+    ['a sign-out', answer(200, fresh), (t) => t.signOut(), {}],
+    [
+      'leaving for offline mode',
+      answer(200, fresh),
+      async (t) => {
+        await t.session.clear();
+        await t.session.setOffline(true);
+      },
+      { isOfflineMode: 'true' },
+    ],
+    [
+      'a new sign-in',
+      answer(401),
+      (t) => t.session.save({ accessToken: 'a9', refreshToken: 'r9' }),
+      { accessToken: 'a9', refreshToken: 'r9', deviceId: 'dev-1' },
+    ],
+  ])(
+    'a refresh that settles after %s leaves the new session state alone',
+    async (_name, reply, meanwhile, expected) => {
+      const pending = deferred<HttpResponse>();
+      const t = setup(signedIn, () => pending.promise);
+      const request = t.api.users.me().catch((e: unknown) => e);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(t.refreshes()).toHaveLength(1);
+      await meanwhile(t);
+      pending.resolve(reply);
+      await expect(request).resolves.toMatchObject({ status: 401 });
+      expect(t.store.snapshot().plain).toEqual(expected);
+    },
+  );
+
   test('a success answer that is not a token pair fails without touching the session', async () => {
     const t = setup(signedIn, () => answer(200, { accessToken: 'a2' }));
     await expect(t.refreshTokens()).rejects.toThrow(
