@@ -96,6 +96,7 @@ export function ManualForm(props: ManualFormProps) {
 
 const s = StyleSheet.create({
   form: { gap: space.lg },
-  key: { fontFamily: monoFont, letterSpacing: 1 },
+  // Keys are shown in capitals as sites print them, whatever the keyboard does.
+  key: { fontFamily: monoFont, letterSpacing: 1, textTransform: 'uppercase' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: space.xs + 2 },
 });

@@ -16,7 +16,7 @@ export const Badge = memo(function Badge({ name }: BadgeProps) {
   const ink = icon ? withHash(icon.foreground) : colors.accent;
   return (
     <View
-      style={[s.badge, { backgroundColor: background }]}
+      style={[s.badge, { backgroundColor: background, borderColor: colors.border }]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
@@ -36,6 +36,8 @@ const s = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: radius.md,
+    // Black and near-black brand colours would melt into the dark surface.
+    borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },
