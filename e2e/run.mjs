@@ -12,6 +12,9 @@ import { tests as lockTests } from './lock.e2e.mjs';
 import { tests as offlineTests } from './offline.e2e.mjs';
 import { tests as signInTests } from './signIn.e2e.mjs';
 import { tests as lookTests } from './look.e2e.mjs';
+import { tests as codesTests } from './codes.e2e.mjs';
+import { tests as importTests } from './import.e2e.mjs';
+import { tests as accountsLookTests } from './accountsLook.e2e.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
 const artifacts = resolve(root, 'e2e-artifacts');
@@ -37,7 +40,15 @@ function withTimeout(promise, ms, what) {
 }
 
 const only = process.argv.slice(2);
-const all = [...offlineTests, ...signInTests, ...lockTests, ...lookTests];
+const all = [
+  ...offlineTests,
+  ...signInTests,
+  ...lockTests,
+  ...lookTests,
+  ...codesTests,
+  ...importTests,
+  ...accountsLookTests,
+];
 const selected = only.length ? all.filter((t) => only.some((o) => t.name.includes(o))) : all;
 
 const started = Date.now();
@@ -51,6 +62,7 @@ let server;
 let browser;
 let passed = 0;
 let failed = 0;
+const blocked = new Set();
 try {
   console.log(`Building the web app for ${baseUrl} …`);
   await exportWeb({ outDir: webDir, apiUrl: baseUrl, devAuth: true, quiet: true });
@@ -71,9 +83,12 @@ try {
     });
     // The app and its API share one loopback origin; anything else (fonts,
     // a CDN) is refused so a test can never reach outside this machine.
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-    );
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) return route.continue();
+      blocked.add(new URL(url).origin);
+      return route.abort('blockedbyclient');
+    });
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -116,6 +131,7 @@ async function shot(page, name) {
   return file;
 }
 
+if (blocked.size) console.log(`\nRefused requests to: ${[...blocked].join(', ')}`);
 console.log(`\nScreenshots in ${artifacts}; ${Math.round((Date.now() - started) / 1000)} s in all`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

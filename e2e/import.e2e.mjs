@@ -1,0 +1,119 @@
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+
+import { addByKey, chooseFiles, openEmptyVault, rowOf, transferLink } from './accountSteps.mjs';
+import { alertText, button, expectMainScreens, heading, see } from './harness.mjs';
+
+const GITHUB = { issuer: 'GitHub', label: 'jo@example.com', secret: 'JBSWY3DPEHPK3PXP' };
+const ACME = { issuer: 'Acme', label: 'jo@example.com', secret: 'KRSXG5CTMVRXEZLU' };
+const FORGE = { issuer: 'Forge', label: 'ops@example.com', secret: 'MFRGGZDFMZTWQ2LK' };
+
+const NOTHING_NEW = 'Nothing new to add — these accounts are already in your vault.';
+
+async function openImport(page) {
+  await button(page, 'Add account').click();
+  await page.getByRole('link', { name: 'Importing from another app? Import' }).click();
+  await see(heading(page, 'Bring your accounts'), 'the import screen');
+}
+
+async function pasteAndRead(page, text) {
+  const box = page.getByLabel('Link or file contents', { exact: true });
+  if ((await box.count()) === 0) await button(page, 'Paste').click();
+  await box.fill(text);
+  await button(page, 'Read').click();
+}
+
+/** A small unencrypted Aegis export of the project's own. */
+function aegisExport(accounts) {
+  return JSON.stringify({
+    version: 1,
+    header: { slots: null, params: null },
+    db: {
+      version: 3,
+      entries: accounts.map((a, i) => ({
+        type: 'totp',
+        uuid: `6b6f5d3e-0000-4000-8000-00000000000${i}`,
+        name: a.label,
+        issuer: a.issuer,
+        note: '',
+        favorite: false,
+        icon: null,
+        info: { secret: a.secret, algo: 'SHA1', digits: 6, period: 30 },
+      })),
+    },
+  });
+}
+
+export const tests = [
+  {
+    name: 'import: a transfer link offers only the new accounts, then nothing new',
+    async run({ page, shot }) {
+      await openEmptyVault(page);
+      await addByKey(page, { issuer: GITHUB.issuer, key: GITHUB.secret });
+      await openImport(page);
+      await shot('import-start');
+
+      const link = transferLink([GITHUB, ACME, FORGE]);
+      await pasteAndRead(page, link);
+      await see(heading(page, 'Found 2 new accounts'), 'the found view');
+      await see(
+        page.getByText('Ones already in Glint are skipped.', { exact: true }),
+        'the skip line',
+      );
+      await see(page.getByText('Acme', { exact: true }), 'Acme in the list');
+      await see(page.getByText('Forge', { exact: true }), 'Forge in the list');
+      await shot('import-found');
+      await button(page, 'Add').click();
+      await see(
+        page.getByText(
+          'Added 2 accounts. Check a code or two matches your old app before removing it there.',
+          { exact: true },
+        ),
+        'the success notice',
+      );
+
+      await pasteAndRead(page, link);
+      await see(alertText(page, NOTHING_NEW), 'the nothing-new notice');
+      await shot('import-nothing-new');
+
+      await button(page, 'Back').click();
+      await expectMainScreens(page);
+      await see(page.getByText('3 accounts, safely tucked in', { exact: true }), 'three accounts');
+      await see(rowOf(page, 'Forge'), 'an imported row');
+    },
+  },
+  {
+    name: 'import: an Aegis file and a photo of a QR code',
+    async run({ page }) {
+      await openEmptyVault(page);
+      await addByKey(page, { issuer: GITHUB.issuer, key: GITHUB.secret });
+      await openImport(page);
+
+      await chooseFiles(page, () => button(page, 'File').click(), {
+        name: 'aegis-export.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(aegisExport([GITHUB, ACME])),
+      });
+      await see(heading(page, 'Found 1 new account'), 'the account from the file');
+      await button(page, 'Add').click();
+      await see(page.getByText(/^Added 1 account\. /), 'the file import saved');
+
+      const dir = mkdtempSync(join(tmpdir(), 'glint-qr-'));
+      const png = join(dir, 'forge.png');
+      const uri = `otpauth://totp/${encodeURIComponent(`Forge:${FORGE.label}`)}?secret=${FORGE.secret}&issuer=Forge`;
+      writeFileSync(png, await QRCode.toBuffer(uri, { type: 'png', width: 360, margin: 4 }));
+      await chooseFiles(page, () => button(page, 'Photos').click(), png);
+      await see(heading(page, 'Found 1 new account'), 'the account from the photo');
+      await see(page.getByText('Forge', { exact: true }), 'Forge from the photo');
+      await button(page, 'Add').click();
+      await see(page.getByText(/^Added 1 account\. /), 'the photo import saved');
+
+      await button(page, 'Back').click();
+      await expectMainScreens(page);
+      await see(page.getByText('3 accounts, safely tucked in', { exact: true }), 'three accounts');
+    },
+  },
+];
