@@ -66,6 +66,22 @@ describe('finding and creating the vault', () => {
     expect(files.files.get(kept[0])).toBe('[{"id":"old"}]');
     expect(files.files.get(ITEMS_FILE)).toBe('[]');
   });
+
+  test('an offline vault set up anew does not open with the biometric copy of the lost one', async () => {
+    const { engine, kv } = await unlockedFixture({ offline: true });
+    await engine.setBiometric(true);
+    await kv.setItem(LOCAL_ENVELOPE_KEY, 'damaged');
+    engine.reset();
+    await engine.load();
+    await engine.setup('a new master password');
+    engine.reset();
+    await engine.load();
+
+    const prompts = kv.prompts.length;
+    expect(engine.getSnapshot().biometric.enabled).toBe(false);
+    expect(await engine.unlockWithBiometric()).toBe(false);
+    expect(kv.prompts).toHaveLength(prompts);
+  });
 });
 
 describe('unlocking and locking', () => {

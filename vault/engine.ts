@@ -156,6 +156,12 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
         } else {
           record = await api.vaults.create({ name: SERVER_VAULT_NAME, ...envelope });
         }
+        // The offline vault's id never changes, so a biometric copy left by an
+        // earlier vault whose header was lost would claim this one: unlocking
+        // with it would seal new items under a key the password cannot reach.
+        if (await biometricStore.isBiometricEnabled(record.id)) {
+          await biometricStore.clearBiometricKey();
+        }
       } catch (error) {
         vaultKey.fill(0);
         throw error;
