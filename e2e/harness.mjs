@@ -92,7 +92,7 @@ export async function setVisibility(page, state) {
 
 export async function devSignIn(page, email) {
   await openSignIn(page);
-  const field = page.getByLabel('Developer e-mail', { exact: true });
+  const field = page.getByRole('textbox', { name: 'Developer e-mail', exact: true });
   await field.fill(email);
   await button(page, 'Dev sign in').click();
 }

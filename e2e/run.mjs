@@ -1,20 +1,14 @@
 // Browser tests: one web build, one throw-away server on a free loopback
 // port, Debian's Chromium driven by playwright-core, a fresh browser context
 // per test. Ends with the line "N passed, N failed".
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { exportWeb, freePort, root, startServer } from '../scripts/webApp.mjs';
 import { isLoopback } from './harness.mjs';
-import { tests as lockTests } from './lock.e2e.mjs';
-import { tests as offlineTests } from './offline.e2e.mjs';
-import { tests as signInTests } from './signIn.e2e.mjs';
-import { tests as lookTests } from './look.e2e.mjs';
-import { tests as codesTests } from './codes.e2e.mjs';
-import { tests as importTests } from './import.e2e.mjs';
-import { tests as accountsLookTests } from './accountsLook.e2e.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
 const artifacts = resolve(root, 'e2e-artifacts');
@@ -39,16 +33,23 @@ function withTimeout(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+// Every `*.e2e.mjs` file beside this one exports `tests`; finding them here
+// means a new suite needs no edit to the runner.
+const here = dirname(fileURLToPath(import.meta.url));
+const suites = readdirSync(here)
+  .filter((name) => name.endsWith('.e2e.mjs'))
+  .sort();
+const all = [];
+for (const name of suites) {
+  try {
+    const suite = await import(pathToFileURL(join(here, name)).href);
+    all.push(...suite.tests);
+  } catch (error) {
+    // A suite that does not load counts as a failure, not as no tests.
+    all.push({ name: `${name} loads`, run: () => Promise.reject(error) });
+  }
+}
 const only = process.argv.slice(2);
-const all = [
-  ...offlineTests,
-  ...signInTests,
-  ...lockTests,
-  ...lookTests,
-  ...codesTests,
-  ...importTests,
-  ...accountsLookTests,
-];
 const selected = only.length ? all.filter((t) => only.some((o) => t.name.includes(o))) : all;
 
 const started = Date.now();

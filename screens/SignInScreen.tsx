@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api, completeSignIn, DEV_AUTH, generateAnonymousProfile, session } from '../api';
 import { googleSignInConfigured, signInWithGoogle } from '../api/google';
-import { brand, Button, FadeIn, Notice, space, styles, useColors } from '../ui';
+import { brand, Button, FadeIn, Notice, space, useColors } from '../ui';
 import { useVault } from '../vault';
 import { Column } from './common/Column';
+import { ErrorLine } from './common/ErrorLine';
 import { LogoImage } from './common/LogoImage';
 import { DevSignInCard } from './signIn/DevSignInCard';
 import { GoogleButton } from './signIn/GoogleButton';
@@ -149,11 +150,7 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
         </Notice>
       ) : null}
 
-      {error ? (
-        <Text accessibilityLiveRegion="polite" aria-live="polite" style={[styles.error, s.error]}>
-          {error}
-        </Text>
-      ) : null}
+      {error ? <ErrorLine message={error} /> : null}
 
       <LegalLine />
     </Column>
@@ -165,5 +162,4 @@ const s = StyleSheet.create({
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
   tagline: { fontSize: 16, lineHeight: 23, textAlign: 'center', maxWidth: 340 },
   ways: { gap: space.sm },
-  error: { textAlign: 'center' },
 });

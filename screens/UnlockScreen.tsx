@@ -125,6 +125,7 @@ export function UnlockScreen() {
         leaveTitle={leaveTitle}
         leaving={leaving}
         onLeave={() => void leave()}
+        message={message}
       />
     );
   }

@@ -222,6 +222,16 @@ describe('leaving', () => {
     expect(await screen.findByRole('button', { name: title })).toBeTruthy();
   });
 
+  test('a leave that fails from an onboarding card says so there', async () => {
+    fakeVault('needs-setup');
+    mockLeave.mockRejectedValueOnce(new Error('disk full'));
+    show();
+    press('Next');
+    press('Leave');
+    expect(await screen.findByText('Could not sign out. Try again.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'One master password' })).toBeTruthy();
+  });
+
   test('two presses start one leave; a failure says so and allows another try', async () => {
     const fake = fakeVault('locked');
     const first = deferred<void>();

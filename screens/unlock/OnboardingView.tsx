@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, FadeIn, IconBubble, space, useColors } from '../../ui';
 import { Column } from '../common/Column';
+import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
 import { ONBOARDING_CARDS } from './onboardingCards';
 import { StepDots } from './StepDots';
@@ -13,6 +14,8 @@ export type OnboardingViewProps = {
   leaveTitle: string;
   leaving: boolean;
   onLeave: () => void;
+  /** A failed leave is reported here too, since it can start from a card. */
+  message: string | null;
 };
 
 export function OnboardingView({
@@ -22,6 +25,7 @@ export function OnboardingView({
   leaveTitle,
   leaving,
   onLeave,
+  message,
 }: OnboardingViewProps) {
   const colors = useColors();
   const card = ONBOARDING_CARDS[step];
@@ -46,6 +50,7 @@ export function OnboardingView({
       />
       {step > 0 ? <Button title="Back" variant="ghost" onPress={() => onStep(step - 1)} /> : null}
       <Button title={leaveTitle} variant="ghost" disabled={leaving} onPress={onLeave} />
+      {message ? <ErrorLine message={message} /> : null}
     </Column>
   );
 }

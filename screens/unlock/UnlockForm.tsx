@@ -1,8 +1,9 @@
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { Button, Input, Label, space, styles, useColors } from '../../ui';
+import { Button, Input, Label, space, useColors } from '../../ui';
 import { Column } from '../common/Column';
+import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
 import { Acknowledgement } from './Acknowledgement';
 import { StrengthMeter } from './StrengthMeter';
@@ -118,11 +119,7 @@ export function UnlockForm(props: UnlockFormProps) {
         onPress={props.onLeave}
       />
 
-      {message ? (
-        <Text accessibilityLiveRegion="polite" aria-live="polite" style={[styles.error, s.message]}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <ErrorLine message={message} /> : null}
     </Column>
   );
 }
@@ -140,5 +137,4 @@ const s = StyleSheet.create({
     gap: space.md,
   },
   busyText: { fontSize: 16 },
-  message: { textAlign: 'center' },
 });
