@@ -1,0 +1,36 @@
+import { act } from '@testing-library/react-native';
+
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import { CodesScreen } from '../../CodesScreen';
+import { rowValues } from '../rowValues';
+import { account } from './fixtures';
+
+jest.mock('../../../platform/haptics');
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+}));
+jest.mock('../rowValues', () => {
+  const actual = jest.requireActual('../rowValues');
+  return { ...actual, rowValues: jest.fn(actual.rowValues) };
+});
+
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 3, 10, 0, 0) }));
+afterEach(() => jest.useRealTimers());
+
+// The list is lazily drawn: a tick must cost the rows that exist on screen,
+// not the whole vault.
+test('with 1,000 accounts a tick redraws only the rows the list has drawn', async () => {
+  const items = Array.from({ length: 1000 }, (_, i) =>
+    account(`a${i}`, { issuer: `Service ${String(i).padStart(4, '0')}` }),
+  );
+  await renderWithVault(<CodesScreen />, memoryVault(items));
+  const drawn = jest.mocked(rowValues).mock.calls.length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(100);
+
+  jest.mocked(rowValues).mockClear();
+  await act(async () => jest.advanceTimersByTime(1000));
+  const perTick = jest.mocked(rowValues).mock.calls.length;
+  expect(perTick).toBeGreaterThan(0);
+  expect(perTick).toBeLessThanOrEqual(drawn);
+});
