@@ -72,6 +72,28 @@ describe('saving and removing', () => {
     expect(issuers(fixture)).toEqual([]);
   });
 
+  test('a removal in the conflicts is applied as a sync page would apply it', async () => {
+    const fixture = await unlockedFixture();
+    const id = await fixture.engine.save('account', account('GitHub'));
+    const removedElsewhere = {
+      id,
+      vaultId: fixture.server.vaults[0].id,
+      kind: 'account',
+      version: 2,
+      ciphertext: null,
+      nonce: null,
+      deleted: true,
+      updatedAt: '2025-01-01T00:00:00.000Z',
+    };
+    fixture.server.api.items.put = () =>
+      Promise.reject(new ApiError(409, 'conflict', 'Conflict', { conflicts: [removedElsewhere] }));
+
+    await expect(fixture.engine.save('account', account('GitLab'), id)).rejects.toThrow(
+      CONFLICT_MESSAGE,
+    );
+    expect(issuers(fixture)).toEqual([]);
+  });
+
   test.each([
     [
       'a 409 without conflicts',

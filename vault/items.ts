@@ -7,7 +7,8 @@ import { decryptItem, encryptItem } from '../core/crypto';
 import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
 import type { EngineCore } from './engineCore';
 import type { ItemData, ItemMap } from './engineTypes';
-import { readAccountData, readEncryptedItems, readFolderData } from './records';
+import { readConflicts } from '../api/wire';
+import { readAccountData, readFolderData } from './records';
 
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
 export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
@@ -56,10 +57,10 @@ function messageOf(error: unknown, fallback: string): string {
 function conflictsOf(error: unknown): EncryptedItem[] | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   if (!('status' in error) || error.status !== 409) return undefined;
-  const body = 'body' in error ? error.body : undefined;
-  const listed =
-    typeof body === 'object' && body !== null && 'conflicts' in body ? body.conflicts : undefined;
-  return readEncryptedItems(listed).items;
+  // Read as sync pages are read: a copy a page would apply (a removal sent
+  // with null sealed parts, say) must not be dropped here, or the map keeps
+  // the stale entry and every retry clashes again.
+  return readConflicts('body' in error ? error.body : undefined);
 }
 
 async function writeItem(
