@@ -4,6 +4,9 @@ const esmPackages = '@noble';
 const appIgnore = `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`;
 
 module.exports = {
+  // A cold cache transforms React Native's sources lazily inside the first
+  // render of each suite; on a clean CI clone that alone can pass Jest's 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
