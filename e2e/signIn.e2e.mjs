@@ -4,12 +4,31 @@ import {
   expectMainScreens,
   devSignIn,
   heading,
+  notSee,
+  openSignIn,
   see,
   skipOnboarding,
   unlock,
 } from './harness.mjs';
 
 export const tests = [
+  {
+    name: 'sign-in explains that Google is not set up in this build',
+    async run({ page, shot }) {
+      await openSignIn(page);
+      await see(page.getByRole('link', { name: 'Terms', exact: true }), 'the Terms link');
+      await see(
+        page.getByRole('link', { name: 'Privacy policy', exact: true }),
+        'the privacy link',
+      );
+      await button(page, 'Continue with Google').click();
+      const notice = page.getByText(/use developer sign-in below for now\.$/);
+      await see(notice, 'the not-set-up notice with the developer hint');
+      await shot('sign-in-google-not-set-up');
+      await button(page, 'Dismiss').click();
+      await notSee(notice, 'the notice after dismissing it');
+    },
+  },
   {
     name: 'developer sign-in keeps the vault on the server across a sign-out',
     async run({ page, shot }) {
