@@ -1,4 +1,9 @@
-import { addByKey, longPress, openEmptyVault, rowOf } from './accountSteps.mjs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+
+import { addByKey, chooseFiles, longPress, openEmptyVault, rowOf } from './accountSteps.mjs';
 import { button, expectMainScreens, heading, notSee, see } from './harness.mjs';
 
 // Screenshots of the account screens in each scheme, for a person to look
@@ -17,7 +22,14 @@ export const tests = ['light', 'dark'].map((scheme) => ({
     await page.getByLabel('Key', { exact: true }).fill('not a key');
     await page.getByLabel('Name', { exact: true }).click();
     await shot(`${scheme}-add-manual`);
-    await page.goBack();
+    await page.getByRole('radio', { name: 'Scan QR code' }).click();
+    const png = join(mkdtempSync(join(tmpdir(), 'glint-look-')), 'slate.png');
+    const link = 'otpauth://totp/Slate:jo%40example.com?secret=ONSWG4TFORZWK3DS&issuer=Slate';
+    writeFileSync(png, await QRCode.toBuffer(link, { type: 'png', width: 320, margin: 4 }));
+    await chooseFiles(page, () => button(page, 'Choose from photos').click(), png);
+    await see(heading(page, 'Found 1 account'), 'the found view');
+    await shot(`${scheme}-add-found`);
+    await button(page, 'Add it').click();
     await expectMainScreens(page);
 
     for (const [issuer, key] of [
