@@ -8,6 +8,7 @@ import { useVault } from '../vault';
 import { Column } from './common/Column';
 import { ErrorLine } from './common/ErrorLine';
 import { LogoImage } from './common/LogoImage';
+import { messageOf } from './common/messageOf';
 import { DevSignInCard } from './signIn/DevSignInCard';
 import { GoogleButton } from './signIn/GoogleButton';
 import { LegalLine } from './signIn/LegalLine';
@@ -29,10 +30,6 @@ export type SignInScreenProps = {
   /** Build setting; tests turn it on and off. */
   devAuth?: boolean;
 };
-
-function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : null;
-}
 
 export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenProps) {
   const colors = useColors();

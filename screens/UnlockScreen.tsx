@@ -4,6 +4,7 @@ import { leaveApp } from '../api/leave';
 import { session } from '../api/session';
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';
+import { messageOf } from './common/messageOf';
 import { OnboardingView } from './unlock/OnboardingView';
 import {
   BIOMETRIC_FAILED_MESSAGE,
@@ -16,10 +17,6 @@ import { UnlockForm } from './unlock/UnlockForm';
 
 // Gives the busy line a frame to draw before key derivation holds the thread.
 const PAINT_PAUSE_MS = 50;
-
-function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : null;
-}
 
 /** Creates the vault (with onboarding first) or opens it, whichever is due. */
 export function UnlockScreen() {
