@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { toAccountData } from '../core/account';
 import type { SkippedEntry } from '../core/interchange';
@@ -122,6 +122,18 @@ export function ImportScreen() {
       setSaving(false);
     }
   };
+
+  // The system back gesture leaves the camera the way the bottom button does,
+  // instead of leaving the screen with what was scanned.
+  const onBack = useEffectEvent(() => {
+    finishScan();
+    return true;
+  });
+  useEffect(() => {
+    if (!scanning) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    return () => subscription.remove();
+  }, [scanning]);
 
   if (scanning) {
     return <ImportScanView count={scannedCount} onCode={onCode} onDone={finishScan} />;
