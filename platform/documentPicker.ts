@@ -1,12 +1,13 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { PickedDocument } from './documentPicker.types';
+import { checkSize, MAX_DOCUMENT_BYTES, type PickedDocument } from './documentPicker.types';
 
 // A file the user picks from the phone, copied into the app's cache first so it
 // can be read even when the provider that offered it revokes access later.
 
 export type { PickedDocument };
+export { MAX_DOCUMENT_BYTES };
 
 /** The first picked file, or nothing when the user cancelled. */
 export async function pickDocument(types: readonly string[]): Promise<PickedDocument | undefined> {
@@ -19,6 +20,10 @@ export async function pickDocument(types: readonly string[]): Promise<PickedDocu
   const asset = result.assets[0];
   return {
     name: asset.name,
-    readText: () => new File(asset.uri).text(),
+    async readText() {
+      const file = new File(asset.uri);
+      checkSize(asset.size ?? file.size);
+      return file.text();
+    },
   };
 }

@@ -1,4 +1,14 @@
-// The shape shared by the native and web document pickers.
+// The shape and the size limit shared by the native and web document pickers.
+
+// Exports of authenticator apps are a few kilobytes; reading a huge file the
+// user picked by mistake as one string could take the whole app down.
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+
+export function checkSize(bytes: number | null | undefined): void {
+  if (typeof bytes === 'number' && bytes > MAX_DOCUMENT_BYTES) {
+    throw new Error('This file is too large to be an export.');
+  }
+}
 
 export interface PickedDocument {
   name: string;

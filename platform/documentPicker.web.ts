@@ -1,11 +1,12 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { PickedDocument } from './documentPicker.types';
+import { checkSize, MAX_DOCUMENT_BYTES, type PickedDocument } from './documentPicker.types';
 
 // The browser's file input; the chosen File is read in the page and never
 // leaves it.
 
 export type { PickedDocument };
+export { MAX_DOCUMENT_BYTES };
 
 export async function pickDocument(types: readonly string[]): Promise<PickedDocument | undefined> {
   const result = await getDocumentAsync({ type: [...types], multiple: false, base64: false });
@@ -16,6 +17,7 @@ export async function pickDocument(types: readonly string[]): Promise<PickedDocu
     name: asset.name,
     async readText() {
       if (!file) throw new Error('This browser gave the app no file to read.');
+      checkSize(file.size);
       return file.text();
     },
   };
