@@ -9,7 +9,8 @@ import { useCameraPermission } from '../platform/camera';
 import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
 import { useVaultEngine } from '../vault';
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
-import { messageOf, saveInOrder } from './accountForm/saveAccounts';
+import { saveInOrder } from './accountForm/saveAccounts';
+import { messageOf } from './common/messageOf';
 import { FoundView } from './addAccount/FoundView';
 import { ManualForm, type AddForm } from './addAccount/ManualForm';
 import { ScanArea } from './addAccount/ScanArea';
@@ -69,7 +70,7 @@ export function AddAccountScreen() {
     try {
       texts = await pickQrImages(false);
     } catch (failure) {
-      setMessage(messageOf(failure, NO_QR_MESSAGE));
+      setMessage(messageOf(failure) ?? NO_QR_MESSAGE);
       return;
     }
     if (texts === undefined) return;
@@ -94,7 +95,7 @@ export function AddAccountScreen() {
       haptic('success');
       router.back();
     } catch (failure) {
-      setMessage(messageOf(failure, 'Failed'));
+      setMessage(messageOf(failure) ?? 'Failed');
     } finally {
       setSaving(false);
     }

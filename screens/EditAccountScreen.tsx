@@ -9,7 +9,7 @@ import { Button, Card, EmptyState, Input, Label, Screen, space, styles } from '.
 import { useVault } from '../vault';
 import { ExpiryField } from './accountForm/ExpiryField';
 import { FolderPicker } from './accountForm/FolderPicker';
-import { messageOf } from './accountForm/saveAccounts';
+import { messageOf } from './common/messageOf';
 
 export type EditAccountScreenProps = { id: string | undefined };
 
@@ -57,7 +57,7 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
       await save('account', editedData(item.data, form), item.id);
       router.back();
     } catch (failure) {
-      setMessage(messageOf(failure, 'Failed'));
+      setMessage(messageOf(failure) ?? 'Failed');
     } finally {
       setBusy(false);
     }
@@ -75,7 +75,7 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
       await remove(item.id);
       router.back();
     } catch (failure) {
-      setMessage(messageOf(failure, 'Failed'));
+      setMessage(messageOf(failure) ?? 'Failed');
     } finally {
       setBusy(false);
     }

@@ -10,7 +10,8 @@ import { pickDocument } from '../platform/documentPicker';
 import { Notice, Screen, useHaptics, type NoticeTone } from '../ui';
 import { useVaultEngine } from '../vault';
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
-import { messageOf, saveInOrder } from './accountForm/saveAccounts';
+import { saveInOrder } from './accountForm/saveAccounts';
+import { messageOf } from './common/messageOf';
 import { ImportFoundView } from './importing/ImportFoundView';
 import { ImportScanView } from './importing/ImportScanView';
 import { ImportStartView } from './importing/ImportStartView';
@@ -117,7 +118,7 @@ export function ImportScreen() {
       setSkipped([]);
       setPasted('');
     } catch (failure) {
-      fail(messageOf(failure, 'Failed'));
+      fail(messageOf(failure) ?? 'Failed');
     } finally {
       setSaving(false);
     }

@@ -14,9 +14,3 @@ export async function saveInOrder(
 ): Promise<void> {
   for (const account of accounts) await save('account', build(account));
 }
-
-/** The message of a failure fit to show, or the fallback when it has none. */
-export function messageOf(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  return fallback;
-}

@@ -1,7 +1,7 @@
 import { toImported } from '../../core/account';
 import { dedupe, importAny } from '../../core/interchange';
 import type { AccountData, ImportedAccount } from '../../core/types';
-import { messageOf } from '../accountForm/saveAccounts';
+import { messageOf } from '../common/messageOf';
 
 // The add screen's reading of QR codes. The camera reports the code in view
 // many times a second; the lock makes one read count, and keeps the camera
@@ -60,7 +60,7 @@ export function createScanner(deps: ScannerDeps): Scanner {
         deps.onFound(fresh);
         return 'found';
       } catch (failure) {
-        deps.onFailure(messageOf(failure, NOT_AN_OTP_QR));
+        deps.onFailure(messageOf(failure) ?? NOT_AN_OTP_QR);
         cancelPending();
         pending = deps.setTimer(() => {
           pending = undefined;
