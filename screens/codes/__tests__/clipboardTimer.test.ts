@@ -73,11 +73,26 @@ describe('createClipboardTimer', () => {
     expect(clipboard.text).toBe('111111');
   });
 
-  test('a clipboard that refuses to be read is not an error', async () => {
+  test.each<[string, (c: ReturnType<typeof fakeClipboard>) => void]>([
+    ['refuses to be read', (c) => c.read.mockRejectedValueOnce(new Error('not in front'))],
+    ['reads as empty', (c) => c.read.mockResolvedValueOnce('')],
+  ])('a clipboard that %s in the background is cleared on return', async (_what, hide) => {
     const { clipboard, timer } = setup();
-    clipboard.read.mockRejectedValueOnce(new Error('no focus'));
     await timer.copy('111111', 15);
+    hide(clipboard);
     await jest.advanceTimersByTimeAsync(15_000);
     expect(clipboard.text).toBe('111111');
+    await timer.retryOverdue();
+    expect(clipboard.text).toBe('');
+  });
+
+  test('a clear tried again on return still spares what the user copied since', async () => {
+    const { clipboard, timer } = setup();
+    await timer.copy('111111', 15);
+    clipboard.read.mockResolvedValueOnce('');
+    await jest.advanceTimersByTimeAsync(15_000);
+    clipboard.text = 'their own text';
+    await timer.retryOverdue();
+    expect(clipboard.text).toBe('their own text');
   });
 });
