@@ -72,7 +72,8 @@ try {
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+    // Playwright adds --no-sandbox itself where Chromium needs it (as root).
+    args: ['--disable-dev-shm-usage', '--disable-gpu'],
   });
 
   for (const test of selected) {

@@ -44,7 +44,7 @@ if (selected.length === 0) {
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--no-sandbox', '--font-render-hinting=none'],
+  args: ['--font-render-hinting=none'],
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
