@@ -38,7 +38,14 @@ export function ImportScreen() {
   const [pasted, setPasted] = useState('');
   const [found, setFound] = useState<ImportedAccount[] | undefined>(undefined);
   const [skipped, setSkipped] = useState<readonly SkippedEntry[]>([]);
-  const [notice, setNotice] = useState<NoticeState>(undefined);
+  const [notice, setNoticeState] = useState<NoticeState>(undefined);
+  // Each new notice draws the page afresh from the top, where the notice is:
+  // the start view is long, and a press near its end would leave it unseen.
+  const [page, setPage] = useState(0);
+  const setNotice = (next: NoticeState) => {
+    setNoticeState(next);
+    if (next) setPage((n) => n + 1);
+  };
   const [saving, setSaving] = useState(false);
 
   const fail = (text: string) => setNotice({ tone: 'error', text });
@@ -142,7 +149,7 @@ export function ImportScreen() {
 
   const permission = camera.permission;
   return (
-    <Screen>
+    <Screen key={page}>
       {notice ? (
         <View style={s.notice}>
           <Notice tone={notice.tone} onDismiss={() => setNotice(undefined)}>
