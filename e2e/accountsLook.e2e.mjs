@@ -52,6 +52,9 @@ export const tests = ['light', 'dark'].map((scheme) => ({
     await longPress(page, rowOf(page, 'Acme Cloud'));
     await see(page.getByLabel('Name', { exact: true }), 'the edit screen');
     await shot(`${scheme}-edit`);
+    await page.getByRole('radio', { name: 'On a date' }).click();
+    await see(page.getByLabel('Expiry date', { exact: true }), 'the date input');
+    await shot(`${scheme}-edit-date`);
     await page.goBack();
     await expectMainScreens(page);
 
