@@ -1,6 +1,7 @@
 // The vault engine's public record and the small interfaces of what it is
 // built from. The engine is handed these collaborators instead of importing
 // them, so tests drive it with in-memory fakes and a fake clock.
+import type { ItemWrite, PullPage } from '../api/wire';
 import type { VaultCrypto } from '../core/crypto';
 import type {
   AccountItem,
@@ -65,19 +66,6 @@ export interface VaultEngine extends VaultOperations {
 
 export interface SessionPort {
   isOffline(): Promise<boolean>;
-}
-
-export interface ItemWrite {
-  kind: ItemKind;
-  version: number;
-  ciphertext: string;
-  nonce: string;
-}
-
-export interface PullPage {
-  items: EncryptedItem[];
-  cursor: string;
-  hasMore: boolean;
 }
 
 export interface VaultApiPort {

@@ -4,7 +4,8 @@
 // let a test hold a pull or a write open to force an interleaving.
 import { ApiError } from '../../api/client';
 import type { EncryptedItem, VaultRecord } from '../../core/types';
-import type { ItemWrite, PullPage, VaultApiPort } from '../engineTypes';
+import type { ItemWrite, PullPage } from '../../api/wire';
+import type { VaultApiPort } from '../engineTypes';
 
 interface Stored {
   item: EncryptedItem;
