@@ -282,10 +282,24 @@ export function readEncryptedItem(value: unknown, path = 'item'): EncryptedItem 
   };
 }
 
+/**
+ * An item whose kind is a text this app does not know was written by a newer
+ * version of it. It is left out of the page: refusing the page instead would
+ * stop every later pull at that item, so the phone would never sync again.
+ */
+function isNewerKind(value: unknown): boolean {
+  if (!isFields(value)) return false;
+  const kind = value.kind;
+  return typeof kind === 'string' && kind !== '' && kind !== 'account' && kind !== 'folder';
+}
+
 export function readPullPage(value: unknown, path = 'page'): PullPage {
   const fields = object(value, path);
+  const entries = Array.isArray(fields.items)
+    ? fields.items.filter((entry) => !isNewerKind(entry))
+    : fields.items;
   return {
-    items: list(fields.items, at(path, 'items'), readEncryptedItem),
+    items: list(entries, at(path, 'items'), readEncryptedItem),
     cursor: text(fields, 'cursor', path),
     hasMore: flag(fields, 'hasMore', path),
   };

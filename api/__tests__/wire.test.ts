@@ -2,6 +2,7 @@ import {
   readActivityPage,
   readDevice,
   readEncryptedItem,
+  readPullPage,
   readSessionTokens,
   readUser,
   readVaultRecord,
@@ -100,5 +101,23 @@ describe('readers accept the forms a server may use for missing values', () => {
       accessToken: 'a',
       refreshToken: 'r',
     });
+  });
+});
+
+describe('pull pages', () => {
+  test('an item of a kind this app does not know is left out, not fatal', () => {
+    const page = readPullPage({
+      items: [syncedItem, { ...syncedItem, id: 'later', kind: 'note' }],
+      cursor: '7',
+      hasMore: false,
+    });
+    expect(page.items.map((item) => item.id)).toEqual([syncedItem.id]);
+  });
+
+  test('an item with no kind at all still makes the page malformed', () => {
+    const { kind: _kind, ...withoutKind } = syncedItem;
+    expect(() => readPullPage({ items: [withoutKind], cursor: '', hasMore: false })).toThrow(
+      'page.items[0].kind is not "account" or "folder"',
+    );
   });
 });
