@@ -1,7 +1,7 @@
 // Two projects: the app's code runs under the React Native preset; the sync
 // server and tests that talk to it over real HTTP run in plain Node.
 const esmPackages = '@noble';
-const appIgnore = `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`;
+const appIgnore = `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|${esmPackages}))`;
 
 module.exports = {
   // A cold cache transforms React Native's sources lazily inside the first

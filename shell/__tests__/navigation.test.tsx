@@ -16,16 +16,6 @@ import { TabsLayout } from '../TabsLayout';
 
 let mockStoredPreferences: string | null = null;
 
-// The router's one ESM-only dependency, which Jest does not transform; it is
-// a one-line factory.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 jest.mock('../../api/session', () => ({
   session: { isSignedIn: jest.fn(), isOffline: jest.fn() },
 }));
