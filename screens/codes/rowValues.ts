@@ -57,10 +57,14 @@ export function spokenCode(code: string): string {
 
 /**
  * What a row's drawing depends on besides the item: the displayed second for
- * TOTP rows, and only the hour for HOTP rows, whose code waits for the button (the hour
- * is enough to notice the expiry day turning over).
+ * TOTP rows, and only the local day for HOTP rows, whose code waits for the
+ * button. The day is what their expiry chips read; an hour count would turn
+ * over at UTC hours and miss local midnight by half an hour in some zones.
  */
 export function tickKey(item: AccountItem, now: number): number {
-  if (item.data.type === 'hotp') return Math.floor(now / 3_600_000);
+  if (item.data.type === 'hotp') {
+    const date = new Date(now);
+    return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+  }
   return Math.floor(now / 1000);
 }

@@ -1,6 +1,6 @@
 import { codeFor } from '../../../core/otp';
 import { createCodeMemo } from '../codeMemo';
-import { rowValues, spokenCode } from '../rowValues';
+import { rowValues, spokenCode, tickKey } from '../rowValues';
 import { account, RFC_CODE_AT_59S } from './fixtures';
 
 const totp = account('t');
@@ -65,4 +65,33 @@ describe('rowValues for other accounts', () => {
 
 test('spokenCode puts one space between characters so digits are read one by one', () => {
   expect(spokenCode('012345')).toBe('0 1 2 3 4 5');
+});
+
+// A memoised row redraws only when its tick key changes, so the key must turn
+// over whenever what the row shows can.
+describe('tickKey', () => {
+  test('turns over every second for a TOTP row', () => {
+    const totpRow = account('t');
+    expect(tickKey(totpRow, 1_999)).toBe(tickKey(totpRow, 1_000));
+    expect(tickKey(totpRow, 2_000)).not.toBe(tickKey(totpRow, 1_999));
+  });
+
+  test('turns over for an HOTP row at local midnight, where its expiry chip changes', () => {
+    const zone = process.env.TZ;
+    // Half an hour off UTC: local midnight falls in the middle of a UTC hour.
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      const hotpRow = account('h', { type: 'hotp', expiresAt: '2026-05-31' });
+      const before = new Date(2026, 4, 31, 23, 59).getTime();
+      const after = new Date(2026, 5, 1, 0, 1).getTime();
+      expect(rowValues(hotpRow, after, false).status).not.toBe(
+        rowValues(hotpRow, before, false).status,
+      );
+      expect(tickKey(hotpRow, after)).not.toBe(tickKey(hotpRow, before));
+      expect(tickKey(hotpRow, new Date(2026, 4, 31, 8).getTime())).toBe(tickKey(hotpRow, before));
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
