@@ -10,6 +10,7 @@ import { EmptyState, FadeIn, space, useColors } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
 import { AddButton } from './codes/AddButton';
 import { CodeRow } from './codes/CodeRow';
+import { codeMemo } from './codes/codeMemo';
 import { CodesHeader } from './codes/CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
 import { deleteFolder } from './codes/folderOps';
@@ -35,6 +36,11 @@ export function CodesScreen() {
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
   }, []);
+
+  // The memo's entries hold account keys. The screen goes away when the vault
+  // locks or the user leaves, and the keys must not outlive the vault's own
+  // copy of them.
+  useEffect(() => () => codeMemo.clear(), []);
 
   // Rows get stable callbacks so their memo holds; they act on the engine,
   // which outlives every record it publishes.

@@ -14,6 +14,8 @@ export interface CodeMemo {
   /** The code of `account` (item `id`) at `now`, as `codeFor` gives it. */
   codeAt(id: string, account: AccountData, now: number): string;
   size(): number;
+  /** Forgets every entry, keys included. */
+  clear(): void;
 }
 
 function stepOf(account: AccountData, now: number): number {
@@ -50,6 +52,7 @@ export function createCodeMemo(
       return code;
     },
     size: () => codes.size,
+    clear: () => codes.clear(),
   };
 }
 

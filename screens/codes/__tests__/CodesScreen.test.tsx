@@ -5,6 +5,7 @@ import type { FolderItem, VaultItem } from '../../../core/types';
 import { confirmDestructive } from '../../../platform/confirm';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen, FOOTER_HINT } from '../../CodesScreen';
+import { codeMemo } from '../codeMemo';
 import { account } from './fixtures';
 
 jest.mock('../../../platform/haptics');
@@ -174,4 +175,11 @@ describe('CodesScreen folders', () => {
     expect(vault.items()).toHaveLength(2);
     expect(screen.getByText('Rename folder')).toBeTruthy();
   });
+});
+
+test('the codes memo, which holds account keys, is emptied when the screen goes away', async () => {
+  const { unmount } = await renderWithVault(<CodesScreen />, memoryVault([account('a')]));
+  expect(codeMemo.size()).toBeGreaterThan(0);
+  unmount();
+  expect(codeMemo.size()).toBe(0);
 });
