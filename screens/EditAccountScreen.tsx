@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { withExpiry } from '../core/account';
 import type { AccountData } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
-import { Button, Card, EmptyState, Input, Label, Screen, space, styles } from '../ui';
+import { Button, Card, EmptyState, Input, Label, Screen, space, styles, useHaptics } from '../ui';
 import { useVault } from '../vault';
 import { ExpiryField } from './accountForm/ExpiryField';
 import { FolderPicker } from './accountForm/FolderPicker';
@@ -30,6 +30,7 @@ export function editedData(latest: AccountData, form: EditForm): AccountData {
 
 export function EditAccountScreen({ id }: EditAccountScreenProps) {
   const { accounts, save, remove } = useVault();
+  const haptic = useHaptics();
   // Looked up on every draw so an account deleted by a sync is noticed at once.
   const item = id === undefined ? undefined : accounts.find((a) => a.id === id);
   const [form, setForm] = useState<EditForm>(() => ({
@@ -55,6 +56,7 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
     setBusy(true);
     try {
       await save('account', editedData(item.data, form), item.id);
+      haptic('success');
       router.back();
     } catch (failure) {
       setMessage(messageOf(failure) ?? 'Failed');

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { formatExpiry } from '../../../core/account';
 import type { AccountData, VaultItem } from '../../../core/types';
 import { confirmDestructive } from '../../../platform/confirm';
+import { playSuccess } from '../../../platform/haptics';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { EditAccountScreen } from '../../EditAccountScreen';
 
@@ -78,6 +79,7 @@ describe('EditAccountScreen', () => {
       },
     });
     expect(stored(vault)?.data).not.toHaveProperty('expiresAt');
+    expect(playSuccess).toHaveBeenCalledTimes(1);
     expect(router.back).toHaveBeenCalled();
   });
 
@@ -108,6 +110,7 @@ describe('EditAccountScreen', () => {
       screen.getByText('Changed on another device. Loaded the latest copy; try again.'),
     ).toBeTruthy();
     expect(screen.getByLabelText('Name').props.value).toBe('Acme Corp');
+    expect(playSuccess).not.toHaveBeenCalled();
     expect(router.back).not.toHaveBeenCalled();
   });
 
