@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ALL_FOLDERS, filterAccounts } from '../core/folders';
 import type { AccountItem } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
-import { EmptyState, FadeIn, space, useColors } from '../ui';
+import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
 import { AddButton } from './codes/AddButton';
 import { CodeRow } from './codes/CodeRow';
@@ -23,6 +23,7 @@ export const FOOTER_HINT = 'Tap to copy · long-press to edit · long-press a fo
 
 export function CodesScreen() {
   const colors = useColors();
+  const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
   const vault = useVault();
   const engine = useVaultEngine();
@@ -67,9 +68,11 @@ export function CodesScreen() {
     try {
       if (dialog === 'new') {
         const id = await vault.save('folder', { name });
+        haptic('success');
         setSelected(id);
       } else if (selectedFolder) {
         await vault.save('folder', { name }, selectedFolder.id);
+        haptic('success');
       }
       setDialog('none');
     } catch {

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import type { FolderItem, VaultItem } from '../../../core/types';
 import { confirmDestructive } from '../../../platform/confirm';
+import { playSuccess } from '../../../platform/haptics';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen, FOOTER_HINT } from '../../CodesScreen';
 import { codeMemo } from '../codeMemo';
@@ -117,6 +118,7 @@ describe('CodesScreen folders', () => {
     ).toEqual([{ name: 'Work' }, { name: 'Home' }]);
     expect(chip('Home').props.accessibilityState.selected).toBe(true);
     expect(screen.queryByText('New folder')).toBeNull();
+    expect(playSuccess).toHaveBeenCalledTimes(1);
   });
 
   test('a long press renames a folder, which may change the case of its own name', async () => {
@@ -130,6 +132,7 @@ describe('CodesScreen folders', () => {
       version: 2,
       data: { name: 'WORK' },
     });
+    expect(playSuccess).toHaveBeenCalledTimes(1);
   });
 
   test('a failed save keeps the dialog open with what was typed', async () => {
@@ -139,6 +142,7 @@ describe('CodesScreen folders', () => {
     vault.failNext('save');
     await act(async () => fireEvent.press(button('Create')));
     expect(screen.getByDisplayValue('Home')).toBeTruthy();
+    expect(playSuccess).not.toHaveBeenCalled();
   });
 
   test('deleting a folder asks first, moves its accounts to “All” and selects it', async () => {
