@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { GoogleLogo, radius, space, useColors, useHaptics } from '../../ui';
+import { Button, GoogleLogo } from '../../ui';
 
 export type GoogleButtonProps = {
   title: string;
@@ -13,47 +13,21 @@ export type GoogleButtonProps = {
  * so it keeps its colours on the accent background in both schemes.
  */
 export function GoogleButton({ title, disabled, onPress }: GoogleButtonProps) {
-  const colors = useColors();
-  const haptic = useHaptics();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
+    <Button
+      title={title}
       disabled={disabled}
-      onPress={() => {
-        if (disabled) return;
-        haptic('tap');
-        onPress();
-      }}
-      style={({ pressed }) => [
-        s.base,
-        { backgroundColor: colors.accent },
-        pressed && !disabled && s.pressed,
-        disabled && s.disabled,
-      ]}
-    >
-      <View style={s.chip}>
-        <GoogleLogo size={16} />
-      </View>
-      <Text style={[s.title, { color: colors.accentText }]} numberOfLines={1}>
-        {title}
-      </Text>
-    </Pressable>
+      onPress={onPress}
+      leading={
+        <View style={s.chip}>
+          <GoogleLogo size={16} />
+        </View>
+      }
+    />
   );
 }
 
 const s = StyleSheet.create({
-  base: {
-    minHeight: 50,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm + 2,
-  },
   chip: {
     width: 26,
     height: 26,
@@ -62,7 +36,4 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  disabled: { opacity: 0.45 },
-  title: { fontSize: 16, fontWeight: '600' },
 });

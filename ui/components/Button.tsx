@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useHaptics } from '../feedback';
@@ -13,6 +14,8 @@ export type ButtonProps = {
   variant?: ButtonVariant;
   disabled?: boolean;
   icon?: IconName;
+  /** Drawn before the title in place of an icon, for marks that are not glyphs. */
+  leading?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -41,6 +44,7 @@ export function Button({
   variant = 'primary',
   disabled = false,
   icon,
+  leading,
   style,
   testID,
 }: ButtonProps) {
@@ -54,6 +58,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled }}
+      // react-native-web reads only the ARIA prop for the disabled state.
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         if (disabled) return;
@@ -68,7 +74,7 @@ export function Button({
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={content} /> : null}
+      {leading ?? (icon ? <Ionicons name={icon} size={18} color={content} /> : null)}
       <Text style={[s.title, { color: content }]} numberOfLines={1}>
         {title}
       </Text>
