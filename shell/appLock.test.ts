@@ -1,12 +1,5 @@
 import { createAppLock, type LockBiometrics, type VaultStatus } from './appLock';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../testing/deferred';
 
 function setup({
   status = 'unlocked' as VaultStatus,

@@ -12,15 +12,7 @@ export function Providers({ children }: { children: ReactNode }) {
   return <PreferencesProvider store={store}>{children}</PreferencesProvider>;
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../testing/deferred';
 
 /** A complete engine record whose operations are mocks; tests override fields. */
 export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState {

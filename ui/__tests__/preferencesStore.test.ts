@@ -1,16 +1,7 @@
 import { DEFAULT_PREFERENCES, PREFERENCES_KEY } from '../../core/preferences';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createPreferencesStore, type PreferencesKeyValueStore } from '../preferencesStore';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
