@@ -47,7 +47,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     bodyLimit: config.bodyLimitBytes,
     return503OnClosing: true,
     // Item ids are checked by the routes (up to 128 characters) with a clear 400.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
   });
 
   // The app sends "Content-Type: application/json" on every request, so a
