@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { toGoogleMigration } from '../../../core/interchange';
 import type { AccountData } from '../../../core/types';
 import type { CameraPermission } from '../../../platform/camera';
+import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { playSuccess } from '../../../platform/haptics';
@@ -20,22 +21,12 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
 }));
 
-// The camera: a permission the test sets, and a view that hands its code
-// callback to the test so it can "show" codes to it.
-const mockCamera = {
-  permission: { state: 'granted' } as CameraPermission,
-  request: jest.fn(async (): Promise<CameraPermission> => ({ state: 'granted' })),
-  show: undefined as ((text: string) => void) | undefined,
-};
-jest.mock('../../../platform/camera', () => ({
-  liveScanning: true,
-  useCameraPermission: () => ({ permission: mockCamera.permission, request: mockCamera.request }),
-  QrCameraView: ({ onCode }: { onCode: (text: string) => void }) => {
-    mockCamera.show = onCode;
-    return null;
-  },
-  openAppSettings: jest.fn(async () => {}),
-}));
+jest.mock(
+  '../../../platform/camera',
+  () =>
+    jest.requireActual<typeof import('../../__tests__/fakeCamera')>('../../__tests__/fakeCamera')
+      .fakeCameraModule,
+);
 
 function vaultAccount(id: string, data: AccountData) {
   return { id, kind: 'account' as const, version: 1, data };
@@ -55,8 +46,7 @@ const show = (text: string) => act(async () => mockCamera.show?.(text));
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
-  mockCamera.permission = { state: 'granted' };
-  mockCamera.show = undefined;
+  mockCamera.reset();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NOTHING_NEW } from '../../../core/account';
 import { toGoogleMigration } from '../../../core/interchange';
-import type { CameraPermission } from '../../../platform/camera';
+import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
 import { pickDocument } from '../../../platform/documentPicker';
 import { playSuccess } from '../../../platform/haptics';
 import { pickImageUris } from '../../../platform/imagePicker';
@@ -28,20 +28,12 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
 }));
 
-const mockCamera = {
-  permission: { state: 'granted' } as CameraPermission,
-  request: jest.fn(async (): Promise<CameraPermission> => ({ state: 'granted' })),
-  show: undefined as ((text: string) => void) | undefined,
-};
-jest.mock('../../../platform/camera', () => ({
-  liveScanning: true,
-  useCameraPermission: () => ({ permission: mockCamera.permission, request: mockCamera.request }),
-  QrCameraView: ({ onCode }: { onCode: (text: string) => void }) => {
-    mockCamera.show = onCode;
-    return null;
-  },
-  openAppSettings: jest.fn(async () => {}),
-}));
+jest.mock(
+  '../../../platform/camera',
+  () =>
+    jest.requireActual<typeof import('../../__tests__/fakeCamera')>('../../__tests__/fakeCamera')
+      .fakeCameraModule,
+);
 
 async function open(existing = [GITHUB]) {
   const vault = memoryVault(
@@ -72,8 +64,7 @@ async function paste(text: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockCamera.permission = { state: 'granted' };
-  mockCamera.show = undefined;
+  mockCamera.reset();
 });
 
 describe('ImportScreen scanning a series of codes', () => {
