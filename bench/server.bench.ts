@@ -3,9 +3,8 @@
 // (an import saves its accounts one after another).
 import { randomBytes } from 'node:crypto';
 
-import { buildApp } from '../server/app';
-import { resolveConfig } from '../server/config';
 import { openStorage } from '../server/db';
+import { startServer } from '../server/index';
 import type { BenchSuite } from './harness';
 
 const VAULT_ITEMS = 10_000;
@@ -22,10 +21,10 @@ const suite: BenchSuite = {
   title: 'Sync server (in-memory SQLite, real HTTP on loopback)',
   async cases() {
     const storage = openStorage(':memory:');
-    const app = await buildApp(resolveConfig({ databasePath: ':memory:', devAuth: true }), storage);
-    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    const server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 }, storage);
+    const url = server.url;
     close = async () => {
-      await app.close();
+      await server.close();
       storage.close();
     };
 

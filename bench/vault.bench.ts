@@ -9,9 +9,8 @@ import { createApiClient } from '../api/client';
 import { defaultVaultCrypto, encryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import type { AccountData } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { buildApp } from '../server/app';
-import { resolveConfig } from '../server/config';
 import { openStorage } from '../server/db';
+import { startServer } from '../server/index';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
 import { createBiometricStore } from '../vault/biometricStore';
 import { createVaultEngine } from '../vault/engine';
@@ -69,10 +68,10 @@ const suite: BenchSuite = {
   title: 'Vault engine: unlock and first sync from the reference server (Node, loopback)',
   async cases() {
     const storage = openStorage(':memory:');
-    const app = await buildApp(resolveConfig({ databasePath: ':memory:', devAuth: true }), storage);
-    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    const server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 }, storage);
+    const url = server.url;
     close = async () => {
-      await app.close();
+      await server.close();
       storage.close();
     };
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { resolveConfig, type ServerConfig } from './config';
+import type { Storage } from './db';
 
 export interface RunningServer {
   /** The base address, without a trailing slash, e.g. "http://127.0.0.1:8787". */
@@ -15,11 +16,15 @@ export interface RunningServer {
 /**
  * Builds and starts a server. Settings not given take their defaults (not
  * the environment: `configFromEnv` is for the entry point), so tests stay
- * sealed from the shell they run in. Port 0 picks a free port.
+ * sealed from the shell they run in. Port 0 picks a free port. A caller that
+ * seeds the database directly passes its own storage, and closes it itself.
  */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  storage?: Storage,
+): Promise<RunningServer> {
   const config = resolveConfig(overrides);
-  const app = await buildApp(config);
+  const app = await buildApp(config, storage);
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
