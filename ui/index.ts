@@ -16,6 +16,7 @@ export type { IconName } from './icons';
 export * from './components/Avatar';
 export * from './components/Button';
 export * from './components/Card';
+export * from './components/LineCard';
 export * from './components/Choice';
 export * from './components/ChoiceRow';
 export * from './components/CountdownRing';

@@ -1,7 +1,8 @@
+import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SkippedEntry } from '../../core/interchange';
-import { Card, space, useColors } from '../../ui';
+import { LineCard, space, useColors } from '../../ui';
 
 export function skippedHeading(count: number): string {
   return `Not imported (${count})`;
@@ -16,28 +17,20 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
       <Text accessibilityRole="header" style={[s.heading, { color: colors.text }]}>
         {skippedHeading(skipped.length)}
       </Text>
-      <Card style={s.card}>
-        {skipped.map((entry, index) => {
+      <LineCard
+        lineStyle={s.line}
+        lines={skipped.map((entry, index) => {
           const name = [entry.issuer, entry.label].filter((part) => part !== '').join(' ');
           return (
-            <View
-              key={index}
-              style={[
-                s.line,
-                index > 0 && {
-                  borderTopColor: colors.border,
-                  borderTopWidth: StyleSheet.hairlineWidth,
-                },
-              ]}
-            >
+            <Fragment key={index}>
               <Text style={[s.name, { color: colors.text }]} numberOfLines={1}>
                 {name === '' ? '—' : name}
               </Text>
               <Text style={[s.reason, { color: colors.muted }]}>{entry.reason}</Text>
-            </View>
+            </Fragment>
           );
         })}
-      </Card>
+      />
     </View>
   );
 }
@@ -45,7 +38,6 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
 const s = StyleSheet.create({
   block: { gap: space.sm },
   heading: { fontSize: 15, fontWeight: '700' },
-  card: { paddingVertical: space.xs },
   line: { paddingVertical: space.sm, gap: 2 },
   name: { fontSize: 15, fontWeight: '600' },
   reason: { fontSize: 13, lineHeight: 18 },

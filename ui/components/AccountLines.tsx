@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { space, useColors } from '../theme';
-import { Card } from './Card';
+import { LineCard } from './LineCard';
 
 export type AccountLine = { issuer: string; label: string };
 
@@ -13,32 +13,21 @@ export type AccountLinesProps = {
 export function AccountLines({ accounts }: AccountLinesProps) {
   const colors = useColors();
   return (
-    <Card style={s.card}>
-      {accounts.map((account, index) => (
-        <View
-          key={index}
-          style={[
-            s.line,
-            index > 0 && {
-              borderTopColor: colors.border,
-              borderTopWidth: StyleSheet.hairlineWidth,
-            },
-          ]}
-        >
-          <Text style={[s.text, { color: colors.text }]} numberOfLines={2}>
-            <Text style={s.issuer}>{account.issuer === '' ? '—' : account.issuer}</Text>
-            {account.label !== '' ? (
-              <Text style={{ color: colors.muted }}>{` ${account.label}`}</Text>
-            ) : null}
-          </Text>
-        </View>
+    <LineCard
+      lineStyle={s.line}
+      lines={accounts.map((account, index) => (
+        <Text key={index} style={[s.text, { color: colors.text }]} numberOfLines={2}>
+          <Text style={s.issuer}>{account.issuer === '' ? '—' : account.issuer}</Text>
+          {account.label !== '' ? (
+            <Text style={{ color: colors.muted }}>{` ${account.label}`}</Text>
+          ) : null}
+        </Text>
       ))}
-    </Card>
+    />
   );
 }
 
 const s = StyleSheet.create({
-  card: { paddingVertical: space.xs },
   line: { paddingVertical: space.sm + 2 },
   text: { fontSize: 15, lineHeight: 21 },
   issuer: { fontWeight: '700' },
