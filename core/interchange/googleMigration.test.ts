@@ -1,12 +1,7 @@
 import { toBase64 } from '../base64';
 import type { ImportedAccount } from '../types';
-import {
-  ImportError,
-  fitsTransferQr,
-  importAny,
-  toGoogleMigration,
-  transferQrIssue,
-} from './index';
+import { fitsTransferQr, importAny, toGoogleMigration, transferQrIssue } from './index';
+import { failure } from './__tests__/importFailure';
 
 // A second, deliberately naive protobuf encoder (BigInt varints), so that the
 // reader is not only ever checked against our own writer.
@@ -36,16 +31,6 @@ const link = (bytes: number[]) =>
 const HELLO = [0x48, 0x65, 0x6c, 0x6c, 0x6f, 0x21, 0xde, 0xad, 0xbe, 0xef]; // JBSWY3DPEHPK3PXP
 function params(extra: number[] = [], key: number[] = HELLO): number[] {
   return [...len(1, key), ...str(2, 'Example:alice'), ...str(3, 'Example'), ...extra];
-}
-
-function failure(text: string): ImportError {
-  try {
-    importAny(text);
-  } catch (error) {
-    if (error instanceof ImportError) return error;
-    throw error;
-  }
-  throw new Error('importAny succeeded');
 }
 
 describe('reading transfer payloads', () => {

@@ -4,7 +4,8 @@ import { join } from 'path';
 import { toAccountData } from '../account';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
-import { ImportError, importAny, toGoogleMigration } from './index';
+import { importAny, toGoogleMigration } from './index';
+import { failure } from './__tests__/importFailure';
 
 const FIXTURES = join(__dirname, '__fixtures__');
 const read = (name: string): string => readFileSync(join(FIXTURES, name), 'utf8');
@@ -19,17 +20,6 @@ interface Expected {
 }
 const expected: Expected = JSON.parse(read('expected.json'));
 const canonical: ImportedAccount[] = expected.accounts.map(({ code, ...account }) => account);
-
-/** The ImportError the text fails with; fails the test when it does not fail that way. */
-function failure(text: string): ImportError {
-  try {
-    importAny(text);
-  } catch (error) {
-    if (error instanceof ImportError) return error;
-    throw error;
-  }
-  throw new Error('importAny succeeded');
-}
 
 describe('importAny on every format and version', () => {
   test.each(Object.entries(expected.files))(

@@ -7,6 +7,7 @@ import { toAccountData } from '../account';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
 import { ImportError, importAny } from './index';
+import { failure } from './__tests__/importFailure';
 
 const SHARED = join(__dirname, '../../../shared/fixtures');
 const present = existsSync(join(SHARED, 'expected_entries.json'));
@@ -40,16 +41,6 @@ const comparable = (a: ImportedAccount): Record<string, unknown> => {
   const { period, counter, ...rest } = a;
   return a.type === 'hotp' ? { ...rest, counter } : { ...rest, period };
 };
-
-function failure(text: string): ImportError {
-  try {
-    importAny(text);
-  } catch (error) {
-    if (error instanceof ImportError) return error;
-    throw error;
-  }
-  throw new Error('importAny succeeded');
-}
 
 // The Android schema-2 export writes its HOTP accounts without tokenType,
 // period or counter; the samples' expectation reads them as TOTP, whose codes
