@@ -3,8 +3,7 @@
 // (an import saves its accounts one after another).
 import { randomBytes } from 'node:crypto';
 
-import { openStorage } from '../server/db';
-import { startServer } from '../server/index';
+import { startBenchServer } from './referenceServer';
 import type { BenchSuite } from './harness';
 
 const VAULT_ITEMS = 10_000;
@@ -20,13 +19,9 @@ let close: () => Promise<void> = async () => {};
 const suite: BenchSuite = {
   title: 'Sync server (in-memory SQLite, real HTTP on loopback)',
   async cases() {
-    const storage = openStorage(':memory:');
-    const server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 }, storage);
-    const url = server.url;
-    close = async () => {
-      await server.close();
-      storage.close();
-    };
+    const server = await startBenchServer();
+    const { url, storage } = server;
+    close = server.close;
 
     const call = async (method: string, path: string, token: string | null, body?: unknown) => {
       const response = await fetch(`${url}${path}`, {

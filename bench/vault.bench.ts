@@ -9,12 +9,11 @@ import { createApiClient } from '../api/client';
 import { defaultVaultCrypto, encryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import type { AccountData } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { openStorage } from '../server/db';
-import { startServer } from '../server/index';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
 import { createBiometricStore } from '../vault/biometricStore';
 import { createVaultEngine } from '../vault/engine';
 import { createLocalVault } from '../vault/localStore';
+import { startBenchServer } from './referenceServer';
 import { median, type BenchCase, type BenchSuite } from './harness';
 
 const SIZES = [1_000, 10_000];
@@ -67,13 +66,9 @@ let close: () => Promise<void> = async () => {};
 const suite: BenchSuite = {
   title: 'Vault engine: unlock and first sync from the reference server (Node, loopback)',
   async cases() {
-    const storage = openStorage(':memory:');
-    const server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 }, storage);
-    const url = server.url;
-    close = async () => {
-      await server.close();
-      storage.close();
-    };
+    const server = await startBenchServer();
+    const { url, storage } = server;
+    close = server.close;
 
     const cases: BenchCase[] = [];
     for (const size of SIZES) {

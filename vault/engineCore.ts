@@ -3,22 +3,13 @@
 // that let late answers recognise they are stale). The lifecycle operations
 // (engine.ts) and the item operations (items.ts) share it.
 import type { AccountItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
-import type {
-  BiometricState,
-  ItemMap,
-  VaultEngineOptions,
-  VaultState,
-  VaultStatus,
-} from './engineTypes';
+import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineTypes';
 
-export interface Published {
-  status: VaultStatus;
-  biometric: BiometricState;
-  items: ItemMap;
-  syncing: boolean;
-  lastSyncedAt: number | undefined;
-  error: string | undefined;
-}
+/** The fields of the public record that the engine itself sets. */
+export type Published = Pick<
+  VaultState,
+  'status' | 'biometric' | 'items' | 'syncing' | 'lastSyncedAt' | 'error'
+>;
 
 export interface EngineCore {
   readonly options: VaultEngineOptions;
