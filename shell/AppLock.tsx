@@ -10,7 +10,12 @@ import {
 import { allowScreenCapture, blockScreenCapture } from '../platform/screenCapture';
 import { darkColors, logoMarkDark, useHaptics, usePreferences } from '../ui';
 import { useVault } from '../vault';
-import { createAppLock, type AppLockDeps, type AppLockMachine, type AppLockState } from './appLock';
+import {
+  createAppLock,
+  type AppLockDeps,
+  type AppLockMachine,
+  type AppLockState,
+} from './appLockRules';
 
 const INITIAL: AppLockState = { covered: false, recheckDue: false };
 

@@ -1,4 +1,4 @@
-import type { VaultStatus } from './appLock';
+import type { VaultStatus } from './appLockRules';
 
 export type GateView = 'loading' | 'unlock' | 'main';
 

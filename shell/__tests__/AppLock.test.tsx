@@ -7,7 +7,7 @@ import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { fakeVaultState } from '../../screens/__tests__/fakes';
 import { useVault } from '../../vault';
 import { AppLock } from '../AppLock';
-import type { LockBiometrics } from '../appLock';
+import type { LockBiometrics } from '../appLockRules';
 
 jest.mock('../../vault', () => ({ useVault: jest.fn() }));
 jest.mock('../../platform/appState', () => ({ subscribeAppState: jest.fn() }));

@@ -1,4 +1,4 @@
-import { createAppLock, type LockBiometrics, type VaultStatus } from './appLock';
+import { createAppLock, type LockBiometrics, type VaultStatus } from './appLockRules';
 import { deferred } from '../testing/deferred';
 
 function setup({
