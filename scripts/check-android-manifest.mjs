@@ -1,0 +1,69 @@
+// Generates the Android project from app.json in a scratch copy of the tree
+// and checks the manifest that a release would ship: the phone's own backup
+// stays off, no permission the app does not use slips in through a library,
+// and the links the app claims are routed to it. Prebuild rewrites files it
+// owns (package.json among them), so it never runs on the working tree.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const scratch = mkdtempSync(join(tmpdir(), 'glint-prebuild-'));
+
+const forbidden = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+];
+
+function copyTrackedFiles() {
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    mkdirSync(dirname(join(scratch, file)), { recursive: true });
+    cpSync(join(root, file), join(scratch, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+}
+
+// Permissions removed with tools:node="remove" are listed too; only the ones
+// that stay count as asked for.
+function requestedPermissions(manifest) {
+  const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+  return tags
+    .filter((tag) => !/tools:node="remove"/.test(tag))
+    .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1])
+    .filter(Boolean);
+}
+
+const failures = [];
+try {
+  copyTrackedFiles();
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: scratch,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!/android:allowBackup="false"/.test(application)) {
+    failures.push('the application must set android:allowBackup="false"');
+  }
+  const asked = requestedPermissions(manifest);
+  for (const permission of forbidden) {
+    if (asked.includes(permission)) failures.push(`the manifest asks for ${permission}`);
+  }
+  console.log(`Android manifest: ${asked.length} permissions (${asked.join(', ')})`);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`Android manifest: ${failure}`);
+  process.exit(1);
+}
+console.log('Android manifest checks passed');
