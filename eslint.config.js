@@ -16,6 +16,45 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Native modules are reached through one typed wrapper each, so a web twin
+    // and a test fake exist for every one of them.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-camera',
+                'expo-clipboard',
+                'expo-constants',
+                'expo-crypto',
+                'expo-document-picker',
+                'expo-file-system',
+                'expo-file-system/*',
+                'expo-haptics',
+                'expo-image-picker',
+                'expo-linking',
+                'expo-local-authentication',
+                'expo-screen-capture',
+                'expo-secure-store',
+                'expo-sharing',
+                'expo-web-browser',
+                'react-native-quick-crypto',
+                'react-native-quick-base64',
+                '@react-native-google-signin/*',
+                '@react-native-community/datetimepicker',
+              ],
+              message: 'Reach native modules through their wrapper in platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['core/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -30,6 +69,20 @@ module.exports = defineConfig([
             '@expo/*',
             'node:*',
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The vault engine runs in plain tests and on every platform: React is
+    // allowed for its thin provider, but no React Native, Expo or Node.
+    files: ['vault/**/*.ts', 'vault/**/*.tsx'],
+    ignores: ['vault/**/*.test.ts', 'vault/**/*.test.tsx', 'vault/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'node:*'],
         },
       ],
     },
