@@ -13,7 +13,7 @@ import { createVaultCrypto, decryptBackup, encryptBackup } from './crypto';
 import type { KdfParams } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { ImportError, importAny, toGoogleMigration } from './interchange';
-import { codeFor, parseOtpAuthUri } from './otp';
+import { codeFor } from './otp';
 import { DEFAULT_PREFERENCES, parsePreferences } from './preferences';
 import type { ImportedAccount } from './types';
 
@@ -384,29 +384,6 @@ describe('decoders answer any text', () => {
       return problem ?? (Date.now() - started > 2000 ? 'too slow' : undefined);
     };
     expect(collect(texts(), check)).toEqual([]);
-  });
-
-  test('parseOtpAuthUri', () => {
-    // Its documented failures for a text that is no URL, or a label with a bad
-    // escape, are the URL parser's and the decoder's own errors.
-    const parserError = (e: Error) =>
-      (e instanceof TypeError && /Invalid URL/.test(e.message)) || e instanceof URIError;
-    const links = readFileSync(join(OWN, 'links.txt'), 'utf8').split('\n').filter(Boolean);
-    const check = (text: string) => {
-      const error = failureOf(() => parseOtpAuthUri(text));
-      return error === undefined ? undefined : badFailure(error, parserError);
-    };
-    expect(
-      collect(
-        [
-          ...mutants(6, links, 150),
-          ...randomTexts(7, 200),
-          // 1 MB here: the URL class under Jest parses about a megabyte a second.
-          `otpauth://totp/x?secret=${'A'.repeat(FIVE_MB / 5)}`,
-        ],
-        check,
-      ),
-    ).toEqual([]);
   });
 });
 

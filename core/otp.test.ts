@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import { base32Encode } from './base32';
-import { codeFor, hotp, parseOtpAuthUri, secondsRemaining, totp, totpFromKey } from './otp';
+import { codeFor, hotp, secondsRemaining, totp, totpFromKey } from './otp';
 import type { AccountData } from './types';
 import vectors from './__fixtures__/rfc-vectors.json';
 
@@ -120,90 +120,6 @@ describe('secondsRemaining', () => {
     [0, 59_999, 1],
   ])('period %d at %d ms leaves %d s', (period, now, left) => {
     expect(secondsRemaining(period, now)).toBe(left);
-  });
-});
-
-describe('parseOtpAuthUri', () => {
-  const SECRET = 'JBSWY3DPEHPK3PXP';
-  const base = { secret: SECRET, algorithm: 'SHA1', digits: 6, period: 30 };
-
-  test.each([
-    [
-      'issuer prefix and name',
-      `otpauth://totp/Example:alice@google.com?secret=${SECRET}`,
-      { issuer: 'Example', label: 'alice@google.com' },
-    ],
-    [
-      'name padding trimmed, %3A as the colon',
-      `otpauth://totp/ACME%20Co%3A%20%20john?secret=${SECRET}`,
-      { issuer: 'ACME Co', label: 'john' },
-    ],
-    [
-      'the parameter wins over the prefix',
-      `otpauth://totp/Old:bob?secret=${SECRET}&issuer=New`,
-      { issuer: 'New', label: 'bob' },
-    ],
-    [
-      'an empty issuer parameter still wins',
-      `otpauth://totp/Old:bob?issuer=&secret=${SECRET}`,
-      { issuer: '', label: 'bob' },
-    ],
-    [
-      'form decoding of the query',
-      `otpauth://totp/x?secret=${SECRET}&issuer=Air+Canada`,
-      { issuer: 'Air Canada', label: 'x' },
-    ],
-    [
-      'no colon: no issuer',
-      `otpauth://totp/%20carol%20?secret=${SECRET}`,
-      { issuer: '', label: 'carol' },
-    ],
-    [
-      'a second colon drops the rest',
-      `otpauth://totp/A:b:c?secret=${SECRET}`,
-      { issuer: 'A', label: 'b' },
-    ],
-    [
-      'the issuer prefix is not trimmed',
-      `otpauth://totp/%20A%20:b?secret=${SECRET}`,
-      { issuer: ' A ', label: 'b' },
-    ],
-    [
-      'the first secret, unchanged',
-      'otpauth://totp/x?secret=jbsw%20y3dp&secret=OTHER',
-      { issuer: '', label: 'x', secret: 'jbsw y3dp' },
-    ],
-    [
-      'algorithm upper-cased, digits and period read',
-      `otpauth://totp/x?secret=${SECRET}&algorithm=sha256&digits=8&period=60`,
-      { issuer: '', label: 'x', algorithm: 'SHA256', digits: 8, period: 60 },
-    ],
-    [
-      'an unknown algorithm kept for the code to refuse',
-      `otpauth://totp/x?secret=${SECRET}&algorithm=md5`,
-      { issuer: '', label: 'x', algorithm: 'MD5' },
-    ],
-  ])('%s', (_, uri, expected) => {
-    expect(parseOtpAuthUri(uri)).toEqual({ ...base, ...expected });
-  });
-
-  test.each([
-    ['a hotp link', `otpauth://hotp/x?secret=${SECRET}&counter=1`, 'Not a TOTP otpauth URI'],
-    ['an upper-case host', `otpauth://TOTP/x?secret=${SECRET}`, 'Not a TOTP otpauth URI'],
-    ['another scheme', `https://totp/x?secret=${SECRET}`, 'Not a TOTP otpauth URI'],
-    ['a migration payload', 'otpauth-migration://offline?data=AAAA', 'Not a TOTP otpauth URI'],
-    ['no secret', 'otpauth://totp/x?issuer=A', 'Missing secret'],
-    ['an empty secret', 'otpauth://totp/x?secret=&issuer=A', 'Missing secret'],
-  ])('refuses %s', (_, uri, message) => {
-    expect(() => parseOtpAuthUri(uri)).toThrow(new Error(message));
-  });
-
-  test.each([
-    ['text that is no URL', 'not a link'],
-    ['a malformed percent escape', `otpauth://totp/%E0%A4%A?secret=${SECRET}`],
-    ['5 MB of text', 'otpauth://totp/' + 'a'.repeat(5_000_000)],
-  ])('fails with an Error on %s', (_, uri) => {
-    expect(() => parseOtpAuthUri(uri)).toThrow(Error);
   });
 });
 

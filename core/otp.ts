@@ -24,16 +24,6 @@ export interface TotpOptions {
   timestamp?: number;
 }
 
-/** What an otpauth://totp link describes. */
-export interface OtpAuthRecord {
-  issuer: string;
-  label: string;
-  secret: string;
-  algorithm: string;
-  digits: number;
-  period: number;
-}
-
 // Exact lookup: "sha1" or any other spelling is not an algorithm name here.
 function hashFor(algorithm: string) {
   switch (algorithm) {
@@ -116,35 +106,6 @@ export function secondsRemaining(
   const elapsed = Math.floor(now / 1000) % step;
   // A clock before 1970 gives a negative remainder; fold it into the period.
   return step - (elapsed < 0 ? elapsed + step : elapsed);
-}
-
-/** Reads an otpauth://totp link. HOTP links are refused rather than misread as TOTP. */
-export function parseOtpAuthUri(uri: string): OtpAuthRecord {
-  if (typeof uri !== 'string') throw new TypeError('An otpauth link must be text');
-  const url = new URL(uri);
-  // The host of a non-special URL keeps its case, so "TOTP" fails here too.
-  if (url.protocol !== 'otpauth:' || url.host !== 'totp') {
-    throw new Error('Not a TOTP otpauth URI');
-  }
-  const path = decodeURIComponent(url.pathname.replace(/^\//, ''));
-  const [prefix, name] = path.includes(':') ? path.split(':') : ['', path];
-
-  const params = url.searchParams;
-  const secret = params.get('secret');
-  if (!secret) throw new Error('Missing secret');
-
-  const issuer = params.get('issuer');
-  const algorithm = params.get('algorithm');
-  const digits = params.get('digits');
-  const period = params.get('period');
-  return {
-    issuer: issuer ?? prefix,
-    label: name.trim(),
-    secret,
-    algorithm: algorithm === null ? DEFAULT_ALGORITHM : algorithm.toUpperCase(),
-    digits: digits === null ? DEFAULT_DIGITS : Number.parseInt(digits, 10),
-    period: period === null ? DEFAULT_PERIOD : Number.parseInt(period, 10),
-  };
 }
 
 /**
