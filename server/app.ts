@@ -3,7 +3,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
-import { createContext } from './context';
+import { createContext, requireSignIn } from './context';
 import { openStorage, type Storage } from './db';
 import { registerCors } from './cors';
 import { HttpError, errorBody } from './errors';
@@ -48,7 +48,22 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     return503OnClosing: true,
     // Item ids are checked by the routes (up to 128 characters) with a clear 400.
     routerOptions: { maxParamLength: 200 },
+    // A client that stops sending (a stalled upload, a dead phone) would hold
+    // its connection and buffered body for ever: every stage is timed.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests on this tick (30 s by default).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
+    },
   });
+  app.server.maxConnections = config.maxConnections;
 
   // The app sends "Content-Type: application/json" on every request, so a
   // DELETE or POST without a body must not be refused as empty JSON.
@@ -100,7 +115,8 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
 
   await app.register(
     async (v1) => {
-      v1.get('/health', health);
+      requireSignIn(v1, ctx);
+      v1.get('/health', { config: { public: true } }, health);
       authRoutes(v1, ctx, googleKeys);
       passkeyRoutes(v1);
       userRoutes(v1, ctx);

@@ -24,6 +24,16 @@ export interface ServerConfig {
   /** A folder of static files (the app's web build) served at "/". */
   webDir: string | null;
   bodyLimitBytes: number;
+  /** A connection that sends nothing for this long is closed, mid-upload or idle. */
+  idleTimeoutMs: number;
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are refused as they arrive. */
+  maxConnections: number;
   /** Log one line per request: method, route and status, nothing else. */
   requestLog: boolean;
   /** The clock, in milliseconds; replaced in tests. */
@@ -45,6 +55,11 @@ export const defaultConfig: ServerConfig = {
   corsOrigins: 'loopback',
   webDir: null,
   bodyLimitBytes: 1024 * 1024,
+  idleTimeoutMs: 15_000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
   requestLog: false,
   now: () => Date.now(),
 };
@@ -129,6 +144,41 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       defaultConfig.bodyLimitBytes,
       1024,
       64 * 1024 * 1024,
+    ),
+    idleTimeoutMs: intSetting(
+      env,
+      'GLINT_IDLE_TIMEOUT_MS',
+      defaultConfig.idleTimeoutMs,
+      100,
+      10 * 60_000,
+    ),
+    requestTimeoutMs: intSetting(
+      env,
+      'GLINT_REQUEST_TIMEOUT_MS',
+      defaultConfig.requestTimeoutMs,
+      100,
+      10 * 60_000,
+    ),
+    headersTimeoutMs: intSetting(
+      env,
+      'GLINT_HEADERS_TIMEOUT_MS',
+      defaultConfig.headersTimeoutMs,
+      100,
+      10 * 60_000,
+    ),
+    keepAliveTimeoutMs: intSetting(
+      env,
+      'GLINT_KEEP_ALIVE_TIMEOUT_MS',
+      defaultConfig.keepAliveTimeoutMs,
+      100,
+      10 * 60_000,
+    ),
+    maxConnections: intSetting(
+      env,
+      'GLINT_MAX_CONNECTIONS',
+      defaultConfig.maxConnections,
+      1,
+      1_000_000,
     ),
     requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
   });

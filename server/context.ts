@@ -1,6 +1,6 @@
 // What every route needs besides the request: the storage, the settings and
 // the rules for who is asking. Built once per app.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
 import type { Storage } from './db';
@@ -26,6 +26,31 @@ export interface RouteContext {
   tokensFor(sessionId: string): TokenAnswer;
   /** Ends a sign-in, and lets its device drop off the list when nothing else uses it. */
   endSession(sessionId: string): void;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered without a sign-in: signing in itself, health, refusals of what is not offered. */
+    public?: boolean;
+  }
+}
+
+/**
+ * Bodies of routes that take no sign-in (token requests) are small: an id
+ * token is the largest thing they carry.
+ */
+export const PUBLIC_BODY_LIMIT = 16 * 1024;
+
+/**
+ * Checks the sign-in of every route in `app` not marked public as soon as
+ * the request line and headers are in, before any body is read: an anonymous
+ * caller cannot make the server buffer an upload.
+ */
+export function requireSignIn(app: FastifyInstance, ctx: RouteContext): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public === true) return;
+    ctx.authenticate(request);
+  });
 }
 
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
@@ -57,6 +82,9 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
     storage.sessions.purge(now(), refreshMs);
   };
 
+  // The hook and the route both ask; the first answer holds for the request.
+  const grants = new WeakMap<FastifyRequest, AccessGrant>();
+
   const record = (userId: string, action: ActivityAction, request: FastifyRequest) =>
     storage.activity.record(userId, action, request.ip || null, now());
 
@@ -67,6 +95,8 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
     record,
     tokensFor,
     authenticate(request) {
+      const known = grants.get(request);
+      if (known) return known;
       const token = bearer(request);
       if (!token) throw unauthorized('Sign in to continue.');
       const grant = storage.sessions.findAccess(token, now());
@@ -87,6 +117,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
         );
       }
       if (grant.deviceId) storage.devices.touch(grant.deviceId, now());
+      grants.set(request, grant);
       return grant;
     },
     signIn(userId, provider, request) {

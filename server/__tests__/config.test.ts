@@ -29,6 +29,8 @@ describe('settings from the environment', () => {
       GLINT_GOOGLE_JWKS: '{"keys":[]}',
       GLINT_CORS_ORIGINS: 'https://app.example',
       GLINT_ACCESS_TOKEN_TTL: '120',
+      GLINT_IDLE_TIMEOUT_MS: '250',
+      GLINT_MAX_CONNECTIONS: '64',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -37,6 +39,8 @@ describe('settings from the environment', () => {
       googleJwks: { keys: [] },
       corsOrigins: ['https://app.example'],
       accessTokenTtlSeconds: 120,
+      idleTimeoutMs: 250,
+      maxConnections: 64,
     });
   });
 
@@ -46,6 +50,8 @@ describe('settings from the environment', () => {
     ['GLINT_DEV_AUTH', 'maybe'],
     ['GLINT_GOOGLE_JWKS', '{not json'],
     ['GLINT_ACCESS_TOKEN_TTL', '5'],
+    ['GLINT_REQUEST_TIMEOUT_MS', '10'],
+    ['GLINT_MAX_CONNECTIONS', '0'],
   ])('a malformed %s ("%s") stops the start', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });

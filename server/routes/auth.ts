@@ -1,7 +1,7 @@
 // Signing in, refreshing and signing out.
 import type { FastifyInstance } from 'fastify';
 
-import type { RouteContext } from '../context';
+import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
 import { HttpError, notImplemented, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import { fieldsOf, objectBody, optionalText, text } from '../validate';
@@ -14,8 +14,9 @@ function localPart(email: string): string {
 
 export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: GoogleKeys): void {
   const { storage, config } = ctx;
+  const open = { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT };
 
-  app.post('/dev/token', async (request) => {
+  app.post('/dev/token', open, async (request) => {
     if (!config.devAuth) {
       throw new HttpError(
         403,
@@ -40,7 +41,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
     return ctx.signIn(user.id, 'dev', request);
   });
 
-  app.post('/auth/oauth/:provider/token', async (request) => {
+  app.post('/auth/oauth/:provider/token', open, async (request) => {
     const provider = fieldsOf(request.params).provider;
     if (provider !== 'google') {
       throw new HttpError(404, 'unknown_provider', 'This sign-in provider is not supported.');
@@ -79,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
     return ctx.signIn(user.id, 'google', request);
   });
 
-  app.post('/auth/refresh', async (request) => {
+  app.post('/auth/refresh', open, async (request) => {
     const body = objectBody(request.body);
     const token = text(body, 'refreshToken', { min: 1, max: 512 });
     const invalid = unauthorized('Your session has ended. Sign in again.', 'invalid_refresh_token');
@@ -102,7 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
     return outcome;
   });
 
-  app.post('/auth/logout', async (request, reply) => {
+  app.post('/auth/logout', open, async (request, reply) => {
     const body = objectBody(request.body);
     const token = text(body, 'refreshToken', { min: 1, max: 512 });
     storage.transaction(() => {
@@ -115,10 +116,10 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
     return reply.code(204).send();
   });
 
-  app.post('/auth/exchange', async () => {
+  app.post('/auth/exchange', open, async () => {
     throw notImplemented('Signing in with an authorization code');
   });
-  app.get('/auth/oauth/:provider/start', async () => {
+  app.get('/auth/oauth/:provider/start', open, async () => {
     throw notImplemented('Browser sign-in');
   });
 }

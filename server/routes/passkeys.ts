@@ -2,17 +2,19 @@
 // asking gets a clear answer instead of a bare 404.
 import type { FastifyInstance } from 'fastify';
 
+import { PUBLIC_BODY_LIMIT } from '../context';
 import { notImplemented } from '../errors';
 
 export function passkeyRoutes(app: FastifyInstance): void {
   const refuse = async () => {
     throw notImplemented('Passkey sign-in');
   };
-  app.post('/passkeys/login/begin', refuse);
-  app.post('/passkeys/login/finish', refuse);
-  app.post('/passkeys/register/begin', refuse);
-  app.post('/passkeys/register/finish', refuse);
-  app.get('/passkeys', refuse);
-  app.patch('/passkeys/:id', refuse);
-  app.delete('/passkeys/:id', refuse);
+  const open = { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT };
+  app.post('/passkeys/login/begin', open, refuse);
+  app.post('/passkeys/login/finish', open, refuse);
+  app.post('/passkeys/register/begin', open, refuse);
+  app.post('/passkeys/register/finish', open, refuse);
+  app.get('/passkeys', open, refuse);
+  app.patch('/passkeys/:id', open, refuse);
+  app.delete('/passkeys/:id', open, refuse);
 }

@@ -1,7 +1,7 @@
 // The change feed: every item written after the cursor, oldest first, in pages.
 import type { FastifyInstance } from 'fastify';
 
-import type { RouteContext } from '../context';
+import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
 import { decodeCursor, encodeCursor } from '../cursor';
 import { notFound, notImplemented } from '../errors';
 import { itemJson } from '../wire';
@@ -32,7 +32,7 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
     };
   });
 
-  app.post('/sync', async () => {
+  app.post('/sync', { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT }, async () => {
     throw notImplemented('Pushing a batch of changes');
   });
 }
