@@ -1,8 +1,14 @@
-// The in-memory reference server the server-backed benchmarks run against.
-// The storage is handed back so a suite can seed rows directly instead of
-// timing thousands of writes it does not mean to measure.
+// The reference server the server-backed benchmarks run against, in a
+// process of its own so that its work (routing, SQLite, JSON) is not charged
+// to the client being measured. It keeps a throw-away database file, which
+// this process opens as well: the storage handed back lets a suite seed rows
+// directly instead of timing thousands of writes it does not mean to measure.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { openStorage, type Storage } from '../server/db';
-import { startServer } from '../server/index';
 
 export interface BenchServer {
   url: string;
@@ -10,15 +16,54 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startBenchServer(): Promise<BenchServer> {
-  const storage = openStorage(':memory:');
-  const server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 }, storage);
-  return {
-    url: server.url,
-    storage,
-    close: async () => {
-      await server.close();
-      storage.close();
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+function projectRoot(): string {
+  const root = process.env.GLINT_BENCH_ROOT;
+  if (!root) throw new Error('Run the benchmarks with `npm run bench`.');
+  return root;
+}
+
+export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
+  const root = projectRoot();
+  const dir = mkdtempSync(join(tmpdir(), 'glint-bench-'));
+  const databasePath = join(dir, 'bench.sqlite');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      GLINT_PORT: '0',
+      GLINT_HOST: '127.0.0.1',
+      GLINT_DB: databasePath,
+      GLINT_DEV_AUTH: 'true',
+      GLINT_REQUEST_LOG: '',
+      ...env,
     },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      seen += chunk;
+      const found = LISTENING.exec(seen);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The bench server stopped (${code}): ${seen}`)));
+  });
+  // The server made the schema; this connection only seeds and reads.
+  const storage = openStorage(databasePath);
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    storage,
+    close: () =>
+      (closing ??= (async () => {
+        storage.close();
+        child.kill('SIGTERM');
+        await exited;
+        rmSync(dir, { recursive: true, force: true });
+      })()),
   };
 }

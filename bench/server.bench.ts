@@ -17,7 +17,7 @@ const prop = (value: unknown, key: string): unknown =>
 let close: () => Promise<void> = async () => {};
 
 const suite: BenchSuite = {
-  title: 'Sync server (in-memory SQLite, real HTTP on loopback)',
+  title: 'Sync server (its own process, SQLite file, real HTTP on loopback)',
   async cases() {
     const server = await startBenchServer();
     const { url, storage } = server;
