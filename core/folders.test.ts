@@ -1,4 +1,12 @@
-import { accountsInFolder, ALL_FOLDERS, filterAccounts, qrCountFor, sortFolders } from './folders';
+import {
+  accountsInFolder,
+  ALL_FOLDERS,
+  filterAccounts,
+  folderNames,
+  listedAccounts,
+  qrCountFor,
+  sortFolders,
+} from './folders';
 import type { AccountItem, FolderItem } from './types';
 
 function account(id: string, issuer: string, label: string, folderId?: string): AccountItem {
@@ -49,6 +57,37 @@ describe('filterAccounts', () => {
 
   test('an account without a folder is not in a folder whose id is empty text', () => {
     expect(ids(filterAccounts(accounts, '', ''))).toEqual([]);
+  });
+});
+
+describe('listedAccounts', () => {
+  const pin = (item: AccountItem): AccountItem => ({
+    ...item,
+    data: { ...item.data, pinned: true },
+  });
+  // a4 (work) and a3 (home) pinned; the engine's order otherwise.
+  const withPins = [accounts[0], accounts[1], pin(accounts[2]), pin(accounts[3])];
+
+  test.each([
+    ['pinned first, each group in the given order', ALL_FOLDERS, '', ['a3', 'a4', 'a1', 'a2']],
+    ['a folder keeps its own pinned first', 'work', '', ['a4', 'a1']],
+    ['a search looks in every folder, not the selected one', 'home', 'github', ['a4', 'a1']],
+    ['a search from an unfiled-only view finds filed accounts', 'gone', 'bank', ['a3']],
+    ['a blank search is no search: the folder holds', 'home', '   ', ['a3']],
+  ])('%s', (_, folderId, search, expected) => {
+    expect(ids(listedAccounts(withPins, folderId, search))).toEqual(expected);
+  });
+
+  test('without pins the list is the filter’s, in a new array', () => {
+    const listed = listedAccounts(accounts, ALL_FOLDERS, '');
+    expect(listed).toEqual(accounts);
+    expect(listed).not.toBe(accounts);
+  });
+
+  test('folderNames names each folder by id', () => {
+    const names = folderNames([folder('work', 'Work'), folder('home', 'Home')]);
+    expect(names.get(accounts[0].data.folderId ?? '')).toBe('Work');
+    expect(names.get('gone')).toBeUndefined();
   });
 });
 

@@ -25,6 +25,32 @@ export function filterAccounts(
   });
 }
 
+/** Pinned accounts first; within each group the given order holds. */
+export function pinnedFirst(items: readonly AccountItem[]): AccountItem[] {
+  const pinned = items.filter((item) => item.data.pinned === true);
+  if (pinned.length === 0) return [...items];
+  return [...pinned, ...items.filter((item) => item.data.pinned !== true)];
+}
+
+/**
+ * What the codes list shows: the selected folder while the search is empty,
+ * and matches from every folder while it is not, because a user who types a
+ * name is looking for that account wherever it was filed. Pinned come first.
+ */
+export function listedAccounts(
+  items: readonly AccountItem[],
+  folder: string,
+  search: string,
+): AccountItem[] {
+  const everywhere = search.trim() !== '';
+  return pinnedFirst(filterAccounts(items, everywhere ? ALL_FOLDERS : folder, search));
+}
+
+/** The name of each folder by id, for saying where a search match is filed. */
+export function folderNames(folders: readonly FolderItem[]): ReadonlyMap<string, string> {
+  return new Map(folders.map((folder) => [folder.id, folder.data.name]));
+}
+
 export function accountsInFolder(items: readonly AccountItem[], folderId: string): AccountItem[] {
   return items.filter((item) => item.data.folderId === folderId);
 }

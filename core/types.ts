@@ -22,6 +22,8 @@ export interface AccountData {
   schema?: number;
   /** A local calendar date, YYYY-MM-DD. */
   expiresAt?: string;
+  /** Kept at the top of the codes list; absent means not pinned. */
+  pinned?: boolean;
 }
 
 /** The form in which accounts cross the boundary to other apps' formats. */

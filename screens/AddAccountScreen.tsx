@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { toAccountData, withExpiry } from '../core/account';
-import { normalizeSecret, secretKeyError } from '../core/checks';
 import type { ImportedAccount } from '../core/types';
 import { useCameraPermission } from '../platform/camera';
 import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
@@ -13,6 +12,7 @@ import { saveInOrder } from './accountForm/saveAccounts';
 import { messageOf } from './common/messageOf';
 import { FoundView } from './addAccount/FoundView';
 import { ManualForm, type AddForm } from './addAccount/ManualForm';
+import { MANUAL_DEFAULTS, manualAccount } from './addAccount/manualEntry';
 import { ScanArea } from './addAccount/ScanArea';
 import { createScanner } from './addAccount/scanner';
 
@@ -24,6 +24,7 @@ const EMPTY_FORM: AddForm = {
   issuer: '',
   label: '',
   key: '',
+  ...MANUAL_DEFAULTS,
   folderId: undefined,
   expiresAt: undefined,
 };
@@ -55,9 +56,8 @@ export function AddAccountScreen() {
   );
   useEffect(() => () => scanner.dispose(), [scanner]);
 
-  const secret = normalizeSecret(form.key);
-  const keyError = secretKeyError(secret);
-  const canSave = form.issuer.trim() !== '' && keyError === undefined && !saving;
+  const manual = manualAccount(form);
+  const canSave = manual.ok && !saving;
 
   const onCameraCode = (text: string) => {
     if (!scanner.locked()) haptic('success');
@@ -103,18 +103,8 @@ export function AddAccountScreen() {
 
   const saveManual = () => {
     setKeyTouched(true);
-    if (!canSave) return;
-    void saveAll([
-      {
-        type: 'totp',
-        issuer: form.issuer.trim(),
-        label: form.label.trim(),
-        secret,
-        algorithm: 'SHA1',
-        digits: 6,
-        period: 30,
-      },
-    ]);
+    if (!canSave || !manual.ok) return;
+    void saveAll([manual.account]);
   };
 
   if (found) {
@@ -149,7 +139,7 @@ export function AddAccountScreen() {
         <ManualForm
           form={form}
           onChange={(patch) => setForm((current) => ({ ...current, ...patch }))}
-          keyError={keyError}
+          errors={manual.ok ? {} : manual.errors}
           keyTouched={keyTouched}
           onKeyBlur={() => setKeyTouched(true)}
           advanced={advanced}

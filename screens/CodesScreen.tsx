@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ALL_FOLDERS, filterAccounts } from '../core/folders';
+import { ALL_FOLDERS, folderNames, listedAccounts } from '../core/folders';
 import type { AccountItem } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
@@ -59,9 +59,12 @@ export function CodesScreen() {
   const openAdd = useCallback(() => router.push('/add-account'), []);
 
   const shown = useMemo(
-    () => filterAccounts(accounts, selected, search),
+    () => listedAccounts(accounts, selected, search),
     [accounts, selected, search],
   );
+  // A search reaches into every folder, so each match says where it is filed.
+  const searching = search.trim() !== '';
+  const names = useMemo(() => folderNames(folders), [folders]);
   const selectedFolder = folders.find((f) => f.id === selected);
 
   const submitFolder = async (name: string) => {
@@ -135,7 +138,13 @@ export function CodesScreen() {
         extraData={now}
         renderItem={({ item, index }) => (
           <FadeIn delay={Math.min(index, FADE_MAX_STEPS) * FADE_STEP_MS}>
-            <CodeRow item={item} now={now} onEdit={onEdit} onAdvance={onAdvance} />
+            <CodeRow
+              item={item}
+              now={now}
+              onEdit={onEdit}
+              onAdvance={onAdvance}
+              folderName={searching ? names.get(item.data.folderId ?? '') : undefined}
+            />
           </FadeIn>
         )}
         ItemSeparatorComponent={Separator}

@@ -5,7 +5,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { withExpiry } from '../core/account';
 import type { AccountData } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
-import { Button, Card, EmptyState, Input, Label, Screen, space, styles, useHaptics } from '../ui';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  Label,
+  Screen,
+  space,
+  styles,
+  SwitchRow,
+  useHaptics,
+} from '../ui';
 import { useVault } from '../vault';
 import { ExpiryField } from './accountForm/ExpiryField';
 import { FolderPicker } from './accountForm/FolderPicker';
@@ -18,13 +29,16 @@ interface EditForm {
   label: string;
   folderId: string | undefined;
   expiresAt: string | undefined;
+  pinned: boolean;
 }
 
 /** The account with the form's names, folder and expiry; everything else as stored now. */
 export function editedData(latest: AccountData, form: EditForm): AccountData {
-  const { folderId: _old, ...rest } = latest;
+  const { folderId: _old, pinned: _pinned, ...rest } = latest;
   const data: AccountData = { ...rest, issuer: form.issuer, label: form.label };
   if (form.folderId !== undefined) data.folderId = form.folderId;
+  // Unpinned is written as no field at all, as records from before pins are.
+  if (form.pinned) data.pinned = true;
   return withExpiry(data, form.expiresAt);
 }
 
@@ -38,6 +52,7 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
     label: item?.data.label ?? '',
     folderId: item?.data.folderId,
     expiresAt: item?.data.expiresAt,
+    pinned: item?.data.pinned === true,
   }));
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -105,6 +120,16 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
       <FolderPicker value={form.folderId} onChange={(folderId) => change({ folderId })} />
       <Card>
         <ExpiryField value={form.expiresAt} onChange={(expiresAt) => change({ expiresAt })} />
+      </Card>
+      <Card>
+        <SwitchRow
+          icon="pin-outline"
+          label="Pin to the top"
+          hint="Pinned accounts come first in every list of codes."
+          value={form.pinned}
+          onChange={(pinned) => change({ pinned })}
+          last
+        />
       </Card>
       <View style={s.actions}>
         <Button title="Save" disabled={busy} onPress={() => void onSave()} />

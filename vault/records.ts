@@ -95,7 +95,7 @@ export function readAccountData(value: unknown): AccountData | undefined {
   if (typeof issuer !== 'string' || typeof label !== 'string') return undefined;
   if (typeof secret !== 'string' || typeof algorithm !== 'string') return undefined;
   if (!isCount(digits) || !isCount(period)) return undefined;
-  const { type, counter, folderId, schema, expiresAt } = value;
+  const { type, counter, folderId, schema, expiresAt, pinned } = value;
   if (type !== undefined && !isOtpType(type)) return undefined;
   if (counter !== undefined && !isCount(counter)) return undefined;
   if (schema !== undefined && typeof schema !== 'number') return undefined;
@@ -106,6 +106,9 @@ export function readAccountData(value: unknown): AccountData | undefined {
   if (folderId !== undefined) data.folderId = folderId;
   if (schema !== undefined) data.schema = schema;
   if (expiresAt !== undefined) data.expiresAt = expiresAt;
+  // Records written before pins existed have no such field. Anything but a
+  // true pin reads as unpinned rather than costing the account.
+  if (pinned === true) data.pinned = true;
   return data;
 }
 

@@ -29,7 +29,7 @@ export interface RawEntry {
   counter?: unknown;
 }
 
-type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
 const fail = <T>(reason: string): Checked<T> => ({ ok: false, reason });
@@ -99,14 +99,14 @@ function checkDigits(value: unknown): Checked<number> {
   return ok(n);
 }
 
-function checkPeriod(value: unknown): Checked<number> {
+export function checkPeriod(value: unknown): Checked<number> {
   const n = wholeNumber(value);
   if (n === undefined) return fail('The code period is missing or unreadable.');
   if (n < 1 || n > MAX_PERIOD_SECONDS) return fail(`A period of ${n} seconds isn’t supported.`);
   return ok(n);
 }
 
-function checkCounter(value: unknown): Checked<number> {
+export function checkCounter(value: unknown): Checked<number> {
   const tooLarge =
     (typeof value === 'number' && value > Number.MAX_SAFE_INTEGER) ||
     (typeof value === 'string' &&

@@ -3,6 +3,7 @@
 
 export { importAny } from './importAny';
 export { dedupe } from './dedupe';
+export { checkCounter, checkPeriod, HOTP_PERIOD, type Checked } from './entry';
 export {
   ACCOUNTS_PER_TRANSFER_CODE,
   fitsTransferQr,

@@ -1,23 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, Input, Label, monoFont, space, useColors } from '../../ui';
+import type { OtpAlgorithm, OtpType } from '../../core/types';
+import { Button, Card, Choice, Input, Label, monoFont, space, useColors } from '../../ui';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
+import {
+  MANUAL_ALGORITHMS,
+  MANUAL_DIGITS,
+  MANUAL_TYPES,
+  type ManualErrors,
+  type ManualFields,
+} from './manualEntry';
 
 export const KEY_HINT = 'The key the website shows under “Can’t scan the code?”. Spaces are fine.';
 
-export interface AddForm {
-  issuer: string;
-  label: string;
-  key: string;
+export interface AddForm extends ManualFields {
   folderId: string | undefined;
   expiresAt: string | undefined;
 }
 
+const TYPE_LABELS: Record<OtpType, string> = { totp: 'Time-based (TOTP)', hotp: 'Counter (HOTP)' };
+
 export type ManualFormProps = {
   form: AddForm;
   onChange: (patch: Partial<AddForm>) => void;
-  keyError: string | undefined;
+  errors: ManualErrors;
   keyTouched: boolean;
   onKeyBlur: () => void;
   advanced: boolean;
@@ -28,9 +35,12 @@ export type ManualFormProps = {
 };
 
 export function ManualForm(props: ManualFormProps) {
-  const { form, onChange, keyError, keyTouched, advanced, saving } = props;
+  const { form, onChange, errors, keyTouched, advanced, saving } = props;
   const colors = useColors();
+  const keyError = errors.key;
   const showError = keyTouched && keyError !== undefined;
+  const hotp = form.type === 'hotp';
+  const numberError = hotp ? errors.counter : errors.period;
   return (
     <View style={s.form}>
       <View>
@@ -81,9 +91,65 @@ export function ManualForm(props: ManualFormProps) {
         onPress={props.onToggleAdvanced}
       />
       {advanced ? (
-        <Card>
-          <ExpiryField value={form.expiresAt} onChange={(expiresAt) => onChange({ expiresAt })} />
-        </Card>
+        <>
+          <Card>
+            <View style={s.card}>
+              <View style={s.field}>
+                <Label>Type</Label>
+                <Choice
+                  options={MANUAL_TYPES}
+                  value={form.type}
+                  label={(type) => TYPE_LABELS[type]}
+                  onChange={(type) => onChange({ type })}
+                  accessibilityLabel="Type"
+                />
+              </View>
+              <View style={s.field}>
+                <Label>Algorithm</Label>
+                <Choice<OtpAlgorithm>
+                  options={MANUAL_ALGORITHMS}
+                  value={form.algorithm}
+                  label={(algorithm) => algorithm}
+                  onChange={(algorithm) => onChange({ algorithm })}
+                  accessibilityLabel="Algorithm"
+                />
+              </View>
+              <View style={s.field}>
+                <Label>Digits</Label>
+                <Choice
+                  options={MANUAL_DIGITS}
+                  value={form.digits}
+                  label={(digits) => `${digits} digits`}
+                  onChange={(digits) => onChange({ digits })}
+                  accessibilityLabel="Digits"
+                />
+              </View>
+              <View style={s.field}>
+                <Label>{hotp ? 'Counter' : 'Period (seconds)'}</Label>
+                <Input
+                  value={hotp ? form.counter : form.period}
+                  onChangeText={(text) => onChange(hotp ? { counter: text } : { period: text })}
+                  accessibilityLabel={hotp ? 'Counter' : 'Period (seconds)'}
+                  keyboardType="number-pad"
+                  style={s.number}
+                />
+                <Text
+                  accessibilityLiveRegion="polite"
+                  aria-live="polite"
+                  style={[s.hint, { color: numberError ? colors.danger : colors.muted }]}
+                >
+                  {numberError ??
+                    (hotp
+                      ? 'The counter of the first code; the site says if it isn’t 0.'
+                      : 'Most sites use 30 seconds.')}
+                </Text>
+              </View>
+            </View>
+          </Card>
+          <Card>
+            <ExpiryField value={form.expiresAt} onChange={(expiresAt) => onChange({ expiresAt })} />
+          </Card>
+        </>
       ) : null}
       <Button
         title={saving ? 'Saving…' : 'Add account'}
@@ -99,4 +165,7 @@ const s = StyleSheet.create({
   // Keys are shown in capitals as sites print them, whatever the keyboard does.
   key: { fontFamily: monoFont, letterSpacing: 1, textTransform: 'uppercase' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: space.xs + 2 },
+  card: { padding: space.lg, gap: space.lg },
+  field: { gap: space.xs },
+  number: { fontFamily: monoFont, fontVariant: ['tabular-nums'] },
 });

@@ -26,9 +26,11 @@ export type CodeRowProps = {
   onEdit: (id: string) => void;
   /** Store the HOTP counter after the one shown; not awaited. */
   onAdvance: (item: AccountItem, counter: number) => void;
+  /** Shown while a search lists matches from every folder. */
+  folderName?: string;
 };
 
-function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
+function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
@@ -64,9 +66,12 @@ function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
     onEdit(item.id);
   };
 
+  const where =
+    (data.pinned === true ? ', pinned' : '') +
+    (folderName !== undefined ? `, in folder ${folderName}` : '');
   const label = hidden
-    ? `${title}, ${data.label}, expired`
-    : `${title}, ${data.label}, code ${spokenCode(code)}` +
+    ? `${title}, ${data.label}${where}, expired`
+    : `${title}, ${data.label}${where}, code ${spokenCode(code)}` +
       (secondsLeft !== 0 ? `, ${secondsLeft} seconds left` : '');
 
   const shownCodeColor = values.warn ? colors.danger : colors.accent;
@@ -117,13 +122,23 @@ function CodeRowView({ item, now, onEdit, onAdvance }: CodeRowProps) {
       >
         <Badge name={title} />
         <View style={s.column}>
-          <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
-            {title}
-          </Text>
+          <View style={s.titleLine}>
+            {data.pinned === true ? (
+              <Ionicons testID="pinned" name="pin" size={13} color={colors.accent} />
+            ) : null}
+            <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
+              {title}
+            </Text>
+          </View>
           {data.issuer !== '' ? (
             <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
               {data.label}
             </Text>
+          ) : null}
+          {folderName !== undefined ? (
+            <View style={[s.chip, { backgroundColor: colors.surfaceMuted }]}>
+              <Text style={[s.chipText, { color: colors.muted }]}>{`In ${folderName}`}</Text>
+            </View>
           ) : null}
           {expired ? (
             <View style={[s.chip, { backgroundColor: colors.border }]}>
@@ -193,6 +208,7 @@ export const CodeRow = memo(
     prev.item === next.item &&
     prev.onEdit === next.onEdit &&
     prev.onAdvance === next.onAdvance &&
+    prev.folderName === next.folderName &&
     tickKey(prev.item, prev.now) === tickKey(next.item, next.now),
 );
 
@@ -215,7 +231,8 @@ const s = StyleSheet.create({
   },
   pressed: { transform: [{ scale: 0.985 }] },
   column: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontSize: 16, fontWeight: '600' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '600' },
   label: { fontSize: 13 },
   chip: {
     alignSelf: 'flex-start',

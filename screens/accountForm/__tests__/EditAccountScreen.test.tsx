@@ -90,6 +90,17 @@ describe('EditAccountScreen', () => {
     expect(stored(vault)?.data).not.toHaveProperty('folderId');
   });
 
+  test.each([
+    ['pins an unpinned account', {}, true],
+    ['unpins a pinned one, leaving no field behind', { pinned: true }, false],
+  ])('the pin switch %s', async (_, data: Partial<AccountData>, after) => {
+    const vault = await open('a', data);
+    fireEvent(screen.getByLabelText('Pin to the top'), 'valueChange', after);
+    await act(async () => fireEvent.press(button('Save')));
+    if (after) expect(stored(vault)?.data).toHaveProperty('pinned', true);
+    else expect(stored(vault)?.data).not.toHaveProperty('pinned');
+  });
+
   test('fields it does not edit come from the account as it is when saving', async () => {
     const vault = await open();
     fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');

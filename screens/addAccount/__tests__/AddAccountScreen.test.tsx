@@ -94,6 +94,34 @@ describe('AddAccountScreen typing a key', () => {
     expect(button('Add account').props.accessibilityState.disabled).toBe(true);
   });
 
+  test('“Advanced” saves an HOTP account at its counter, and refuses a bad one until mended', async () => {
+    const vault = await manual();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Bank');
+    fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
+    fireEvent.press(button('Advanced'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Counter (HOTP)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'SHA256' }));
+    fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
+    fireEvent.changeText(screen.getByLabelText('Counter'), '-5');
+    expect(screen.getByText('The counter is missing or unreadable.')).toBeTruthy();
+    expect(button('Add account').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Counter'), '5');
+    await act(async () => fireEvent.press(button('Add account')));
+    expect(saved(vault).map((i) => i.data)).toEqual([
+      {
+        type: 'hotp',
+        issuer: 'Bank',
+        label: '',
+        secret: 'JBSWY3DPEHPK3PXP',
+        algorithm: 'SHA256',
+        digits: 8,
+        period: 30,
+        counter: 5,
+        schema: 2,
+      },
+    ]);
+  });
+
   test('the form’s folder and expiry apply to a later scan too', async () => {
     const vault = memoryVault([{ id: 'w', kind: 'folder', version: 1, data: { name: 'Work' } }]);
     await renderWithVault(<AddAccountScreen />, vault);

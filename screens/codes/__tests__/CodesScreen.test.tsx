@@ -70,6 +70,26 @@ describe('CodesScreen header and empty states', () => {
     expect(screen.getByText('Forge')).toBeTruthy();
   });
 
+  test('a search finds accounts in other folders and names each one’s folder; pins lead', async () => {
+    await open([
+      folder('w', 'Work'),
+      folder('h', 'Home'),
+      account('a', { issuer: 'Acme', label: 'jo', folderId: 'w' }),
+      account('b', { issuer: 'Acme', label: 'mo', folderId: 'h', pinned: true }),
+      account('c', { issuer: 'Forge', label: 'jo' }),
+    ]);
+    fireEvent.press(chip('Home'));
+    expect(screen.queryByText('In Home')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search accounts'), 'acme');
+    const rows = screen.getAllByRole('button', { name: /^Acme,/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(/^Acme, mo, pinned, in folder Home, code/),
+      expect.stringMatching(/^Acme, jo, in folder Work, code/),
+    ]);
+    expect(screen.getByText('In Work')).toBeTruthy();
+    expect(screen.queryByText('Forge')).toBeNull();
+  });
+
   test('a folder without accounts says how to fill it; a sync error shows in the header', async () => {
     const vault = await open([account('a'), folder('w', 'Work')]);
     fireEvent.press(chip('Work'));
