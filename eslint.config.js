@@ -87,4 +87,29 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The texts are published by the server too, which loads this folder in
+    // plain Node: only the in-app browser opener may reach the platform.
+    files: ['content/**/*.ts'],
+    ignores: ['content/webPages.ts', 'content/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message: 'The server loads content/ in plain Node.',
+            },
+            { group: ['**/platform/**'], message: 'The server loads content/ in plain Node.' },
+            {
+              // The design tokens are plain data; the rest of the kit is React.
+              regex: '(^|/)ui(/(?!tokens$).*)?$',
+              message: 'Only the design tokens of ui/ are plain data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
