@@ -42,17 +42,27 @@ function run(command, args, { env = {}, quiet = false } = {}) {
 }
 
 /**
- * Builds the web app with the API address and developer sign-in baked in.
+ * Builds the web app with the API and web site addresses and developer
+ * sign-in baked in.
  * The bundler cache is cleared because build settings are inlined into the
  * bundle, and a cached module would keep an old address.
  */
-export async function exportWeb({ outDir, apiUrl, devAuth = true, quiet = false }) {
+export async function exportWeb({
+  outDir,
+  apiUrl,
+  webUrl = apiUrl,
+  devAuth = true,
+  quiet = false,
+}) {
   await run(
     resolve(root, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       env: {
         EXPO_PUBLIC_API_URL: apiUrl,
+        // The reference server publishes the legal pages too, so the app's
+        // links to them open on the same origin.
+        EXPO_PUBLIC_WEB_URL: webUrl,
         EXPO_PUBLIC_DEV_AUTH: devAuth ? '1' : '0',
         CI: '1',
       },

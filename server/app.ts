@@ -12,6 +12,7 @@ import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { backupRoutes } from './routes/backups';
 import { deviceRoutes } from './routes/devices';
+import { legalRoutes } from './routes/legal';
 import { passkeyRoutes } from './routes/passkeys';
 import { syncRoutes } from './routes/sync';
 import { userRoutes } from './routes/users';
@@ -112,6 +113,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
 
   const health = async () => ({ status: 'ok' });
   app.get('/health', health);
+  legalRoutes(app, ctx);
 
   await app.register(
     async (v1) => {
