@@ -10,3 +10,9 @@ export function extraSetting(name: string): string | undefined {
   const value: unknown = Reflect.get(extra, name);
   return typeof value === 'string' ? value : undefined;
 }
+
+/** The app's version as the build states it, or nothing when the build gives none. */
+export function appVersion(): string | undefined {
+  const version = Constants.expoConfig?.version;
+  return typeof version === 'string' && version !== '' ? version : undefined;
+}

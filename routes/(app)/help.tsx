@@ -1,1 +1,8 @@
-export { HelpScreen as default } from '../../screens/HelpScreen';
+import { openWebPage } from '../../content/webPages';
+import { appVersion } from '../../platform/appConfig';
+import { openMailTo } from '../../platform/mail';
+import { HelpScreen } from '../../screens/HelpScreen';
+
+export default function Help() {
+  return <HelpScreen version={appVersion()} openPage={openWebPage} openMail={openMailTo} />;
+}
