@@ -1,7 +1,7 @@
 // leaveApp, wired to the app's session, stores and router. The flow itself,
 // and why it runs the way it does, is in leaveFlow.ts.
 import { replaceRoute } from '../platform/navigation';
-import { biometricStore, localVault } from '../vault/appVault';
+import { biometricStore, localVault, vaultCache } from '../vault/appVault';
 import { signOutGoogle } from './google';
 import { session, signOut } from './index';
 import { createLeave, type Leave } from './leaveFlow';
@@ -13,6 +13,7 @@ export const leaveApp: Leave = createLeave({
   clearSession: () => session.clear(),
   clearBiometricKey: () => biometricStore.clearBiometricKey(),
   clearLocalVault: () => localVault.clearLocalVault(),
+  dropVaultCache: () => vaultCache.drop(),
   signOutGoogle,
   signOut,
   toSignIn: () => replaceRoute('/sign-in'),

@@ -10,6 +10,8 @@ export interface LeaveOptions {
   clearSession(): Promise<void>;
   clearBiometricKey(): Promise<void>;
   clearLocalVault(): Promise<void>;
+  /** Forgets the signed-in vault's copy on the phone, keeping unsent changes aside. */
+  dropVaultCache?(): Promise<unknown>;
   signOutGoogle(): Promise<void>;
   /** The server logout and the clearing of the session store. */
   signOut(): Promise<void>;
@@ -23,6 +25,7 @@ export function createLeave(options: LeaveOptions): Leave {
 
   async function leaveOnce(vault: Pick<VaultOperations, 'abandon'>): Promise<void> {
     await options.clearBiometricKey();
+    await options.dropVaultCache?.();
     if (await options.isOffline()) {
       // Offline the vault exists only on this phone: leaving deletes it for good.
       await options.clearLocalVault();

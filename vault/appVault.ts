@@ -11,8 +11,12 @@ import { createBiometricStore } from './biometricStore';
 import { createVaultEngine } from './engine';
 import type { VaultEngine } from './engineTypes';
 import { createLocalVault } from './localStore';
+import { createVaultCache } from './vaultCache';
 
 export const localVault = createLocalVault({ store: secureStore, files: documentFiles });
+
+/** The signed-in vault's copy, beside the offline vault's files but apart from them. */
+export const vaultCache = createVaultCache({ files: documentFiles });
 
 export const biometricStore = createBiometricStore({
   store: secureStore,
@@ -27,5 +31,6 @@ export function createAppVaultEngine(): VaultEngine {
     biometricStore,
     crypto: vaultCrypto,
     random,
+    vaultCache,
   });
 }

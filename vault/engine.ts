@@ -22,7 +22,8 @@ import {
   type Published,
 } from './engineCore';
 import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineTypes';
-import { removeItem, saveItem, syncVault } from './items';
+import { cacheQuietly, findSignedInVault } from './cachedVault';
+import { openCachedItems, removeItem, saveItem, syncVault } from './items';
 import { sortFolders } from '../core/folders';
 
 /** The name of a vault created on the server. */
@@ -30,7 +31,7 @@ export const SERVER_VAULT_NAME = 'Personal';
 const SALT_BYTES = 16;
 
 export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
-  const { session, api, localStore, biometricStore, crypto, random } = options;
+  const { session, api, localStore, biometricStore, crypto, random, vaultCache } = options;
   const listeners = new Set<() => void>();
   let published: Published = INITIAL;
   let snapshot: VaultState;
@@ -48,6 +49,9 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     cursor: '',
     generation: 0,
     activeSyncs: 0,
+    pending: [],
+    unconfirmed: false,
+    pushing: undefined,
     published: () => published,
     publish(patch) {
       const next = mergePublished(published, patch);
@@ -88,6 +92,8 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     core.record = undefined;
     core.cursor = '';
     core.activeSyncs = 0;
+    core.pending = [];
+    core.unconfirmed = false;
   }
 
   const cleared = {
@@ -96,6 +102,9 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     lastSyncedAt: undefined,
     error: undefined,
     biometric: { available: false, enabled: false },
+    offline: false,
+    pendingWrites: 0,
+    notice: undefined,
   } satisfies Partial<Published>;
 
   async function refreshBiometric(): Promise<void> {
@@ -111,6 +120,10 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     core.key = key;
     core.cursor = '';
     core.publish({ items: EMPTY_ITEMS, status: 'unlocked' });
+    const record = core.record;
+    if (vaultCache && record && !(await session.isOffline())) {
+      await openCachedItems(core, record);
+    }
     // Offline this opens the items file; signed in it is the first sync.
     await syncVault(core);
   }
@@ -122,17 +135,26 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   const operations: Operations = {
     async load() {
       const generation = core.generation;
-      const record = (await session.isOffline())
-        ? await localStore.loadLocalEnvelope()
-        : (await api.vaults.list())[0];
-      if (core.generation !== generation) return;
-      core.record = record;
+      if (await session.isOffline()) {
+        const record = await localStore.loadLocalEnvelope();
+        if (core.generation !== generation) return;
+        core.record = record;
+      } else {
+        const found = await findSignedInVault(core);
+        if (core.generation !== generation) return;
+        core.record = found;
+      }
+      const record = core.record;
       core.publish({ status: !record ? 'needs-setup' : core.key ? 'unlocked' : 'locked' });
       await refreshBiometric();
     },
 
     reset() {
       clearState();
+      // A new sign-in starts afresh: whatever copy a phone still holds belongs
+      // to a session that is over, perhaps another user's. Queued, so the
+      // load that follows finds it gone.
+      void vaultCache?.clear();
       core.publish({ ...cleared, status: 'loading' });
     },
 
@@ -155,6 +177,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
           await localStore.saveLocalItems([]);
         } else {
           record = await api.vaults.create({ name: SERVER_VAULT_NAME, ...envelope });
+          await cacheQuietly(core, record, { syncedAt: core.now() });
         }
         // The offline vault's id never changes, so a biometric copy left by an
         // earlier vault whose header was lost would claim this one: unlocking
@@ -219,6 +242,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
         const updated = offline
           ? await localStore.saveLocalEnvelope(envelope)
           : await api.vaults.rekey(record.id, envelope);
+        if (!offline) await cacheQuietly(core, updated, {});
         if (core.generation === generation) core.record = updated;
       } finally {
         key.fill(0);

@@ -2,13 +2,21 @@
 // itself (the vault record, the vault key, the sync cursor and the counters
 // that let late answers recognise they are stale). The lifecycle operations
 // (engine.ts) and the item operations (items.ts) share it.
-import type { AccountItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
+import type { AccountItem, EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
 import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineTypes';
 
 /** The fields of the public record that the engine itself sets. */
 export type Published = Pick<
   VaultState,
-  'status' | 'biometric' | 'items' | 'syncing' | 'lastSyncedAt' | 'error'
+  | 'status'
+  | 'biometric'
+  | 'items'
+  | 'syncing'
+  | 'lastSyncedAt'
+  | 'error'
+  | 'offline'
+  | 'pendingWrites'
+  | 'notice'
 >;
 
 export interface EngineCore {
@@ -21,6 +29,12 @@ export interface EngineCore {
   generation: number;
   /** Syncs of the current generation still running. */
   activeSyncs: number;
+  /** Writes waiting for the server, oldest first, as the phone's copy holds them. */
+  pending: EncryptedItem[];
+  /** The record came from the phone's copy: the server has not yet said it still exists. */
+  unconfirmed: boolean;
+  /** The push of pending writes under way, which a second sync joins. */
+  pushing: Promise<void> | undefined;
   published(): Published;
   publish(patch: Partial<Published>): void;
   /** Overwrites the held key with zeros and forgets it. */
@@ -38,6 +52,9 @@ export const INITIAL: Published = {
   syncing: false,
   lastSyncedAt: undefined,
   error: undefined,
+  offline: false,
+  pendingWrites: 0,
+  notice: undefined,
 };
 
 function sameBiometric(a: BiometricState, b: BiometricState): boolean {
@@ -72,6 +89,18 @@ export function mergePublished(current: Published, patch: Partial<Published>): P
   }
   if ('error' in patch && patch.error !== current.error) {
     next.error = patch.error;
+    changed = true;
+  }
+  if (patch.offline !== undefined && patch.offline !== current.offline) {
+    next.offline = patch.offline;
+    changed = true;
+  }
+  if (patch.pendingWrites !== undefined && patch.pendingWrites !== current.pendingWrites) {
+    next.pendingWrites = patch.pendingWrites;
+    changed = true;
+  }
+  if ('notice' in patch && patch.notice !== current.notice) {
+    next.notice = patch.notice;
     changed = true;
   }
   return changed ? next : current;

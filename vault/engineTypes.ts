@@ -3,6 +3,7 @@
 // them, so tests drive it with in-memory fakes and a fake clock.
 import type { ItemWrite, PullPage } from '../api/wire';
 import type { VaultCrypto } from '../core/crypto';
+import type { VaultCachePort } from './vaultCache';
 import type {
   AccountItem,
   EncryptedItem,
@@ -53,6 +54,15 @@ export interface VaultState extends VaultOperations {
   /** Milliseconds since the epoch of the last complete sync. */
   lastSyncedAt: number | undefined;
   error: string | undefined;
+  /**
+   * The server could not be reached at the last try: the vault shown is the
+   * copy kept on the phone, as of `lastSyncedAt`.
+   */
+  offline: boolean;
+  /** Changes made while unreachable that the server has not accepted yet. */
+  pendingWrites: number;
+  /** A lasting word about the phone's copy (removed, or a change kept twice). */
+  notice: string | undefined;
   /** Accounts sorted by issuer (or label), locale-aware. */
   accounts: readonly AccountItem[];
   /** Folders sorted by name, ignoring case and accents. */
@@ -114,6 +124,8 @@ export interface VaultEngineOptions {
   biometricStore: BiometricPort;
   crypto: VaultCrypto;
   random: RandomSource;
+  /** The signed-in vault's copy on the phone; without it the vault needs the server. */
+  vaultCache?: VaultCachePort;
   /** Milliseconds since the epoch; a fake clock in tests. */
   now?: () => number;
 }

@@ -7,7 +7,17 @@ import { decryptItem, encryptItem } from '../core/crypto';
 import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
 import type { EngineCore } from './engineCore';
 import type { ItemData, ItemMap } from './engineTypes';
-import { readConflicts } from '../api/wire';
+import {
+  cacheQuietly,
+  canQueue,
+  conflictsOf,
+  forgetDroppedVault,
+  isUnreachable,
+  openCache,
+  pushPending,
+  queueWrite,
+  reconcileCache,
+} from './cachedVault';
 import { readAccountData, readFolderData } from './records';
 
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
@@ -53,16 +63,6 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-/** The server's copies from a 409 answer, or undefined for any other failure. */
-function conflictsOf(error: unknown): EncryptedItem[] | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  if (!('status' in error) || error.status !== 409) return undefined;
-  // Read as sync pages are read: a copy a page would apply (a removal sent
-  // with null sealed parts, say) must not be dropped here, or the map keeps
-  // the stale entry and every retry clashes again.
-  return readConflicts('body' in error ? error.body : undefined);
-}
-
 async function writeItem(
   core: EngineCore,
   record: VaultRecord,
@@ -93,15 +93,34 @@ async function writeItem(
     });
     return;
   }
+  const written: EncryptedItem = {
+    id,
+    vaultId: record.id,
+    kind,
+    version,
+    ...sealed,
+    deleted: !sealed,
+    updatedAt: new Date(core.now()).toISOString(),
+  };
+  // Writes waiting already go first: the server must see changes in the
+  // order they were made.
+  if (canQueue(core) && core.pending.length > 0) return queueWrite(core, record, written);
   try {
     if (sealed) await api.items.put(record.id, id, { kind, version, ...sealed });
     else await api.items.remove(record.id, id, version);
   } catch (error) {
+    if (canQueue(core) && isUnreachable(error)) {
+      await queueWrite(core, record, written);
+      core.publish({ offline: true });
+      return;
+    }
     const conflicts = conflictsOf(error);
     if (!conflicts) throw error;
     applyChanges(core, conflicts);
+    await cacheQuietly(core, record, { add: conflicts });
     throw new Error(CONFLICT_MESSAGE);
   }
+  await cacheQuietly(core, record, { add: [written] });
 }
 
 function unlockedVault(core: EngineCore): { record: VaultRecord; key: Uint8Array } {
@@ -170,19 +189,43 @@ export async function syncVault(core: EngineCore): Promise<void> {
     if (current()) applyChanges(core, list);
     return;
   }
-  const { record, key } = core;
-  if (!record || !key || !current()) return;
+  let record = core.record;
+  if (!record || !core.key || !current()) return;
+  const cache = core.options.vaultCache;
+  const apply = (records: readonly EncryptedItem[]) => applyChanges(core, records);
   core.activeSyncs++;
   core.publish({ syncing: true });
   try {
+    if (core.unconfirmed) {
+      // Opened from the phone's copy: first make sure the vault still exists
+      // and take its envelope as the server now has it.
+      const header = await cache?.peek();
+      const server = (await api.vaults.list())[0];
+      if (!current()) return;
+      if (!(await reconcileCache(core, header, server))) {
+        forgetDroppedVault(core, server);
+        return;
+      }
+      if (server) core.record = record = server;
+    }
+    if (core.pending.length > 0) {
+      await pushPending(core, record, current, apply);
+      if (!current()) return;
+    }
     for (;;) {
       const sent = core.cursor;
       const page = await api.sync.pull(record.id, sent);
       if (!current()) return;
       applyChanges(core, page.items);
+      // The copy is written before the cursor moves on: if it cannot be, the
+      // next sync pulls this page again instead of leaving a gap in the copy.
+      if (cache) {
+        await cache.update(record, { add: page.items, cursor: page.cursor, syncedAt: core.now() });
+        if (!current()) return;
+      }
       core.cursor = page.cursor;
       if (!page.hasMore) {
-        core.publish({ error: undefined, lastSyncedAt: core.now() });
+        core.publish({ error: undefined, lastSyncedAt: core.now(), offline: false });
         return;
       }
       // A server that promises more but hands back the same cursor would keep
@@ -190,11 +233,19 @@ export async function syncVault(core: EngineCore): Promise<void> {
       if (page.cursor === sent) throw new Error('Sync failed: the server repeated a page.');
     }
   } catch (error) {
-    if (current()) core.publish({ error: messageOf(error, 'Sync failed') });
+    if (!current()) return;
+    // Unreachable, the phone's copy stands in: a quiet line says so, not an error.
+    if (cache && isUnreachable(error)) core.publish({ offline: true });
+    else core.publish({ error: messageOf(error, 'Sync failed') });
   } finally {
     if (core.generation === generation) {
       core.activeSyncs--;
       if (core.activeSyncs === 0) core.publish({ syncing: false });
     }
   }
+}
+
+/** Opens the phone's copy of a signed-in vault before the first sync, so codes show at once. */
+export function openCachedItems(core: EngineCore, record: VaultRecord): Promise<void> {
+  return openCache(core, record, (records) => applyChanges(core, records));
 }

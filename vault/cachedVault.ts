@@ -1,0 +1,264 @@
+// The signed-in vault when the server cannot be reached: opening the phone's
+// copy, queuing changes as pending writes, and sending them in order once the
+// server answers again. A write the server refuses as stale goes through the
+// conflict path like any other, except that nobody is waiting with a form to
+// try again: a change that would be lost is kept as a copy of its own.
+import { ApiError } from '../api/client';
+import { NetworkError } from '../api/http';
+import { readConflicts } from '../api/wire';
+import { decryptItem, encryptItem } from '../core/crypto';
+import type { EncryptedItem, VaultRecord } from '../core/types';
+import { EMPTY_ITEMS, type EngineCore } from './engineCore';
+import type { CacheChange, CacheHeader } from './vaultCache';
+
+/** Merges sealed records into the map (the item side's `applyChanges`). */
+type Apply = (records: readonly EncryptedItem[]) => void;
+
+function sameWrite(a: EncryptedItem, b: EncryptedItem): boolean {
+  return a.id === b.id && a.version === b.version;
+}
+
+export const VAULT_GONE_MESSAGE =
+  'Your vault was deleted on another device, so its copy on this phone was removed.';
+export const OFFLINE_CONFLICT_MESSAGE =
+  'Something you changed offline was also changed on another device. Both copies are kept.';
+export const OFFLINE_REMOVAL_CONFLICT_MESSAGE =
+  'Something you removed offline was changed on another device, so it was kept.';
+
+export function vaultGoneKeptMessage(count: number): string {
+  const changes = count === 1 ? '1 change' : `${count} changes`;
+  return `Your vault was deleted on another device. ${changes} that had not synced are kept sealed on this phone.`;
+}
+
+/**
+ * No connection, no answer in time, or a server that is down: the phone's copy
+ * stands in. A refusal (4xx) is an answer, and is reported as one.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  return error instanceof ApiError && error.status >= 500;
+}
+
+/** The server's copies from a 409 answer, or undefined for any other failure. */
+export function conflictsOf(error: unknown): EncryptedItem[] | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  if (!('status' in error) || error.status !== 409) return undefined;
+  // Read as sync pages are read: a copy a page would apply (a removal sent
+  // with null sealed parts, say) must not be dropped here, or the map keeps
+  // the stale entry and every retry clashes again.
+  return readConflicts('body' in error ? error.body : undefined);
+}
+
+/**
+ * Writes to the phone's copy. A failure here (a full disk, a browser out of
+ * room) never undoes what the server accepted: it is reported, and the next
+ * sync writes the copy again.
+ */
+export async function cacheQuietly(
+  core: EngineCore,
+  record: VaultRecord,
+  change: CacheChange,
+): Promise<void> {
+  try {
+    await core.options.vaultCache?.update(record, change);
+  } catch (error) {
+    core.publish({ error: error instanceof Error ? error.message : 'Could not save the vault.' });
+  }
+}
+
+/** Changes the pending list on the phone first, then in memory, in the same order. */
+async function changePending(
+  core: EngineCore,
+  record: VaultRecord,
+  change: (list: readonly EncryptedItem[]) => EncryptedItem[],
+  extra: Omit<CacheChange, 'pending'> = {},
+): Promise<void> {
+  await core.options.vaultCache?.update(record, { ...extra, pending: change });
+  core.pending = change(core.pending);
+  core.publish({ pendingWrites: core.pending.length });
+}
+
+export function canQueue(core: EngineCore): boolean {
+  return core.options.vaultCache !== undefined;
+}
+
+/** Keeps a write for later. Fails when the phone cannot store it: nothing is applied then. */
+export function queueWrite(core: EngineCore, record: VaultRecord, write: EncryptedItem) {
+  return changePending(core, record, (list) => [...list, write]);
+}
+
+/** After the server says which vault is the user's: keeps, refreshes or drops the copy. */
+export async function reconcileCache(
+  core: EngineCore,
+  header: CacheHeader | undefined,
+  server: VaultRecord | undefined,
+): Promise<boolean> {
+  const cache = core.options.vaultCache;
+  core.unconfirmed = false;
+  if (!cache || !header) return true;
+  if (server && header.vault.id === server.id) {
+    // A password changed on another device: the new envelope replaces the
+    // old, which until now still opened this copy.
+    if (JSON.stringify(header.vault) !== JSON.stringify(server)) await cache.update(server, {});
+    return true;
+  }
+  const kept = await cache.drop();
+  core.pending = [];
+  core.publish({
+    pendingWrites: 0,
+    notice: kept ? vaultGoneKeptMessage(header.pending.length) : VAULT_GONE_MESSAGE,
+  });
+  return false;
+}
+
+/**
+ * The user's vault as the server lists it, or, when the server cannot be
+ * reached, as the phone's copy last had it.
+ */
+export async function findSignedInVault(core: EngineCore): Promise<VaultRecord | undefined> {
+  const { api, vaultCache } = core.options;
+  const generation = core.generation;
+  let listed: VaultRecord[];
+  try {
+    listed = await api.vaults.list();
+  } catch (error) {
+    const header = vaultCache && isUnreachable(error) ? await vaultCache.peek() : undefined;
+    if (!header) throw error;
+    if (core.generation !== generation) return undefined;
+    core.unconfirmed = true;
+    core.pending = header.pending;
+    core.publish({
+      offline: true,
+      pendingWrites: header.pending.length,
+      lastSyncedAt: header.syncedAt,
+    });
+    return header.vault;
+  }
+  const server = listed[0];
+  if (vaultCache && core.generation === generation) {
+    await reconcileCache(core, await vaultCache.peek(), server);
+  }
+  if (core.generation === generation) core.publish({ offline: false });
+  return server;
+}
+
+/** The vault held was removed on the server while this phone was away from it. */
+export function forgetDroppedVault(core: EngineCore, server: VaultRecord | undefined): void {
+  core.wipeKey();
+  core.record = server;
+  core.cursor = '';
+  core.publish({ items: EMPTY_ITEMS, status: server ? 'locked' : 'needs-setup', offline: false });
+}
+
+/** Opens the phone's copy into the map: the server's items, then the changes not yet sent. */
+export async function openCache(core: EngineCore, record: VaultRecord, apply: Apply) {
+  const cache = core.options.vaultCache;
+  if (!cache) return;
+  const cached = await cache.load();
+  if (!cached || cached.vault.id !== record.id || core.record !== record) return;
+  core.cursor = cached.cursor;
+  core.pending = cached.pending;
+  apply([...cached.items, ...cached.pending]);
+  core.publish({
+    pendingWrites: cached.pending.length,
+    ...(core.published().lastSyncedAt === undefined && { lastSyncedAt: cached.syncedAt }),
+  });
+}
+
+function sameData(core: EngineCore, a: EncryptedItem, b: EncryptedItem): boolean {
+  if (a.deleted || b.deleted || !core.key) return a.deleted === b.deleted;
+  if (a.ciphertext === b.ciphertext && a.nonce === b.nonce) return true;
+  try {
+    const crypto = core.options.crypto;
+    const left = JSON.stringify(decryptItem(core.key, a, crypto));
+    return left === JSON.stringify(decryptItem(core.key, b, crypto));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A pending write refused as stale. The server's copy goes into the map; the
+ * phone's latest change to that item, if it differs and would otherwise be
+ * lost, is kept as a new item beside it.
+ */
+async function resolveConflict(
+  core: EngineCore,
+  record: VaultRecord,
+  write: EncryptedItem,
+  conflicts: EncryptedItem[],
+  apply: Apply,
+): Promise<void> {
+  const server = conflicts.find((item) => item.id === write.id);
+  const mine = core.pending.filter((item) => item.id === write.id);
+  const latest = mine.at(-1) ?? write;
+  const drop = (list: readonly EncryptedItem[]) => list.filter((item) => item.id !== write.id);
+  // Sent before, its answer lost: the server holds exactly this write.
+  const accepted = server?.version === write.version && sameData(core, server, write);
+  let copy: EncryptedItem | undefined;
+  let notice: string | undefined;
+  if (!accepted && server && !sameData(core, server, latest)) {
+    if (!latest.deleted && core.key) {
+      const id = core.options.random.uuid();
+      const data = decryptItem(core.key, latest, core.options.crypto);
+      copy = {
+        ...latest,
+        id,
+        version: 1,
+        ...encryptItem(core.key, id, data, core.options.crypto),
+        deleted: false,
+      };
+      notice = OFFLINE_CONFLICT_MESSAGE;
+    } else if (latest.deleted && !server.deleted) {
+      notice = OFFLINE_REMOVAL_CONFLICT_MESSAGE;
+    }
+  }
+  await changePending(core, record, (list) => (copy ? [...drop(list), copy] : drop(list)), {
+    add: conflicts,
+  });
+  apply(copy ? [...conflicts, copy] : conflicts);
+  if (notice) core.publish({ notice });
+}
+
+async function pushAll(
+  core: EngineCore,
+  record: VaultRecord,
+  current: () => boolean,
+  apply: Apply,
+) {
+  const { api } = core.options;
+  while (core.pending.length > 0 && current()) {
+    const write = core.pending[0];
+    try {
+      if (write.deleted) await api.items.remove(record.id, write.id, write.version);
+      else {
+        const { kind, version, ciphertext = '', nonce = '' } = write;
+        await api.items.put(record.id, write.id, { kind, version, ciphertext, nonce });
+      }
+    } catch (error) {
+      const conflicts = conflictsOf(error);
+      if (!conflicts) throw error;
+      if (!current()) return;
+      await resolveConflict(core, record, write, conflicts, apply);
+      continue;
+    }
+    if (!current()) return;
+    await changePending(core, record, (list) => list.filter((item) => !sameWrite(item, write)), {
+      add: [write],
+    });
+  }
+}
+
+/** Sends the pending writes in order; a second caller joins the push under way. */
+export function pushPending(
+  core: EngineCore,
+  record: VaultRecord,
+  current: () => boolean,
+  apply: Apply,
+): Promise<void> {
+  if (core.pending.length === 0) return Promise.resolve();
+  core.pushing ??= pushAll(core, record, current, apply).finally(() => {
+    core.pushing = undefined;
+  });
+  return core.pushing;
+}
