@@ -196,7 +196,6 @@ export function createApiClient(options: ApiClientOptions) {
     },
 
     items: {
-      list: (vaultId: string) => get(`/vaults/${part(vaultId)}/items`),
       get: async (vaultId: string, id: string): Promise<EncryptedItem> =>
         readEncryptedItem(present(await get(`/vaults/${part(vaultId)}/items/${part(id)}`))),
       /** A 409 raises an `ApiError` whose body's `conflicts` `readConflicts` reads. */

@@ -34,6 +34,14 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections beyond this many are refused as they arrive. */
   maxConnections: number;
+  /** A pull page closes once its items hold this many bytes (at least one item per page). */
+  pullPageBytes: number;
+  /** Live items one vault may hold, and the bytes of their ciphertexts. */
+  vaultMaxItems: number;
+  vaultMaxBytes: number;
+  /** Backups one user may keep, and their bytes together. */
+  maxBackups: number;
+  maxBackupBytes: number;
   /** Log one line per request: method, route and status, nothing else. */
   requestLog: boolean;
   /** The clock, in milliseconds; replaced in tests. */
@@ -60,6 +68,11 @@ export const defaultConfig: ServerConfig = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
+  pullPageBytes: 4 * 1024 * 1024,
+  vaultMaxItems: 10_000,
+  vaultMaxBytes: 32 * 1024 * 1024,
+  maxBackups: 50,
+  maxBackupBytes: 100 * 1024 * 1024,
   requestLog: false,
   now: () => Date.now(),
 };
@@ -179,6 +192,35 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       defaultConfig.maxConnections,
       1,
       1_000_000,
+    ),
+    pullPageBytes: intSetting(
+      env,
+      'GLINT_PULL_PAGE_BYTES',
+      defaultConfig.pullPageBytes,
+      64 * 1024,
+      256 * 1024 * 1024,
+    ),
+    vaultMaxItems: intSetting(
+      env,
+      'GLINT_VAULT_MAX_ITEMS',
+      defaultConfig.vaultMaxItems,
+      1,
+      10_000_000,
+    ),
+    vaultMaxBytes: intSetting(
+      env,
+      'GLINT_VAULT_MAX_BYTES',
+      defaultConfig.vaultMaxBytes,
+      64 * 1024,
+      64 * 1024 * 1024 * 1024,
+    ),
+    maxBackups: intSetting(env, 'GLINT_MAX_BACKUPS', defaultConfig.maxBackups, 0, 100_000),
+    maxBackupBytes: intSetting(
+      env,
+      'GLINT_MAX_BACKUP_BYTES',
+      defaultConfig.maxBackupBytes,
+      0,
+      64 * 1024 * 1024 * 1024,
     ),
     requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
   });

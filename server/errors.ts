@@ -29,3 +29,13 @@ export const unauthorized = (message = 'Sign in again.', code = 'unauthorized') 
 
 export const notImplemented = (what: string) =>
   new HttpError(501, 'not_implemented', `${what} is not available on this server.`);
+
+/** Storage a user may not grow past; the message says what is full and what to do. */
+export const quotaExceeded = (message: string) => new HttpError(422, 'quota_exceeded', message);
+
+/** "32 MB", "1.5 MB", "150 KB": sizes in messages, in binary units as the limits are set. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb < 1) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${mb >= 10 || Number.isInteger(mb) ? Math.round(mb) : mb.toFixed(1)} MB`;
+}

@@ -193,7 +193,6 @@ const operations: Row[] = [
     { kdf, wrappedKey: vaultRecord.wrappedKey },
     vaultRecord,
   ],
-  ['items.list', (c) => c.items.list('vault-1'), 'GET', '/vaults/vault-1/items', undefined, []],
   [
     'items.get',
     (c) => c.items.get('vault-1', 'item-1'),

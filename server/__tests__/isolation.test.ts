@@ -33,7 +33,6 @@ afterAll(() => t.close());
 const attempts: [string, string, () => string, unknown][] = [
   ['GET', 'vault', () => `/v1/vaults/${owned.vaultId}`, undefined],
   ['PUT', 'vault key', () => `/v1/vaults/${owned.vaultId}/key`, envelope()],
-  ['GET', 'item list', () => `/v1/vaults/${owned.vaultId}/items`, undefined],
   ['GET', 'item', () => `/v1/vaults/${owned.vaultId}/items/secret-item`, undefined],
   ['PUT', 'item', () => `/v1/vaults/${owned.vaultId}/items/secret-item`, itemWrite(2)],
   [

@@ -83,9 +83,6 @@ describe('deleting', () => {
     const page = pageOf(await user.call('GET', `/v1/sync/${vaultId}?cursor=`));
     const tombstone = page.items.find((i) => i.id === 'doomed');
     expect(tombstone).toEqual({ id: 'doomed', version: 2, deleted: true });
-    // The live listing leaves it out.
-    const listed = await user.call('GET', `/v1/vaults/${vaultId}/items`);
-    expect(JSON.stringify(listed.body)).not.toContain('"doomed"');
   });
 
   test('a stale delete is a conflict; an unknown item is missing', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
-import { notFound } from '../errors';
+import { notFound, quotaExceeded, sizeText } from '../errors';
 import { iso } from '../rows';
 import { backupSummaryJson, storedJson } from '../wire';
 import { base64, integer, kdfParams, objectBody, resourceId, text } from '../validate';
@@ -30,7 +30,19 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
       itemCount: integer(body, 'itemCount', 0, 1_000_000),
       sizeBytes: ciphertext.size,
     };
+    const { maxBackups, maxBackupBytes } = ctx.config;
     const summary = storage.transaction(() => {
+      const used = storage.backups.usage(userId);
+      if (used.count >= maxBackups) {
+        throw quotaExceeded(
+          `You have ${maxBackups.toLocaleString('en-US')} backups, the most this server keeps. Delete an older one first.`,
+        );
+      }
+      if (used.bytes + input.sizeBytes > maxBackupBytes) {
+        throw quotaExceeded(
+          `Your backups would take more than the ${sizeText(maxBackupBytes)} this server keeps for them. Delete an older one first.`,
+        );
+      }
       const created = storage.backups.create(userId, input, ctx.now());
       ctx.record(userId, 'backup.created', request);
       return created;

@@ -23,7 +23,7 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
     // an older copy) would hide every change until the count caught up;
     // pulling again from the start is always safe, as applying twice is.
     if (after > storage.items.lastSeq(vault.id)) after = 0;
-    const page = storage.items.pull(vault.id, after, limit);
+    const page = storage.items.pull(vault.id, after, limit, ctx.config.pullPageBytes);
     const last = page.items.length > 0 ? page.items[page.items.length - 1].seq : after;
     return {
       items: page.items.map(itemJson),

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
-import { HttpError, badRequest, notFound } from '../errors';
+import { HttpError, badRequest, notFound, quotaExceeded, sizeText } from '../errors';
 import type { WriteResult } from '../store/items';
 import type { VaultRow } from '../store/vaults';
 import { itemJson, vaultJson } from '../wire';
@@ -33,7 +33,7 @@ function envelope(body: Fields) {
   };
 }
 
-function conflict(result: Extract<WriteResult, { ok: false }>) {
+function conflict(result: Extract<WriteResult, { current: unknown }>) {
   return new HttpError(409, 'conflict', 'The item changed on another device.', {
     conflicts: result.current ? [itemJson(result.current)] : [],
   });
@@ -41,6 +41,7 @@ function conflict(result: Extract<WriteResult, { ok: false }>) {
 
 export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
+  const limits = { maxItems: ctx.config.vaultMaxItems, maxBytes: ctx.config.vaultMaxBytes };
 
   const ownedVault = (userId: string, params: unknown): VaultRow => {
     const vault = storage.vaults.findOwned(userId, resourceId(params, 'vaultId', 'Vault'));
@@ -88,11 +89,6 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return vaultJson({ ...vault, kdf: JSON.stringify(next.kdf), wrappedKey: next.wrappedKey });
   });
 
-  app.get('/vaults/:vaultId/items', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    return storage.items.listLive(ownedVault(userId, request.params).id).map(itemJson);
-  });
-
   app.get('/vaults/:vaultId/items/:id', async (request) => {
     const { userId } = ctx.authenticate(request);
     const vault = ownedVault(userId, request.params);
@@ -112,9 +108,16 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
       ciphertext: base64(body, 'ciphertext', { min: 17, max: MAX_ITEM_BYTES }).value,
       nonce: base64(body, 'nonce', { exact: NONCE_BYTES }).value,
     };
-    const result = storage.items.put(vault.id, id, input, ctx.now());
-    if (!result.ok) throw conflict(result);
-    return itemJson(result.item);
+    const result = storage.items.put(vault.id, id, input, ctx.now(), limits);
+    if (result.ok) return itemJson(result.item);
+    if ('full' in result) {
+      throw quotaExceeded(
+        result.full === 'items'
+          ? `This vault holds ${limits.maxItems.toLocaleString('en-US')} items, the most this server keeps. Delete some before adding more.`
+          : `This vault is full: this server keeps up to ${sizeText(limits.maxBytes)} of it. Delete some accounts before adding more.`,
+      );
+    }
+    throw conflict(result);
   });
 
   app.delete('/vaults/:vaultId/items/:id', async (request, reply) => {
@@ -126,7 +129,7 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
       throw badRequest('"version" must be given: the current version plus one.');
     const result = storage.items.remove(vault.id, id, version, ctx.now());
     if (!result.ok) {
-      if (!result.current) throw notFound('Item');
+      if (!('current' in result) || !result.current) throw notFound('Item');
       throw conflict(result);
     }
     return reply.code(204).send();

@@ -43,6 +43,9 @@ export function createBackupStore(db: Db) {
   );
   const owned = db.prepare('SELECT * FROM backups WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM backups WHERE id = ? AND user_id = ?');
+  const usage = db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size_bytes), 0) AS bytes FROM backups WHERE user_id = ?',
+  );
 
   return {
     create(
@@ -90,6 +93,11 @@ export function createBackupStore(db: Db) {
         nonce: text(r, 'nonce'),
         kdf: text(r, 'kdf'),
       };
+    },
+    /** How many backups the user keeps, and their sealed bytes together. */
+    usage(userId: string): { count: number; bytes: number } {
+      const r = row(usage.get(userId)) ?? {};
+      return { count: int(r, 'n'), bytes: int(r, 'bytes') };
     },
     deleteOwned(userId: string, id: string): boolean {
       return remove.run(id, userId).changes === 1;

@@ -21,7 +21,21 @@ export interface ItemRow {
   seq: number;
 }
 
-export type WriteResult = { ok: true; item: ItemRow } | { ok: false; current: ItemRow | null };
+export type WriteResult =
+  | { ok: true; item: ItemRow }
+  | { ok: false; current: ItemRow | null }
+  | { ok: false; full: 'items' | 'bytes' };
+
+/** What a vault may hold; a write that would go past either is refused. */
+export interface VaultLimits {
+  maxItems: number;
+  maxBytes: number;
+}
+
+/** The bytes an item takes in a pull page, its JSON field names and times included. */
+const ITEM_OVERHEAD_BYTES = 200;
+export const pageBytes = (item: ItemRow) =>
+  (item.ciphertext?.length ?? 0) + (item.nonce?.length ?? 0) + item.id.length + ITEM_OVERHEAD_BYTES;
 
 export const PULL_SQL = 'SELECT * FROM items WHERE vault_id = ? AND seq > ? ORDER BY seq LIMIT ?';
 
@@ -54,12 +68,38 @@ export function createItemStore(db: Db) {
   );
   const pull = db.prepare(PULL_SQL);
   const lastSeq = db.prepare('SELECT change_seq FROM vaults WHERE id = ?');
-  const live = db.prepare('SELECT * FROM items WHERE vault_id = ? AND deleted = 0 ORDER BY seq');
+  const usage = db.prepare(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(ciphertext)), 0) AS bytes
+       FROM items WHERE vault_id = ? AND deleted = 0`,
+  );
   const all = db.prepare('SELECT * FROM items WHERE vault_id = ? ORDER BY seq');
 
   function find(vaultId: string, id: string): ItemRow | null {
     const r = row(get.get(vaultId, id));
     return r ? toItem(r) : null;
+  }
+
+  /**
+   * Whether writing `bytes` of ciphertext over `current` takes the vault past
+   * a limit. Only growth is refused: a vault already over a lowered limit can
+   * still be edited down.
+   */
+  function overLimit(
+    vaultId: string,
+    current: ItemRow | null,
+    bytes: number,
+    limits: VaultLimits,
+  ): 'items' | 'bytes' | null {
+    const used = row(usage.get(vaultId));
+    if (!used) return null;
+    const count = int(used, 'n');
+    const total = int(used, 'bytes');
+    const live = current !== null && !current.deleted;
+    const nextCount = live ? count : count + 1;
+    const nextTotal = total - (live ? (current.ciphertext?.length ?? 0) : 0) + bytes;
+    if (nextCount > limits.maxItems && nextCount > count) return 'items';
+    if (nextTotal > limits.maxBytes && nextTotal > total) return 'bytes';
+    return null;
   }
 
   /**
@@ -76,12 +116,17 @@ export function createItemStore(db: Db) {
       version: number,
       content: { kind: string; ciphertext: string; nonce: string } | { deletedKind: null },
       now: number,
+      limits: VaultLimits | null,
     ): WriteResult => {
       const current = find(vaultId, id);
       // Deleting what was never written is no race: the caller reports it missing.
       if (!current && !('kind' in content)) return { ok: false, current: null };
       const expected = current ? current.version + 1 : 1;
       if (version !== expected) return { ok: false, current };
+      if (limits && 'kind' in content) {
+        const full = overLimit(vaultId, current, content.ciphertext.length, limits);
+        if (full) return { ok: false, full };
+      }
       const seqRow = row(nextSeq.get(vaultId));
       if (!seqRow) throw new Error('storage: vault vanished during a write');
       const item: ItemRow =
@@ -120,25 +165,42 @@ export function createItemStore(db: Db) {
       id: string,
       input: { kind: ItemKind; version: number; ciphertext: string; nonce: string },
       now: number,
+      limits: VaultLimits | null = null,
     ): WriteResult {
-      return write.immediate(vaultId, id, input.version, input, now);
+      return write.immediate(vaultId, id, input.version, input, now, limits);
     },
     /** Leaves a tombstone that later pulls report as deleted. */
     remove(vaultId: string, id: string, version: number, now: number): WriteResult {
-      return write.immediate(vaultId, id, version, { deletedKind: null }, now);
+      return write.immediate(vaultId, id, version, { deletedKind: null }, now, null);
     },
-    /** Changes after `afterSeq`, oldest first; asks for one extra row to learn whether more follow. */
-    pull(vaultId: string, afterSeq: number, limit: number): { items: ItemRow[]; hasMore: boolean } {
-      const found = rows(pull.all(vaultId, afterSeq, limit + 1)).map(toItem);
-      return { items: found.slice(0, limit), hasMore: found.length > limit };
+    /**
+     * Changes after `afterSeq`, oldest first, up to `limit` items or about
+     * `maxBytes` of them, whichever comes first; a page always carries at
+     * least one item, so a vault with one huge item still moves on.
+     */
+    pull(
+      vaultId: string,
+      afterSeq: number,
+      limit: number,
+      maxBytes = Number.POSITIVE_INFINITY,
+    ): { items: ItemRow[]; hasMore: boolean } {
+      const items: ItemRow[] = [];
+      let bytes = 0;
+      for (const found of pull.iterate(vaultId, afterSeq, limit + 1)) {
+        const item = toItem(row(found) ?? {});
+        const size = pageBytes(item);
+        if (items.length === limit || (items.length > 0 && bytes + size > maxBytes)) {
+          return { items, hasMore: true };
+        }
+        items.push(item);
+        bytes += size;
+      }
+      return { items, hasMore: false };
     },
     /** The vault's latest change number, 0 before its first write. */
     lastSeq(vaultId: string): number {
       const r = row(lastSeq.get(vaultId));
       return r ? int(r, 'change_seq') : 0;
-    },
-    listLive(vaultId: string): ItemRow[] {
-      return rows(live.all(vaultId)).map(toItem);
     },
     listAll(vaultId: string): ItemRow[] {
       return rows(all.all(vaultId)).map(toItem);
