@@ -79,10 +79,14 @@ function errorField(body: unknown, key: 'code' | 'message'): string | undefined 
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A 429 from any route, whatever the server or a proxy in front of it says. */
+export const TOO_MANY_TRIES_MESSAGE = 'Too many tries — wait a minute';
+
 function toApiError(status: number, statusText: string, text: string): ApiError {
   const body = parseOrNothing(text);
   const code = errorField(body, 'code') ?? (status === 409 ? 'conflict' : 'unknown');
-  const message = errorField(body, 'message') ?? statusText;
+  const message =
+    status === 429 ? TOO_MANY_TRIES_MESSAGE : (errorField(body, 'message') ?? statusText);
   return new ApiError(status, code, message, body);
 }
 

@@ -17,6 +17,7 @@ import { passkeyRoutes } from './routes/passkeys';
 import { syncRoutes } from './routes/sync';
 import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
+import { registerRateLimits } from './rateLimits';
 import { serveStatic } from './static';
 
 /** Fastify's own refusals (body too large, wrong media type…) in our error shape. */
@@ -83,6 +84,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
   });
 
   registerCors(app, config.corsOrigins);
+  const limits = await registerRateLimits(app, config);
 
   if (config.requestLog) {
     app.addHook('onResponse', async (request, reply) => {
@@ -119,7 +121,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     async (v1) => {
       requireSignIn(v1, ctx);
       v1.get('/health', { config: { public: true } }, health);
-      authRoutes(v1, ctx, googleKeys);
+      authRoutes(v1, ctx, googleKeys, limits);
       passkeyRoutes(v1);
       userRoutes(v1, ctx);
       deviceRoutes(v1, ctx);

@@ -42,6 +42,14 @@ export interface ServerConfig {
   /** Backups one user may keep, and their bytes together. */
   maxBackups: number;
   maxBackupBytes: number;
+  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account. */
+  rateLimits: {
+    windowMs: number;
+    signInPerAddress: number;
+    signInPerAccount: number;
+    refreshPerAddress: number;
+    refreshPerAccount: number;
+  };
   /** Log one line per request: method, route and status, nothing else. */
   requestLog: boolean;
   /** The clock, in milliseconds; replaced in tests. */
@@ -73,12 +81,28 @@ export const defaultConfig: ServerConfig = {
   vaultMaxBytes: 32 * 1024 * 1024,
   maxBackups: 50,
   maxBackupBytes: 100 * 1024 * 1024,
+  rateLimits: {
+    windowMs: 60_000,
+    signInPerAddress: 20,
+    signInPerAccount: 10,
+    refreshPerAddress: 120,
+    refreshPerAccount: 30,
+  },
   requestLog: false,
   now: () => Date.now(),
 };
 
-export function resolveConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...defaultConfig, ...overrides };
+/** Settings to change; the rate limits may be given in part. */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & {
+  rateLimits?: Partial<ServerConfig['rateLimits']>;
+};
+
+export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
+  return {
+    ...defaultConfig,
+    ...overrides,
+    rateLimits: { ...defaultConfig.rateLimits, ...overrides.rateLimits },
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -128,6 +152,7 @@ function jwksSetting(env: Env): unknown {
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const origins = listSetting(env, 'GLINT_CORS_ORIGINS');
   const webDir = (env.GLINT_WEB_DIR ?? '').trim();
+  const limits = defaultConfig.rateLimits;
   return resolveConfig({
     port: intSetting(env, 'GLINT_PORT', defaultConfig.port, 0, 65535),
     host: (env.GLINT_HOST ?? '').trim() || defaultConfig.host,
@@ -222,6 +247,37 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       0,
       64 * 1024 * 1024 * 1024,
     ),
+    rateLimits: {
+      windowMs: intSetting(env, 'GLINT_RATE_WINDOW_MS', limits.windowMs, 1000, 24 * 3_600_000),
+      signInPerAddress: intSetting(
+        env,
+        'GLINT_SIGN_IN_PER_ADDRESS',
+        limits.signInPerAddress,
+        1,
+        1_000_000,
+      ),
+      signInPerAccount: intSetting(
+        env,
+        'GLINT_SIGN_IN_PER_ACCOUNT',
+        limits.signInPerAccount,
+        1,
+        1_000_000,
+      ),
+      refreshPerAddress: intSetting(
+        env,
+        'GLINT_REFRESH_PER_ADDRESS',
+        limits.refreshPerAddress,
+        1,
+        1_000_000,
+      ),
+      refreshPerAccount: intSetting(
+        env,
+        'GLINT_REFRESH_PER_ACCOUNT',
+        limits.refreshPerAccount,
+        1,
+        1_000_000,
+      ),
+    },
     requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
   });
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { resolveConfig, type ServerConfig } from './config';
+import { resolveConfig, type ConfigOverrides } from './config';
 import type { Storage } from './db';
 
 export interface RunningServer {
@@ -20,7 +20,7 @@ export interface RunningServer {
  * seeds the database directly passes its own storage, and closes it itself.
  */
 export async function startServer(
-  overrides: Partial<ServerConfig> = {},
+  overrides: ConfigOverrides = {},
   storage?: Storage,
 ): Promise<RunningServer> {
   const config = resolveConfig(overrides);
@@ -50,4 +50,4 @@ function hostForUrl(address: string): string {
   return address.includes(':') ? `[${address}]` : address;
 }
 
-export type { ServerConfig } from './config';
+export type { ConfigOverrides, ServerConfig } from './config';

@@ -448,6 +448,15 @@ describe('ApiError', () => {
       { error: 'nope' },
     ],
     [
+      '429 in the app’s own words, from the server or a proxy',
+      429,
+      'Too Many Requests',
+      '<h1>slow down</h1>',
+      'unknown',
+      'Too many tries — wait a minute',
+      undefined,
+    ],
+    [
       'reauth_required',
       403,
       'Forbidden',

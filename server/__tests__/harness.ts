@@ -2,7 +2,7 @@
 // file, a tiny HTTP caller, and fixtures shaped like what the app sends.
 import { randomBytes } from 'node:crypto';
 
-import { startServer, type RunningServer, type ServerConfig } from '../index';
+import { startServer, type ConfigOverrides, type RunningServer } from '../index';
 
 export interface Answer {
   status: number;
@@ -40,7 +40,7 @@ export interface TestUser {
 
 export const START_TIME = Date.UTC(2030, 0, 15, 12, 0, 0);
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: ConfigOverrides = {}): Promise<TestServer> {
   const clock = { now: START_TIME };
   const server = await startServer({
     databasePath: ':memory:',

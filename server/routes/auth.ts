@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
 import { HttpError, notImplemented, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
+import type { RateLimits } from '../rateLimits';
 import { fieldsOf, objectBody, optionalText, text } from '../validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -12,11 +13,24 @@ function localPart(email: string): string {
   return email.slice(0, email.indexOf('@'));
 }
 
-export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: GoogleKeys): void {
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  googleKeys: GoogleKeys,
+  limits: RateLimits,
+): void {
   const { storage, config } = ctx;
   const open = { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT };
+  const signingIn = {
+    config: { public: true, ...limits.perAddress('signIn') },
+    bodyLimit: PUBLIC_BODY_LIMIT,
+  };
+  const refreshing = {
+    config: { public: true, ...limits.perAddress('refresh') },
+    bodyLimit: PUBLIC_BODY_LIMIT,
+  };
 
-  app.post('/dev/token', open, async (request) => {
+  app.post('/dev/token', signingIn, async (request, reply) => {
     if (!config.devAuth) {
       throw new HttpError(
         403,
@@ -30,6 +44,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
       throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
     }
     const email = typed.toLowerCase();
+    await limits.perAccount('signIn', `dev:${email}`, request, reply);
     const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(typed);
     const user = storage.transaction(() => {
       const found =
@@ -41,7 +56,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
     return ctx.signIn(user.id, 'dev', request);
   });
 
-  app.post('/auth/oauth/:provider/token', open, async (request) => {
+  app.post('/auth/oauth/:provider/token', signingIn, async (request, reply) => {
     const provider = fieldsOf(request.params).provider;
     if (provider !== 'google') {
       throw new HttpError(404, 'unknown_provider', 'This sign-in provider is not supported.');
@@ -61,6 +76,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
       keys: googleKeys,
       nowMs: ctx.now(),
     });
+    await limits.perAccount('signIn', `google:${google.subject}`, request, reply);
     const user = storage.transaction(() => {
       const linked = storage.users.findIdentity('google', google.subject);
       const name = google.name ?? (givenName || localPart(google.email));
@@ -80,9 +96,11 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext, googleKeys: 
     return ctx.signIn(user.id, 'google', request);
   });
 
-  app.post('/auth/refresh', open, async (request) => {
+  app.post('/auth/refresh', refreshing, async (request, reply) => {
     const body = objectBody(request.body);
     const token = text(body, 'refreshToken', { min: 1, max: 512 });
+    const owner = storage.sessions.findRefresh(token);
+    if (owner) await limits.perAccount('refresh', owner.userId, request, reply);
     const invalid = unauthorized('Your session has ended. Sign in again.', 'invalid_refresh_token');
     // Decided in one transaction, thrown after it: a refusal must not roll
     // back the revocation it caused.
