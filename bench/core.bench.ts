@@ -2,14 +2,9 @@
 // an unlock opens every item, and every unlock, setup and backup derives a
 // key. Each batch also runs at twice the size, so the report shows whether the
 // cost grows linearly.
-import {
-  decryptItem,
-  defaultVaultCrypto,
-  encryptItem,
-  vaultKdfParams,
-  type VaultCrypto,
-} from '../core/crypto';
+import { decryptItem, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
 import { codeFor } from '../core/otp';
+import { vaultCrypto } from '../platform/vaultCrypto';
 import type { AccountData } from '../core/types';
 import type { BenchCase, BenchSuite } from './harness';
 
@@ -48,7 +43,7 @@ function itemCases(count: number, provider: VaultCrypto): BenchCase[] {
   const list = accounts(count);
   const sealed = list.map((data, i) => ({
     id: `item-${i}`,
-    ...encryptItem(vaultKey, `item-${i}`, data),
+    ...encryptItem(vaultKey, `item-${i}`, data, vaultCrypto),
   }));
   const label = count.toLocaleString('en-US');
   return [
@@ -74,7 +69,7 @@ function itemCases(count: number, provider: VaultCrypto): BenchCase[] {
 const suite: BenchSuite = {
   title: 'Authenticator core (codes, item sealing, key derivation)',
   cases() {
-    const provider = defaultVaultCrypto;
+    const provider = vaultCrypto;
     // One untimed pass, so the first batch is not charged for the JIT warming up.
     const warm = itemCases(500, provider);
     for (let i = 0; i < 3; i++) {

@@ -10,7 +10,6 @@ import {
   decryptBackup,
   decryptItem,
   defaultKdfParams,
-  defaultVaultCrypto,
   encryptBackup,
   encryptItem,
   openJson,
@@ -23,6 +22,8 @@ import {
 } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { deriveArgon2idKey } from './kdf';
+import { nobleAead } from './xchacha';
+import { testVaultCrypto } from '../testing/vaultCrypto';
 import type { AccountData, ImportedAccount } from './types';
 import vectors from './__fixtures__/rfc-vectors.json';
 
@@ -53,7 +54,7 @@ function recordingProvider() {
     derivedKeys.push(key);
     return key;
   });
-  return { provider: createVaultCrypto({ deriveKey }), deriveKey, derivedKeys };
+  return { provider: createVaultCrypto({ deriveKey, aead: nobleAead }), deriveKey, derivedKeys };
 }
 
 const account: AccountData = {
@@ -98,13 +99,14 @@ describe('XChaCha20-Poly1305 (draft-irtf-cfrg-xchacha-03 A.3.1)', () => {
   test('seal gives the vector’s ciphertext and tag under its nonce', () => {
     const fixed = createVaultCrypto({
       deriveKey: deriveArgon2idKey,
+      aead: nobleAead,
       random: () => Uint8Array.from(nonce),
     });
     expect(fixed.seal(key, plaintext, aad)).toEqual({ nonce, ciphertext: sealed });
   });
 
   test('open gives the vector’s plaintext', () => {
-    expect(defaultVaultCrypto.open(key, { nonce, ciphertext: sealed }, aad)).toEqual(plaintext);
+    expect(testVaultCrypto.open(key, { nonce, ciphertext: sealed }, aad)).toEqual(plaintext);
   });
 
   test.each([
@@ -117,12 +119,12 @@ describe('XChaCha20-Poly1305 (draft-irtf-cfrg-xchacha-03 A.3.1)', () => {
     ['the associated data left out', () => [key, nonce, sealed, new Uint8Array(0)]],
   ])('open fails with %s changed', (_, inputs) => {
     const [k, n, c, a] = inputs();
-    expect(() => defaultVaultCrypto.open(k, { nonce: n, ciphertext: c }, a)).toThrow(Error);
+    expect(() => testVaultCrypto.open(k, { nonce: n, ciphertext: c }, a)).toThrow(Error);
   });
 
   test('two seals of the same data under the same key differ', () => {
-    const first = defaultVaultCrypto.seal(key, plaintext, aad);
-    const second = defaultVaultCrypto.seal(key, plaintext, aad);
+    const first = testVaultCrypto.seal(key, plaintext, aad);
+    const second = testVaultCrypto.seal(key, plaintext, aad);
     expect(first.nonce).toHaveLength(24);
     expect(first.nonce).not.toEqual(second.nonce);
     expect(first.ciphertext).not.toEqual(second.ciphertext);
@@ -134,7 +136,7 @@ describe('XChaCha20-Poly1305 (draft-irtf-cfrg-xchacha-03 A.3.1)', () => {
   );
   (existsSync(shared) ? test : test.skip)('agrees with the shared vector file', () => {
     const { aead } = JSON.parse(readFileSync(shared, 'utf8'));
-    const opened = defaultVaultCrypto.open(
+    const opened = testVaultCrypto.open(
       fromHex(aead.key_hex),
       { nonce: fromHex(aead.nonce_hex), ciphertext: fromHex(aead.sealed_hex_ciphertext_then_tag) },
       fromHex(aead.aad_hex),
@@ -169,15 +171,15 @@ describe('envelopes', () => {
     ],
     ['an empty wrapped key', 'master pw', () => ''],
   ])('%s fails with "Wrong master password"', async (_, password, damage) => {
-    const { envelope } = await createEnvelope('master pw', cheap());
+    const { envelope } = await createEnvelope('master pw', cheap(), testVaultCrypto);
     const record = { ...envelope, wrappedKey: damage(envelope.wrappedKey) };
-    await expect(unlockEnvelope(password, record)).rejects.toThrow(
+    await expect(unlockEnvelope(password, record, testVaultCrypto)).rejects.toThrow(
       new Error('Wrong master password'),
     );
   });
 
   test('a salt or wrapped key that is not Base64 fails as the decoder does, before deriving', async () => {
-    const { envelope } = await createEnvelope('master pw', cheap());
+    const { envelope } = await createEnvelope('master pw', cheap(), testVaultCrypto);
     const { provider, deriveKey } = recordingProvider();
     for (const record of [
       { ...envelope, kdf: { ...envelope.kdf, salt: 'not base64!' } },
@@ -190,17 +192,19 @@ describe('envelopes', () => {
   });
 
   test('a new password re-wraps the same key, so items sealed before stay readable', async () => {
-    const { vaultKey, envelope } = await createEnvelope('old pw', cheap(1));
-    const item = encryptItem(vaultKey, 'item-1', account);
-    const rewrapped = await wrapVaultKey(vaultKey, 'new pw', cheap(2));
+    const { vaultKey, envelope } = await createEnvelope('old pw', cheap(1), testVaultCrypto);
+    const item = encryptItem(vaultKey, 'item-1', account, testVaultCrypto);
+    const rewrapped = await wrapVaultKey(vaultKey, 'new pw', cheap(2), testVaultCrypto);
     expect(rewrapped.wrappedKey).not.toBe(envelope.wrappedKey);
-    const reopened = await unlockEnvelope('new pw', rewrapped);
-    expect(decryptItem(reopened, { id: 'item-1', ...item })).toEqual(account);
-    await expect(unlockEnvelope('old pw', rewrapped)).rejects.toThrow('Wrong master password');
+    const reopened = await unlockEnvelope('new pw', rewrapped, testVaultCrypto);
+    expect(decryptItem(reopened, { id: 'item-1', ...item }, testVaultCrypto)).toEqual(account);
+    await expect(unlockEnvelope('old pw', rewrapped, testVaultCrypto)).rejects.toThrow(
+      'Wrong master password',
+    );
   });
 
   test('stored settings beyond the limits are refused before deriving', async () => {
-    const { envelope } = await createEnvelope('master pw', cheap());
+    const { envelope } = await createEnvelope('master pw', cheap(), testVaultCrypto);
     const { provider, deriveKey } = recordingProvider();
     const hostile = { ...envelope, kdf: { ...envelope.kdf, memoryKiB: 4_194_304 } };
     await expect(unlockEnvelope('master pw', hostile, provider)).rejects.toThrow(
@@ -214,19 +218,26 @@ describe('items', () => {
   const vaultKey = new Uint8Array(32).fill(9);
 
   test('round-trip an account; the ciphertext is the compact UTF-8 JSON plus a 16-byte tag', () => {
-    const { ciphertext, nonce } = encryptItem(vaultKey, 'item-1', {
-      ...account,
-      folderId: undefined,
-    });
+    const { ciphertext, nonce } = encryptItem(
+      vaultKey,
+      'item-1',
+      {
+        ...account,
+        folderId: undefined,
+      },
+      testVaultCrypto,
+    );
     expect(fromBase64(nonce)).toHaveLength(24);
     expect(fromBase64(ciphertext)).toHaveLength(utf8(JSON.stringify(account)).length + 16);
-    const opened = defaultVaultCrypto.open(
+    const opened = testVaultCrypto.open(
       vaultKey,
       { nonce: fromBase64(nonce), ciphertext: fromBase64(ciphertext) },
       utf8('item-1'),
     );
     expect(new TextDecoder().decode(opened)).toBe(JSON.stringify(account));
-    expect(decryptItem(vaultKey, { id: 'item-1', ciphertext, nonce })).toEqual(account);
+    expect(decryptItem(vaultKey, { id: 'item-1', ciphertext, nonce }, testVaultCrypto)).toEqual(
+      account,
+    );
   });
 
   const otherKey = new Uint8Array(32).fill(8);
@@ -241,15 +252,18 @@ describe('items', () => {
     ['with a changed nonce byte', (r) => ({ ...r, nonce: flipBase64(r.nonce ?? '', 5) }), vaultKey],
     ['without its sealed data', (r) => ({ id: r.id }), vaultKey],
   ])('an item fails to open %s', (_, change, key) => {
-    const record: Sealed = { id: 'item-1', ...encryptItem(vaultKey, 'item-1', account) };
-    expect(() => decryptItem(key, change(record))).toThrow(Error);
+    const record: Sealed = {
+      id: 'item-1',
+      ...encryptItem(vaultKey, 'item-1', account, testVaultCrypto),
+    };
+    expect(() => decryptItem(key, change(record), testVaultCrypto)).toThrow(Error);
   });
 
   test('sealJson / openJson bind the JSON to its associated data', () => {
-    const sealed = sealJson(vaultKey, { name: 'Work' }, 'folder-1');
-    expect(openJson(vaultKey, sealed, 'folder-1')).toEqual({ name: 'Work' });
-    expect(() => openJson(vaultKey, sealed, 'folder-2')).toThrow(Error);
-    expect(() => sealJson(vaultKey, undefined, 'x')).toThrow('Nothing to seal');
+    const sealed = sealJson(vaultKey, { name: 'Work' }, 'folder-1', testVaultCrypto);
+    expect(openJson(vaultKey, sealed, 'folder-1', testVaultCrypto)).toEqual({ name: 'Work' });
+    expect(() => openJson(vaultKey, sealed, 'folder-2', testVaultCrypto)).toThrow(Error);
+    expect(() => sealJson(vaultKey, undefined, 'x', testVaultCrypto)).toThrow('Nothing to seal');
   });
 });
 type Sealed = { id: string; ciphertext?: string; nonce?: string };
@@ -275,7 +289,7 @@ describe('backups', () => {
 
     const key = await deriveArgon2idKey('backup pw', cheap());
     const sealed = { nonce: fromBase64(blob.nonce), ciphertext: fromBase64(blob.ciphertext) };
-    expect(new TextDecoder().decode(defaultVaultCrypto.open(key, sealed, utf8(BACKUP_LABEL)))).toBe(
+    expect(new TextDecoder().decode(testVaultCrypto.open(key, sealed, utf8(BACKUP_LABEL)))).toBe(
       JSON.stringify({ v: 1, createdAt: '2031-02-03T04:05:06.789Z', accounts: imported }),
     );
     for (const derived of derivedKeys) expect(derived.every((b) => b === 0)).toBe(true);
@@ -286,27 +300,29 @@ describe('backups', () => {
     ['a changed ciphertext byte', 'backup pw', (c: string) => flipBase64(c, 3)],
     ['a changed tag byte', 'backup pw', (c: string) => flipBase64(c, -1)],
   ])('%s fails with the wrong-password message', async (_, password, damage) => {
-    const blob = await encryptBackup('backup pw', imported, cheap());
+    const blob = await encryptBackup('backup pw', imported, cheap(), testVaultCrypto);
     await expect(
-      decryptBackup(password, { ...blob, ciphertext: damage(blob.ciphertext) }),
+      decryptBackup(password, { ...blob, ciphertext: damage(blob.ciphertext) }, testVaultCrypto),
     ).rejects.toThrow(new Error('Wrong backup password (or the file is damaged)'));
   });
 
   test('a vault envelope cannot be passed off as a backup under the same password', async () => {
-    const { envelope } = await createEnvelope('same pw', cheap());
+    const { envelope } = await createEnvelope('same pw', cheap(), testVaultCrypto);
     const wrapped = fromBase64(envelope.wrappedKey);
     const blob = {
       kdf: envelope.kdf,
       nonce: toBase64(wrapped.subarray(0, 24)),
       ciphertext: toBase64(wrapped.subarray(24)),
     };
-    await expect(decryptBackup('same pw', blob)).rejects.toThrow('Wrong backup password');
+    await expect(decryptBackup('same pw', blob, testVaultCrypto)).rejects.toThrow(
+      'Wrong backup password',
+    );
   });
 
   /** A blob whose sealed plaintext is the given text, as a hostile or future app could make. */
   async function blobOf(plaintext: string) {
     const key = await deriveArgon2idKey('pw', cheap());
-    const sealed = defaultVaultCrypto.seal(key, utf8(plaintext), utf8(BACKUP_LABEL));
+    const sealed = testVaultCrypto.seal(key, utf8(plaintext), utf8(BACKUP_LABEL));
     return {
       ciphertext: toBase64(sealed.ciphertext),
       nonce: toBase64(sealed.nonce),
@@ -322,7 +338,7 @@ describe('backups', () => {
     ['a list instead of an object', '[1]'],
     ['text that is not JSON', 'not json'],
   ])('a payload with %s fails with "Unsupported backup version"', async (_, plaintext) => {
-    await expect(decryptBackup('pw', await blobOf(plaintext))).rejects.toThrow(
+    await expect(decryptBackup('pw', await blobOf(plaintext), testVaultCrypto)).rejects.toThrow(
       new Error('Unsupported backup version'),
     );
   });
@@ -332,13 +348,17 @@ describe('backups', () => {
       v: 1,
       accounts: [imported[0], { ...imported[1], secret: 42 }],
     });
-    await expect(decryptBackup('pw', await blobOf(plaintext))).rejects.toThrow('(number 2)');
+    await expect(decryptBackup('pw', await blobOf(plaintext), testVaultCrypto)).rejects.toThrow(
+      '(number 2)',
+    );
   });
 
   test('accounts are read field by field: extra fields dropped, a missing type read as TOTP', async () => {
     const { type: _type, ...untyped } = imported[0];
     const plaintext = JSON.stringify({ v: 1, accounts: [{ ...untyped, icon: 'x' }] });
-    expect(await decryptBackup('pw', await blobOf(plaintext))).toEqual([imported[0]]);
+    expect(await decryptBackup('pw', await blobOf(plaintext), testVaultCrypto)).toEqual([
+      imported[0],
+    ]);
   });
 
   describe('a blob from an untrusted file is checked before any derivation', () => {
@@ -420,7 +440,7 @@ describe('backups', () => {
         { ...good, ciphertext: noise },
         { ...good, nonce: noise, kdf: deep },
       ]) {
-        await expect(decryptBackup('pw', blob)).rejects.toThrow(Error);
+        await expect(decryptBackup('pw', blob, testVaultCrypto)).rejects.toThrow(Error);
       }
     });
   });
@@ -491,10 +511,10 @@ describe('stored formats stay readable', () => {
   });
 
   test('an envelope, an item and a backup made earlier still open', async () => {
-    const vaultKey = await unlockEnvelope('golden password', ENVELOPE);
+    const vaultKey = await unlockEnvelope('golden password', ENVELOPE, testVaultCrypto);
     expect(Buffer.from(vaultKey).toString('hex')).toBe(VAULT_KEY);
-    expect(decryptItem(vaultKey, ITEM)).toEqual({ name: 'Work' });
-    expect(await decryptBackup('golden backup', BACKUP)).toEqual([
+    expect(decryptItem(vaultKey, ITEM, testVaultCrypto)).toEqual({ name: 'Work' });
+    expect(await decryptBackup('golden backup', BACKUP, testVaultCrypto)).toEqual([
       {
         type: 'hotp',
         issuer: 'Exämple',
@@ -511,10 +531,10 @@ describe('stored formats stay readable', () => {
 
 // A provider is the last argument everywhere, so the app can pass its own.
 test('every operation derives and seals through the provider it is given', async () => {
-  const seal = jest.fn(defaultVaultCrypto.seal);
-  const open = jest.fn(defaultVaultCrypto.open);
+  const seal = jest.fn(testVaultCrypto.seal);
+  const open = jest.fn(testVaultCrypto.open);
   const provider: VaultCrypto = {
-    ...defaultVaultCrypto,
+    ...testVaultCrypto,
     deriveKey: jest.fn(deriveArgon2idKey),
     seal,
     open,

@@ -4,11 +4,12 @@
 // backup password. Every seal is XChaCha20-Poly1305 with a fresh random nonce
 // and is bound to what it holds through its associated data, so a sealed item
 // copied under another id, or a wrapped key passed off as a backup, never opens.
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+// The primitives come from the platform's provider (platform/vaultCrypto.ts):
+// nothing here derives or seals on its own, so a phone never falls back to
+// seconds of JavaScript Argon2id because a caller forgot to pass one.
 import { randomBytes } from '@noble/ciphers/utils.js';
 
 import { fromBase64, toBase64 } from './base64';
-import { deriveArgon2idKey } from './kdf';
 import {
   BACKUP_NOT_OPENED_MESSAGE,
   KEY_LENGTH,
@@ -59,12 +60,31 @@ export interface BackupPayload {
   accounts: ImportedAccount[];
 }
 
+/** XChaCha20-Poly1305, one message at a time; the output is the encrypted text followed by the tag. */
+export interface Aead {
+  encrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    plaintext: Uint8Array,
+    associatedData: Uint8Array,
+  ): Uint8Array;
+  /** Fails when the key, nonce, associated data or any byte does not match. */
+  decrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    ciphertext: Uint8Array,
+    associatedData: Uint8Array,
+  ): Uint8Array;
+}
+
 export interface VaultCrypto {
   deriveKey(password: string, params: KdfParams): Promise<Uint8Array>;
   generateKey(): Uint8Array;
   seal(key: Uint8Array, plaintext: Uint8Array, associatedData: Uint8Array): SealedData;
   /** Fails when the key, nonce, associated data or any byte does not match. */
   open(key: Uint8Array, sealed: SealedData, associatedData: Uint8Array): Uint8Array;
+  /** Decodes sealed items' Base64, through the platform's fast decoder where it has one. */
+  fromBase64(text: string): Uint8Array;
 }
 
 export type DeriveKey = VaultCrypto['deriveKey'];
@@ -78,30 +98,32 @@ const utf8 = (text: string): Uint8Array => utf8Encoder.encode(text);
 
 export interface VaultCryptoOptions {
   deriveKey: DeriveKey;
+  aead: Aead;
   /** The cryptographic random source; the platform's `crypto.getRandomValues` when absent. */
   random?: (length: number) => Uint8Array;
+  /** A faster decoder that gives the same bytes and the same failures as core/base64's. */
+  fromBase64?: (text: string) => Uint8Array;
 }
 
-/** Noble's sealing and opening with a pluggable derivation, so phones can derive natively. */
+/** The platform's derivation and cipher, with fresh random nonces and keys. */
 export function createVaultCrypto({
   deriveKey,
+  aead,
   random = randomBytes,
+  fromBase64: decode = fromBase64,
 }: VaultCryptoOptions): VaultCrypto {
   return {
     deriveKey,
     generateKey: () => random(KEY_LENGTH),
     seal(key, plaintext, associatedData) {
       const nonce = random(NONCE_LENGTH);
-      const ciphertext = xchacha20poly1305(key, nonce, associatedData).encrypt(plaintext);
-      return { nonce, ciphertext };
+      return { nonce, ciphertext: aead.encrypt(key, nonce, plaintext, associatedData) };
     },
-    open(key, sealed, associatedData) {
-      return xchacha20poly1305(key, sealed.nonce, associatedData).decrypt(sealed.ciphertext);
-    },
+    open: (key, sealed, associatedData) =>
+      aead.decrypt(key, sealed.nonce, sealed.ciphertext, associatedData),
+    fromBase64: decode,
   };
 }
-
-export const defaultVaultCrypto: VaultCrypto = createVaultCrypto({ deriveKey: deriveArgon2idKey });
 
 export function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length);
@@ -163,7 +185,7 @@ export function sealJson(
   key: Uint8Array,
   value: unknown,
   associatedData: string,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): SealedData {
   const text = JSON.stringify(value);
   if (text === undefined) throw new TypeError('Nothing to seal: the value has no JSON form');
@@ -175,7 +197,7 @@ export function openJson(
   key: Uint8Array,
   sealed: SealedData,
   associatedData: string,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): unknown {
   return JSON.parse(utf8Decoder.decode(provider.open(key, sealed, utf8(associatedData))));
 }
@@ -184,7 +206,7 @@ export async function wrapVaultKey(
   vaultKey: Uint8Array,
   password: string,
   params: KdfParams,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): Promise<Envelope> {
   const sealed = await withDerivedKey(provider, password, params, 'vault', (wrappingKey) =>
     provider.seal(wrappingKey, vaultKey, utf8(WRAPPED_KEY_LABEL)),
@@ -198,7 +220,7 @@ export async function wrapVaultKey(
 export async function createEnvelope(
   password: string,
   params: KdfParams,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): Promise<{ vaultKey: Uint8Array; envelope: Envelope }> {
   const vaultKey = provider.generateKey();
   try {
@@ -212,7 +234,7 @@ export async function createEnvelope(
 export async function unlockEnvelope(
   password: string,
   record: Pick<Envelope, 'kdf' | 'wrappedKey'>,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): Promise<Uint8Array> {
   // Both decodings come first: a garbled record should fail before the
   // derivation, not after seconds of work.
@@ -240,7 +262,7 @@ export function encryptItem(
   vaultKey: Uint8Array,
   id: string,
   data: unknown,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): { ciphertext: string; nonce: string } {
   const sealed = sealJson(vaultKey, data, id, provider);
   return { ciphertext: toBase64(sealed.ciphertext), nonce: toBase64(sealed.nonce) };
@@ -250,12 +272,15 @@ export function encryptItem(
 export function decryptItem(
   vaultKey: Uint8Array,
   record: { id: string; ciphertext?: string; nonce?: string },
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): unknown {
   if (record.ciphertext === undefined || record.nonce === undefined) {
     throw new Error(`Item ${record.id} has no sealed data`);
   }
-  const sealed = { ciphertext: fromBase64(record.ciphertext), nonce: fromBase64(record.nonce) };
+  const sealed = {
+    ciphertext: provider.fromBase64(record.ciphertext),
+    nonce: provider.fromBase64(record.nonce),
+  };
   return openJson(vaultKey, sealed, record.id, provider);
 }
 
@@ -263,7 +288,7 @@ export async function encryptBackup(
   password: string,
   accounts: readonly ImportedAccount[],
   params: KdfParams,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): Promise<BackupBlob> {
   const payload: BackupPayload = {
     v: 1,
@@ -287,7 +312,7 @@ export async function encryptBackup(
 export async function decryptBackup(
   password: string,
   blob: unknown,
-  provider: VaultCrypto = defaultVaultCrypto,
+  provider: VaultCrypto,
 ): Promise<ImportedAccount[]> {
   const { kdf, sealed } = readBackupBlob(blob);
   const plaintext = await withDerivedKey(provider, password, kdf, 'backup', (key) => {

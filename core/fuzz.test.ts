@@ -10,6 +10,7 @@ import { toAccountData } from './account';
 import { base32Decode } from './base32';
 import { fromBase64, fromBase64Url, toBase64 } from './base64';
 import { createVaultCrypto, decryptBackup, encryptBackup } from './crypto';
+import { nobleAead } from './xchacha';
 import type { KdfParams } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { ImportError, importAny, toGoogleMigration } from './interchange';
@@ -414,6 +415,7 @@ describe('decryptBackup checks the blob before deriving', () => {
     let derivations = 0;
     const key = new Uint8Array(32).fill(7);
     const provider = createVaultCrypto({
+      aead: nobleAead,
       // A stand-in derivation: the shape checks are under test, not Argon2id.
       deriveKey: async (_password: string, params: KdfParams) => {
         derivations++;

@@ -1,11 +1,11 @@
 // Argon2id in native code on Android. The JavaScript derivation takes several
 // seconds per unlock in Hermes; the native one takes a fraction of a second
-// and runs off the JS thread. It must give exactly the bytes of core/kdf.ts,
+// and runs off the JS thread. It must give exactly the bytes of platform/kdf.ts,
 // or vaults and backups made on one platform would not open on another.
 import { argon2 } from 'react-native-quick-crypto';
 
 import type { KdfParams } from '../core/crypto';
-import { DERIVED_KEY_LENGTH } from '../core/kdf';
+import { KEY_LENGTH } from '../core/cryptoFormat';
 
 const utf8 = new TextEncoder();
 
@@ -20,7 +20,7 @@ export function deriveKey(password: string, params: KdfParams): Promise<Uint8Arr
         memory: params.memoryKiB,
         passes: params.iterations,
         parallelism: params.parallelism,
-        tagLength: DERIVED_KEY_LENGTH,
+        tagLength: KEY_LENGTH,
       },
       (error, result) => {
         message.fill(0);

@@ -1,6 +1,8 @@
-// The one crypto provider the app uses: noble's sealing with the platform's
-// key derivation (native on Android, JavaScript elsewhere).
+// The one crypto provider the app uses: the platform's key derivation,
+// cipher and Base64 decoder (native on Android, WebAssembly or JavaScript
+// elsewhere), all giving the same bytes.
 import { createVaultCrypto, type VaultCrypto } from '../core/crypto';
+import { aead } from './aead';
 import { deriveKey } from './kdf';
 
-export const vaultCrypto: VaultCrypto = createVaultCrypto({ deriveKey });
+export const vaultCrypto: VaultCrypto = createVaultCrypto({ deriveKey, aead });

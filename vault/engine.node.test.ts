@@ -6,8 +6,9 @@ import { createPlatformFetch, type HttpFetch } from '../api/http';
 import { createLeave } from '../api/leaveFlow';
 import { createSession } from '../api/session';
 import { createSessionApi } from '../api/sessionApi';
-import { defaultVaultCrypto, type VaultCrypto } from '../core/crypto';
+import type { VaultCrypto } from '../core/crypto';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { vaultCrypto } from '../platform/vaultCrypto';
 import { startServer, type RunningServer } from '../server/index';
 import { account, fastCrypto } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';
@@ -204,7 +205,7 @@ test('an offline leave deletes the local vault and the anonymous profile', async
 });
 
 test('the real key-derivation settings set up and unlock a vault over HTTP', async () => {
-  const a = phone(defaultVaultCrypto);
+  const a = phone(vaultCrypto);
   await a.signIn(nextEmail());
   await a.engine.setup(PASSWORD);
   await a.engine.save('account', account('GitHub'));

@@ -10,6 +10,7 @@ import {
   type VaultCrypto,
 } from '../../core/crypto';
 import { deriveArgon2idKey } from '../../core/kdf';
+import { nobleAead } from '../../core/xchacha';
 import type { AccountData, EncryptedItem } from '../../core/types';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createBiometricStore } from '../biometricStore';
@@ -21,6 +22,7 @@ import { createMemoryFiles } from './memoryFiles';
 
 /** Argon2id at the smallest cost it allows: the envelopes still record the real settings. */
 export const fastCrypto: VaultCrypto = createVaultCrypto({
+  aead: nobleAead,
   deriveKey: (password, params) =>
     deriveArgon2idKey(password, { ...params, memoryKiB: 8, iterations: 1 }),
 });
