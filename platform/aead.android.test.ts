@@ -1,0 +1,245 @@
+// The native module cannot load under Jest, so a stand-in with the shape and
+// the habits of quick-crypto's `xchacha20-poly1305` cipher computes with
+// libsodium (an implementation independent of noble): `update` only buffers,
+// `final` seals or opens the whole message, and a decipher with nothing to
+// decrypt returns nothing without looking at the tag, as the native one does.
+import { existsSync, readFileSync } from 'fs';
+import { join } from 'path';
+import { ready as sodiumReady } from 'libsodium-wrappers-sumo';
+
+import {
+  createVaultCrypto,
+  decryptBackup,
+  decryptItem,
+  encryptBackup,
+  encryptItem,
+  unlockEnvelope,
+  wrapVaultKey,
+  type Aead,
+  type KdfParams,
+} from '../core/crypto';
+import { deriveArgon2idKey } from '../core/kdf';
+import { nobleAead } from '../core/xchacha';
+import vectors from '../core/__fixtures__/rfc-vectors.json';
+import { aead as nativeAead } from './aead.android';
+
+interface StandInCipher {
+  setAAD(data: Uint8Array): StandInCipher;
+  setAuthTag(tag: Uint8Array): StandInCipher;
+  update(data: Uint8Array): Uint8Array;
+  final(): Uint8Array;
+  getAuthTag(): Uint8Array;
+}
+
+const mockCreated: { algorithm: string; options: unknown }[] = [];
+
+jest.mock('react-native-quick-crypto', () => {
+  const na =
+    jest.requireActual<typeof import('libsodium-wrappers-sumo')>('libsodium-wrappers-sumo');
+  function standIn(
+    encrypting: boolean,
+    algorithm: string,
+    key: Uint8Array,
+    nonce: Uint8Array,
+    options: unknown,
+  ) {
+    mockCreated.push({ algorithm, options });
+    if (algorithm !== 'xchacha20-poly1305') throw new TypeError(`no cipher ${algorithm}`);
+    let aad: Uint8Array = new Uint8Array(0);
+    let data: Uint8Array = new Uint8Array(0);
+    let tag: Uint8Array = new Uint8Array(16);
+    const cipher: StandInCipher = {
+      setAAD(bytes) {
+        aad = Uint8Array.from(bytes);
+        return cipher;
+      },
+      setAuthTag(bytes) {
+        if (encrypting || bytes.length !== 16) throw new Error('bad tag');
+        tag = Uint8Array.from(bytes);
+        return cipher;
+      },
+      update(bytes) {
+        const next = new Uint8Array(data.length + bytes.length);
+        next.set(data);
+        next.set(bytes, data.length);
+        data = next;
+        return Buffer.alloc(0);
+      },
+      final() {
+        if (encrypting) {
+          const out = na.crypto_aead_xchacha20poly1305_ietf_encrypt_detached(
+            data,
+            aad,
+            null,
+            nonce,
+            key,
+          );
+          tag = out.mac;
+          return Buffer.from(out.ciphertext);
+        }
+        if (data.length === 0) return Buffer.alloc(0);
+        return Buffer.from(
+          na.crypto_aead_xchacha20poly1305_ietf_decrypt_detached(null, data, tag, aad, nonce, key),
+        );
+      },
+      getAuthTag: () => Buffer.from(tag),
+    };
+    return cipher;
+  }
+  return {
+    Buffer,
+    createCipheriv: (a: string, k: Uint8Array, n: Uint8Array, o: unknown) =>
+      standIn(true, a, k, n, o),
+    createDecipheriv: (a: string, k: Uint8Array, n: Uint8Array, o: unknown) =>
+      standIn(false, a, k, n, o),
+  };
+});
+
+const fromHex = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+beforeAll(() => sodiumReady);
+beforeEach(() => {
+  mockCreated.length = 0;
+});
+
+// The repo's own copy of the draft's A.3.1 vector, and the shared fixture
+// folder's when it is there.
+const sharedVector = join(
+  __dirname,
+  '..',
+  '..',
+  'shared',
+  'fixtures',
+  'vectors',
+  'xchacha20poly1305-draft03-a31.json',
+);
+const draftVectors: [
+  string,
+  { key: string; nonce: string; aad: string; plaintext: string; sealed: string },
+][] = [
+  [
+    'the repo’s vector',
+    {
+      key: vectors.xchacha20poly1305.keyHex,
+      nonce: vectors.xchacha20poly1305.nonceHex,
+      aad: vectors.xchacha20poly1305.aadHex,
+      plaintext: vectors.xchacha20poly1305.plaintextHex,
+      sealed: vectors.xchacha20poly1305.sealedHex,
+    },
+  ],
+];
+if (existsSync(sharedVector)) {
+  const { aead } = JSON.parse(readFileSync(sharedVector, 'utf8'));
+  draftVectors.push([
+    'the shared fixture',
+    {
+      key: aead.key_hex,
+      nonce: aead.nonce_hex,
+      aad: aead.aad_hex,
+      plaintext: aead.plaintext_hex,
+      sealed: aead.sealed_hex_ciphertext_then_tag,
+    },
+  ]);
+}
+
+describe.each(draftVectors)('the draft XChaCha20-Poly1305 vector (%s)', (_, v) => {
+  const [key, nonce, aad, plaintext, sealed] = [v.key, v.nonce, v.aad, v.plaintext, v.sealed].map(
+    fromHex,
+  );
+
+  test('seals to the vector’s bytes and opens them again', () => {
+    expect(nativeAead.encrypt(key, nonce, plaintext, aad)).toEqual(sealed);
+    expect(nativeAead.decrypt(key, nonce, sealed, aad)).toEqual(plaintext);
+    expect(mockCreated[0]).toEqual({
+      algorithm: 'xchacha20-poly1305',
+      options: { authTagLength: 16 },
+    });
+  });
+
+  const flip = (bytes: Uint8Array, index: number) => {
+    const copy = Uint8Array.from(bytes);
+    copy[(index + copy.length) % copy.length] ^= 1;
+    return copy;
+  };
+  test.each<[string, () => Uint8Array[]]>([
+    ['a ciphertext byte changed', () => [key, nonce, flip(sealed, 0), aad]],
+    ['a tag byte changed', () => [key, nonce, flip(sealed, -1), aad]],
+    ['a nonce byte changed', () => [key, flip(nonce, 23), sealed, aad]],
+    ['an associated-data byte changed', () => [key, nonce, sealed, flip(aad, 0)]],
+    ['a key byte changed', () => [flip(key, 31), nonce, sealed, aad]],
+    ['the last tag byte cut off', () => [key, nonce, sealed.subarray(0, -1), aad]],
+    ['only the tag left', () => [key, nonce, sealed.subarray(-16), aad]],
+    ['fewer bytes than a tag', () => [key, nonce, sealed.subarray(0, 15), aad]],
+  ])('fails to open with %s', (_, inputs) => {
+    const [k, n, c, a] = inputs();
+    expect(() => nativeAead.decrypt(k, n, c, a)).toThrow(Error);
+    expect(() => nobleAead.decrypt(k, n, c, a)).toThrow(Error);
+  });
+});
+
+describe('the native and the JavaScript cipher agree', () => {
+  const key = fromHex('0f'.repeat(32));
+  const nonce = fromHex('a5'.repeat(24));
+  const lengths = [0, 1, 15, 16, 17, 63, 64, 65, 200, 4096];
+
+  test.each(lengths)('on %i plaintext bytes, in both directions', (length) => {
+    const plaintext = Uint8Array.from({ length }, (_, i) => (i * 31 + 7) & 0xff);
+    const aad = utf8(`item-${length}`);
+    const sealed = nativeAead.encrypt(key, nonce, plaintext, aad);
+    expect(sealed).toEqual(nobleAead.encrypt(key, nonce, plaintext, aad));
+    expect(nativeAead.decrypt(key, nonce, sealed, aad)).toEqual(plaintext);
+    expect(nobleAead.decrypt(key, nonce, sealed, aad)).toEqual(plaintext);
+  });
+
+  test('a forged tag on an empty message fails, where the native decipher alone would pass it', () => {
+    const sealed = nativeAead.encrypt(key, nonce, new Uint8Array(0), utf8('x'));
+    expect(nativeAead.decrypt(key, nonce, sealed, utf8('x'))).toEqual(new Uint8Array(0));
+    expect(() => nativeAead.decrypt(key, nonce, new Uint8Array(16), utf8('x'))).toThrow(Error);
+    expect(() => nativeAead.decrypt(key, nonce, sealed, utf8('y'))).toThrow(Error);
+  });
+});
+
+describe('items, envelopes and backups sealed on one path open on the other', () => {
+  const cheap: KdfParams = {
+    algorithm: 'argon2id',
+    salt: new Uint8Array(16).fill(3),
+    memoryKiB: 64,
+    iterations: 1,
+    parallelism: 1,
+  };
+  const providers = (sealing: Aead, opening: Aead) => [
+    createVaultCrypto({ deriveKey: deriveArgon2idKey, aead: sealing }),
+    createVaultCrypto({ deriveKey: deriveArgon2idKey, aead: opening }),
+  ];
+  const directions: [string, Aead, Aead][] = [
+    ['native to JavaScript', nativeAead, nobleAead],
+    ['JavaScript to native', nobleAead, nativeAead],
+  ];
+  const vaultKey = fromHex('42'.repeat(32));
+  const account = {
+    issuer: 'Bänk “Zürich”',
+    label: 'me@example.com',
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  };
+
+  test.each(directions)('%s', async (_, sealing, opening) => {
+    const [sealer, opener] = providers(sealing, opening);
+    const item = encryptItem(vaultKey, 'item-1', account, sealer);
+    expect(decryptItem(vaultKey, { id: 'item-1', ...item }, opener)).toEqual(account);
+    expect(() => decryptItem(vaultKey, { id: 'item-2', ...item }, opener)).toThrow(Error);
+
+    const envelope = await wrapVaultKey(vaultKey, 'master pw', cheap, sealer);
+    expect(await unlockEnvelope('master pw', envelope, opener)).toEqual(vaultKey);
+    await expect(unlockEnvelope('wrong pw', envelope, opener)).rejects.toThrow(
+      'Wrong master password',
+    );
+
+    const imported = [{ type: 'totp' as const, ...account }];
+    const blob = await encryptBackup('backup pw', imported, cheap, sealer);
+    expect(await decryptBackup('backup pw', blob, opener)).toEqual(imported);
+  });
+});
