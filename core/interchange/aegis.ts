@@ -1,21 +1,21 @@
-// Aegis vault files, as its "export" writes them without encryption: a JSON
-// envelope whose `db` is the vault content (versions 1 to 3). In an encrypted
-// vault `db` is a Base64 string we have no way to open.
+// Aegis vault files: a JSON envelope whose `db` is the vault content
+// (versions 1 to 3). In an encrypted vault `db` is a Base64 string that
+// aegisVault.ts opens with the password; its content is read here too.
 
 import { addEntry, isRecord, skip, text, unsupportedTypeReason } from './entry';
+import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';
 import type { ImportBatch, ImportInput, Importer } from './types';
 
 const NEWEST_CONTENT_VERSION = 3;
 
-export const AEGIS_ENCRYPTED_MESSAGE =
-  'This Aegis export is encrypted. In Aegis, export the vault again with encryption turned off, import that file, then delete it.';
 const AEGIS_DAMAGED_MESSAGE =
   'This Aegis export is incomplete or damaged. Export the vault from Aegis again and import the new file.';
 const AEGIS_NEWER_MESSAGE =
   'This Aegis export comes from a newer Aegis than Glint can read. Export your accounts as otpauth links (plain text) instead.';
 
-function readContent(db: unknown): ImportBatch {
+/** The accounts of a vault's content, plain or just opened. */
+export function readAegisContent(db: unknown): ImportBatch {
   if (!isRecord(db) || !Array.isArray(db.entries)) throw new ImportError(AEGIS_DAMAGED_MESSAGE);
   const version = db.version;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
@@ -70,7 +70,7 @@ export const aegisImporter: Importer = {
     const encrypted =
       typeof db === 'string' ||
       (isRecord(header) && (header.slots != null || header.params != null));
-    if (encrypted) throw new ImportError(AEGIS_ENCRYPTED_MESSAGE);
-    return readContent(db);
+    if (encrypted) throw new PasswordNeededError('aegis', input.value);
+    return readAegisContent(db);
   },
 };

@@ -35,18 +35,6 @@ describe('importAny on every format and version', () => {
       for (const s of result.skipped) expect(s.reason).toMatch(/\S.*\.$/);
     },
   );
-
-  test.each([
-    ['aegis-encrypted.json', /^This Aegis export is encrypted\. .*export the vault again/],
-    [
-      'twofas-encrypted.2fas',
-      /^This 2FAS backup is protected with a password\. .*without a password/,
-    ],
-  ])('%s fails with a message that says how to export it readably', (file, message) => {
-    const error = failure(read(file));
-    expect(error.message).toMatch(message);
-    expect(error.skipped).toEqual([]);
-  });
 });
 
 describe('importAny failures of the whole text', () => {

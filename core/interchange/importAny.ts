@@ -6,6 +6,7 @@
 
 import { aegisImporter } from './aegis';
 import { skip } from './entry';
+import { glintSealedImporter } from './glintSealed';
 import { googleMigrationImporter } from './googleMigration';
 import { otpAuthImporter } from './otpauth';
 import { twoFasImporter } from './twofas';
@@ -13,14 +14,14 @@ import { ImportError } from './types';
 import type { ImportBatch, ImportInput, ImportResult, Importer, SkippedEntry } from './types';
 
 export const UNKNOWN_FORMAT_MESSAGE =
-  'Glint can’t read this. Use an otpauth:// link, a Google Authenticator transfer QR code, or an unencrypted Aegis or 2FAS export.';
+  'Glint can’t read this. Use an otpauth:// link, a Google Authenticator transfer QR code, an Aegis or 2FAS export, or a Glint file.';
 export const EMPTY_INPUT_MESSAGE = 'There’s nothing to import here.';
 export const NO_ACCOUNTS_MESSAGE = 'There are no accounts in this export.';
 const BAD_JSON_MESSAGE =
   'This file is damaged: it looks like an export but isn’t complete JSON. Export it again and import the new file.';
 const NOT_A_LINK_REASON = 'This line isn’t an otpauth link.';
 
-const FILE_IMPORTERS: readonly Importer[] = [aegisImporter, twoFasImporter];
+const FILE_IMPORTERS: readonly Importer[] = [aegisImporter, twoFasImporter, glintSealedImporter];
 const LINE_IMPORTERS: readonly Importer[] = [otpAuthImporter, googleMigrationImporter];
 
 function merge(into: ImportBatch, from: ImportBatch): void {
@@ -84,6 +85,11 @@ export function importAny(text: string): ImportResult {
   const trimmed = text.trim();
   if (trimmed === '') throw new ImportError(EMPTY_INPUT_MESSAGE);
   const batch = trimmed[0] === '{' || trimmed[0] === '[' ? readJson(trimmed) : readLines(trimmed);
+  return finishImport(batch);
+}
+
+/** The result of a read batch, or the failure that says why nothing in it can be added. */
+export function finishImport(batch: ImportBatch): ImportResult {
   if (batch.accounts.length === 0) throw nothingUsable(batch.skipped);
   const result: ImportResult = { accounts: batch.accounts, skipped: batch.skipped };
   if (batch.transferParts) result.transferParts = batch.transferParts;

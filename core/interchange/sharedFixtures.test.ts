@@ -6,13 +6,19 @@ import { join } from 'path';
 import { toAccountData } from '../account';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
+import { exportCrypto } from '../../platform/exportCrypto';
+import { vaultCrypto } from '../../platform/vaultCrypto';
+import { independentCode } from '../../testing/sealedFiles';
 import { ImportError, importAny } from './index';
+import { openSealedExport } from './openSealed';
+import { PasswordNeededError } from './sealed';
 import { failure } from './__tests__/importFailure';
 
 const SHARED = join(__dirname, '../../../shared/fixtures');
 const present = existsSync(join(SHARED, 'expected_entries.json'));
 const read = (file: string): string => readFileSync(join(SHARED, file), 'utf8');
 const readJson = (file: string) => JSON.parse(read(file));
+const AT = 1_700_000_000_000;
 
 interface Entry {
   issuer: string;
@@ -56,6 +62,10 @@ const SKIPPED_BY_CHOICE: Record<string, string[]> = {
     {
       accounts?: Entry[];
       encrypted?: boolean;
+      password?: string;
+      same_services_as?: string;
+      decrypted_services_equal?: string;
+      accounts_after_decryption?: Entry[];
       unsupported_entries?: string[];
       rejected?: unknown[];
     },
@@ -80,8 +90,33 @@ const SKIPPED_BY_CHOICE: Record<string, string[]> = {
     },
   );
 
-  test.each(files.filter(([, f]) => f.encrypted))('%s is refused as encrypted', (file) => {
-    expect(failure(read(file)).message).toMatch(/encrypted|protected with a password/);
+  // Each sealed sample opened with its password gives what its plain twin (or
+  // the listed accounts) gives, codes included.
+  const sealedSamples = files.filter(
+    (entry): entry is [string, (typeof entry)[1] & { password: string }] =>
+      entry[1].encrypted === true && typeof entry[1].password === 'string',
+  );
+  test.each(sealedSamples)('%s opens with its password', async (file, want) => {
+    const sealed = failure(read(file));
+    if (!(sealed instanceof PasswordNeededError)) throw new Error(`${file} asked for no password`);
+    const providers = { exportCrypto, vaultCrypto };
+    const result = await openSealedExport(sealed, want.password, providers);
+    const twin = want.same_services_as ?? want.decrypted_services_equal;
+    const expected: ImportedAccount[] =
+      twin !== undefined
+        ? importAny(read(twin)).accounts
+        : (want.accounts_after_decryption ?? []).flatMap(({ name, ...e }) =>
+            e.type === 'totp' || e.type === 'hotp'
+              ? [{ ...e, type: e.type, label: name, period: e.period ?? 30 }]
+              : [],
+          );
+    expect(result.accounts.map(comparable)).toEqual(expected.map(comparable));
+    expect(result.accounts.map((a) => codeFor(toAccountData(a), AT))).toEqual(
+      expected.map((a) => independentCode(a, AT)),
+    );
+    await expect(openSealedExport(sealed, `${want.password}x`, providers)).rejects.toThrow(
+      /^That password didn’t open this (Aegis|2FAS) file\.$/,
+    );
   });
 
   interface MigrationCase {

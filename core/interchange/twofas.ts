@@ -1,14 +1,13 @@
 // 2FAS backups (.2fas): JSON with a `services` list, schema versions 1 to 4.
 // A password-protected backup keeps its services in `servicesEncrypted` and
-// leaves `services` empty. A bare list of services (what a decrypted
-// `servicesEncrypted` holds) is read as well.
+// leaves `services` empty; twofasSealed.ts opens it. A bare list of services
+// (what a decrypted `servicesEncrypted` holds) is read as well.
 
 import { addEntry, isRecord, skip, text, unsupportedTypeReason } from './entry';
+import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';
 import type { ImportBatch, ImportInput, Importer } from './types';
 
-export const TWOFAS_ENCRYPTED_MESSAGE =
-  'This 2FAS backup is protected with a password. In 2FAS, export the backup again without a password, import that file, then delete it.';
 const TWOFAS_DAMAGED_MESSAGE =
   'This 2FAS backup is incomplete or damaged. Export it from 2FAS again and import the new file.';
 const UNKNOWN_KIND_REASON =
@@ -70,7 +69,8 @@ function readService(batch: ImportBatch, service: unknown, index: number): void 
   });
 }
 
-function readServices(services: unknown[]): ImportBatch {
+/** The accounts of a list of services, from a plain backup or an opened one. */
+export function readTwoFasServices(services: unknown[]): ImportBatch {
   const batch: ImportBatch = { accounts: [], skipped: [] };
   services.forEach((service: unknown, index: number) => readService(batch, service, index));
   return batch;
@@ -87,12 +87,12 @@ export const twoFasImporter: Importer = {
   read(input: ImportInput): ImportBatch {
     if (input.kind !== 'json') throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
     const value = input.value;
-    if (Array.isArray(value)) return readServices(value);
+    if (Array.isArray(value)) return readTwoFasServices(value);
     if (!isRecord(value)) throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
     if (typeof value.servicesEncrypted === 'string' && value.servicesEncrypted !== '') {
-      throw new ImportError(TWOFAS_ENCRYPTED_MESSAGE);
+      throw new PasswordNeededError('2fas', value);
     }
     if (!Array.isArray(value.services)) throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
-    return readServices(value.services);
+    return readTwoFasServices(value.services);
   },
 };

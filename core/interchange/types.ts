@@ -40,7 +40,7 @@ export interface ImportBatch {
 export type ImportInput = { kind: 'json'; value: unknown } | { kind: 'line'; text: string };
 
 export interface Importer {
-  readonly format: 'otpauth' | 'google-migration' | 'aegis' | '2fas';
+  readonly format: 'otpauth' | 'google-migration' | 'aegis' | '2fas' | 'glint';
   /** Cheap and never throws: whether this input is meant for this importer. */
   recognises(input: ImportInput): boolean;
   /**
