@@ -14,6 +14,11 @@ import { nobleAead } from './xchacha';
 import type { KdfParams } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { ImportError, importAny, toGoogleMigration } from './interchange';
+import { openSealedExport } from './interchange/openSealed';
+import { PasswordNeededError } from './interchange/sealed';
+import { exportCrypto } from '../platform/exportCrypto';
+import { vaultCrypto } from '../platform/vaultCrypto';
+import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
 import { codeFor } from './otp';
 import { DEFAULT_PREFERENCES, parsePreferences } from './preferences';
 import type { ImportedAccount } from './types';
@@ -459,5 +464,49 @@ describe('decryptBackup checks the blob before deriving', () => {
     expect(problems.slice(0, 5)).toEqual([]);
     expect(overLimit).toEqual([]);
     expect(derivations).toBeGreaterThan(0);
+  });
+});
+
+describe('sealed exports answer any file', () => {
+  test('mutated encrypted files fail with a message or give usable accounts', async () => {
+    const twoFas = canonical.map((a) => ({
+      name: a.issuer,
+      secret: a.secret,
+      otp: { account: a.label, digits: a.digits, period: a.period, tokenType: 'TOTP' },
+    }));
+    const aegisDb = {
+      version: 1,
+      entries: canonical.map((a) => ({
+        type: 'totp',
+        name: a.label,
+        issuer: a.issuer,
+        info: { secret: a.secret, algo: a.algorithm, digits: a.digits, period: a.period },
+      })),
+    };
+    const files = [
+      makeAegisVault(aegisDb, { password: 'pw' }),
+      makeTwoFasBackup(twoFas, 'pw'),
+      makeTwoFasBackup(twoFas, 'pw', { reference: false }),
+    ];
+    const providers = { exportCrypto, vaultCrypto };
+    const problems: string[] = [];
+    for (const text of mutants(11, files, 120)) {
+      try {
+        importAny(text);
+      } catch (error) {
+        if (!(error instanceof PasswordNeededError)) continue;
+        const problem = await openSealedExport(error, 'pw', providers).then(
+          (result) =>
+            result.accounts.every((a) => /^[A-Z2-7]+$/.test(a.secret)) ? undefined : 'bad account',
+          (failure: unknown) =>
+            failure instanceof ImportError && failure.message.trim() !== ''
+              ? undefined
+              : (badFailure(failure) ?? `not an ImportError: ${String(failure)}`),
+        );
+        if (problem) problems.push(`${problem} for ${text.slice(0, 200)}`);
+      }
+      if (problems.length >= 5) break;
+    }
+    expect(problems).toEqual([]);
   });
 });
