@@ -14,3 +14,16 @@ export { issuerIcon, issuerInitials } from './issuers';
 export type { IssuerIcon } from './issuers';
 export { ImportError } from './types';
 export type { ImportResult, SkippedEntry, TransferPart } from './types';
+export { openSealedExport, type SealedProviders } from './openSealed';
+export {
+  EXPORT_KDF_LIMITS,
+  PasswordNeededError,
+  TOO_MUCH_WORK_MESSAGE,
+  WrongPasswordError,
+  type ExportCrypto,
+  type SealedFormat,
+} from './sealed';
+export { writeAegisVault, type ExportAccount } from './aegisVault';
+export { writeGlintSealed } from './glintSealed';
+export { importReport, type ImportReport, type ReportEntry } from './report';
+export { missingTransferMessage, missingTransferParts } from './transferSeries';

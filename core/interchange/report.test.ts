@@ -1,0 +1,58 @@
+import type { ImportedAccount } from '../types';
+import { importReport } from './report';
+import { missingTransferMessage } from './transferSeries';
+
+const account = (issuer: string, label: string, secret: string, type: 'totp' | 'hotp' = 'totp') =>
+  ({ type, issuer, label, secret, algorithm: 'SHA1', digits: 6, period: 30 }) as ImportedAccount;
+
+describe('importReport', () => {
+  const vault = [account('GitHub', 'octo', 'JBSWY3DPEHPK3PXP'), account('Acme', 'bob', 'GEZDGNBV')];
+
+  test('sorts a mixed input into new, in the vault, same key elsewhere and skipped', () => {
+    const report = importReport(
+      {
+        accounts: [
+          account('Slack', 'me', 'MFRGGZDF'),
+          // The same account, written as another app would: grouped key, other case.
+          account('github', 'Octo', 'jbsw y3dp ehpk 3pxp'),
+          account('Work GitHub', 'octo', 'JBSWY3DPEHPK3PXP'),
+          // Same key but counter-based: a different account.
+          account('Acme', 'bob', 'GEZDGNBV', 'hotp'),
+          // Repeated within the input: counted once.
+          account('Slack', 'me', 'MFRGGZDF'),
+        ],
+        skipped: [{ issuer: 'Steam', label: 'x', reason: 'Steam accounts aren’t supported.' }],
+      },
+      vault,
+    );
+    expect(report.entries.map((e) => e.status)).toEqual([
+      'new',
+      'in-vault',
+      'same-key',
+      'new',
+      'in-vault',
+      'skipped',
+    ]);
+    expect(report.entries[2]).toMatchObject({ known: { issuer: 'GitHub', label: 'octo' } });
+    expect(report.counts).toEqual({ new: 2, 'in-vault': 2, 'same-key': 1, skipped: 1 });
+  });
+});
+
+describe('missingTransferMessage', () => {
+  const part = (batchIndex: number, batchSize: number, batchId = 7) => ({
+    batchId,
+    batchIndex,
+    batchSize,
+  });
+  test.each([
+    ['every code read', [part(0, 2), part(1, 2)], undefined],
+    ['one missing', [part(0, 3), part(2, 3)], 'Code 2 of 3 still missing'],
+    ['several missing', [part(1, 4)], 'Codes 1, 3 and 4 of 4 still missing'],
+    ['a lone code', [part(0, 1)], undefined],
+    ['a size the exporter did not give', [part(0, 0)], undefined],
+    ['a code read twice', [part(0, 2), part(0, 2)], 'Code 2 of 2 still missing'],
+    ['two series', [part(0, 2, 1), part(1, 2, 1), part(0, 2, 2)], 'Code 2 of 2 still missing'],
+  ])('%s', (_, parts, message) => {
+    expect(missingTransferMessage(parts)).toBe(message);
+  });
+});

@@ -1,0 +1,72 @@
+// What an import would do with each entry it read, told honestly: new
+// accounts, ones the vault already holds, ones whose key the vault holds under
+// another name (offered, never dropped unseen: two accounts may share a key on
+// purpose, and a renamed one may be the same account), and the entries left
+// out with their reasons.
+
+import type { ImportedAccount } from '../types';
+import { normaliseKey } from './entry';
+import type { ImportResult, SkippedEntry } from './types';
+
+export type ReportEntry =
+  | { status: 'new'; account: ImportedAccount }
+  | { status: 'in-vault'; account: ImportedAccount }
+  | {
+      status: 'same-key';
+      account: ImportedAccount;
+      /** The name the vault knows this key under. */
+      known: { issuer: string; label: string };
+    }
+  | { status: 'skipped'; skipped: SkippedEntry };
+
+export interface ImportReport {
+  entries: ReportEntry[];
+  counts: Record<ReportEntry['status'], number>;
+}
+
+type Known = Pick<ImportedAccount, 'issuer' | 'label' | 'secret'> & {
+  type?: ImportedAccount['type'];
+};
+
+const keyOf = (account: Known): string =>
+  `${account.type ?? 'totp'}:${normaliseKey(account.secret)}`;
+const nameOf = (account: Pick<ImportedAccount, 'issuer' | 'label'>): string =>
+  `${account.issuer.trim().toLowerCase()}\u0000${account.label.trim().toLowerCase()}`;
+
+/**
+ * Sorts the read accounts against the vault's. An account repeated within the
+ * input counts once: its later copies are reported as already there.
+ */
+export function importReport(read: ImportResult, vault: readonly Known[]): ImportReport {
+  const byKey = new Map<string, Known[]>();
+  const remember = (account: Known) => {
+    const key = keyOf(account);
+    const list = byKey.get(key);
+    if (list) list.push(account);
+    else byKey.set(key, [account]);
+  };
+  for (const account of vault) remember(account);
+
+  const entries: ReportEntry[] = [];
+  for (const account of read.accounts) {
+    const holders = byKey.get(keyOf(account));
+    if (holders === undefined) {
+      entries.push({ status: 'new', account });
+    } else if (holders.some((known) => nameOf(known) === nameOf(account))) {
+      entries.push({ status: 'in-vault', account });
+    } else {
+      const [known] = holders;
+      entries.push({
+        status: 'same-key',
+        account,
+        known: { issuer: known.issuer, label: known.label },
+      });
+    }
+    remember(account);
+  }
+  for (const skipped of read.skipped) entries.push({ status: 'skipped', skipped });
+
+  const counts = { new: 0, 'in-vault': 0, 'same-key': 0, skipped: 0 };
+  for (const entry of entries) counts[entry.status]++;
+  return { entries, counts };
+}
