@@ -27,3 +27,12 @@ export { writeAegisVault, type ExportAccount } from './aegisVault';
 export { writeGlintSealed } from './glintSealed';
 export { importReport, type ImportReport, type ReportEntry } from './report';
 export { missingTransferMessage, missingTransferParts } from './transferSeries';
+export {
+  accountsLostInExport,
+  EXPORT_PASSWORD_MIN,
+  otpAuthLink,
+  writeExport,
+  type ExportDeps,
+  type ExportFile,
+  type ExportTarget,
+} from './exportFor';
