@@ -5,4 +5,6 @@ export interface ConfirmOptions {
   message: string;
   confirmLabel: string;
   cancelLabel?: string;
+  /** Draws the confirming button as destructive; on unless told otherwise. */
+  destructive?: boolean;
 }

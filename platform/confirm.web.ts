@@ -9,3 +9,12 @@ export async function confirmDestructive({ title, message }: ConfirmOptions): Pr
   if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
   return window.confirm(`${title}\n\n${message}`);
 }
+
+export function showAlert(title: string, message: string): void {
+  if (typeof window === 'undefined' || typeof window.alert !== 'function') return;
+  window.alert(`${title}\n\n${message}`);
+}
+
+export function confirmChoice(options: ConfirmOptions): Promise<boolean> {
+  return confirmDestructive(options);
+}

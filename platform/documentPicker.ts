@@ -1,13 +1,18 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { checkSize, MAX_DOCUMENT_BYTES, type PickedDocument } from './documentPicker.types';
+import {
+  checkSize,
+  FileTooLargeError,
+  MAX_DOCUMENT_BYTES,
+  type PickedDocument,
+} from './documentPicker.types';
 
 // A file the user picks from the phone, copied into the app's cache first so it
 // can be read even when the provider that offered it revokes access later.
 
 export type { PickedDocument };
-export { MAX_DOCUMENT_BYTES };
+export { FileTooLargeError, MAX_DOCUMENT_BYTES };
 
 /** The first picked file, or nothing when the user cancelled. */
 export async function pickDocument(types: readonly string[]): Promise<PickedDocument | undefined> {

@@ -4,9 +4,17 @@
 // user picked by mistake as one string could take the whole app down.
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
+/** Raised before a byte of an oversized file is read. */
+export class FileTooLargeError extends Error {
+  constructor() {
+    super('This file is too large to be an export.');
+    this.name = 'FileTooLargeError';
+  }
+}
+
 export function checkSize(bytes: number | null | undefined): void {
   if (typeof bytes === 'number' && bytes > MAX_DOCUMENT_BYTES) {
-    throw new Error('This file is too large to be an export.');
+    throw new FileTooLargeError();
   }
 }
 

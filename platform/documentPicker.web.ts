@@ -1,12 +1,17 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { checkSize, MAX_DOCUMENT_BYTES, type PickedDocument } from './documentPicker.types';
+import {
+  checkSize,
+  FileTooLargeError,
+  MAX_DOCUMENT_BYTES,
+  type PickedDocument,
+} from './documentPicker.types';
 
 // The browser's file input; the chosen File is read in the page and never
 // leaves it.
 
 export type { PickedDocument };
-export { MAX_DOCUMENT_BYTES };
+export { FileTooLargeError, MAX_DOCUMENT_BYTES };
 
 export async function pickDocument(types: readonly string[]): Promise<PickedDocument | undefined> {
   const result = await getDocumentAsync({ type: [...types], multiple: false, base64: false });
