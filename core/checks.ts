@@ -191,3 +191,14 @@ export function friendlyPasskeyError(failure: unknown, mode: string = 'register'
   console.warn(logTag(mode), logDescription(result.name));
   return result;
 }
+
+/** The most characters an account's name or label keeps; longer texts are cut. */
+export const MAX_ACCOUNT_TEXT = 128;
+
+/** Cuts a text to `max` UTF-16 units without leaving half a surrogate pair at the end. */
+export function clipText(text: string, max: number = MAX_ACCOUNT_TEXT): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}

@@ -30,6 +30,8 @@ export const BACKUP_LABEL = 'glint-backup-payload-v1';
 
 export { KDF_LIMITS, KEY_LENGTH, NONCE_LENGTH, TAG_LENGTH } from './cryptoFormat';
 export const SALT_LENGTH = 16;
+/** What `unlockEnvelope` fails with when the password does not open the envelope. */
+export const WRONG_MASTER_PASSWORD = 'Wrong master password';
 
 /** Argon2id settings with the salt as bytes. */
 export interface KdfParams {
@@ -253,7 +255,7 @@ export async function unlockEnvelope(
       return provider.open(wrappingKey, sealed, utf8(WRAPPED_KEY_LABEL));
     } catch {
       // A wrong password and a damaged wrapped key look the same to the AEAD.
-      throw new Error('Wrong master password');
+      throw new Error(WRONG_MASTER_PASSWORD);
     }
   });
 }

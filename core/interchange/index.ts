@@ -12,6 +12,7 @@ export {
 } from './googleMigration';
 export { issuerIcon, issuerInitials } from './issuers';
 export type { IssuerIcon } from './issuers';
+export { checkEntry, type RawEntry } from './entry';
 export { ImportError } from './types';
 export type { ImportResult, SkippedEntry, TransferPart } from './types';
 export { openSealedExport, type SealedProviders } from './openSealed';
