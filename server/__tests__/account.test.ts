@@ -158,11 +158,13 @@ describe('backups and activity', () => {
   });
 });
 
-test('the export document carries no secret', async () => {
+test('the export document holds the sealed vault but no backup or token', async () => {
   const user = await t.signUp('export@example.com');
   const vaultId = await createVault(user);
   const item = itemWrite(1);
   await user.call('PUT', `/v1/vaults/${vaultId}/items/exported`, { body: item });
+  await user.call('PUT', `/v1/vaults/${vaultId}/items/gone`, { body: itemWrite(1) });
+  await user.call('DELETE', `/v1/vaults/${vaultId}/items/gone?version=2`);
   const sealed = { name: 'B', ciphertext: b64(64), nonce: b64(24), kdf: kdf(), itemCount: 1 };
   await user.call('POST', '/v1/backups', { body: sealed });
   const vault = await firstVault(user);
@@ -171,19 +173,29 @@ test('the export document carries no secret', async () => {
   expect(answer.body).toMatchObject({
     user: { email: 'export@example.com' },
     vaults: [
-      { id: vaultId, items: [{ id: 'exported', kind: 'account', version: 1, deleted: false }] },
+      {
+        id: vaultId,
+        kdf: { algorithm: 'argon2id', memoryKiB: expect.any(Number) },
+        wrappedKey: vault.wrappedKey,
+        items: [
+          {
+            id: 'exported',
+            kind: 'account',
+            version: 1,
+            nonce: item.nonce,
+            ciphertext: item.ciphertext,
+            deleted: false,
+          },
+          { id: 'gone', version: 2, deleted: true },
+        ],
+      },
     ],
     backups: [expect.objectContaining({ name: 'B', itemCount: 1 })],
   });
+  const [, tombstone] = (answer.body as { vaults: { items: object[] }[] }).vaults[0].items;
+  expect(tombstone).not.toHaveProperty('ciphertext');
   const text = JSON.stringify(answer.body);
-  for (const secret of [
-    item.ciphertext,
-    item.nonce,
-    sealed.ciphertext,
-    vault.wrappedKey,
-    user.accessToken,
-    user.refreshToken,
-  ]) {
+  for (const secret of [sealed.ciphertext, sealed.nonce, user.accessToken, user.refreshToken]) {
     expect(text).not.toContain(secret);
   }
   expect(actions(await user.call('GET', '/v1/activity'))[0]).toBe('account.exported');

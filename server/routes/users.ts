@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import { iso } from '../rows';
-import { activityJson, backupSummaryJson, deviceJson, userJson } from '../wire';
+import { activityJson, backupSummaryJson, deviceJson, storedJson, userJson } from '../wire';
 import { objectBody, text } from '../validate';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -34,8 +34,10 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return { providers: storage.users.identities(userId) };
   });
 
-  // The document holds what the server knows about the user, but nothing
-  // secret: no sealed items, keys or backups, no token hashes.
+  // The document holds what the server knows about the user, the vault as
+  // sealed (its key-derivation settings, the wrapped key and every live
+  // item's ciphertext), so that the master password opens it anywhere — but
+  // no backup blob and no token hash.
   app.get('/users/me/export', async (request) => {
     const { userId } = ctx.authenticate(request);
     const document = storage.transaction(() => {
@@ -49,10 +51,14 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
           id: vault.id,
           name: vault.name,
           createdAt: iso(vault.createdAt),
+          kdf: storedJson(vault.kdf),
+          wrappedKey: vault.wrappedKey,
           items: storage.items.listAll(vault.id).map((item) => ({
             id: item.id,
             kind: item.kind,
             version: item.version,
+            ...(item.deleted || item.nonce === null ? {} : { nonce: item.nonce }),
+            ...(item.deleted || item.ciphertext === null ? {} : { ciphertext: item.ciphertext }),
             deleted: item.deleted,
             updatedAt: iso(item.updatedAt),
           })),
