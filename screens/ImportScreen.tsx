@@ -17,6 +17,9 @@ import { ImportScanView } from './importing/ImportScanView';
 import { ImportStartView } from './importing/ImportStartView';
 import { addedNotice, previewTexts } from './importing/preview';
 import { createScanRun } from './importing/scanRun';
+import { appJsonDataPorts } from './settings/appServices';
+import { importJsonText, isGlintJson } from './settings/jsonData';
+import { usePasswordRequest } from './settings/PasswordRequest';
 
 export const CAMERA_NEEDED =
   'Glint needs the camera to scan. You can allow it in Settings, or use photos instead.';
@@ -47,6 +50,7 @@ export function ImportScreen() {
     if (next) setPage((n) => n + 1);
   };
   const [saving, setSaving] = useState(false);
+  const [passwordRequest, askPassword] = usePasswordRequest();
 
   const fail = (text: string) => setNotice({ tone: 'error', text });
 
@@ -105,6 +109,14 @@ export function ImportScreen() {
       text = await file.readText();
     } catch {
       fail(FILE_UNREADABLE);
+      return;
+    }
+    // Glint's own files (a sealed one asks for its password) go the way of
+    // "Import JSON" in the settings, so both places add the same accounts.
+    if (isGlintJson(text)) {
+      setNotice(undefined);
+      const notice = await importJsonText(text, engine, appJsonDataPorts, askPassword);
+      if (notice) setNotice(notice);
       return;
     }
     preview([text]);
@@ -184,6 +196,7 @@ export function ImportScreen() {
           onBack={() => router.back()}
         />
       )}
+      {passwordRequest}
     </Screen>
   );
 }

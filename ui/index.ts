@@ -29,6 +29,7 @@ export * from './components/Label';
 export * from './components/Muted';
 export * from './components/Notice';
 export * from './components/Prompt';
+export * from './components/PasswordPrompt';
 export * from './components/Row';
 export * from './components/Screen';
 export * from './components/Section';

@@ -1,1 +1,13 @@
-export { SettingsScreen as default } from '../../../screens/SettingsScreen';
+import { router } from 'expo-router';
+
+import { SettingsScreen } from '../../../screens/SettingsScreen';
+
+export default function Settings() {
+  return (
+    <SettingsScreen
+      onImport={() => router.push('/import')}
+      onTransfer={() => router.push('/transfer')}
+      onHelp={() => router.push('/help')}
+    />
+  );
+}

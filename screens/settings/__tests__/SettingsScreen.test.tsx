@@ -1,0 +1,246 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred } from '../../../testing/deferred';
+import { memoryVault, renderWithVault, type MemoryVault } from '../../__tests__/memoryVault';
+import { SettingsScreen } from '../../SettingsScreen';
+import { PASSWORD_CHANGED } from '../passwordRules';
+import type { SettingsServices } from '../services';
+
+jest.mock('../../../platform/haptics');
+
+function services(overrides: Partial<SettingsServices> = {}): SettingsServices {
+  return {
+    isOffline: async () => false,
+    version: '1.2.3',
+    openWebPage: jest.fn(async () => {}),
+    deletion: () => ({
+      verifyPassword: async () => true,
+      isOffline: async () => false,
+      deleteAccount: async () => {},
+      leave: async () => {},
+      alert: () => {},
+      askSignOut: async () => false,
+    }),
+    exportData: jest.fn(async () => undefined),
+    importJson: jest.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsServices> = {}) {
+  const nav = { onImport: jest.fn(), onTransfer: jest.fn(), onHelp: jest.fn() };
+  const all = services(given);
+  const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
+  return { ...result, nav, services: all, vault };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+describe('rows by state', () => {
+  it.each([
+    [true, 'Face ID / fingerprint'],
+    [false, 'Auto-lock after'],
+  ])('biometrics present: %p — the first Security row is %p', async (available, first) => {
+    const vault = memoryVault();
+    vault.set({ biometric: { available, enabled: false } });
+    await show(vault);
+    expect(screen.queryByRole('switch', { name: 'Face ID / fingerprint' }) !== null).toBe(
+      available,
+    );
+    const labels = screen.getAllByText(/^(Face ID \/ fingerprint|Auto-lock after)$/);
+    expect(labels[0].props.children).toBe(first);
+  });
+
+  it.each([
+    [true, 'A JSON file of your accounts. Keep it private.'],
+    [false, 'A JSON copy; your codes stay encrypted.'],
+  ])('offline %p hints the export with %p', async (offline, hint) => {
+    await show(memoryVault(), { isOffline: async () => offline });
+    expect(await screen.findByText(hint)).toBeTruthy();
+  });
+
+  it('says "Syncing…" while the engine syncs, and the version or "—"', async () => {
+    const vault = memoryVault();
+    vault.set({ syncing: true });
+    await show(vault, { version: undefined });
+    expect(button('Syncing…')).toBeTruthy();
+    expect(screen.getByLabelText('Version: —')).toBeTruthy();
+    act(() => vault.set({ syncing: false }));
+    press('Sync now');
+    expect(vault.engine.sync).toHaveBeenCalled();
+  });
+
+  it('hands navigation and pages to its callers', async () => {
+    const { nav, services: all } = await show();
+    press('Import');
+    press('Transfer');
+    press('Help & FAQ');
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of service' }));
+    expect([nav.onImport, nav.onTransfer, nav.onHelp].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    expect(jest.mocked(all.openWebPage).mock.calls).toEqual([['/privacy'], ['/terms']]);
+  });
+});
+
+describe('preferences and security', () => {
+  it('writes each choice through the preferences store', async () => {
+    const { preferences } = await show();
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Compact' }));
+    // The first "Never" is auto-lock's; the clipboard's follows.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Never' })[0]);
+    fireEvent(screen.getByRole('switch', { name: 'Next code' }), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Group digits' }), 'valueChange', false);
+    expect(preferences.getSnapshot()).toMatchObject({
+      theme: 'dark',
+      codeSize: 'compact',
+      autoLockMinutes: 0,
+      showNextCode: true,
+      groupDigits: false,
+    });
+    expect(screen.getByRole('radio', { name: 'Dark' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+  });
+
+  it('locks at once, also while a notice shows', async () => {
+    const { vault } = await show(memoryVault(), {
+      exportData: async () => ({ tone: 'error', text: 'We couldn’t prepare your export.' }),
+    });
+    press('Export JSON');
+    expect(await screen.findByText('We couldn’t prepare your export.')).toBeTruthy();
+    press('Lock now');
+    expect(vault.engine.lock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows why the biometric switch failed in place of its hint', async () => {
+    const vault = memoryVault();
+    vault.set({
+      biometric: { available: true, enabled: false },
+      setBiometric: jest.fn(async () => {
+        throw new Error('Authentication was cancelled');
+      }),
+    });
+    await show(vault);
+    await act(async () => {
+      fireEvent(screen.getByRole('switch', { name: 'Face ID / fingerprint' }), 'valueChange', true);
+    });
+    expect(screen.getByText('Authentication was cancelled')).toBeTruthy();
+    expect(screen.queryByText('Unlock without typing your password')).toBeNull();
+  });
+});
+
+describe('the password card', () => {
+  const open = () => press('Password');
+  const fill = (current: string, next: string, confirm: string) => {
+    type('Current master password', current);
+    type('New master password', next);
+    type('Confirm', confirm);
+  };
+
+  it.each([
+    ['nine characters', '123456789', '123456789', 'Use at least 10 characters.'],
+    ['a different confirmation', '1234567890', '1234567891', 'New passwords do not match.'],
+  ])('refuses %s before any work', async (_name, next, confirm, message) => {
+    const { vault } = await show();
+    open();
+    fill('old password', next, confirm);
+    press('Change master password');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(vault.engine.changePassword).not.toHaveBeenCalled();
+  });
+
+  it('re-encrypts with a ten-character password, then closes with the notice', async () => {
+    const vault = memoryVault();
+    const pending = deferred();
+    vault.set({ changePassword: jest.fn(() => pending.promise) });
+    await show(vault);
+    open();
+    fill('old password', '1234567890', '1234567890');
+    await act(async () => {
+      press('Change master password');
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
+    expect(button('Re-encrypting…').props.accessibilityState.disabled).toBe(true);
+    expect(vault.engine.getSnapshot().changePassword).toHaveBeenCalledWith(
+      'old password',
+      '1234567890',
+    );
+    await act(async () => pending.resolve());
+    expect(screen.getByText(PASSWORD_CHANGED)).toBeTruthy();
+    expect(screen.queryByLabelText('Current master password')).toBeNull();
+  });
+
+  it('keeps what was typed and shows the failure', async () => {
+    const vault = memoryVault();
+    vault.set({
+      changePassword: jest.fn(async () => Promise.reject(new Error('Wrong master password'))),
+    });
+    await show(vault);
+    open();
+    fill('bad password', '1234567890', '1234567890');
+    await act(async () => {
+      press('Change master password');
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
+    expect(screen.getByText('Wrong master password')).toBeTruthy();
+    expect(screen.getByLabelText('Current master password').props.value).toBe('bad password');
+  });
+
+  it('forgets what was typed when hidden', async () => {
+    await show();
+    open();
+    fill('typed', '123', '');
+    press('Change master password');
+    open();
+    open();
+    expect(screen.getByLabelText('Current master password').props.value).toBe('');
+    expect(screen.queryByText('Use at least 10 characters.')).toBeNull();
+  });
+});
+
+describe('the deletion card', () => {
+  it('enables the button only for the exact word and a password', async () => {
+    await show();
+    press('Delete account');
+    const deleteButton = () => button('Delete account permanently');
+    const enabled = () => !deleteButton().props.accessibilityState.disabled;
+    expect(enabled()).toBe(false);
+    type('Type DELETE to confirm', 'DELETE');
+    expect(enabled()).toBe(false);
+    type('Master password', 'pw');
+    expect(enabled()).toBe(true);
+    for (const word of ['delete', 'DELETE ', 'DELET']) {
+      type('Type DELETE to confirm', word);
+      expect(enabled()).toBe(false);
+    }
+  });
+
+  it('keeps the card as typed when the sign-in question is cancelled', async () => {
+    const { ApiError } = jest.requireActual('../../../api/client');
+    const leave = jest.fn(async () => {});
+    await show(memoryVault(), {
+      deletion: () => ({
+        verifyPassword: async () => true,
+        isOffline: async () => false,
+        deleteAccount: async () =>
+          Promise.reject(new ApiError(403, 'reauth_required', 'x', undefined)),
+        leave,
+        alert: () => {},
+        askSignOut: async () => false,
+      }),
+    });
+    press('Delete account');
+    type('Master password', 'pw');
+    type('Type DELETE to confirm', 'DELETE');
+    await act(async () => press('Delete account permanently'));
+    expect(leave).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Master password').props.value).toBe('pw');
+    expect(button('Delete account permanently')).toBeTruthy();
+  });
+});

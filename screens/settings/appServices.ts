@@ -1,0 +1,42 @@
+// The settings screen's collaborators as the app runs: the real session,
+// server, leaving, files, dialogs and crypto provider.
+import { api, session } from '../../api';
+import { leaveApp } from '../../api/leave';
+import { openWebPage } from '../../content/webPages';
+import { appVersion } from '../../platform/appConfig';
+import { confirmChoice, confirmDestructive, showAlert } from '../../platform/confirm';
+import { FileTooLargeError, pickDocument } from '../../platform/documentPicker';
+import { shareTextFile } from '../../platform/shareFile';
+import { vaultCrypto } from '../../platform/vaultCrypto';
+import { openSealedExport } from '../../vault/sealedExport';
+import { exportData, importJson, type JsonDataPorts } from './jsonData';
+import type { SettingsServices } from './services';
+
+export const appJsonDataPorts: JsonDataPorts = {
+  isOffline: () => session.isOffline(),
+  localDisplayName: async () => (await session.getLocalProfile())?.displayName,
+  serverExport: () => api.users.exportData(),
+  shareFile: shareTextFile,
+  pickFile: pickDocument,
+  isTooLarge: (failure) => failure instanceof FileTooLargeError,
+  confirm: (title, message, confirmLabel) => confirmChoice({ title, message, confirmLabel }),
+  openSealed: (document, password) => openSealedExport(document, password, vaultCrypto),
+  now: () => Date.now(),
+};
+
+export const appSettingsServices: SettingsServices = {
+  isOffline: () => session.isOffline(),
+  version: appVersion(),
+  openWebPage,
+  deletion: (engine) => ({
+    verifyPassword: (password) => engine.verifyPassword(password),
+    isOffline: () => session.isOffline(),
+    deleteAccount: (confirm) => api.users.deleteAccount(confirm),
+    leave: () => leaveApp(engine),
+    alert: showAlert,
+    askSignOut: (title, message) =>
+      confirmDestructive({ title, message, confirmLabel: 'Sign out' }),
+  }),
+  exportData: (engine) => exportData(engine, appJsonDataPorts),
+  importJson: (engine, askPassword) => importJson(engine, appJsonDataPorts, askPassword),
+};

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { radius, space, useColors } from '../theme';
+import { Button } from './Button';
+import { Input } from './Input';
+
+export type PasswordPromptProps = {
+  visible: boolean;
+  title: string;
+  message?: string;
+  confirmLabel?: string;
+  /** While on, a spinner stands in for the buttons and the field is read-only. */
+  busy?: boolean;
+  /** The last failure, under the field. */
+  error?: string;
+  onSubmit: (password: string) => void;
+  onCancel: () => void;
+};
+
+/** A modal that asks for one hidden password, for work that derives a key from it. */
+export function PasswordPrompt({
+  visible,
+  title,
+  message,
+  confirmLabel = 'Open',
+  busy = false,
+  error,
+  onSubmit,
+  onCancel,
+}: PasswordPromptProps) {
+  const colors = useColors();
+  const [password, setPassword] = useState('');
+  // Forgotten whenever the prompt closes, so a reopened one starts empty.
+  const [shownFor, setShownFor] = useState(visible);
+  if (shownFor !== visible) {
+    setShownFor(visible);
+    setPassword('');
+  }
+  const submit = () => {
+    if (!busy && password !== '') onSubmit(password);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <KeyboardAvoidingView behavior="padding" style={s.backdrop}>
+        <View style={[s.box, { backgroundColor: colors.card }]}>
+          <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
+            {title}
+          </Text>
+          {message ? <Text style={[s.message, { color: colors.muted }]}>{message}</Text> : null}
+          <Input
+            autoFocus
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            editable={!busy}
+            accessibilityLabel="Master password"
+            placeholder="Master password"
+            returnKeyType="done"
+            submitBehavior="submit"
+            onSubmitEditing={submit}
+          />
+          {error ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={[s.error, { color: colors.danger }]}
+            >
+              {error}
+            </Text>
+          ) : null}
+          {busy ? (
+            <ActivityIndicator color={colors.accent} accessibilityLabel="Working" style={s.busy} />
+          ) : (
+            <View style={s.actions}>
+              <Button title={confirmLabel} onPress={submit} disabled={password === ''} />
+              <Button title="Cancel" variant="ghost" onPress={onCancel} />
+            </View>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const s = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: radius.xl,
+    padding: space.xl,
+    gap: space.md,
+  },
+  title: { fontSize: 18, fontWeight: '600' },
+  message: { fontSize: 15, lineHeight: 21 },
+  error: { fontSize: 13 },
+  busy: { minHeight: 50 },
+  actions: { gap: space.sm, marginTop: space.xs },
+});
