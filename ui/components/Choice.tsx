@@ -26,6 +26,8 @@ export function Choice<T>({ options, value, label, onChange, accessibilityLabel 
             accessibilityRole="radio"
             accessibilityLabel={text}
             accessibilityState={{ selected, checked: selected }}
+            // react-native-web reads only the ARIA prop for a radio's state.
+            aria-checked={selected}
             onPress={() => {
               haptic('tap');
               onChange(option);
