@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 
 import { useColors } from '../ui';
 import { stackScreenOptions } from './headerOptions';
+import { LocalVaultImportPrompt } from './LocalVaultImportPrompt';
 import { VaultGate } from './VaultGate';
 
 const PUSHED: readonly [name: string, title: string][] = [
@@ -13,7 +14,7 @@ const PUSHED: readonly [name: string, title: string][] = [
   ['help', 'Help & about'],
 ];
 
-/** The vault gate and, behind it, the stack of main screens. */
+/** The vault gate and, behind it, the stack of main screens and the offline-vault offer. */
 export function AppLayout() {
   const colors = useColors();
   return (
@@ -32,6 +33,7 @@ export function AppLayout() {
           <Stack.Screen key={name} name={name} options={{ title }} />
         ))}
       </Stack>
+      <LocalVaultImportPrompt />
     </VaultGate>
   );
 }

@@ -10,6 +10,7 @@ import { vaultCrypto } from '../platform/vaultCrypto';
 import { createBiometricStore } from './biometricStore';
 import { createVaultEngine } from './engine';
 import type { VaultEngine } from './engineTypes';
+import { createLocalImport } from './localImport';
 import { createLocalVault } from './localStore';
 import { createVaultCache } from './vaultCache';
 
@@ -34,3 +35,10 @@ export function createAppVaultEngine(): VaultEngine {
     vaultCache,
   });
 }
+
+/** Moving an offline vault left on this phone into the signed-in one. */
+export const { hasLocalVaultData, importLocalAccounts } = createLocalImport({
+  localStore: localVault,
+  crypto: vaultCrypto,
+  isOffline: () => session.isOffline(),
+});

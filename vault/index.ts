@@ -4,5 +4,17 @@ export { createVaultEngine, SERVER_VAULT_NAME } from './engine';
 export { CONFLICT_MESSAGE } from './items';
 export { createLocalVault, ITEMS_FILE, LOCAL_VAULT_ID, type LocalVault } from './localStore';
 export { createBiometricStore } from './biometricStore';
-export { biometricStore, createAppVaultEngine, localVault } from './appVault';
+export {
+  biometricStore,
+  createAppVaultEngine,
+  hasLocalVaultData,
+  importLocalAccounts,
+  localVault,
+} from './appVault';
+export {
+  createLocalImport,
+  type ImportTarget,
+  type LocalImport,
+  type LocalImportResult,
+} from './localImport';
 export type * from './engineTypes';

@@ -1,0 +1,117 @@
+// Bringing the accounts of an offline vault left on the phone into the
+// signed-in vault, after the user switched from offline mode to a sign-in.
+//
+// The offline vault is the user's only other copy of those accounts, so it is
+// removed only once every live account in it was opened and is known to be in
+// the signed-in vault. An item that cannot be opened keeps the whole offline
+// vault on the phone: an older build may have sealed it, or a repair may still
+// reach it, and deleting it would lose the account for good.
+import { toAccountData, toImported } from '../core/account';
+import { decryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
+import { dedupe } from '../core/interchange';
+import type { EncryptedItem, ImportedAccount } from '../core/types';
+import type { VaultEngine } from './engineTypes';
+import type { LocalVault } from './localStore';
+import { readAccountData } from './records';
+
+export const NO_OFFLINE_VAULT_MESSAGE = 'No offline vault found on this device.';
+export const STILL_OFFLINE_MESSAGE = 'Sign in first: offline accounts move into a signed-in vault.';
+export const NOT_ALL_ARRIVED_MESSAGE =
+  'Some accounts didn’t reach your vault. The offline vault stays on this phone; try again.';
+
+export interface LocalImportOptions {
+  localStore: Pick<LocalVault, 'loadLocalEnvelope' | 'loadLocalItems' | 'clearLocalVault'>;
+  /** The platform's provider, so phones derive the offline key natively. */
+  crypto: VaultCrypto;
+  isOffline(): Promise<boolean>;
+}
+
+export interface LocalImportResult {
+  added: number;
+  skipped: number;
+  /** Live account items that could not be opened or read; while any remain the offline vault stays. */
+  unreadable: number;
+}
+
+/** What the move uses of the signed-in engine: accounts are read afresh after each sync. */
+export type ImportTarget = Pick<VaultEngine, 'sync' | 'save' | 'getSnapshot'>;
+
+export interface LocalImport {
+  hasLocalVaultData(): Promise<boolean>;
+  importLocalAccounts(password: string, vault: ImportTarget): Promise<LocalImportResult>;
+}
+
+function heldAccounts(vault: ImportTarget): ImportedAccount[] {
+  return vault.getSnapshot().accounts.map((item) => toImported(item.data));
+}
+
+function readAccounts(
+  key: Uint8Array,
+  items: readonly EncryptedItem[],
+  crypto: VaultCrypto,
+): { accounts: ImportedAccount[]; unreadable: number } {
+  const accounts: ImportedAccount[] = [];
+  let unreadable = 0;
+  for (const item of items) {
+    if (item.deleted === true || item.kind !== 'account') continue;
+    let data: unknown;
+    try {
+      data = decryptItem(key, item, crypto);
+    } catch {
+      data = undefined;
+    }
+    const account = readAccountData(data);
+    if (account) accounts.push(toImported(account));
+    else unreadable++;
+  }
+  return { accounts, unreadable };
+}
+
+export function createLocalImport({
+  localStore,
+  crypto,
+  isOffline,
+}: LocalImportOptions): LocalImport {
+  return {
+    async hasLocalVaultData() {
+      if ((await localStore.loadLocalEnvelope()) !== undefined) return true;
+      return (await localStore.loadLocalItems()).length > 0;
+    },
+
+    async importLocalAccounts(password, vault) {
+      // Offline, the engine's vault is the offline vault itself: every account
+      // would count as already there, and clearing would delete them all.
+      if (await isOffline()) throw new Error(STILL_OFFLINE_MESSAGE);
+      const record = await localStore.loadLocalEnvelope();
+      if (!record) throw new Error(NO_OFFLINE_VAULT_MESSAGE);
+      const key = await unlockEnvelope(password, record, crypto);
+      let read: { accounts: ImportedAccount[]; unreadable: number };
+      try {
+        read = readAccounts(key, await localStore.loadLocalItems(), crypto);
+      } finally {
+        // Everything needed is open now; the key is not kept through the network waits.
+        key.fill(0);
+      }
+      const { accounts, unreadable } = read;
+      if (accounts.length === 0) {
+        if (unreadable === 0) await localStore.clearLocalVault();
+        return { added: 0, skipped: 0, unreadable };
+      }
+
+      await vault.sync();
+      const fresh = dedupe(heldAccounts(vault), accounts);
+      for (const account of fresh) await vault.save('account', toAccountData(account));
+      await vault.sync();
+
+      if (unreadable === 0) {
+        // A save can succeed on the server while the engine was locked or
+        // reset meanwhile; only what the vault now shows counts as moved.
+        if (dedupe(heldAccounts(vault), accounts).length > 0) {
+          throw new Error(NOT_ALL_ARRIVED_MESSAGE);
+        }
+        await localStore.clearLocalVault();
+      }
+      return { added: fresh.length, skipped: accounts.length - fresh.length, unreadable };
+    },
+  };
+}
