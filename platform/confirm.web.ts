@@ -7,7 +7,7 @@ export type { ConfirmOptions };
 
 export async function confirmDestructive({ title, message }: ConfirmOptions): Promise<boolean> {
   if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
-  return window.confirm(`${title}\n\n${message}`);
+  return window.confirm(message ? `${title}\n\n${message}` : title);
 }
 
 export function showAlert(title: string, message: string): void {

@@ -11,10 +11,6 @@ export {
   importLocalAccounts,
   localVault,
 } from './appVault';
-export {
-  createLocalImport,
-  type ImportTarget,
-  type LocalImport,
-  type LocalImportResult,
-} from './localImport';
+export { createLocalImport, type LocalImport, type LocalImportResult } from './localImport';
+export { addMissingAccounts, PartialAddError, type ImportTarget } from './addMissing';
 export type * from './engineTypes';

@@ -6,11 +6,11 @@
 // the signed-in vault. An item that cannot be opened keeps the whole offline
 // vault on the phone: an older build may have sealed it, or a repair may still
 // reach it, and deleting it would lose the account for good.
-import { toAccountData, toImported } from '../core/account';
+import { toImported } from '../core/account';
 import { decryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import { dedupe } from '../core/interchange';
 import type { EncryptedItem, ImportedAccount } from '../core/types';
-import type { VaultEngine } from './engineTypes';
+import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
 import type { LocalVault } from './localStore';
 import { readAccountData } from './records';
 
@@ -33,16 +33,9 @@ export interface LocalImportResult {
   unreadable: number;
 }
 
-/** What the move uses of the signed-in engine: accounts are read afresh after each sync. */
-export type ImportTarget = Pick<VaultEngine, 'sync' | 'save' | 'getSnapshot'>;
-
 export interface LocalImport {
   hasLocalVaultData(): Promise<boolean>;
   importLocalAccounts(password: string, vault: ImportTarget): Promise<LocalImportResult>;
-}
-
-function heldAccounts(vault: ImportTarget): ImportedAccount[] {
-  return vault.getSnapshot().accounts.map((item) => toImported(item.data));
 }
 
 function readAccounts(
@@ -98,10 +91,13 @@ export function createLocalImport({
         return { added: 0, skipped: 0, unreadable };
       }
 
-      await vault.sync();
-      const fresh = dedupe(heldAccounts(vault), accounts);
-      for (const account of fresh) await vault.save('account', toAccountData(account));
-      await vault.sync();
+      let counts: { added: number; skipped: number };
+      try {
+        counts = await addMissingAccounts(vault, accounts);
+      } catch (error) {
+        // The moved ones stay; a second run leaves them out as duplicates.
+        throw error instanceof PartialAddError ? error.cause : error;
+      }
 
       if (unreadable === 0) {
         // A save can succeed on the server while the engine was locked or
@@ -111,7 +107,7 @@ export function createLocalImport({
         }
         await localStore.clearLocalVault();
       }
-      return { added: fresh.length, skipped: accounts.length - fresh.length, unreadable };
+      return { ...counts, unreadable };
     },
   };
 }

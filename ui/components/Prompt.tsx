@@ -18,6 +18,9 @@ export type PromptProps = {
   maxLength?: number;
   // Given the trimmed text, a message to show, or nothing when acceptable.
   validate?: (text: string) => string | null | undefined;
+  // A password: the entry is masked and handed on exactly as typed, of any
+  // length, since spaces and length are part of what the user chose.
+  secret?: boolean;
 };
 
 export function Prompt({
@@ -31,6 +34,7 @@ export function Prompt({
   placeholder,
   maxLength = 40,
   validate,
+  secret = false,
 }: PromptProps) {
   const colors = useColors();
   const [text, setText] = useState(initial);
@@ -43,11 +47,11 @@ export function Prompt({
     setText(initial);
   }
 
-  const trimmed = text.trim();
-  const message = trimmed && validate ? validate(trimmed) || undefined : undefined;
-  const canSubmit = trimmed.length > 0 && !message;
+  const entry = secret ? text : text.trim();
+  const message = entry && validate ? validate(entry) || undefined : undefined;
+  const canSubmit = entry.length > 0 && !message;
   const submit = () => {
-    if (canSubmit) onSubmit(trimmed);
+    if (canSubmit) onSubmit(entry);
   };
 
   return (
@@ -60,7 +64,8 @@ export function Prompt({
             value={text}
             onChangeText={setText}
             placeholder={placeholder}
-            maxLength={maxLength}
+            maxLength={secret ? undefined : maxLength}
+            secureTextEntry={secret}
             accessibilityLabel={title}
             returnKeyType="done"
             submitBehavior="submit"

@@ -1,0 +1,19 @@
+// The backups screen wired to the app's server client, session, platform
+// crypto and dialogs. Tests hand the screen fakes instead.
+import { api } from '../../api';
+import { leaveApp } from '../../api/leave';
+import { session } from '../../api/session';
+import { confirmDestructive } from '../../platform/confirm';
+import { randomBytes } from '../../platform/random';
+import { vaultCrypto } from '../../platform/vaultCrypto';
+import type { BackupServices } from './backupTasks';
+
+export const appBackupServices: BackupServices = {
+  backups: api.backups,
+  isOffline: () => session.isOffline(),
+  crypto: vaultCrypto,
+  randomBytes,
+  confirm: confirmDestructive,
+  leave: leaveApp,
+  now: () => new Date(),
+};

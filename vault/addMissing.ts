@@ -1,0 +1,52 @@
+// Adding accounts from outside (a backup, an offline vault) without touching
+// what the vault already holds: the vault is brought up to date first, so an
+// account added on another phone meanwhile counts as present, and only the
+// accounts still missing are saved, one after another.
+import { toAccountData, toImported } from '../core/account';
+import { dedupe } from '../core/interchange';
+import type { ImportedAccount } from '../core/types';
+import type { VaultEngine } from './engineTypes';
+
+/** What adding uses of the engine: accounts are read afresh after each sync. */
+export type ImportTarget = Pick<VaultEngine, 'sync' | 'save' | 'getSnapshot'>;
+
+/** A save failed part-way: the accounts saved before it stay in the vault. */
+export class PartialAddError extends Error {
+  readonly added: number;
+  readonly cause: unknown;
+
+  constructor(added: number, cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'Failed');
+    this.name = 'PartialAddError';
+    this.added = added;
+    this.cause = cause;
+  }
+}
+
+export function heldAccounts(vault: ImportTarget): ImportedAccount[] {
+  return vault.getSnapshot().accounts.map((item) => toImported(item.data));
+}
+
+/**
+ * Saves the accounts the vault lacks, in their order, and syncs before and
+ * after. A sync failure is the engine's to report and does not stop the run;
+ * a failed save does, with a `PartialAddError` that counts what was added.
+ */
+export async function addMissingAccounts(
+  vault: ImportTarget,
+  accounts: readonly ImportedAccount[],
+): Promise<{ added: number; skipped: number }> {
+  await vault.sync();
+  const fresh = dedupe(heldAccounts(vault), accounts);
+  let added = 0;
+  for (const account of fresh) {
+    try {
+      await vault.save('account', toAccountData(account));
+    } catch (error) {
+      throw new PartialAddError(added, error);
+    }
+    added += 1;
+  }
+  await vault.sync();
+  return { added, skipped: accounts.length - added };
+}
