@@ -1,7 +1,30 @@
 // The help screen with its legal pages, and moving accounts to another phone
 // with transfer QR codes.
-import { openEmptyVault } from './accountSteps.mjs';
-import { expect, see, unlock } from './harness.mjs';
+import { Buffer } from 'node:buffer';
+
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import { openEmptyVault, rowOf, totpAt, transferLink } from './accountSteps.mjs';
+import {
+  button,
+  expect,
+  expectMainScreens,
+  heading,
+  notSee,
+  see,
+  setVisibility,
+  unlock,
+} from './harness.mjs';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** Eleven accounts with distinct 20-byte keys: one more than a transfer code holds. */
+const ELEVEN = Array.from({ length: 11 }, (_, i) => ({
+  issuer: `Service ${String(i + 1).padStart(2, '0')}`,
+  label: `user${i + 1}@example.com`,
+  secret: Array.from({ length: 32 }, (_, k) => ALPHABET[(i * 7 + k * 5 + 3) % 32]).join(''),
+}));
 
 const QUESTIONS = [
   'Can Glint see my codes?',
@@ -16,6 +39,54 @@ async function openRoute(page, path, heading) {
   await see(page.getByText(heading, { exact: true }), `the ${path} screen`, 30_000);
 }
 
+/** The text of the QR code in a PNG screenshot, read with jsQR. */
+function decodeQr(png) {
+  const image = PNG.sync.read(png);
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  if (!found) throw new Error('no QR code could be read from the screenshot');
+  return found.data;
+}
+
+async function importTexts(page, text) {
+  await button(page, 'Add account').click();
+  await page.getByRole('link', { name: 'Importing from another app? Import' }).click();
+  await see(heading(page, 'Bring your accounts'), 'the import screen');
+  await button(page, 'Paste').click();
+  await page.getByLabel('Link or file contents', { exact: true }).fill(text);
+  await button(page, 'Read').click();
+}
+
+/**
+ * Reads the QR code on screen from a screenshot of it. Ten accounts make a
+ * dense code whose modules are about 2 CSS pixels wide, too fine to read
+ * back at the runner's pixel density of 1, so the picture is taken through
+ * the browser's own capture at a phone's density of 3.
+ */
+async function readCodeOnScreen(page, number, total) {
+  await see(page.getByText(`Scan code ${number} of ${total}`, { exact: true }), `code ${number}`);
+  const image = page.getByRole('img', { name: `Transfer QR code ${number} of ${total}` });
+  await image.scrollIntoViewIfNeeded();
+  const box = await image.boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize();
+  try {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: 3,
+      mobile: false,
+    });
+    const { data } = await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: box.x, y: box.y, width: box.width, height: box.height, scale: 1 },
+    });
+    return decodeQr(Buffer.from(data, 'base64'));
+  } finally {
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await cdp.detach();
+  }
+}
+
 const question = (page, q) => page.getByRole('button', { name: q, exact: true });
 
 async function openAnswers(page) {
@@ -27,6 +98,83 @@ async function openAnswers(page) {
 }
 
 export const tests = [
+  {
+    name: 'transfer: eleven accounts leave as two codes that import back, hidden with the page',
+    async run({ page, shot }) {
+      await openEmptyVault(page);
+      await importTexts(page, transferLink(ELEVEN));
+      await see(heading(page, 'Found 11 new accounts'), 'the eleven accounts to import');
+      await button(page, 'Add').click();
+      await see(page.getByText(/^Added 11 accounts\. /), 'the accounts saved');
+
+      await openRoute(page, '/transfer', 'Select all');
+      await button(page, 'Select all').click();
+      await button(page, 'Show 2 QR codes for 11 accounts').click();
+      const first = await readCodeOnScreen(page, 1, 2);
+      await shot('transfer-code');
+      await button(page, 'Next').click();
+      const second = await readCodeOnScreen(page, 2, 2);
+      expect(first.startsWith('otpauth-migration://offline?data='), `a transfer link: ${first}`);
+      expect(first !== second, 'two different codes');
+
+      // A hidden page takes the codes with it; back, the selection view shows.
+      await setVisibility(page, 'hidden');
+      await notSee(page.getByText('Scan code 2 of 2', { exact: true }), 'the code after hiding');
+      await setVisibility(page, 'visible');
+      await see(button(page, 'Show 2 QR codes for 11 accounts'), 'the selection kept');
+      expect(
+        (await page.getByRole('img', { name: /^Transfer QR code/ }).count()) === 0,
+        'no code on screen after hiding',
+      );
+      await button(page, 'Show 2 QR codes for 11 accounts').click();
+      await see(page.getByText('Scan code 1 of 2', { exact: true }), 'the first code again');
+
+      // A fresh vault on "the new phone" reads both codes back.
+      await page.evaluate(() => localStorage.clear());
+      await openEmptyVault(page);
+      await importTexts(page, `${first}\n${second}`);
+      await see(heading(page, 'Found 11 new accounts'), 'all eleven accounts read back');
+      for (const { issuer } of ELEVEN) await see(page.getByText(issuer, { exact: true }), issuer);
+      await button(page, 'Add').click();
+      await see(page.getByText(/^Added 11 accounts\. /), 'the accounts saved');
+      await button(page, 'Back').click();
+      await expectMainScreens(page);
+      await see(page.getByText('11 accounts, safely tucked in', { exact: true }), 'eleven rows');
+
+      // The keys came through intact: a row shows the code an independent TOTP gives.
+      const before = Date.now();
+      const label = await rowOf(page, ELEVEN[10].issuer).first().getAttribute('aria-label');
+      const after = Date.now();
+      const codes = [totpAt(ELEVEN[10].secret, before), totpAt(ELEVEN[10].secret, after)];
+      expect(
+        codes.some((code) => label.includes(code) || label.includes(code.split('').join(' '))),
+        `the row "${label}" shows one of ${codes}`,
+      );
+    },
+  },
+  ...['light', 'dark'].map((scheme) => ({
+    name: `transfer: the screens in the ${scheme} scheme`,
+    async run({ page, shot }) {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      await openEmptyVault(page);
+      // One account with a 60-second period, which a transfer code cannot carry.
+      const slow = `otpauth://totp/Slow:me%40example.com?secret=${ELEVEN[5].secret}&issuer=Slow&period=60`;
+      await importTexts(page, `${transferLink(ELEVEN.slice(0, 2))}\n${slow}`);
+      await button(page, 'Add').click();
+      await see(page.getByText(/^Added 3 accounts\. /), 'the accounts saved');
+      await openRoute(page, '/transfer', 'Select all');
+      await button(page, 'Select all').click();
+      await page.getByRole('checkbox', { name: `${ELEVEN[1].issuer} ${ELEVEN[1].label}` }).click();
+      await see(
+        page.getByText('⚠️ 1 chosen account can’t go in a transfer code:', { exact: true }),
+        'the account left behind',
+      );
+      await shot(`${scheme}-transfer-select`);
+      await button(page, 'Show 1 QR code for 1 account').click();
+      await see(page.getByText('Scan code 1 of 1', { exact: true }), 'the code view');
+      await shot(`${scheme}-transfer-code`);
+    },
+  })),
   {
     name: 'help: one answer open at a time, and the legal rows open the server’s pages',
     async run({ page, context }) {
