@@ -11,6 +11,10 @@ export interface ServerConfig {
   databasePath: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** A sign-in ends this long after it began, however often it refreshes. */
+  sessionMaxAgeSeconds: number;
+  /** A spent refresh token presented again this soon gets the pair it was exchanged for. */
+  refreshGraceSeconds: number;
   /** How recent a sign-in must be for deleting the account. */
   reauthWindowSeconds: number;
   /** Developer sign-in by e-mail address alone; never on in production. */
@@ -64,6 +68,8 @@ export const defaultConfig: ServerConfig = {
   databasePath: DEFAULT_DB_PATH,
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  sessionMaxAgeSeconds: 90 * 24 * 60 * 60,
+  refreshGraceSeconds: 30,
   reauthWindowSeconds: 10 * 60,
   devAuth: false,
   googleClientIds: [],
@@ -170,6 +176,20 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       defaultConfig.refreshTokenTtlSeconds,
       60,
       365 * 24 * 60 * 60,
+    ),
+    sessionMaxAgeSeconds: intSetting(
+      env,
+      'GLINT_SESSION_MAX_AGE',
+      defaultConfig.sessionMaxAgeSeconds,
+      60,
+      5 * 365 * 24 * 60 * 60,
+    ),
+    refreshGraceSeconds: intSetting(
+      env,
+      'GLINT_REFRESH_GRACE',
+      defaultConfig.refreshGraceSeconds,
+      0,
+      600,
     ),
     devAuth: boolSetting(env, 'GLINT_DEV_AUTH'),
     googleClientIds: listSetting(env, 'GLINT_GOOGLE_CLIENT_IDS'),

@@ -54,6 +54,11 @@ export function requireSignIn(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+/**
+ * Spent refresh tokens are kept this long so that a stolen one replayed
+ * later still ends its sign-in; after that a replay is merely unknown.
+ */
+const SPENT_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -64,22 +69,33 @@ function bearer(request: FastifyRequest): string | null {
 
 export function createContext(storage: Storage, config: ServerConfig): RouteContext {
   const now = () => config.now();
-  const accessMs = config.accessTokenTtlSeconds * 1000;
   const refreshMs = config.refreshTokenTtlSeconds * 1000;
+  const lifetime = {
+    accessTtlMs: config.accessTokenTtlSeconds * 1000,
+    refreshTtlMs: refreshMs,
+    maxAgeMs: config.sessionMaxAgeSeconds * 1000,
+  };
 
-  const tokensFor = (sessionId: string): TokenAnswer => ({
-    ...storage.sessions.issue(sessionId, now(), accessMs, refreshMs),
-    tokenType: 'Bearer',
-    expiresIn: config.accessTokenTtlSeconds,
-  });
-
-  // Expired tokens are swept on the way through sign-ins, at most hourly,
-  // rather than by a timer that would keep a test process alive.
+  // Expired tokens are swept on the way through sign-ins and refreshes, at
+  // most hourly, rather than by a timer that would keep a test process alive.
   let lastPurge = Number.NEGATIVE_INFINITY;
   const purgeNow = () => {
     if (now() - lastPurge < PURGE_INTERVAL_MS) return;
     lastPurge = now();
-    storage.sessions.purge(now(), refreshMs);
+    storage.sessions.purge(now(), {
+      revokedMs: refreshMs,
+      spentMs: SPENT_KEEP_MS,
+      successorMs: config.refreshGraceSeconds * 1000,
+    });
+  };
+
+  const tokensFor = (sessionId: string): TokenAnswer => {
+    purgeNow();
+    return {
+      ...storage.sessions.issue(sessionId, now(), lifetime),
+      tokenType: 'Bearer',
+      expiresIn: config.accessTokenTtlSeconds,
+    };
   };
 
   // The hook and the route both ask; the first answer holds for the request.
@@ -121,9 +137,8 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
       return grant;
     },
     signIn(userId, provider, request) {
-      purgeNow();
       return storage.transaction(() => {
-        const sessionId = storage.sessions.create(userId, provider, now(), refreshMs);
+        const sessionId = storage.sessions.create(userId, provider, now(), lifetime);
         const tokens = tokensFor(sessionId);
         record(userId, 'login', request);
         return tokens;

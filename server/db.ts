@@ -131,6 +131,13 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX activity_user ON activity(user_id, id);
   `,
+  `
+  -- The pair that replaced a spent refresh token, sealed under that token,
+  -- so that a client whose answer was lost can be given it again for a
+  -- short while instead of having its sign-in ended.
+  ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;
+  CREATE INDEX refresh_tokens_spent ON refresh_tokens(spent_at) WHERE spent_at IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

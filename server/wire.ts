@@ -5,6 +5,7 @@ import type { ActivityRow } from './store/activity';
 import type { BackupSummaryRow } from './store/backups';
 import type { DeviceRecord } from './store/devices';
 import type { ItemRow } from './store/items';
+import type { UnregisteredSession } from './store/sessions';
 import type { UserRecord } from './store/users';
 import type { VaultRow } from './store/vaults';
 
@@ -25,6 +26,21 @@ export function deviceJson(device: DeviceRecord) {
     platform: device.platform,
     publicKey: device.publicKey,
     lastSeenAt: iso(device.lastSeenAt),
+  };
+}
+
+/**
+ * A sign-in that never registered its device, listed among the devices so
+ * that it can be seen and ended like them; its id is the sign-in's own.
+ */
+export function unregisteredSessionJson(session: UnregisteredSession) {
+  return {
+    id: session.id,
+    name: 'Unregistered sign-in',
+    platform: 'unknown',
+    publicKey: '',
+    lastSeenAt: iso(session.lastSeenAt),
+    registered: false,
   };
 }
 

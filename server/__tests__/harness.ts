@@ -2,6 +2,7 @@
 // file, a tiny HTTP caller, and fixtures shaped like what the app sends.
 import { randomBytes } from 'node:crypto';
 
+import type { Storage } from '../db';
 import { startServer, type ConfigOverrides, type RunningServer } from '../index';
 
 export interface Answer {
@@ -40,15 +41,22 @@ export interface TestUser {
 
 export const START_TIME = Date.UTC(2030, 0, 15, 12, 0, 0);
 
-export async function startTestServer(overrides: ConfigOverrides = {}): Promise<TestServer> {
+/** A test that reads the database directly passes its own storage, and closes it itself. */
+export async function startTestServer(
+  overrides: ConfigOverrides = {},
+  storage?: Storage,
+): Promise<TestServer> {
   const clock = { now: START_TIME };
-  const server = await startServer({
-    databasePath: ':memory:',
-    devAuth: true,
-    port: 0,
-    now: () => clock.now,
-    ...overrides,
-  });
+  const server = await startServer(
+    {
+      databasePath: ':memory:',
+      devAuth: true,
+      port: 0,
+      now: () => clock.now,
+      ...overrides,
+    },
+    storage,
+  );
 
   const call = async (method: string, path: string, options: CallOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = {

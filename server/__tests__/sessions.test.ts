@@ -46,11 +46,13 @@ describe('token refresh', () => {
     expect(after.refreshToken).not.toBe(next.refreshToken);
   });
 
-  test('reuse of a spent refresh token ends the whole sign-in', async () => {
+  test('reuse of a spent refresh token after the grace period ends the whole sign-in', async () => {
     const user = await t.signUp('reuse@example.com');
     const next = field(await refresh(user.refreshToken), 'accessToken', 'refreshToken');
 
+    t.clock.now += 31 * 1000;
     const replay = await refresh(user.refreshToken);
+    t.clock.now -= 31 * 1000;
     expect(replay.status).toBe(401);
     expect(codeOf(replay)).toBe('invalid_refresh_token');
     // Everything the family handed out is dead, the newest pair included.

@@ -1,10 +1,11 @@
 // Signing in, refreshing and signing out.
 import type { FastifyInstance } from 'fastify';
 
-import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
+import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
 import { HttpError, notImplemented, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
+import { openSuccessor, sealSuccessor } from '../successor';
 import { fieldsOf, objectBody, optionalText, text } from '../validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -102,20 +103,34 @@ export function authRoutes(
     const owner = storage.sessions.findRefresh(token);
     if (owner) await limits.perAccount('refresh', owner.userId, request, reply);
     const invalid = unauthorized('Your session has ended. Sign in again.', 'invalid_refresh_token');
+    const graceMs = config.refreshGraceSeconds * 1000;
     // Decided in one transaction, thrown after it: a refusal must not roll
     // back the revocation it caused.
-    const outcome = storage.transaction(() => {
+    const outcome = storage.transaction((): TokenAnswer | null => {
       const found = storage.sessions.findRefresh(token);
       if (!found || found.revokedAt !== null || found.expiresAt <= ctx.now()) return null;
-      if (!storage.sessions.spend(token, ctx.now())) {
-        // A spent token came back: either it was stolen or its holder lost the
-        // answer. Nobody can tell the copies apart, so the whole sign-in ends
-        // and its owner signs in afresh.
-        ctx.endSession(found.sessionId);
-        ctx.record(found.userId, 'session.revoked', request);
-        return null;
+      if (found.spentAt === null) {
+        const next = ctx.tokensFor(found.sessionId);
+        storage.sessions.spend(token, ctx.now(), sealSuccessor(token, next));
+        return next;
       }
-      return ctx.tokensFor(found.sessionId);
+      // Spent moments ago: the answer was most likely lost on the way, or
+      // two tabs refreshed at once. The holder gets the same new pair.
+      const since = ctx.now() - found.spentAt;
+      const again =
+        found.successor && since <= graceMs ? openSuccessor(token, found.successor) : null;
+      if (again) {
+        return {
+          ...again,
+          tokenType: 'Bearer',
+          expiresIn: Math.max(1, config.accessTokenTtlSeconds - Math.floor(since / 1000)),
+        };
+      }
+      // Later than that, nobody can tell a stolen copy from its owner: the
+      // whole sign-in ends and its owner signs in afresh.
+      ctx.endSession(found.sessionId);
+      ctx.record(found.userId, 'session.revoked', request);
+      return null;
     });
     if (!outcome) throw invalid;
     return outcome;

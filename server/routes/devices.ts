@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { notFound } from '../errors';
-import { deviceJson } from '../wire';
+import { deviceJson, unregisteredSessionJson } from '../wire';
 import { objectBody, oneOf, resourceId, text } from '../validate';
 
 const PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -13,7 +13,10 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get('/devices', async (request) => {
     const { userId } = ctx.authenticate(request);
-    return storage.devices.listLive(userId, ctx.now()).map(deviceJson);
+    return [
+      ...storage.devices.listLive(userId, ctx.now()).map(deviceJson),
+      ...storage.sessions.listUnregistered(userId, ctx.now()).map(unregisteredSessionJson),
+    ];
   });
 
   // Registering binds the calling sign-in to the new device; a device the
@@ -41,12 +44,31 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const { userId } = ctx.authenticate(request);
     const id = resourceId(request.params, 'id', 'Device');
     storage.transaction(() => {
-      if (!storage.devices.findOwned(userId, id)) throw notFound('Device');
-      for (const sessionId of storage.sessions.liveForDevice(id)) {
-        storage.sessions.revoke(sessionId, ctx.now());
+      if (storage.devices.findOwned(userId, id)) {
+        for (const sessionId of storage.sessions.liveForDevice(id)) {
+          storage.sessions.revoke(sessionId, ctx.now());
+        }
+        storage.devices.delete(id);
+      } else if (storage.sessions.listUnregistered(userId, ctx.now()).some((s) => s.id === id)) {
+        storage.sessions.revoke(id, ctx.now());
+      } else {
+        throw notFound('Device');
       }
-      storage.devices.delete(id);
       ctx.record(userId, 'device.revoked', request);
+    });
+    return reply.code(204).send();
+  });
+
+  // Every other sign-in of the account ends, registered or not; the
+  // caller's own stays, with its device.
+  app.post('/devices/sign-out-others', async (request, reply) => {
+    const grant = ctx.authenticate(request);
+    storage.transaction(() => {
+      const others = storage.sessions
+        .liveForUser(grant.userId, ctx.now())
+        .filter((id) => id !== grant.sessionId);
+      for (const sessionId of others) ctx.endSession(sessionId);
+      if (others.length > 0) ctx.record(grant.userId, 'device.revoked', request);
     });
     return reply.code(204).send();
   });

@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
-import { int, optInt, optText, row, text } from '../rows';
+import { int, optInt, optText, row, rows, text } from '../rows';
 
 export interface SessionTokens {
   accessToken: string;
@@ -21,8 +21,24 @@ export interface RefreshRecord {
   sessionId: string;
   userId: string;
   spentAt: number | null;
+  /** The pair that replaced a spent token, sealed under that token; kept for a short grace. */
+  successor: Buffer | null;
   revokedAt: number | null;
   expiresAt: number;
+}
+
+/** A sign-in that never registered a device: listed so that it can be ended. */
+export interface UnregisteredSession {
+  id: string;
+  lastSeenAt: number;
+}
+
+/** How long the timing of a session's lifetime is bounded. */
+export interface SessionLifetime {
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  /** From the sign-in itself, however often it refreshes. */
+  maxAgeMs: number;
 }
 
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -33,7 +49,9 @@ export function createSessionStore(db: Db) {
     `INSERT INTO sessions (id, user_id, provider, authenticated_at, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
+  const extend = db.prepare(
+    'UPDATE sessions SET expires_at = MIN(?, authenticated_at + ?) WHERE id = ?',
+  );
   const insertAccess = db.prepare(
     'INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)',
   );
@@ -46,12 +64,12 @@ export function createSessionStore(db: Db) {
       WHERE a.hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
   );
   const refresh = db.prepare(
-    `SELECT s.id, s.user_id, s.revoked_at, s.expires_at, r.spent_at
+    `SELECT s.id, s.user_id, s.revoked_at, s.expires_at, r.spent_at, r.successor
        FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
       WHERE r.hash = ?`,
   );
   const spend = db.prepare(
-    'UPDATE refresh_tokens SET spent_at = ? WHERE hash = ? AND spent_at IS NULL',
+    'UPDATE refresh_tokens SET spent_at = ?, successor = ? WHERE hash = ? AND spent_at IS NULL',
   );
   const revoke = db.prepare(
     'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
@@ -61,29 +79,41 @@ export function createSessionStore(db: Db) {
   const forDevice = db.prepare(
     'SELECT id FROM sessions WHERE device_id = ? AND revoked_at IS NULL',
   );
+  const forUser = db.prepare(
+    'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?',
+  );
+  const unregistered = db.prepare(
+    `SELECT s.id, COALESCE(MAX(r.issued_at), s.authenticated_at) AS last_seen_at
+       FROM sessions s LEFT JOIN refresh_tokens r ON r.session_id = s.id
+      WHERE s.user_id = ? AND s.device_id IS NULL AND s.revoked_at IS NULL AND s.expires_at > ?
+      GROUP BY s.id ORDER BY last_seen_at DESC`,
+  );
   const deviceOf = db.prepare('SELECT device_id FROM sessions WHERE id = ?');
   const purgeAccess = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
   const purgeSessions = db.prepare(
     'DELETE FROM sessions WHERE expires_at <= ? OR (revoked_at IS NOT NULL AND revoked_at <= ?)',
   );
+  const purgeSpent = db.prepare(
+    'DELETE FROM refresh_tokens WHERE spent_at IS NOT NULL AND spent_at <= ?',
+  );
+  const forgetSuccessors = db.prepare(
+    'UPDATE refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND spent_at <= ?',
+  );
 
   return {
     /** Starts a sign-in; its tokens come from `issue`. */
-    create(userId: string, provider: string, now: number, refreshTtlMs: number): string {
+    create(userId: string, provider: string, now: number, lifetime: SessionLifetime): string {
       const id = randomUUID();
-      insertSession.run(id, userId, provider, now, now + refreshTtlMs);
+      const expires = now + Math.min(lifetime.refreshTtlMs, lifetime.maxAgeMs);
+      insertSession.run(id, userId, provider, now, expires);
       return id;
     },
-    issue(
-      sessionId: string,
-      now: number,
-      accessTtlMs: number,
-      refreshTtlMs: number,
-    ): SessionTokens {
+    /** A new pair; the session lives on by the refresh lifetime, never past its maximum age. */
+    issue(sessionId: string, now: number, lifetime: SessionLifetime): SessionTokens {
       const tokens = { accessToken: newToken(), refreshToken: newToken() };
-      insertAccess.run(hashToken(tokens.accessToken), sessionId, now + accessTtlMs);
+      insertAccess.run(hashToken(tokens.accessToken), sessionId, now + lifetime.accessTtlMs);
       insertRefresh.run(hashToken(tokens.refreshToken), sessionId, now);
-      extend.run(now + refreshTtlMs, sessionId);
+      extend.run(now + lifetime.refreshTtlMs, lifetime.maxAgeMs, sessionId);
       return tokens;
     },
     findAccess(token: string, now: number): AccessGrant | null {
@@ -103,13 +133,14 @@ export function createSessionStore(db: Db) {
         sessionId: text(r, 'id'),
         userId: text(r, 'user_id'),
         spentAt: optInt(r, 'spent_at'),
+        successor: Buffer.isBuffer(r.successor) ? r.successor : null,
         revokedAt: optInt(r, 'revoked_at'),
         expiresAt: int(r, 'expires_at'),
       };
     },
-    /** Marks a refresh token used; false when it already was. */
-    spend(token: string, now: number): boolean {
-      return spend.run(now, hashToken(token)).changes === 1;
+    /** Marks a refresh token used, keeping the sealed pair that replaced it; false when it already was. */
+    spend(token: string, now: number, successor: Buffer): boolean {
+      return spend.run(now, successor, hashToken(token)).changes === 1;
     },
     /**
      * Ends a sign-in. Its refresh tokens stay (as hashes) so that a later
@@ -129,10 +160,27 @@ export function createSessionStore(db: Db) {
     liveForDevice(deviceId: string): string[] {
       return forDevice.all(deviceId).map((v) => text(row(v) ?? {}, 'id'));
     },
-    /** Drops expired access tokens, and sign-ins ended long enough ago. */
-    purge(now: number, keepRevokedMs: number): void {
+    liveForUser(userId: string, now: number): string[] {
+      return forUser.all(userId, now).map((v) => text(row(v) ?? {}, 'id'));
+    },
+    /** Live sign-ins bound to no device, most recently refreshed first. */
+    listUnregistered(userId: string, now: number): UnregisteredSession[] {
+      return rows(unregistered.all(userId, now)).map((r) => ({
+        id: text(r, 'id'),
+        lastSeenAt: int(r, 'last_seen_at'),
+      }));
+    },
+    /**
+     * Drops expired access tokens, sign-ins ended long enough ago, spent
+     * refresh tokens past `keepSpentMs` (a replay after that is refused as
+     * unknown instead of ending its sign-in), and sealed successors past the
+     * grace in which they may be handed out again.
+     */
+    purge(now: number, keep: { revokedMs: number; spentMs: number; successorMs: number }): void {
       purgeAccess.run(now);
-      purgeSessions.run(now, now - keepRevokedMs);
+      purgeSessions.run(now, now - keep.revokedMs);
+      purgeSpent.run(now - keep.spentMs);
+      forgetSuccessors.run(now - keep.successorMs);
     },
   };
 }
