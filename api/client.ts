@@ -82,7 +82,8 @@ function errorField(body: unknown, key: 'code' | 'message'): string | undefined 
 /** A 429 from any route, whatever the server or a proxy in front of it says. */
 export const TOO_MANY_TRIES_MESSAGE = 'Too many tries — wait a minute';
 
-function toApiError(status: number, statusText: string, text: string): ApiError {
+/** The `ApiError` of a failed answer: its status, and the code and message of its body. */
+export function apiErrorFrom(status: number, statusText: string, text: string): ApiError {
   const body = parseOrNothing(text);
   const code = errorField(body, 'code') ?? (status === 409 ? 'conflict' : 'unknown');
   const message =
@@ -115,7 +116,7 @@ export function createApiClient(options: ApiClientOptions) {
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
-    if (!response.ok) throw toApiError(response.status, response.statusText, text);
+    if (!response.ok) throw apiErrorFrom(response.status, response.statusText, text);
     if (response.status === 204) return undefined;
     try {
       return JSON.parse(text);
@@ -183,6 +184,8 @@ export function createApiClient(options: ApiClientOptions) {
         return { id: readDeviceId(present(await post('/devices', sent))) };
       },
       revoke: (id: string) => done(request('DELETE', `/devices/${part(id)}`)),
+      /** Ends every sign-in of the account but this phone's own, listed or not. */
+      signOutOthers: () => done(post('/devices/sign-out-others')),
     },
 
     vaults: {

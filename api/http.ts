@@ -26,6 +26,10 @@ export class NetworkError extends Error {
   }
 }
 
+/** A server that answers, but only to say it cannot serve now (5xx). */
+export const SERVER_UNAVAILABLE_MESSAGE =
+  'The server is not answering right now. Try again in a moment.';
+
 /** Long enough for a slow mobile link, short enough that a sync never hangs. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 

@@ -2,8 +2,14 @@
 // requests carry the stored token and device id and are retried once after a
 // token refresh, plus signing in and out. Built by a factory so tests can run it
 // over an in-memory store and a fake or real server.
-import { createApiClient, type ApiClient } from './client';
-import type { HttpFetch, HttpRequest, HttpResponse } from './http';
+import { apiErrorFrom, createApiClient, type ApiClient } from './client';
+import {
+  NetworkError,
+  SERVER_UNAVAILABLE_MESSAGE,
+  type HttpFetch,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
 import type { Session } from './session';
 import { MalformedAnswerError, readSessionTokens, type SessionTokens } from './wire';
 
@@ -27,6 +33,24 @@ export interface SessionApi {
   signOut(): Promise<void>;
 }
 
+/** 400 codes that mean the refresh token itself is no good. */
+const INVALID_TOKEN_CODES: readonly string[] = [
+  'invalid_refresh_token',
+  'invalid_token',
+  'invalid_grant',
+];
+
+function refusesToken(status: number, text: string): boolean {
+  if (status === 401) return true;
+  return status === 400 && INVALID_TOKEN_CODES.includes(apiErrorFrom(status, '', text).code);
+}
+
+/** Why a refresh that was not refused failed; the tokens stay for the next try. */
+function refreshFailure(status: number, statusText: string, text: string): Error {
+  if (status >= 500) return new NetworkError(SERVER_UNAVAILABLE_MESSAGE);
+  return apiErrorFrom(status, statusText, text);
+}
+
 /** The record this phone registers itself with after every sign-in. */
 export const THIS_DEVICE = { name: 'Android app', platform: 'android', publicKey: '' } as const;
 
@@ -47,10 +71,14 @@ export function createSessionApi({ session, fetch, baseUrl }: SessionApiOptions)
     // neither revive that session nor end the one that is there now.
     if ((await session.refreshToken()) !== refreshToken) return false;
     if (!response.ok) {
-      // Any refusal ends the session, not only a 401: the refresh token is the
-      // one thing that could have renewed it.
-      await session.clear();
-      return false;
+      // Only the server saying no to the token ends the session. A 5xx, a
+      // 429 or a proxy's page says nothing about the token: signing the user
+      // out over a passing outage would cost them a sign-in and their cache.
+      if (refusesToken(response.status, text)) {
+        await session.clear();
+        return false;
+      }
+      throw refreshFailure(response.status, response.statusText, text);
     }
     let parsed: unknown;
     try {

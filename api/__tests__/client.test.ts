@@ -174,6 +174,14 @@ const operations: Row[] = [
     device,
   ],
   ['devices.revoke', (c) => c.devices.revoke('d1'), 'DELETE', '/devices/d1', undefined, {}],
+  [
+    'devices.signOutOthers',
+    (c) => c.devices.signOutOthers(),
+    'POST',
+    '/devices/sign-out-others',
+    undefined,
+    {},
+  ],
   ['vaults.list', (c) => c.vaults.list(), 'GET', '/vaults', undefined, [vaultRecord]],
   ['vaults.get', (c) => c.vaults.get('vault-1'), 'GET', '/vaults/vault-1', undefined, vaultRecord],
   [

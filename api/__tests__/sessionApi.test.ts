@@ -81,17 +81,61 @@ describe('token refresh', () => {
     expect(patches[1].rawBody).toBe(patches[0].rawBody);
   });
 
-  test.each([401, 403, 500])(
-    'a refresh refused with %p clears the whole session and the request fails with its first 401',
-    async (status) => {
+  test.each([
+    ['401', 401, { error: { code: 'invalid_refresh_token', message: 'no' } }],
+    ['401 without a body', 401, ''],
+    ['400 with an invalid-token code', 400, { error: { code: 'invalid_grant', message: 'no' } }],
+  ])(
+    'a refresh refused with %s clears the whole session and the request fails with its first 401',
+    async (_name, status, body) => {
       const t = setup({ ...signedIn, isOfflineMode: 'false', localProfile: '{}' }, () =>
-        answer(status, { error: { code: 'x', message: 'no' } }),
+        answer(status, body),
       );
       const error = await t.api.users.me().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ status: 401, message: 'Sign in again.' });
       expect(t.store.snapshot().plain).toEqual({});
       expect(t.calls).toHaveLength(2);
+    },
+  );
+
+  test.each([
+    [
+      '503',
+      503,
+      'Service Unavailable',
+      'The server is not answering right now. Try again in a moment.',
+    ],
+    [
+      '500',
+      500,
+      { error: { code: 'internal', message: 'x' } },
+      'The server is not answering right now. Try again in a moment.',
+    ],
+    [
+      '429',
+      429,
+      { error: { code: 'rate_limited', message: 'x' } },
+      'Too many tries — wait a minute',
+    ],
+    [
+      '400 of another kind',
+      400,
+      { error: { code: 'invalid_request', message: 'Bad body.' } },
+      'Bad body.',
+    ],
+  ])(
+    'a refresh answered %s keeps the session and fails the request in words',
+    async (_name, status, body, message) => {
+      let attempt = 0;
+      const t = setup(signedIn, () =>
+        ++attempt === 1 ? answer(status, body) : answer(200, fresh),
+      );
+      await expect(t.api.users.me()).rejects.toMatchObject({ message });
+      expect(t.store.snapshot().plain).toEqual(signedIn);
+      // The next request refreshes anew with the kept token and goes through.
+      await expect(t.api.users.me()).resolves.toMatchObject({ id: 'u1' });
+      expect(t.refreshes()).toHaveLength(2);
     },
   );
 
