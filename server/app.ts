@@ -7,6 +7,12 @@ import { createContext, requireSignIn } from './context';
 import { openStorage, type Storage } from './db';
 import { registerCors } from './cors';
 import { HttpError, errorBody } from './errors';
+import {
+  clientErrorHandler,
+  frameworkError,
+  frameworkErrorsHandler,
+  type RequestLog,
+} from './httpErrors';
 import { loadGoogleKeys } from './google';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
@@ -20,27 +26,14 @@ import { vaultRoutes } from './routes/vaults';
 import { registerRateLimits } from './rateLimits';
 import { serveStatic } from './static';
 
-/** Fastify's own refusals (body too large, wrong media type…) in our error shape. */
-function frameworkError(error: FastifyError): HttpError | null {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, 'payload_too_large', 'The request body is too large.');
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new HttpError(415, 'unsupported_media_type', 'Send the request body as JSON.');
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return new HttpError(400, 'invalid_request', 'The request body does not match its length.');
-  }
-  const status = error.statusCode;
-  if (status !== undefined && status >= 400 && status < 500) {
-    return new HttpError(status, 'invalid_request', 'The request could not be read.');
-  }
-  return null;
-}
-
 export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
   const googleKeys = loadGoogleKeys(config.googleJwks);
   const storage = given ?? openStorage(config.databasePath);
   const ctx = createContext(storage, config);
+
+  const log: RequestLog = config.requestLog
+    ? (method, route, status) => console.log(`${method} ${route} ${status}`)
+    : null;
 
   const app = Fastify({
     // Request logs would carry tokens and ciphertext in URLs and bodies; the
@@ -48,6 +41,8 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     logger: false,
     bodyLimit: config.bodyLimitBytes,
     return503OnClosing: true,
+    frameworkErrors: frameworkErrorsHandler(log),
+    clientErrorHandler: clientErrorHandler(log),
     // Item ids are checked by the routes (up to 128 characters) with a clear 400.
     routerOptions: { maxParamLength: 200 },
     // A client that stops sending (a stalled upload, a dead phone) would hold
