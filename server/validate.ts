@@ -1,6 +1,7 @@
 // Readers for request bodies, paths and queries. Everything from the network
 // arrives as unknown and leaves here typed, or the request ends with a 400
 // that names the field and what was expected.
+import { KDF_LIMITS, kdfCostProblem } from '../core/cryptoFormat';
 import { badRequest, notFound } from './errors';
 import type { KdfParams } from './store/vaults';
 
@@ -27,12 +28,29 @@ interface TextRule {
   trim?: boolean;
 }
 
+/** A lone half of a surrogate pair: text that no UTF-8 store can hold faithfully. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Characters as a person counts them (code points), not UTF-16 units. */
+export function codePoints(value: string): number {
+  let count = 0;
+  for (const _ of value) count++;
+  return count;
+}
+
 export function text(fields: Fields, name: string, rule: TextRule): string {
   const raw = fields[name];
   if (typeof raw !== 'string') throw badRequest(`"${name}" must be a text.`);
+  // A NUL cuts the text short in C-based readers, and a lone surrogate turns
+  // into a replacement character on the way to disk: what is stored would
+  // differ from what was sent.
+  if (raw.includes('\0') || LONE_SURROGATE.test(raw)) {
+    throw badRequest(`"${name}" must be well-formed text without NUL characters.`);
+  }
   const value = rule.trim ? raw.trim() : raw;
   const min = rule.min ?? 0;
-  if (value.length < min || value.length > rule.max) {
+  const length = codePoints(value);
+  if (length < min || length > rule.max) {
     throw badRequest(
       min > 0
         ? `"${name}" must be ${min} to ${rule.max} characters long.`
@@ -90,33 +108,38 @@ export function base64(
 }
 
 /**
- * Argon2id settings. The bounds keep a stored record from asking a phone for
- * a derivation it could never finish (or one too weak to mean anything).
+ * Argon2id settings, held to the very bounds the app opens with: a record
+ * the server keeps must never ask a phone for a derivation it refuses or
+ * could never finish (a backup made so could not be restored).
  */
 export function kdfParams(fields: Fields, name: string): KdfParams {
   const raw = fields[name];
   if (!isFields(raw)) throw badRequest(`"${name}" must be an object.`);
   if (raw.algorithm !== 'argon2id') throw badRequest(`"${name}.algorithm" must be "argon2id".`);
-  const inner = (field: string, min: number, max: number) => {
+  const inner = (field: string, max: number) => {
     try {
-      return integer(raw, field, min, max);
+      return integer(raw, field, 1, max);
     } catch {
-      throw badRequest(`"${name}.${field}" must be a whole number from ${min} to ${max}.`);
+      throw badRequest(`"${name}.${field}" must be a whole number from 1 to ${max}.`);
     }
   };
-  let salt: string;
+  const { minSaltBytes, maxSaltBytes } = KDF_LIMITS;
+  let salt: { value: string; size: number };
   try {
-    salt = base64(raw, 'salt', { min: 8, max: 64 }).value;
+    salt = base64(raw, 'salt', { min: minSaltBytes, max: maxSaltBytes });
   } catch {
-    throw badRequest(`"${name}.salt" must be Base64 text of 8 to 64 bytes.`);
+    throw badRequest(
+      `"${name}.salt" must be Base64 text of ${minSaltBytes} to ${maxSaltBytes} bytes.`,
+    );
   }
-  return {
-    algorithm: 'argon2id',
-    salt,
-    memoryKiB: inner('memoryKiB', 1024, 4 * 1024 * 1024),
-    iterations: inner('iterations', 1, 64),
-    parallelism: inner('parallelism', 1, 64),
+  const params = {
+    memoryKiB: inner('memoryKiB', KDF_LIMITS.maxMemoryKiB),
+    iterations: inner('iterations', KDF_LIMITS.maxIterations),
+    parallelism: inner('parallelism', KDF_LIMITS.maxParallelism),
   };
+  const problem = kdfCostProblem({ ...params, salt: new Uint8Array(salt.size) });
+  if (problem) throw badRequest(`"${name}" is outside what the app can open: ${problem}.`);
+  return { algorithm: 'argon2id', salt: salt.value, ...params };
 }
 
 const SERVER_ID = /^[A-Za-z0-9-]{1,64}$/;

@@ -1,0 +1,84 @@
+// What the server takes in: texts it can store as sent, and key-derivation
+// settings the app can open, by the app's own definition of both.
+import { KDF_LIMITS, kdfCostProblem } from '../../core/cryptoFormat';
+import {
+  b64,
+  codeOf,
+  envelope,
+  kdf,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from './harness';
+
+let t: TestServer;
+let user: TestUser;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  user = await t.signUp('input@example.com');
+});
+afterAll(() => t.close());
+
+const rename = (rawBody: string) => user.call('PATCH', '/v1/users/me', { rawBody });
+
+describe('texts', () => {
+  test.each([
+    ['a NUL', '{"displayName":"Ada\\u0000Lovelace"}'],
+    ['a lone high surrogate', '{"displayName":"Ada \\ud83d"}'],
+    ['a lone low surrogate', '{"displayName":"\\ude00 Ada"}'],
+  ])('a name holding %s is refused', async (_name, rawBody) => {
+    const answer = await rename(rawBody);
+    expect(answer.status).toBe(400);
+    expect(codeOf(answer)).toBe('invalid_request');
+  });
+
+  test('limits count characters, so a name of 100 emoji fits and 101 do not', async () => {
+    const emoji = '😀';
+    const fits = await user.call('PATCH', '/v1/users/me', {
+      body: { displayName: emoji.repeat(100) },
+    });
+    expect(fits.status).toBe(200);
+    expect(Reflect.get(Object(fits.body), 'displayName')).toBe(emoji.repeat(100));
+    const over = await user.call('PATCH', '/v1/users/me', {
+      body: { displayName: emoji.repeat(101) },
+    });
+    expect(over.status).toBe(400);
+  });
+});
+
+describe('key-derivation settings', () => {
+  const { maxMemoryKiB, maxIterations, maxWorkKiB } = KDF_LIMITS;
+  const cases = [
+    { memoryKiB: 19456, iterations: 2, parallelism: 1 },
+    { memoryKiB: maxMemoryKiB, iterations: maxWorkKiB / maxMemoryKiB, parallelism: 1 },
+    { memoryKiB: maxMemoryKiB, iterations: maxWorkKiB / maxMemoryKiB + 1, parallelism: 1 },
+    { memoryKiB: 4 * 1024 * 1024, iterations: 1, parallelism: 1 },
+    { memoryKiB: 65536, iterations: maxIterations + 1, parallelism: 1 },
+    { memoryKiB: 64, iterations: 2, parallelism: 16 },
+    { memoryKiB: 16, iterations: 2, parallelism: 4 },
+  ];
+
+  test.each(cases)('the server keeps %o exactly when the app would open it', async (params) => {
+    const opens = kdfCostProblem({ ...params, salt: new Uint8Array(16) }) === undefined;
+    const answer = await user.call('POST', '/v1/backups', {
+      body: {
+        name: 'Backup',
+        ciphertext: b64(64),
+        nonce: b64(24),
+        kdf: { ...kdf(), ...params },
+        itemCount: 1,
+      },
+    });
+    expect(answer.status).toBe(opens ? 201 : 400);
+  });
+
+  test('a vault key wrapped under settings the app refuses is refused', async () => {
+    const other = await t.signUp('vault-kdf@example.com');
+    const answer = await other.call('POST', '/v1/vaults', {
+      body: { name: 'Personal', ...envelope(), kdf: { ...kdf(), memoryKiB: 4 * 1024 * 1024 } },
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.stringify(answer.body)).toContain('kdf');
+  });
+});
