@@ -113,6 +113,7 @@ describe('activityLabel', () => {
   test.each([
     ['login', 'Signed in'],
     ['logout', 'Signed out'],
+    ['session.revoked', 'Sign-in ended for safety'],
     ['passkey.added', 'Passkey added'],
     ['passkey.removed', 'Passkey removed'],
     ['passkey.renamed', 'Passkey renamed'],

@@ -105,6 +105,8 @@ export function friendlyKeyError(failure: unknown): string {
 const ACTIVITY_LABELS: ReadonlyMap<string, string> = new Map([
   ['login', 'Signed in'],
   ['logout', 'Signed out'],
+  // The server ends a whole sign-in when one of its spent refresh tokens comes back.
+  ['session.revoked', 'Sign-in ended for safety'],
   ['passkey.added', 'Passkey added'],
   ['passkey.removed', 'Passkey removed'],
   ['passkey.renamed', 'Passkey renamed'],
