@@ -15,7 +15,7 @@ import type { AccountData, EncryptedItem } from '../../core/types';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createBiometricStore } from '../biometricStore';
 import { createVaultEngine } from '../engine';
-import type { VaultEngine } from '../engineTypes';
+import type { SessionPort, VaultEngine } from '../engineTypes';
 import { createLocalVault } from '../localStore';
 import { createFakeServer } from './fakeServer';
 import { createMemoryFiles } from './memoryFiles';
@@ -54,7 +54,12 @@ export interface Fixture {
 }
 
 export function createFixture(
-  options: { offline?: boolean; server?: ReturnType<typeof createFakeServer> } = {},
+  options: {
+    offline?: boolean;
+    server?: ReturnType<typeof createFakeServer>;
+    /** Asked instead of `offline` when given, e.g. a real session over `kv`. */
+    session?: (kv: ReturnType<typeof createMemoryKeyValueStore>) => SessionPort;
+  } = {},
 ): Fixture {
   const server = options.server ?? createFakeServer();
   const kv = createMemoryKeyValueStore();
@@ -68,7 +73,7 @@ export function createFixture(
     hardware: { hasBiometricHardware: async () => true, hasEnrolledBiometrics: async () => true },
   });
   const engine = createVaultEngine({
-    session: { isOffline: async () => offline.value },
+    session: options.session?.(kv) ?? { isOffline: async () => offline.value },
     api: server.api,
     localStore,
     biometricStore: {
