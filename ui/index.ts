@@ -20,6 +20,7 @@ export * from './components/LineCard';
 export * from './components/Choice';
 export * from './components/ChoiceRow';
 export * from './components/CountdownRing';
+export * from './components/Dialog';
 export * from './components/EmptyState';
 export * from './components/FadeIn';
 export * from './components/Group';

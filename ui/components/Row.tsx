@@ -9,6 +9,8 @@ import { IconBubble } from './IconBubble';
 
 export type RowProps = {
   icon?: IconName;
+  /** Drawn in place of the icon, for marks that are not glyphs (a provider's logo). */
+  leading?: ReactNode;
   label: string;
   value?: string;
   hint?: string;
@@ -23,6 +25,7 @@ export type RowProps = {
 
 export function Row({
   icon,
+  leading,
   label,
   value,
   hint,
@@ -41,7 +44,8 @@ export function Row({
 
   const content = (
     <>
-      {icon ? <IconBubble name={icon} tone={destructive ? 'danger' : 'accent'} /> : null}
+      {leading ??
+        (icon ? <IconBubble name={icon} tone={destructive ? 'danger' : 'accent'} /> : null)}
       <View style={s.texts}>
         <Text style={[s.label, { color: destructive ? colors.danger : colors.text }]}>{label}</Text>
         {hint ? <Text style={[s.hint, { color: colors.muted }]}>{hint}</Text> : null}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { radius, space, useColors } from '../theme';
+
+export type DialogProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** The backdrop, the system back and any "stay" button close it. */
+  onClose: () => void;
+  /** The buttons, top to bottom. */
+  children: ReactNode;
+};
+
+/** A question with its buttons on a card over the dimmed screen. */
+export function Dialog({ visible, title, message, onClose, children }: DialogProps) {
+  const colors = useColors();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={s.layer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={[StyleSheet.absoluteFill, s.backdrop]}
+          onPress={onClose}
+        />
+        <View
+          accessibilityViewIsModal
+          style={[s.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
+            {title}
+          </Text>
+          <Text style={[s.message, { color: colors.muted }]}>{message}</Text>
+          <View style={s.actions}>{children}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const s = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: radius.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: space.xl,
+    gap: space.md,
+  },
+  title: { fontSize: 18, fontWeight: '600' },
+  message: { fontSize: 15, lineHeight: 21 },
+  actions: { gap: space.sm, marginTop: space.xs },
+});
