@@ -1,0 +1,251 @@
+// Profile, devices and activity, signed in with developer sign-in against the
+// reference server, and the offline profile's way to cloud sync.
+import { addByKey } from './accountSteps.mjs';
+import {
+  button,
+  createVault,
+  devSignIn,
+  expect,
+  expectMainScreens,
+  heading,
+  isLoopback,
+  notSee,
+  see,
+  skipOnboarding,
+  startOffline,
+  unlock,
+} from './harness.mjs';
+
+const KEY = 'JBSWY3DPEHPK3PXP';
+const EXPIRED = 'Session expired. Sign out and sign in again.';
+
+const tab = (page, name) => page.getByRole('tab', { name: new RegExp(name) });
+const freshEmail = (what) => `${what}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+async function newUser(page, email) {
+  await devSignIn(page, email);
+  await skipOnboarding(page);
+  await createVault(page);
+}
+
+async function openProfile(page) {
+  await tab(page, 'Profile').click();
+  await see(heading(page, 'Profile'), 'the profile screen');
+}
+
+/** A second browser, as another phone would be, fenced off like the first. */
+async function otherPhone(context, baseUrl) {
+  const other = await context.browser().newContext({
+    baseURL: baseUrl,
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  await other.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  return { context: other, page: await other.newPage() };
+}
+
+/** What the web build keeps of the offline vault: its header and its items file. */
+const offlineVault = (page) =>
+  page.evaluate(() => ({
+    envelope: localStorage.getItem('glint.localVaultEnvelope'),
+    items: localStorage.getItem('glint.documents/local-vault-items.json'),
+    offline: localStorage.getItem('glint.isOfflineMode'),
+  }));
+
+/** Signs in as `email` through the API alone, which the server records as a sign-in. */
+async function signInThroughApi(baseUrl, email) {
+  const answer = await fetch(`${baseUrl}/v1/dev/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  expect(answer.ok, `a developer sign-in through the API answered ${answer.status}`);
+}
+
+/**
+ * The list draws rows as they scroll into view, so this scrolls to its foot
+ * until the count settles on what is expected (or time runs out).
+ */
+async function expectRows(rows, expected, what) {
+  let count = 0;
+  for (let tries = 0; tries < 40; tries++) {
+    await rows.last().scrollIntoViewIfNeeded();
+    count = await rows.count();
+    if (count === expected) return;
+    await rows.page().waitForTimeout(250);
+  }
+  throw new Error(`expected ${expected} rows for ${what}, saw ${count}`);
+}
+
+export const tests = [
+  {
+    name: 'profile shows the user, the counts and the last sync, and keeps a new name',
+    async run({ page, shot }) {
+      const email = freshEmail('profile');
+      const name = email.slice(0, email.indexOf('@'));
+      await newUser(page, email);
+      await addByKey(page, { issuer: 'GitHub', key: KEY });
+
+      await openProfile(page);
+      await see(heading(page, name), 'the name from the sign-in');
+      await see(page.getByText(email, { exact: true }), 'the e-mail address');
+      await see(page.getByText(/^Glinting since /), 'the member-since pill');
+      await see(page.getByLabel('1 Accounts. Codes in this vault'), 'the account count');
+      await see(page.getByLabel('1 Devices', { exact: true }), 'the device count');
+      await see(page.getByLabel('Google: Not linked'), 'the Google row');
+      await shot('profile-signed-in');
+
+      await button(page, 'Edit display name').click();
+      await page.getByLabel('Your display name', { exact: true }).fill('Ada Lovelace');
+      await button(page, 'Save').click();
+      await see(heading(page, 'Ada Lovelace'), 'the new name');
+
+      await page.reload();
+      await unlock(page);
+      await expectMainScreens(page);
+      await openProfile(page);
+      await see(heading(page, 'Ada Lovelace'), 'the new name after a reload');
+      // Unlocking pulled the vault, which counts as a sync.
+      await see(page.getByLabel(/^Last synced: (Just now|\d+ min ago)$/), 'the last sync');
+    },
+  },
+  {
+    name: 'devices lists two phones and signing the other out ends its session',
+    async run({ page, context, baseUrl, shot }) {
+      const email = freshEmail('devices');
+      await newUser(page, email);
+      const other = await otherPhone(context, baseUrl);
+      try {
+        await devSignIn(other.page, email);
+        await unlock(other.page);
+        await expectMainScreens(other.page);
+
+        await openProfile(page);
+        await button(page, 'Devices').click();
+        await see(page.getByLabel('Android app · this phone'), 'this phone, marked');
+        const otherRow = button(page, 'Android app');
+        await see(otherRow, 'the other phone, pressable');
+        await see(page.getByText(/^android · active (just now|\d+ min ago)$/), 'a lower-case time');
+        await shot('devices-two-phones');
+
+        page.once('dialog', (dialog) => {
+          expect(
+            dialog.message().startsWith('Sign out “Android app”?'),
+            `the question was: ${dialog.message()}`,
+          );
+          void dialog.accept();
+        });
+        await otherRow.click();
+        await notSee(otherRow, 'the other phone after signing it out');
+        await see(page.getByLabel('Android app · this phone'), 'this phone, still there');
+
+        // The other phone's next request is refused and it says so.
+        await openProfile(other.page);
+        await see(other.page.getByText(EXPIRED, { exact: true }), 'the session-expired message');
+        await other.page.getByRole('button', { name: 'Sign out', exact: true }).first().click();
+        await button(other.page, 'Sign out').last().click();
+        await see(heading(other.page, 'Welcome to Glint'), 'the sign-in screen on the other phone');
+      } finally {
+        await other.context.close();
+      }
+    },
+  },
+  {
+    name: 'activity lists the sign-ins and "Load more" appends past fifty',
+    async run({ page, baseUrl, shot }) {
+      const email = freshEmail('activity');
+      await newUser(page, email);
+      for (let n = 0; n < 54; n++) await signInThroughApi(baseUrl, email);
+
+      await openProfile(page);
+      await button(page, 'Recent activity').click();
+      const signIns = page.getByLabel(/^Signed in, /);
+      await see(signIns, 'the sign-ins');
+      await shot('activity-first-page');
+      await expectRows(signIns, 50, 'a first page');
+
+      await button(page, 'Load more').click();
+      await notSee(button(page, 'Load more'), 'Load more after the last page');
+      await expectRows(signIns, 55, 'both pages');
+    },
+  },
+  {
+    name: 'offline "Switch to cloud sync" keeps the offline vault for later',
+    async run({ page, shot }) {
+      await startOffline(page);
+      await skipOnboarding(page);
+      await createVault(page);
+      await addByKey(page, { issuer: 'GitHub', key: KEY });
+      const before = await offlineVault(page);
+      expect(before.envelope && before.items?.includes('"account"'), 'an offline vault stored');
+
+      await openProfile(page);
+      await see(page.getByLabel('Offline Vault: Private'), 'the storage row');
+      await see(page.getByLabel('1 Devices', { exact: true }), 'this one device');
+      for (const scheme of ['light', 'dark']) {
+        await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+        await page.waitForTimeout(150);
+        await shot(`${scheme}-profile-offline`);
+      }
+
+      // "Leave" is the one that deletes, and says so before anything happens.
+      await button(page, 'Leave').click();
+      await see(page.getByText(/^Leaving deletes the vault on this phone/), 'the leave warning');
+      await page.waitForTimeout(400); // the dialog's fade
+      await shot('profile-offline-leave');
+      await button(page, 'Stay').click();
+
+      await button(page, 'Switch to cloud sync').click();
+      await see(page.getByText(/^Your offline vault stays on this phone\./), 'the switch dialog');
+      await button(page, 'Continue to sign-in').click();
+      await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
+
+      const after = await offlineVault(page);
+      expect(after.envelope === before.envelope, 'the offline header untouched');
+      expect(after.items === before.items, 'the offline items file untouched');
+      expect(after.offline === null, 'offline mode ended');
+
+      // Choosing offline again finds the old vault, locked, with its account.
+      await button(page, 'Offline').click();
+      await unlock(page);
+      await expectMainScreens(page);
+      await see(page.getByRole('button', { name: /^GitHub, / }), 'the account kept offline');
+    },
+  },
+  {
+    name: 'profile, devices and activity in the light and dark schemes',
+    async run({ page, shot }) {
+      await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+      await newUser(page, freshEmail('look'));
+      const steps = [
+        ['profile', () => openProfile(page)],
+        [
+          'devices',
+          async () => {
+            await button(page, 'Devices').click();
+            await see(page.getByLabel('Android app · this phone'), 'the devices list');
+          },
+        ],
+        [
+          'activity',
+          async () => {
+            await page.goBack();
+            await button(page, 'Recent activity').click();
+            await see(page.getByLabel(/^Signed in, /), 'the activity list');
+          },
+        ],
+      ];
+      for (const [name, open] of steps) {
+        await open();
+        for (const scheme of ['light', 'dark']) {
+          await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+          await page.waitForTimeout(150);
+          await shot(`${scheme}-${name}`);
+        }
+      }
+    },
+  },
+];

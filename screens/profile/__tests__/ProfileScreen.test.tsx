@@ -1,0 +1,236 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../../api/client';
+import { createSession } from '../../../api/session';
+import type { Device, SignInMethods, User } from '../../../api/wire';
+import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
+import { account } from '../../../vault/__tests__/engineFixture';
+import { deferred } from '../../__tests__/fakes';
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import { ProfileScreen } from '../../ProfileScreen';
+import type { ProfileServices } from '../profileData';
+
+const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
+
+const ada: User = {
+  id: 'u1',
+  email: 'ada@example.com',
+  displayName: '',
+  createdAt: '2025-03-01T10:00:00.000Z',
+};
+const device = (id: string): Device => ({
+  id,
+  name: 'Android app',
+  platform: 'android',
+  publicKey: '',
+  lastSeenAt: new Date(NOW).toISOString(),
+});
+
+async function setup({ offline = false, accounts = 2, failFirst = false } = {}) {
+  const store = createMemoryKeyValueStore();
+  const session = createSession(store);
+  if (offline) await session.setOffline(true);
+  const api = {
+    users: {
+      me: jest.fn(async () => ada),
+      signInMethods: jest.fn(async (): Promise<SignInMethods> => ({
+        providers: [{ provider: 'google', email: 'ada@gmail.com' }],
+      })),
+      update: jest.fn(async (displayName: string) => ({ ...ada, displayName })),
+    },
+    devices: { list: jest.fn(async () => [device('d1'), device('d2')]) },
+  };
+  if (failFirst) api.users.me.mockRejectedValueOnce(new Error(''));
+  const services: ProfileServices = { session, api, now: () => NOW };
+  const vault = memoryVault(
+    Array.from({ length: accounts }, (_, n) => ({
+      id: `a${n}`,
+      kind: 'account' as const,
+      version: 1,
+      data: account(`Issuer ${n}`),
+    })),
+  );
+  const nav = {
+    onOpenCodes: jest.fn(),
+    onOpenDevices: jest.fn(),
+    onOpenActivity: jest.fn(),
+    onOpenBackups: jest.fn(),
+  };
+  const leave = jest.fn(async () => {});
+  const switchToCloud = jest.fn(async () => {});
+  await renderWithVault(
+    <ProfileScreen {...nav} services={services} leave={leave} switchToCloud={switchToCloud} />,
+    vault,
+  );
+  return { session, api, vault, nav, leave, switchToCloud };
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('signed in', () => {
+  test('shows the user by the e-mail name, the counts and how they sign in', async () => {
+    const { nav } = await setup();
+    expect(await screen.findByRole('header', { name: 'ada' })).toBeTruthy();
+    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    expect(screen.getByText(/^Glinting since /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2 Accounts. Codes in this vault' })).toBeTruthy();
+    expect(screen.getByLabelText('0 Folders')).toBeTruthy();
+    expect(screen.getByLabelText('2 Devices')).toBeTruthy();
+    expect(screen.getByLabelText('Google: Linked')).toBeTruthy();
+    expect(screen.getByText('ada@gmail.com')).toBeTruthy();
+    expect(screen.getByLabelText('Last synced: Not yet')).toBeTruthy();
+    expect(screen.queryByText('Storage & Privacy')).toBeNull();
+
+    press(/^2 Accounts/);
+    press('Devices');
+    press('Recent activity');
+    press('Encrypted backups');
+    for (const open of Object.values(nav)) expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('while the three reads are out: placeholders, "…" for Google and "–" devices', async () => {
+    const store = createMemoryKeyValueStore();
+    const methods = deferred<SignInMethods>();
+    const services: ProfileServices = {
+      session: createSession(store),
+      api: {
+        users: {
+          me: async () => ada,
+          signInMethods: () => methods.promise,
+          update: async () => ada,
+        },
+        devices: { list: async () => [] },
+      },
+    };
+    await renderWithVault(
+      <ProfileScreen
+        onOpenCodes={jest.fn()}
+        onOpenDevices={jest.fn()}
+        onOpenActivity={jest.fn()}
+        onOpenBackups={jest.fn()}
+        services={services}
+      />,
+      memoryVault(),
+    );
+    expect(screen.getByLabelText('Google: …')).toBeTruthy();
+    expect(screen.getByLabelText('– Devices')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'ada' })).toBeNull();
+    await act(async () => methods.resolve({ providers: [] }));
+    expect(screen.getByLabelText('Google: Not linked')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'ada' })).toBeTruthy();
+  });
+
+  test('a failed first load keeps the placeholders with the reason beneath', async () => {
+    await setup({ failFirst: true });
+    expect(await screen.findByText('Could not load your profile')).toBeTruthy();
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+  });
+
+  test('a refused session on refresh keeps what was shown and says so', async () => {
+    const { api } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    api.users.me.mockRejectedValueOnce(new ApiError(401, 'invalid_token', 'Expired', undefined));
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    expect(await screen.findByText('Session expired. Sign out and sign in again.')).toBeTruthy();
+    // What was shown stays, and the error is a notice that can be dismissed.
+    expect(screen.getByRole('header', { name: 'ada' })).toBeTruthy();
+    press('Dismiss');
+    expect(screen.queryByText('Session expired. Sign out and sign in again.')).toBeNull();
+  });
+
+  test('renaming sends the trimmed name and shows the answer; a failure keeps the old name', async () => {
+    const { api } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    press('Edit display name');
+    fireEvent.changeText(screen.getByLabelText('Your display name'), '  Ada L.  ');
+    await act(async () => press('Save'));
+    expect(api.users.update).toHaveBeenCalledWith('Ada L.');
+    expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
+
+    api.users.update.mockRejectedValueOnce(new Error('Server down'));
+    press('Edit display name');
+    fireEvent.changeText(screen.getByLabelText('Your display name'), 'Grace');
+    await act(async () => press('Save'));
+    expect(screen.getByText('We couldn’t save your name. Please try again.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
+  });
+
+  test('pull to refresh loads again and syncs the vault together', async () => {
+    const { api, vault } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    expect(api.users.me).toHaveBeenCalledTimes(2);
+    expect(vault.engine.sync).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Sign out" asks first, then leaves', async () => {
+    const { leave, switchToCloud } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    press('Sign out');
+    expect(screen.getByText('Your codes stay safe in your encrypted vault.')).toBeTruthy();
+    press('Stay');
+    expect(leave).not.toHaveBeenCalled();
+    press('Sign out');
+    const buttons = screen.getAllByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(switchToCloud).not.toHaveBeenCalled();
+  });
+});
+
+describe('offline', () => {
+  test('with no stored profile: the anonymous vault on this one device', async () => {
+    await setup({ offline: true });
+    expect(await screen.findByRole('header', { name: 'Anonymous Vault' })).toBeTruthy();
+    expect(screen.getByText('Stored locally on this device')).toBeTruthy();
+    expect(screen.getByLabelText('1 Devices')).toBeTruthy();
+    expect(screen.getByLabelText('Offline Vault: Private')).toBeTruthy();
+    expect(screen.queryByText('Signing in')).toBeNull();
+    expect(screen.queryByLabelText(/^Last synced/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Devices' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Encrypted backups' })).toBeTruthy();
+  });
+
+  test('naming with no stored profile creates the "local-user" profile', async () => {
+    const { session, api } = await setup({ offline: true });
+    await screen.findByRole('header', { name: 'Anonymous Vault' });
+    press('Edit display name');
+    fireEvent.changeText(screen.getByLabelText('Your display name'), 'Night Owl');
+    await act(async () => press('Save'));
+    expect(await session.getLocalProfile()).toEqual({
+      id: 'local-user',
+      displayName: 'Night Owl',
+      createdAt: NOW,
+    });
+    expect(api.users.update).not.toHaveBeenCalled();
+    expect(screen.getByRole('header', { name: 'Night Owl' })).toBeTruthy();
+  });
+
+  test('"Switch to cloud sync" keeps the vault and only switches once confirmed', async () => {
+    const { leave, switchToCloud } = await setup({ offline: true });
+    await screen.findByRole('header', { name: 'Anonymous Vault' });
+    press('Switch to cloud sync');
+    expect(screen.getByText(/^Your offline vault stays on this phone\./)).toBeTruthy();
+    await act(async () => press('Continue to sign-in'));
+    expect(switchToCloud).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  test('"Leave" says it deletes the vault, and a failed leave says so', async () => {
+    const { leave, switchToCloud } = await setup({ offline: true });
+    await screen.findByRole('header', { name: 'Anonymous Vault' });
+    leave.mockRejectedValueOnce(new Error('Keystore unavailable'));
+    press('Leave');
+    expect(screen.getByText(/^Leaving deletes the vault on this phone/)).toBeTruthy();
+    expect(screen.getByText(/export them first with Export JSON in Settings\.$/)).toBeTruthy();
+    await act(async () => press('Delete vault and leave'));
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(switchToCloud).not.toHaveBeenCalled();
+    expect(screen.getByText('Could not sign out. Try again.')).toBeTruthy();
+  });
+});
