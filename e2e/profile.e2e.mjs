@@ -1,6 +1,9 @@
 // Profile, devices and activity, signed in with developer sign-in against the
 // reference server, and the offline profile's way to cloud sync.
+import { Buffer } from 'node:buffer';
+
 import { addByKey } from './accountSteps.mjs';
+
 import {
   button,
   createVault,
@@ -55,14 +58,37 @@ const offlineVault = (page) =>
     offline: localStorage.getItem('glint.isOfflineMode'),
   }));
 
-/** Signs in as `email` through the API alone, which the server records as a sign-in. */
-async function signInThroughApi(baseUrl, email) {
-  const answer = await fetch(`${baseUrl}/v1/dev/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
+/**
+ * Makes `downloads` + 1 events for the signed-in user through the API with the
+ * page's own access token: one backup, then that many downloads of it (sign-ins
+ * would run into the server's rate limit).
+ */
+async function backupEvents(page, baseUrl, downloads) {
+  const token = await page.evaluate(() => localStorage.getItem('glint.accessToken'));
+  const call = async (method, path, body) => {
+    const answer = await fetch(`${baseUrl}/v1${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    expect(answer.ok, `${method} ${path} answered ${answer.status}`);
+    return answer.json();
+  };
+  const random = (n) => Buffer.from(crypto.getRandomValues(new Uint8Array(n))).toString('base64');
+  const { id } = await call('POST', '/backups', {
+    name: 'Made by the test',
+    ciphertext: random(64),
+    nonce: random(24),
+    kdf: {
+      algorithm: 'argon2id',
+      salt: random(16),
+      memoryKiB: 19456,
+      iterations: 2,
+      parallelism: 1,
+    },
+    itemCount: 1,
   });
-  expect(answer.ok, `a developer sign-in through the API answered ${answer.status}`);
+  for (let n = 0; n < downloads; n++) await call('GET', `/backups/${id}`);
 }
 
 /**
@@ -156,20 +182,25 @@ export const tests = [
   {
     name: 'activity lists the sign-ins and "Load more" appends past fifty',
     async run({ page, baseUrl, shot }) {
-      const email = freshEmail('activity');
-      await newUser(page, email);
-      for (let n = 0; n < 54; n++) await signInThroughApi(baseUrl, email);
-
+      await newUser(page, freshEmail('activity'));
       await openProfile(page);
       await button(page, 'Recent activity').click();
-      const signIns = page.getByLabel(/^Signed in, /);
-      await see(signIns, 'the sign-ins');
+      await see(page.getByLabel(/^Signed in, /), 'the sign-in');
+      await notSee(button(page, 'Load more'), 'Load more with a single event');
+
+      // 1 sign-in + 1 backup + 58 downloads: a page of 50 and one of 10.
+      await backupEvents(page, baseUrl, 58);
+      await page.goBack();
+      await button(page, 'Recent activity').click();
+      const rows = page.getByLabel(/^(Signed in|Backup created|Backup downloaded), /);
+      await see(page.getByLabel(/^Backup downloaded, /), 'the newest events first');
       await shot('activity-first-page');
-      await expectRows(signIns, 50, 'a first page');
+      await expectRows(rows, 50, 'a first page');
 
       await button(page, 'Load more').click();
       await notSee(button(page, 'Load more'), 'Load more after the last page');
-      await expectRows(signIns, 55, 'both pages');
+      await expectRows(rows, 60, 'both pages');
+      await see(page.getByLabel(/^Signed in, /), 'the sign-in, oldest, at the foot');
     },
   },
   {

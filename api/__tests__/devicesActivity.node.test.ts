@@ -57,10 +57,27 @@ test('a phone signed out from another one is refused at its next request and los
   expect(events.map((event) => event.action)).toEqual(['device.revoked', 'login', 'login']);
 });
 
+const bytes = (n: number) =>
+  Buffer.from(crypto.getRandomValues(new Uint8Array(n))).toString('base64');
+
 test('activity pages of fifty follow one another without a gap or a repeat', async () => {
-  const email = 'busy@example.com';
-  const phone = await phoneOf(email);
-  for (let n = 0; n < 60; n++) await phone.api.dev.token(email);
+  const phone = await phoneOf('busy@example.com');
+  // Every download of a backup is an event, and downloads are not rate-limited like sign-ins.
+  await phone.api.backups.create({
+    name: 'Phone backup',
+    ciphertext: bytes(64),
+    nonce: bytes(24),
+    kdf: {
+      algorithm: 'argon2id',
+      salt: bytes(16),
+      memoryKiB: 19456,
+      iterations: 2,
+      parallelism: 1,
+    },
+    itemCount: 1,
+  });
+  const [backup] = await phone.api.backups.list();
+  for (let n = 0; n < 59; n++) await phone.api.backups.get(backup.id);
 
   const first = await phone.api.activity.list(null, 50);
   expect(first.events).toHaveLength(50);
