@@ -78,14 +78,12 @@ const offlineVaultKeys = (page) =>
     ),
   );
 
-// Ends offline mode while the offline vault stays on the phone, as the
-// profile's "Switch to cloud sync" does, and lands on the sign-in screen.
+// The profile's "Switch to cloud sync": offline mode ends, the offline vault
+// stays on the phone, and the sign-in screen follows.
 async function switchToCloudSync(page) {
-  await page.evaluate(() => {
-    localStorage.removeItem('glint.isOfflineMode');
-    localStorage.removeItem('glint.localProfile');
-  });
-  await page.goto('/');
+  await openScreen(page, '/profile');
+  await button(page, 'Switch to cloud sync').click();
+  await button(page, 'Continue to sign-in').click();
   await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
 }
 

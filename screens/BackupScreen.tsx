@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiError } from '../api/client';
 import type { BackupSummary } from '../api/wire';
 import {
   Button,
@@ -34,6 +33,7 @@ import {
 import { createBackup, restoreBackup, type BackupServices } from './backups/backupTasks';
 import { BusyLine } from './common/BusyLine';
 import { messageOf } from './common/messageOf';
+import { isSessionExpired } from './common/sessionExpiry';
 
 export const OFFLINE_NOTICE = 'Cloud backup needs a sign-in. Use Export JSON on this phone.';
 const INTRO =
@@ -47,9 +47,6 @@ const BUSY_TEXT: Record<BackupWork, string> = {
 // Set before the derivation starts, so the busy line is drawn while it runs.
 const PAINT_PAUSE_MS = 50;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Only a 401 that survived the token refresh means the session is over. */
-const sessionEnded = (error: unknown) => error instanceof ApiError && error.status === 401;
 
 export type BackupScreenProps = {
   /** The app's server client, session, crypto and dialogs unless a test hands in fakes. */
@@ -65,7 +62,7 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
 
   /** Applies the expiry rule; true when it did. */
   const expired = (error: unknown): boolean => {
-    if (!sessionEnded(error)) return false;
+    if (!isSessionExpired(error)) return false;
     dispatch({ type: 'session-expired' });
     return true;
   };

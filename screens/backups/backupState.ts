@@ -1,11 +1,12 @@
 // Everything the backups screen shows, in one reducer, with the wording of
 // its lines. Server calls and sealing live in backupTasks.ts.
 import type { BackupSummary } from '../../api/wire';
+import { SESSION_EXPIRED_MESSAGE } from '../common/sessionExpiry';
 
 export const MIN_BACKUP_PASSWORD = 10;
 export const SHORT_PASSWORD_MESSAGE = 'Use a backup password of at least 10 characters.';
 export const MISMATCH_MESSAGE = 'Passwords do not match.';
-export const SESSION_EXPIRED_MESSAGE = 'Session expired. Sign out and sign in again.';
+export { SESSION_EXPIRED_MESSAGE };
 export const SIGN_OUT_FAILED_MESSAGE = 'Could not sign out. Try again.';
 
 export interface BackupForm {
