@@ -23,12 +23,11 @@ import type { AccountData, EncryptedItem, ImportedAccount } from '../core/types'
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
-import { createBiometricStore } from '../vault/biometricStore';
-import { createVaultEngine } from '../vault/engine';
 import type { VaultEngine } from '../vault/engineTypes';
 import { createLocalImport } from '../vault/localImport';
 import { createLocalVault, type LocalVault } from '../vault/localStore';
 import type { BenchCase, BenchSuite } from './harness';
+import { benchEngine } from './benchEngine';
 import { startBenchServer } from './referenceServer';
 
 const BACKUP_SIZES = [1_000, 5_000];
@@ -140,21 +139,7 @@ async function offlineVault(size: number): Promise<LocalVault> {
 async function signedInEngine(url: string, email: string): Promise<VaultEngine> {
   const tokens = await createApiClient({ baseUrl: url }).dev.token(email);
   const api = createApiClient({ baseUrl: url, getAccessToken: () => tokens.accessToken });
-  const kv = createMemoryKeyValueStore();
-  const engine = createVaultEngine({
-    session: { isOffline: async () => false },
-    api,
-    localStore: createLocalVault({ store: kv, files: createMemoryFiles() }),
-    biometricStore: createBiometricStore({
-      store: kv,
-      hardware: {
-        hasBiometricHardware: async () => false,
-        hasEnrolledBiometrics: async () => false,
-      },
-    }),
-    crypto: vaultCrypto,
-    random: { bytes: random, uuid: () => randomUUID() },
-  });
+  const engine = benchEngine(api, vaultCrypto);
   await engine.load();
   await engine.setup(PASSWORD);
   return engine;

@@ -6,22 +6,18 @@
 // work (floor.ts) and prints the ratio, split into derivation, opening,
 // transport (the pull calls) and the rest (decoding, parsing, checking and
 // publishing the items).
-import { randomUUID, webcrypto } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import { createApiClient } from '../api/client';
 import { encryptItem, unlockEnvelope, type KdfParams, type VaultCrypto } from '../core/crypto';
 import { fromBase64 } from '../core/base64';
 import type { AccountData } from '../core/types';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { MAX_PAGE_SIZE } from '../server/routes/sync';
-import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
-import { createBiometricStore } from '../vault/biometricStore';
-import { createVaultEngine } from '../vault/engine';
-import { createLocalVault } from '../vault/localStore';
 import { floorDerive, floorOpenAll, floorPull, type FloorItem } from './floor';
 import { startBenchServer } from './referenceServer';
 import { median, type BenchCase, type BenchSuite } from './harness';
+import { benchEngine } from './benchEngine';
 
 const SIZES = [1_000, 10_000];
 const PASSWORD = 'a bench of correct horses';
@@ -98,24 +94,7 @@ const suite: BenchSuite = {
           pull: (...args) => timed('transport', () => plainApi.sync.pull(...args)),
         },
       };
-      const kv = createMemoryKeyValueStore();
-      const engine = createVaultEngine({
-        session: { isOffline: async () => false },
-        api,
-        localStore: createLocalVault({ store: kv, files: createMemoryFiles() }),
-        biometricStore: createBiometricStore({
-          store: kv,
-          hardware: {
-            hasBiometricHardware: async () => false,
-            hasEnrolledBiometrics: async () => false,
-          },
-        }),
-        crypto: timedCrypto,
-        random: {
-          bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
-          uuid: () => randomUUID(),
-        },
-      });
+      const engine = benchEngine(api, timedCrypto);
       await engine.load();
       await engine.setup(PASSWORD);
 

@@ -10,7 +10,7 @@ import {
   Label,
   Muted,
   Notice,
-  Prompt,
+  PasswordPrompt,
   Screen,
   Section,
   SkeletonList,
@@ -268,11 +268,11 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
         />
       )}
 
-      <Prompt
+      <PasswordPrompt
         visible={state.restoreTarget !== undefined}
         title="Backup password"
+        fieldLabel="Backup password"
         confirmLabel="Restore"
-        secret
         onSubmit={onRestore}
         onCancel={() => dispatch({ type: 'restore-closed' })}
       />

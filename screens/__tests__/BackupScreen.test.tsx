@@ -215,24 +215,34 @@ describe('restoring', () => {
     expect(vault.engine.save).not.toHaveBeenCalled();
   });
 
-  test('a save failing part-way keeps what was added and says how many', async () => {
-    const { services } = fakeServices();
-    const vault = memoryVault(items(github, gitlab, totp('Proton', 'MFRGGZDFMZTWQ2LK')));
-    await show(vault, services);
-    await makeBackup();
-    for (const id of ['a0', 'a1', 'a2']) await act(() => vault.engine.remove(id));
-    vault.failNext('save', new Error('The server is having a moment. Try again.'), 1);
+  test.each([
+    [
+      'its message',
+      new Error('The server is having a moment. Try again.'),
+      'Restore stopped after adding 1. The server is having a moment. Try again.',
+    ],
+    [
+      'the expiry, with "Sign out"',
+      new ApiError(401, 'unauthorized', 'Unauthorized', undefined),
+      'Restore stopped after adding 1. Session expired. Sign out and sign in again.',
+    ],
+  ])(
+    'a save failing part-way keeps what was added and says how many, with %s',
+    async (_case, error, text) => {
+      const { services } = fakeServices();
+      const vault = memoryVault(items(github, gitlab, totp('Proton', 'MFRGGZDFMZTWQ2LK')));
+      await show(vault, services);
+      await makeBackup();
+      for (const id of ['a0', 'a1', 'a2']) await act(() => vault.engine.remove(id));
+      vault.failNext('save', error, 1);
 
-    await restore(BACKUP_PASSWORD);
-    await waitFor(() =>
-      expect(
-        screen.getByText(
-          'Restore stopped after adding 1. The server is having a moment. Try again.',
-        ),
-      ).toBeTruthy(),
-    );
-    expect(secrets(vault)).toEqual([github.secret]);
-  });
+      await restore(BACKUP_PASSWORD);
+      await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+      expect(secrets(vault)).toEqual([github.secret]);
+      const expired = error instanceof ApiError;
+      expect(screen.queryByRole('button', { name: 'Sign out' }) !== null).toBe(expired);
+    },
+  );
 });
 
 test('delete asks first, and only a confirmed delete removes the backup', async () => {
@@ -268,25 +278,6 @@ describe('an ended session', () => {
     expect(leave).toHaveBeenCalledWith(vault.engine);
     expect(screen.getByText('Could not sign out. Try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
-  });
-
-  test('a 401 while saving restored accounts still counts what was added', async () => {
-    const { services } = fakeServices();
-    const vault = memoryVault(items(github, gitlab));
-    await show(vault, services);
-    await makeBackup();
-    for (const id of ['a0', 'a1']) await act(() => vault.engine.remove(id));
-    vault.failNext('save', refused(), 1);
-
-    await restore(BACKUP_PASSWORD);
-    await waitFor(() =>
-      expect(
-        screen.getByText(
-          'Restore stopped after adding 1. Session expired. Sign out and sign in again.',
-        ),
-      ).toBeTruthy(),
-    );
-    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
   });
 
   test('a failed list that is not a 401 shows nothing', async () => {

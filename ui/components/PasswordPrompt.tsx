@@ -17,6 +17,8 @@ export type PasswordPromptProps = {
   title: string;
   message?: string;
   confirmLabel?: string;
+  /** The field's placeholder and accessibility label. */
+  fieldLabel?: string;
   /** While on, a spinner stands in for the buttons and the field is read-only. */
   busy?: boolean;
   /** The last failure, under the field. */
@@ -31,6 +33,7 @@ export function PasswordPrompt({
   title,
   message,
   confirmLabel = 'Open',
+  fieldLabel = 'Master password',
   busy = false,
   error,
   onSubmit,
@@ -62,8 +65,8 @@ export function PasswordPrompt({
             onChangeText={setPassword}
             secureTextEntry
             editable={!busy}
-            accessibilityLabel="Master password"
-            placeholder="Master password"
+            accessibilityLabel={fieldLabel}
+            placeholder={fieldLabel}
             returnKeyType="done"
             submitBehavior="submit"
             onSubmitEditing={submit}

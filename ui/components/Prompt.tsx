@@ -18,9 +18,6 @@ export type PromptProps = {
   maxLength?: number;
   // Given the trimmed text, a message to show, or nothing when acceptable.
   validate?: (text: string) => string | null | undefined;
-  // A password: the entry is masked and handed on exactly as typed, of any
-  // length, since spaces and length are part of what the user chose.
-  secret?: boolean;
 };
 
 export function Prompt({
@@ -34,7 +31,6 @@ export function Prompt({
   placeholder,
   maxLength = 40,
   validate,
-  secret = false,
 }: PromptProps) {
   const colors = useColors();
   const [text, setText] = useState(initial);
@@ -47,11 +43,11 @@ export function Prompt({
     setText(initial);
   }
 
-  const entry = secret ? text : text.trim();
-  const message = entry && validate ? validate(entry) || undefined : undefined;
-  const canSubmit = entry.length > 0 && !message;
+  const trimmed = text.trim();
+  const message = trimmed && validate ? validate(trimmed) || undefined : undefined;
+  const canSubmit = trimmed.length > 0 && !message;
   const submit = () => {
-    if (canSubmit) onSubmit(entry);
+    if (canSubmit) onSubmit(trimmed);
   };
 
   return (
@@ -64,8 +60,7 @@ export function Prompt({
             value={text}
             onChangeText={setText}
             placeholder={placeholder}
-            maxLength={secret ? undefined : maxLength}
-            secureTextEntry={secret}
+            maxLength={maxLength}
             accessibilityLabel={title}
             returnKeyType="done"
             submitBehavior="submit"

@@ -45,16 +45,6 @@ describe('Prompt', () => {
     else expect(screen.queryByText('That folder already exists')).toBeNull();
   });
 
-  it('a secret entry is masked and submitted exactly as typed, of any length', async () => {
-    const { field, confirm, onSubmit } = await open({ secret: true });
-    const typed = `  ${'long pass phrase '.repeat(4)} `;
-    fireEvent.changeText(field(), typed);
-    expect(field().props.secureTextEntry).toBe(true);
-    expect(field().props.maxLength).toBeUndefined();
-    fireEvent.press(confirm());
-    expect(onSubmit).toHaveBeenCalledWith(typed);
-  });
-
   it('starts from initial again when reopened, not from what was typed', async () => {
     const { field, rerender, all } = await open({ initial: 'Personal' });
     expect(field().props.value).toBe('Personal');

@@ -1,0 +1,32 @@
+// A signed-in vault engine for the server-backed benchmarks: the given client
+// and provider, stores in memory, no biometrics.
+import { randomUUID, webcrypto } from 'node:crypto';
+
+import type { VaultCrypto } from '../core/crypto';
+import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
+import { createBiometricStore } from '../vault/biometricStore';
+import { createVaultEngine } from '../vault/engine';
+import type { VaultApiPort, VaultEngine } from '../vault/engineTypes';
+import { createLocalVault } from '../vault/localStore';
+
+export function benchEngine(api: VaultApiPort, crypto: VaultCrypto): VaultEngine {
+  const kv = createMemoryKeyValueStore();
+  return createVaultEngine({
+    session: { isOffline: async () => false },
+    api,
+    localStore: createLocalVault({ store: kv, files: createMemoryFiles() }),
+    biometricStore: createBiometricStore({
+      store: kv,
+      hardware: {
+        hasBiometricHardware: async () => false,
+        hasEnrolledBiometrics: async () => false,
+      },
+    }),
+    crypto,
+    random: {
+      bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
+      uuid: () => randomUUID(),
+    },
+  });
+}
