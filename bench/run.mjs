@@ -15,6 +15,19 @@ const here = dirname(fileURLToPath(import.meta.url));
 const outdir = join(here, '..', 'node_modules', '.cache', 'glint-bench');
 const suites = readdirSync(here).filter((file) => file.endsWith('.bench.ts'));
 
+// Packages stay outside the bundle, loaded by Node as they are, except those
+// whose exports Node's ES module loader cannot see (UMD files): esbuild
+// wraps those into the bundle as Metro does.
+const BUNDLED = [/^hash-wasm\//];
+const packagesAsNodeLoadsThem = {
+  name: 'packages-as-node-loads-them',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, ({ path }) =>
+      BUNDLED.some((pattern) => pattern.test(path)) ? undefined : { path, external: true },
+    );
+  },
+};
+
 rmSync(outdir, { recursive: true, force: true });
 await build({
   entryPoints: ['index.ts', ...suites].map((file) => join(here, file)),
@@ -24,7 +37,7 @@ await build({
   format: 'esm',
   platform: 'node',
   target: 'node20',
-  packages: 'external',
+  plugins: [packagesAsNodeLoadsThem],
   sourcemap: 'inline',
   logLevel: 'warning',
 });
