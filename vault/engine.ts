@@ -10,7 +10,7 @@ import {
   vaultKdfParams,
   wrapVaultKey,
 } from '../core/crypto';
-import type { VaultItem, VaultRecord } from '../core/types';
+import type { VaultRecord } from '../core/types';
 import {
   EMPTY_ITEMS,
   INITIAL,
@@ -23,6 +23,7 @@ import {
 } from './engineCore';
 import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineTypes';
 import { cacheQuietly, findSignedInVault } from './cachedVault';
+import { mergeAccounts } from './accountOrder';
 import { openCachedItems, removeItem, saveItem, syncVault } from './items';
 import { sortFolders } from '../core/folders';
 
@@ -69,9 +70,10 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   function buildSnapshot(): VaultState {
     const items = published.items;
     if (items !== listedFrom) {
-      const values: VaultItem[] = [...items.values()];
-      accounts = sortAccounts(values);
-      folders = sortFolders(collectFolders(values));
+      accounts = listedFrom
+        ? mergeAccounts(accounts, listedFrom, items)
+        : sortAccounts(items.values());
+      folders = sortFolders(collectFolders(items.values()));
       listedFrom = items;
     }
     // `save` and `remove` take versions from the map of the record they were

@@ -2,7 +2,7 @@
 // itself (the vault record, the vault key, the sync cursor and the counters
 // that let late answers recognise they are stale). The lifecycle operations
 // (engine.ts) and the item operations (items.ts) share it.
-import type { AccountItem, EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
+import type { EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
 import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineTypes';
 
 /** The fields of the public record that the engine itself sets. */
@@ -106,16 +106,7 @@ export function mergePublished(current: Published, patch: Partial<Published>): P
   return changed ? next : current;
 }
 
-function sortKey(item: AccountItem): string {
-  return item.data.issuer || item.data.label;
-}
-
-export function sortAccounts(items: Iterable<VaultItem>): AccountItem[] {
-  const accounts: AccountItem[] = [];
-  for (const item of items) if (item.kind === 'account') accounts.push(item);
-  // Array sort is stable, so accounts that compare equal keep map order.
-  return accounts.sort((a, b) => sortKey(a).localeCompare(sortKey(b)));
-}
+export { sortAccounts } from './accountOrder';
 
 export function collectFolders(items: Iterable<VaultItem>): FolderItem[] {
   const folders: FolderItem[] = [];
