@@ -101,6 +101,13 @@ function present(value: unknown): unknown {
 // or ".." can only ever name itself and never another route or parameter.
 const part = encodeURIComponent;
 
+/**
+ * Items the app asks for in each sync page: the reference server's largest.
+ * Fewer, larger pages make a first sync of a big vault cheaper; beyond this
+ * the time hardly falls while the memory held per page still grows.
+ */
+export const PULL_PAGE_SIZE = 2000;
+
 export function createApiClient(options: ApiClientOptions) {
   const { baseUrl, getAccessToken, getDeviceId } = options;
   const send = options.fetch ?? platformFetch;
@@ -125,6 +132,8 @@ export function createApiClient(options: ApiClientOptions) {
     }
   }
 
+  // Forgotten after a server refuses it (see `sync.pull`).
+  let pageLimit: number | undefined = PULL_PAGE_SIZE;
   const get = (path: string) => request('GET', path);
   const post = (path: string, body?: unknown) => request('POST', path, body);
   const done = async (pending: Promise<unknown>): Promise<void> => {
@@ -221,8 +230,26 @@ export function createApiClient(options: ApiClientOptions) {
 
     sync: {
       /** An empty cursor pulls from the beginning. */
-      pull: async (vaultId: string, cursor?: string | null): Promise<PullPage> =>
-        readPullPage(present(await get(`/sync/${part(vaultId)}?cursor=${part(cursor ?? '')}`))),
+      pull: async (
+        vaultId: string,
+        cursor?: string | null,
+        limit: number | undefined = pageLimit,
+      ): Promise<PullPage> => {
+        const path = `/sync/${part(vaultId)}?cursor=${part(cursor ?? '')}`;
+        if (limit !== undefined) {
+          try {
+            return readPullPage(present(await get(`${path}&limit=${limit}`)));
+          } catch (error) {
+            // A server whose largest page is smaller refuses the size; its
+            // own page size serves from then on.
+            if (limit !== pageLimit || !(error instanceof ApiError) || error.status !== 400) {
+              throw error;
+            }
+            pageLimit = undefined;
+          }
+        }
+        return readPullPage(present(await get(path)));
+      },
       push: (body: unknown) => post('/sync', body),
     },
 

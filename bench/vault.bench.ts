@@ -8,12 +8,11 @@
 // publishing the items).
 import { randomUUID } from 'node:crypto';
 
-import { createApiClient } from '../api/client';
+import { PULL_PAGE_SIZE, createApiClient } from '../api/client';
 import { encryptItem, unlockEnvelope, type KdfParams, type VaultCrypto } from '../core/crypto';
 import { fromBase64 } from '../core/base64';
 import type { AccountData } from '../core/types';
 import { vaultCrypto } from '../platform/vaultCrypto';
-import { MAX_PAGE_SIZE } from '../server/routes/sync';
 import { floorDerive, floorOpenAll, floorPull, type FloorItem } from './floor';
 import { startBenchServer } from './referenceServer';
 import { median, type BenchCase, type BenchSuite } from './harness';
@@ -140,7 +139,7 @@ const suite: BenchSuite = {
             derive: await measure(() => floorDerive(PASSWORD, kdf)),
             open: await measure(() => floorOpenAll(vaultKey, floorItems)),
             transport: await measure(async () => {
-              const pulled = await floorPull(url, tokens.accessToken, record.id, MAX_PAGE_SIZE);
+              const pulled = await floorPull(url, tokens.accessToken, record.id, PULL_PAGE_SIZE);
               if (pulled !== size) throw new Error(`the floor pulled ${pulled} of ${size}`);
             }),
           };

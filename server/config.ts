@@ -40,6 +40,9 @@ export interface ServerConfig {
   maxConnections: number;
   /** A pull page closes once its items hold this many bytes (at least one item per page). */
   pullPageBytes: number;
+  /** Items in a pull page when the client names no limit, and the most it may ask for. */
+  pullPageSize: number;
+  pullMaxPageSize: number;
   /** Live items one vault may hold, and the bytes of their ciphertexts. */
   vaultMaxItems: number;
   vaultMaxBytes: number;
@@ -83,6 +86,10 @@ export const defaultConfig: ServerConfig = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
   pullPageBytes: 4 * 1024 * 1024,
+  // Measured (npm run bench -- pageSize): a 10,000-item pull gets faster up
+  // to pages of about 2,000 items and hardly at all beyond.
+  pullPageSize: 1000,
+  pullMaxPageSize: 2000,
   vaultMaxItems: 10_000,
   vaultMaxBytes: 32 * 1024 * 1024,
   maxBackups: 50,
@@ -244,6 +251,14 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       defaultConfig.pullPageBytes,
       64 * 1024,
       256 * 1024 * 1024,
+    ),
+    pullPageSize: intSetting(env, 'GLINT_PULL_PAGE_SIZE', defaultConfig.pullPageSize, 1, 100_000),
+    pullMaxPageSize: intSetting(
+      env,
+      'GLINT_PULL_MAX_PAGE_SIZE',
+      defaultConfig.pullMaxPageSize,
+      1,
+      100_000,
     ),
     vaultMaxItems: intSetting(
       env,

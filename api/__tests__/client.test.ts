@@ -1,4 +1,10 @@
-import { ApiError, createApiClient, type ApiClient, type ValueSource } from '../client';
+import {
+  ApiError,
+  PULL_PAGE_SIZE,
+  createApiClient,
+  type ApiClient,
+  type ValueSource,
+} from '../client';
 import { MalformedAnswerError, readConflicts } from '../wire';
 import {
   answer,
@@ -230,7 +236,7 @@ const operations: Row[] = [
     'sync.pull without a cursor',
     (c) => c.sync.pull('vault-1'),
     'GET',
-    '/sync/vault-1?cursor=',
+    '/sync/vault-1?cursor=&limit=2000',
     undefined,
     page,
   ],
@@ -238,7 +244,7 @@ const operations: Row[] = [
     'sync.pull with a cursor',
     (c) => c.sync.pull('vault-1', 'a/b+c=='),
     'GET',
-    '/sync/vault-1?cursor=a%2Fb%2Bc%3D%3D',
+    '/sync/vault-1?cursor=a%2Fb%2Bc%3D%3D&limit=2000',
     undefined,
     page,
   ],
@@ -309,6 +315,30 @@ describe('createApiClient requests', () => {
       '/backups/..%2Fusers%2Fme',
       '/activity?limit=50&before=2024-05-01T00%3A00%3A00Z%26limit%3D9999',
     ]);
+  });
+
+  test('sync.pull asks for large pages, and keeps to a server’s own size once it refuses them', async () => {
+    const { client, calls } = clientWith((call) =>
+      call.path.includes('&limit=')
+        ? answer(400, { error: { code: 'bad_request' } })
+        : answer(200, page),
+    );
+    await client.sync.pull('vault-1', 'c1');
+    await client.sync.pull('vault-1', 'c2');
+    expect(calls.map((c) => c.path)).toEqual([
+      `/sync/vault-1?cursor=c1&limit=${PULL_PAGE_SIZE}`,
+      '/sync/vault-1?cursor=c1',
+      '/sync/vault-1?cursor=c2',
+    ]);
+  });
+
+  test.each<[string, number, number | undefined]>([
+    ['a refused page size the caller named', 400, 50],
+    ['another failure', 500, undefined],
+  ])('sync.pull does not retry %s', async (_, status, limit) => {
+    const { client, calls } = clientWith(() => answer(status, { error: { code: 'x' } }));
+    await expect(client.sync.pull('vault-1', '', limit)).rejects.toBeInstanceOf(ApiError);
+    expect(calls).toHaveLength(1);
   });
 
   test('items.put sends only the write fields, whatever else the caller holds', async () => {

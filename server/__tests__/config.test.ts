@@ -31,6 +31,8 @@ describe('settings from the environment', () => {
       GLINT_ACCESS_TOKEN_TTL: '120',
       GLINT_IDLE_TIMEOUT_MS: '250',
       GLINT_MAX_CONNECTIONS: '64',
+      GLINT_PULL_PAGE_SIZE: '300',
+      GLINT_PULL_MAX_PAGE_SIZE: '600',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -41,6 +43,8 @@ describe('settings from the environment', () => {
       accessTokenTtlSeconds: 120,
       idleTimeoutMs: 250,
       maxConnections: 64,
+      pullPageSize: 300,
+      pullMaxPageSize: 600,
     });
   });
 
@@ -52,6 +56,7 @@ describe('settings from the environment', () => {
     ['GLINT_ACCESS_TOKEN_TTL', '5'],
     ['GLINT_REQUEST_TIMEOUT_MS', '10'],
     ['GLINT_MAX_CONNECTIONS', '0'],
+    ['GLINT_PULL_MAX_PAGE_SIZE', '0'],
   ])('a malformed %s ("%s") stops the start', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });

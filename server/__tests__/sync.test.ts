@@ -112,6 +112,30 @@ describe('pulling changes', () => {
   });
 });
 
+test('a page holds the default number of items, or as many as asked up to the largest', async () => {
+  const small = await startTestServer({ pullPageSize: 3, pullMaxPageSize: 5 });
+  try {
+    const owner = await small.signUp('pages@example.com');
+    const vaultId = await createVault(owner);
+    for (let i = 0; i < 8; i++) {
+      await owner.call('PUT', `/v1/vaults/${vaultId}/items/item-${i}`, { body: itemWrite(1) });
+    }
+    const sizes: [string, number][] = [
+      ['', 3],
+      ['&limit=1', 1],
+      ['&limit=5', 5],
+    ];
+    for (const [limit, count] of sizes) {
+      const answer = await owner.call('GET', `/v1/sync/${vaultId}?cursor=${limit}`);
+      expect(pageOf(answer).items).toHaveLength(count);
+    }
+    const tooMany = await owner.call('GET', `/v1/sync/${vaultId}?cursor=&limit=6`);
+    expect(tooMany.status).toBe(400);
+  } finally {
+    await small.close();
+  }
+});
+
 test('the pull reads the (vault, change) index, never the whole table', () => {
   const db = openDatabase(':memory:');
   try {

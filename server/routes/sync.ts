@@ -7,9 +7,6 @@ import { notFound, notImplemented } from '../errors';
 import { itemJson } from '../wire';
 import { queryInteger, queryText, resourceId } from '../validate';
 
-export const DEFAULT_PAGE_SIZE = 500;
-export const MAX_PAGE_SIZE = 1000;
-
 export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
 
@@ -17,7 +14,10 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const { userId } = ctx.authenticate(request);
     const vault = storage.vaults.findOwned(userId, resourceId(request.params, 'vaultId', 'Vault'));
     if (!vault) throw notFound('Vault');
-    const limit = queryInteger(request.query, 'limit', 1, MAX_PAGE_SIZE) ?? DEFAULT_PAGE_SIZE;
+    const { pullPageSize, pullMaxPageSize } = ctx.config;
+    const limit =
+      queryInteger(request.query, 'limit', 1, pullMaxPageSize) ??
+      Math.min(pullPageSize, pullMaxPageSize);
     let after = decodeCursor(queryText(request.query, 'cursor') ?? '', vault.id);
     // A cursor from beyond the vault's last change (a database restored from
     // an older copy) would hide every change until the count caught up;
