@@ -88,3 +88,17 @@ export function fromBase64Url(text: string): Uint8Array {
   const standard = text.replace(/-/g, '+').replace(/_/g, '/');
   return fromBase64(standard + '='.repeat((4 - (standard.length % 4)) % 4));
 }
+
+// Padded Base64 without whitespace whose unused last bits are zero: the one
+// form this app and its server write, and the one on which every platform
+// decoder agrees with `fromBase64`. Whatever else arrives goes through
+// `fromBase64` itself, so that odd or broken input decodes or fails exactly
+// as it does everywhere.
+const CANONICAL =
+  /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+
+/** `fromBase64` with the canonical form handed to a faster decoder. */
+export function withFastDecoder(decode: (canonical: string) => Uint8Array): typeof fromBase64 {
+  return (text) =>
+    typeof text === 'string' && CANONICAL.test(text) ? decode(text) : fromBase64(text);
+}

@@ -3,6 +3,7 @@
 // elsewhere), all giving the same bytes.
 import { createVaultCrypto, type VaultCrypto } from '../core/crypto';
 import { aead } from './aead';
+import { fromBase64 } from './base64';
 import { deriveKey } from './kdf';
 
-export const vaultCrypto: VaultCrypto = createVaultCrypto({ deriveKey, aead });
+export const vaultCrypto: VaultCrypto = createVaultCrypto({ deriveKey, aead, fromBase64 });
