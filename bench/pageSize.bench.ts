@@ -3,12 +3,10 @@
 // client (which also checks every item), against the reference server in its
 // own process. Small pages pay a round trip and a query each; past a point,
 // larger ones only hold more memory at once on both sides.
-import { randomBytes } from 'node:crypto';
-
 import { createApiClient } from '../api/client';
 import { floorPull } from './floor';
 import type { BenchCase, BenchSuite } from './harness';
-import { startBenchServer } from './referenceServer';
+import { randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
 
 const VAULT_ITEMS = 10_000;
 const SIZES = [100, 250, 500, 1000, 2000, 5000];
@@ -24,29 +22,8 @@ const suite: BenchSuite = {
     close = server.close;
     const tokens = await createApiClient({ baseUrl: url }).dev.token('pages@example.com');
     const api = createApiClient({ baseUrl: url, getAccessToken: () => tokens.accessToken });
-    const b64 = (n: number) => randomBytes(n).toString('base64');
-    const vault = await api.vaults.create({
-      name: 'Personal',
-      kdf: {
-        algorithm: 'argon2id',
-        salt: b64(16),
-        memoryKiB: 19456,
-        iterations: 2,
-        parallelism: 1,
-      },
-      wrappedKey: b64(72),
-    });
-    storage.transaction(() => {
-      for (let i = 0; i < VAULT_ITEMS; i++) {
-        const sealed = {
-          kind: 'account' as const,
-          version: 1,
-          ciphertext: b64(180),
-          nonce: b64(24),
-        };
-        storage.items.put(vault.id, `seed-${i}`, sealed, Date.now());
-      }
-    });
+    const vault = await api.vaults.create(randomEnvelope());
+    seedRandomItems(storage, vault.id, VAULT_ITEMS);
     return SIZES.flatMap((size): BenchCase[] => [
       {
         name: `bare fetch loop, pages of ${size}`,

@@ -4,6 +4,7 @@
 // this process opens as well: the storage handed back lets a suite seed rows
 // directly instead of timing thousands of writes it does not mean to measure.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,8 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       GLINT_DB: databasePath,
       GLINT_DEV_AUTH: 'true',
       GLINT_REQUEST_LOG: '',
+      // Suites seed vaults far past a user's quota.
+      GLINT_VAULT_MAX_ITEMS: '10000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -66,4 +69,31 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
         rmSync(dir, { recursive: true, force: true });
       })()),
   };
+}
+
+const b64 = (n: number) => randomBytes(n).toString('base64');
+
+/** A vault envelope of the real shape over random bytes, for suites that never unlock it. */
+export function randomEnvelope() {
+  return {
+    name: 'Personal',
+    kdf: {
+      algorithm: 'argon2id' as const,
+      salt: b64(16),
+      memoryKiB: 19456,
+      iterations: 2,
+      parallelism: 1,
+    },
+    wrappedKey: b64(72),
+  };
+}
+
+/** Seeds `count` items of random sealed-looking bytes straight into storage, in one transaction. */
+export function seedRandomItems(storage: Storage, vaultId: string, count: number): void {
+  storage.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const sealed = { kind: 'account' as const, version: 1, ciphertext: b64(180), nonce: b64(24) };
+      storage.items.put(vaultId, `seed-${i}`, sealed, Date.now());
+    }
+  });
 }

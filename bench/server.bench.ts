@@ -3,7 +3,8 @@
 // (an import saves its accounts one after another).
 import { randomBytes } from 'node:crypto';
 
-import { startBenchServer } from './referenceServer';
+import { floorPull } from './floor';
+import { randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
 import type { BenchSuite } from './harness';
 
 const VAULT_ITEMS = 10_000;
@@ -39,29 +40,10 @@ const suite: BenchSuite = {
 
     const signedIn = await call('POST', '/v1/dev/token', null, { email: 'bench@example.com' });
     const token = String(prop(signedIn, 'accessToken'));
-    const vault = await call('POST', '/v1/vaults', token, {
-      name: 'Personal',
-      kdf: {
-        algorithm: 'argon2id',
-        salt: b64(16),
-        memoryKiB: 19456,
-        iterations: 2,
-        parallelism: 1,
-      },
-      wrappedKey: b64(72),
-    });
+    const vault = await call('POST', '/v1/vaults', token, randomEnvelope());
     const vaultId = String(prop(vault, 'id'));
     // Seeded straight into storage: the case measures the pull, not the writes.
-    storage.transaction(() => {
-      for (let i = 0; i < VAULT_ITEMS; i++) {
-        storage.items.put(
-          vaultId,
-          `seed-${i}`,
-          { kind: 'account', version: 1, ciphertext: b64(180), nonce: b64(24) },
-          Date.now(),
-        );
-      }
-    });
+    seedRandomItems(storage, vaultId, VAULT_ITEMS);
 
     let run = 0;
     return [
@@ -70,19 +52,7 @@ const suite: BenchSuite = {
         units: VAULT_ITEMS,
         unitName: 'items',
         async run() {
-          let cursor = '';
-          let pulled = 0;
-          for (;;) {
-            const page = await call(
-              'GET',
-              `/v1/sync/${vaultId}?cursor=${encodeURIComponent(cursor)}&limit=${PAGE}`,
-              token,
-            );
-            const items = prop(page, 'items');
-            pulled += Array.isArray(items) ? items.length : 0;
-            cursor = String(prop(page, 'cursor'));
-            if (prop(page, 'hasMore') !== true) break;
-          }
+          const pulled = await floorPull(url, token, vaultId, PAGE);
           if (pulled !== VAULT_ITEMS) throw new Error(`pulled ${pulled} of ${VAULT_ITEMS}`);
         },
       },
