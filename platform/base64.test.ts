@@ -3,8 +3,6 @@
 // form, and everything else must reach the JavaScript one.
 import { fromBase64 as reference, toBase64 } from '../core/base64';
 import { fromBase64 as inNode } from './base64';
-import { fromBase64 as onAndroid } from './base64.android';
-import { fromBase64 as onWeb } from './base64.web';
 
 const mockNative = { calls: 0 };
 
@@ -16,6 +14,11 @@ jest.mock('react-native-quick-base64', () => ({
     return new Uint8Array(Buffer.from(text, 'base64'));
   },
 }));
+
+// Loaded by their file names: the import resolver would take every variant for one module.
+const { fromBase64: onAndroid } =
+  jest.requireActual<typeof import('./base64.android')>('./base64.android');
+const { fromBase64: onWeb } = jest.requireActual<typeof import('./base64.web')>('./base64.web');
 
 const decoders = [
   ['Node', inNode],

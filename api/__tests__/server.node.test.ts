@@ -110,15 +110,16 @@ test('pulls come in pages, and the cursor picks up where the last page ended', a
   const phone = await signedInPhone();
   const { api } = phone;
   const vault = await api.vaults.create({ name: 'Personal', kdf, wrappedKey: bytes(72) });
-  // One more than the server's default page size.
+  // One more than the page size asked for.
   const ids = Array.from({ length: 501 }, (_, i) => `item-${i}`);
   for (let i = 0; i < ids.length; i += 50) {
     await Promise.all(ids.slice(i, i + 50).map((id) => api.items.put(vault.id, id, write(1))));
   }
 
-  const first = await api.sync.pull(vault.id, '');
+  const first = await api.sync.pull(vault.id, '', 500);
+  expect(first.items).toHaveLength(500);
   expect(first.hasMore).toBe(true);
-  const second = await api.sync.pull(vault.id, first.cursor);
+  const second = await api.sync.pull(vault.id, first.cursor, 500);
   expect(second.hasMore).toBe(false);
   const pulled = [...first.items, ...second.items].map((item) => item.id);
   expect(new Set(pulled)).toEqual(new Set(ids));
