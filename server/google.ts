@@ -1,7 +1,16 @@
-// Verification of Google id tokens (JWTs signed with RS256). The signing keys
-// come from configuration rather than a download, so the server makes no
-// outbound request; operators refresh the key set when Google rotates it.
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+// Verification of Google id tokens (JWTs signed with RS256), by `jose`. The
+// signing keys come from configuration rather than a download, so the server
+// makes no outbound request; operators refresh the key set when Google
+// rotates it.
+import {
+  createLocalJWKSet,
+  jwtVerify,
+  errors,
+  type JSONWebKeySet,
+  type JWK,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 
 import { HttpError } from './errors';
 
@@ -12,7 +21,8 @@ export interface GoogleIdentity {
   picture: string | null;
 }
 
-export type GoogleKeys = ReadonlyMap<string, KeyObject>;
+/** The trusted keys, or null when none were configured (no token verifies). */
+export type GoogleKeys = JWTVerifyGetKey | null;
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 /** Tolerated clock difference between Google and this server. */
@@ -26,11 +36,11 @@ function isJson(value: unknown): value is Json {
 
 /** Reads a JWK set (`{ keys: [...] }`); a malformed set stops the start-up. */
 export function loadGoogleKeys(jwks: unknown): GoogleKeys {
-  const keys = new Map<string, KeyObject>();
-  if (jwks === null || jwks === undefined) return keys;
+  if (jwks === null || jwks === undefined) return null;
   if (!isJson(jwks) || !Array.isArray(jwks.keys)) {
     throw new Error('The Google key set must be a JSON object with a "keys" list.');
   }
+  const keys: JWK[] = [];
   for (const jwk of jwks.keys) {
     if (!isJson(jwk) || jwk.kty !== 'RSA' || typeof jwk.kid !== 'string') {
       throw new Error('Every Google key must be an RSA JWK with a "kid".');
@@ -39,75 +49,96 @@ export function loadGoogleKeys(jwks: unknown): GoogleKeys {
     if (typeof jwk.n !== 'string' || typeof jwk.e !== 'string') {
       throw new Error(`Google key "${jwk.kid}" lacks its "n" or "e".`);
     }
-    keys.set(jwk.kid, createPublicKey({ key: { kty: 'RSA', n: jwk.n, e: jwk.e }, format: 'jwk' }));
+    keys.push({ kty: 'RSA', kid: jwk.kid, n: jwk.n, e: jwk.e, alg: 'RS256', use: 'sig' });
   }
-  return keys;
+  const set: JSONWebKeySet = { keys };
+  return createLocalJWKSet(set);
 }
 
 const refused = (message: string) => new HttpError(401, 'invalid_token', message);
 
-function decodePart(part: string): Json {
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  } catch {
-    throw refused('The Google sign-in token is malformed.');
+/** The user's words for why `jose` turned the token down. */
+function refusalOf(error: unknown): HttpError {
+  if (error instanceof errors.JWTExpired) {
+    return refused('The Google sign-in token has expired. Sign in again.');
   }
-  if (!isJson(value)) throw refused('The Google sign-in token is malformed.');
-  return value;
+  if (error instanceof errors.JWTClaimValidationFailed) {
+    switch (error.claim) {
+      case 'aud':
+        return refused('The Google sign-in token is meant for another app.');
+      case 'iss':
+        return refused('The sign-in token was not issued by Google.');
+      case 'nbf':
+      case 'iat':
+        return refused('The Google sign-in token is not valid yet.');
+      case 'sub':
+        return refused('The Google sign-in token names no account.');
+    }
+    return refused('The Google sign-in token is not valid.');
+  }
+  if (
+    error instanceof errors.JWKSNoMatchingKey ||
+    error instanceof errors.JWKSMultipleMatchingKeys
+  ) {
+    return refused('The Google sign-in token is signed with an unknown key.');
+  }
+  if (error instanceof errors.JWSSignatureVerificationFailed) {
+    return refused('The Google sign-in token has a bad signature.');
+  }
+  // Only RS256: accepting "none" or an HMAC algorithm would let anyone sign.
+  if (error instanceof errors.JOSEAlgNotAllowed) {
+    return refused('The Google sign-in token is not signed the way Google signs.');
+  }
+  // An extension the token marks critical that this server does not know
+  // (crit) must not be ignored.
+  if (error instanceof errors.JOSENotSupported) {
+    return refused('The Google sign-in token asks for something this server does not support.');
+  }
+  return refused('The Google sign-in token is malformed.');
 }
 
-export function verifyGoogleIdToken(
+export async function verifyGoogleIdToken(
   token: string,
   options: { clientIds: readonly string[]; keys: GoogleKeys; nowMs: number },
-): GoogleIdentity {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) {
-    throw refused('The Google sign-in token is malformed.');
+): Promise<GoogleIdentity> {
+  if (!options.keys) throw refused('The Google sign-in token is signed with an unknown key.');
+  let claims: JWTPayload;
+  try {
+    ({ payload: claims } = await jwtVerify(token, options.keys, {
+      algorithms: ['RS256'],
+      issuer: ISSUERS,
+      audience: [...options.clientIds],
+      clockTolerance: CLOCK_SKEW_SECONDS,
+      currentDate: new Date(options.nowMs),
+      requiredClaims: ['exp', 'sub'],
+    }));
+  } catch (error) {
+    throw refusalOf(error);
   }
-  const [headerPart, payloadPart, signaturePart] = parts;
-  const header = decodePart(headerPart);
-  // Only RS256: accepting "none" or an HMAC algorithm would let anyone sign.
-  if (header.alg !== 'RS256' || typeof header.kid !== 'string') {
-    throw refused('The Google sign-in token is not signed the way Google signs.');
-  }
-  const key = options.keys.get(header.kid);
-  if (!key) throw refused('The Google sign-in token is signed with an unknown key.');
-  const signed = Buffer.from(`${headerPart}.${payloadPart}`, 'utf8');
-  if (!verify('sha256', signed, key, Buffer.from(signaturePart, 'base64url'))) {
-    throw refused('The Google sign-in token has a bad signature.');
-  }
-
-  const claims = decodePart(payloadPart);
   const nowSeconds = options.nowMs / 1000;
-  if (typeof claims.iss !== 'string' || !ISSUERS.includes(claims.iss)) {
-    throw refused('The sign-in token was not issued by Google.');
-  }
-  if (typeof claims.aud !== 'string' || !options.clientIds.includes(claims.aud)) {
-    throw refused('The Google sign-in token is meant for another app.');
-  }
-  if (typeof claims.exp !== 'number' || claims.exp + CLOCK_SKEW_SECONDS < nowSeconds) {
-    throw refused('The Google sign-in token has expired. Sign in again.');
-  }
+  // jose checks "iat" only against a maximum age; a token minted in the
+  // future is as suspect as one not yet valid.
   if (typeof claims.iat === 'number' && claims.iat - CLOCK_SKEW_SECONDS > nowSeconds) {
     throw refused('The Google sign-in token is not valid yet.');
+  }
+  // Google names one audience; a token meant for several apps is not one of its id tokens.
+  if (typeof claims.aud !== 'string') {
+    throw refused('The Google sign-in token is meant for another app.');
   }
   if (typeof claims.sub !== 'string' || claims.sub === '') {
     throw refused('The Google sign-in token names no account.');
   }
-  if (typeof claims.email !== 'string' || !claims.email.includes('@')) {
+  const { email, email_verified: verified, name, picture } = claims;
+  if (typeof email !== 'string' || !email.includes('@')) {
     throw refused('The Google account has no e-mail address.');
   }
-  if (claims.email_verified !== true && claims.email_verified !== 'true') {
+  if (verified !== true && verified !== 'true') {
     throw refused('The Google account’s e-mail address is not verified.');
   }
   return {
     subject: claims.sub,
-    email: claims.email,
-    name: typeof claims.name === 'string' && claims.name.trim() !== '' ? claims.name.trim() : null,
-    picture:
-      typeof claims.picture === 'string' && /^https:\/\//.test(claims.picture)
-        ? claims.picture
-        : null,
+    email,
+    name: typeof name === 'string' && name.trim() !== '' ? name.trim() : null,
+    picture: typeof picture === 'string' && /^https:\/\//.test(picture) ? picture : null,
   };
 }

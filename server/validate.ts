@@ -34,7 +34,11 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** Characters as a person counts them (code points), not UTF-16 units. */
 export function codePoints(value: string): number {
   let count = 0;
-  for (const _ of value) count++;
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    // The second half of a pair belongs to the character the first began.
+    if (unit < 0xdc00 || unit > 0xdfff) count++;
+  }
   return count;
 }
 

@@ -41,8 +41,8 @@ describe('verifying Google id tokens', () => {
   const verify = (token: string) =>
     verifyGoogleIdToken(token, { clientIds: ['other-app', CLIENT_ID], keys, nowMs: START_TIME });
 
-  test('a good token gives the account', () => {
-    expect(verify(sign({}))).toEqual({
+  test('a good token gives the account', async () => {
+    await expect(verify(sign({}))).resolves.toEqual({
       subject: '1234567890',
       email: 'Pat@Example.com',
       name: 'Pat Doe',
@@ -55,6 +55,12 @@ describe('verifying Google id tokens', () => {
     ['for another audience', sign({ aud: 'someone-else' })],
     ['that has expired', sign({ exp: NOW_S - 120 })],
     ['issued in the future', sign({ iat: NOW_S + 3600 })],
+    ['not valid before a future time', sign({ nbf: NOW_S + 3600 })],
+    [
+      'marking an unknown extension critical',
+      sign({}, { header: { crit: ['glint-unknown'], 'glint-unknown': true } }),
+    ],
+    ['for several audiences', sign({ aud: [CLIENT_ID, 'someone-else'] })],
     ['from another issuer', sign({ iss: 'https://accounts.example.com' })],
     ['for an unverified address', sign({ email_verified: false })],
     ['without a subject', sign({ sub: '' })],
@@ -67,10 +73,17 @@ describe('verifying Google id tokens', () => {
     ['without a signature ("none")', `${b64url({ alg: 'none', kid: 'k1' })}.${payload}.`],
     ['claiming HMAC', sign({}, { header: { alg: 'HS256' } })],
     ['that is not a JWT', 'hello'],
-  ])('a token %s is refused', (_name, token) => {
-    expect(() => verify(token)).toThrow(
-      expect.objectContaining({ status: 401, code: 'invalid_token' }),
-    );
+  ])('a token %s is refused', async (_name, token) => {
+    await expect(verify(token)).rejects.toMatchObject({ status: 401, code: 'invalid_token' });
+  });
+
+  test('without a key set nothing verifies', async () => {
+    const none = verifyGoogleIdToken(sign({}), {
+      clientIds: [CLIENT_ID],
+      keys: loadGoogleKeys(null),
+      nowMs: START_TIME,
+    });
+    await expect(none).rejects.toMatchObject({ status: 401 });
   });
 
   test('a malformed key set stops the start', () => {
@@ -119,6 +132,13 @@ describe('Google sign-in over HTTP', () => {
 
   test.each([
     ['a bad token', { idToken: sign({ aud: 'nope' }) }, 401, 'invalid_token'],
+    ['a token not valid yet', { idToken: sign({ nbf: NOW_S + 3600 }) }, 401, 'invalid_token'],
+    [
+      'a token with an unknown critical extension',
+      { idToken: sign({}, { header: { crit: ['exp-x'], 'exp-x': 1 } }) },
+      401,
+      'invalid_token',
+    ],
     ['no token', {}, 400, 'invalid_request'],
   ])('refuses %s', async (_name, body, status, code) => {
     const answer = await signIn(body);

@@ -72,7 +72,7 @@ export function authRoutes(
     const body = objectBody(request.body);
     const idToken = text(body, 'idToken', { min: 1, max: 8192 });
     const givenName = optionalText(body, 'name', { max: 100, trim: true });
-    const google = verifyGoogleIdToken(idToken, {
+    const google = await verifyGoogleIdToken(idToken, {
       clientIds: config.googleClientIds,
       keys: googleKeys,
       nowMs: ctx.now(),
