@@ -2,7 +2,7 @@
 // "/v1", and one error shape for every refusal.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from './config';
+import { checkConfig, type ServerConfig } from './config';
 import { createContext, requireSignIn } from './context';
 import { openStorage, type Storage } from './db';
 import { registerCors } from './cors';
@@ -27,6 +27,7 @@ import { registerRateLimits } from './rateLimits';
 import { serveStatic } from './static';
 
 export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
+  checkConfig(config);
   const googleKeys = loadGoogleKeys(config.googleJwks);
   const storage = given ?? openStorage(config.databasePath);
   const ctx = createContext(storage, config);

@@ -316,3 +316,22 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
   });
 }
+
+/** Addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * Settings that must not go together. Developer sign-in hands out a session
+ * for any e-mail address typed in: reachable from another machine, it would
+ * let anyone into any account.
+ */
+export function checkConfig(config: ServerConfig): void {
+  if (config.devAuth && !isLoopbackHost(config.host)) {
+    throw new Error(
+      `Developer sign-in (GLINT_DEV_AUTH) works only on a loopback address, and GLINT_HOST is "${config.host}". Listen on 127.0.0.1 or turn developer sign-in off.`,
+    );
+  }
+}

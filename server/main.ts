@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const config = configFromEnv();
   const server = await startServer(config);
   const modes = [
-    config.devAuth ? 'developer sign-in ON' : null,
+    config.devAuth ? 'developer sign-in ON, loopback only' : null,
     config.googleClientIds.length > 0 ? 'Google sign-in on' : null,
     config.webDir ? `web app from ${config.webDir}` : null,
   ].filter((m) => m !== null);

@@ -24,6 +24,15 @@ describe('developer sign-in', () => {
     expect(a).toMatchObject({ email: 'dev.user@example.com', displayName: 'Dev.User' });
   });
 
+  test.each(['0.0.0.0', '::', '192.168.1.20'])(
+    'refuses to switch on when the server listens on %s',
+    async (host) => {
+      await expect(startTestServer({ devAuth: true, host })).rejects.toThrow(
+        /Developer sign-in .* only on a loopback address/,
+      );
+    },
+  );
+
   test('is refused while switched off', async () => {
     const off = await startTestServer({ devAuth: false });
     try {
