@@ -94,6 +94,12 @@ try {
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The server sends the web build with a content security policy; the app
+    // must run whole under it.
+    const policyBreaches = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyBreaches.push(message.text());
+    });
     const t0 = Date.now();
     try {
       await withTimeout(
@@ -101,6 +107,9 @@ try {
         TEST_TIMEOUT_MS,
         test.name,
       );
+      if (policyBreaches.length) {
+        throw new Error(`the content security policy refused: ${policyBreaches[0]}`);
+      }
       passed += 1;
       console.log(`  ✓ ${test.name} (${Date.now() - t0} ms)`);
     } catch (error) {

@@ -1,7 +1,7 @@
 // Serves the app's web build, so that one origin carries both the app and the
 // API. Unknown paths outside the API get index.html: the app routes them.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -27,13 +27,50 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function fileAt(path: string): Promise<string | null> {
+/**
+ * The policy the web build runs under: its own scripts, styles and
+ * WebAssembly only, calls to its own origin (the API), never inside a frame.
+ * React Native Web writes its styles into the page, hence inline styles.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** The file's real path when it is a file inside the real `base`, else null. */
+async function fileAt(path: string, base: string): Promise<string | null> {
   try {
-    return (await stat(path)).isFile() ? path : null;
+    const real = await realpath(path);
+    // A symbolic link may point anywhere on the disk; only what really lies
+    // inside the web folder is served.
+    if (!real.startsWith(base + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
   } catch {
     return null;
   }
 }
+
+/** A hidden file or folder (".env", ".git/") in the path, ".well-known" aside. */
+const hasHiddenPart = (path: string) =>
+  path.split('/').some((part) => part.startsWith('.') && part !== '.well-known');
 
 /** The file under `root` that a URL path names, or null; never a path outside `root`. */
 export async function resolveStatic(root: string, urlPath: string): Promise<string | null> {
@@ -43,11 +80,21 @@ export async function resolveStatic(root: string, urlPath: string): Promise<stri
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
-  const base = resolve(root);
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const base = await realRoot(root);
+  if (!base) return null;
   const target = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
   if (target !== base && !target.startsWith(base + sep)) return null;
-  return (await fileAt(target)) ?? (await fileAt(join(target, 'index.html')));
+  if (hasHiddenPart(target.slice(base.length).split(sep).join('/'))) return null;
+  return (await fileAt(target, base)) ?? (await fileAt(join(target, 'index.html'), base));
+}
+
+async function realRoot(root: string): Promise<string | null> {
+  try {
+    return await realpath(resolve(root));
+  } catch {
+    return null;
+  }
 }
 
 export function isApiPath(url: string): boolean {
@@ -65,11 +112,14 @@ export async function serveStatic(
   if ((request.method !== 'GET' && request.method !== 'HEAD') || isApiPath(request.url)) {
     return false;
   }
+  const base = await realRoot(root);
   const found =
-    (await resolveStatic(root, request.url)) ?? (await fileAt(join(resolve(root), 'index.html')));
+    (await resolveStatic(root, request.url)) ??
+    (base ? await fileAt(join(base, 'index.html'), base) : null);
   if (!found) return false;
   const type = TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
   reply.type(type);
+  reply.headers(SECURITY_HEADERS);
   // The bundle's file names change with their content; index.html does not.
   reply.header('Cache-Control', found.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
   await reply.send(createReadStream(found));

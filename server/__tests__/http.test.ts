@@ -1,6 +1,6 @@
 // The HTTP surface shared by every route: error bodies, body rules, CORS,
 // the operations that are not offered, and serving the web build.
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -156,6 +156,10 @@ describe('serving the web build', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Glint</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(tmpdir(), 'glint-outside.txt'), 'outside');
+    writeFileSync(join(dir, '.env'), 'SECRET=outside');
+    mkdirSync(join(dir, '.git'));
+    writeFileSync(join(dir, '.git', 'config'), 'outside');
+    symlinkSync(join(tmpdir(), 'glint-outside.txt'), join(dir, 'assets', 'linked.txt'));
     web = await startTestServer({ webDir: dir });
   });
   afterAll(async () => {
@@ -177,6 +181,15 @@ describe('serving the web build', () => {
     }
   });
 
+  test('pages and files carry the security headers', async () => {
+    for (const path of ['/', '/assets/app.js']) {
+      const answer = await get(path);
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+  });
+
   test('the API keeps its JSON 404 and paths cannot climb out of the folder', async () => {
     const api = await get('/v1/unknown');
     expect(api.status).toBe(404);
@@ -185,6 +198,10 @@ describe('serving the web build', () => {
       '/../glint-outside.txt',
       '/%2e%2e/glint-outside.txt',
       '/assets/%2e%2e/%2e%2e/glint-outside.txt',
+      '/.env',
+      '/%2eenv',
+      '/.git/config',
+      '/assets/linked.txt',
     ]) {
       const answer = await get(path);
       expect(await answer.text()).not.toContain('outside');
