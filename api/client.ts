@@ -1,8 +1,9 @@
 // The app's only road to the sync server. The client holds no state: where the
 // access token and device id come from, and what happens after a 401, belong to
 // the collaborators it is built with.
+import { serverTimeOf, type TimeSample } from '../core/clockOffset';
 import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
-import { platformFetch, type HttpFetch } from './http';
+import { platformFetch, type HttpFetch, type HttpResponse } from './http';
 import {
   MalformedAnswerError,
   readActivityPage,
@@ -44,6 +45,10 @@ export interface ApiClientOptions {
   getDeviceId?: ValueSource;
   /** Defaults to the platform's HTTP client. */
   fetch?: HttpFetch;
+  /** Told the timing of every answer that carries the server's time (the clock guard). */
+  onServerTime?: (sample: TimeSample) => void;
+  /** The phone's clock, in milliseconds; replaced in tests. */
+  now?: () => number;
 }
 
 /** A server answer whose status is not a success. */
@@ -111,25 +116,50 @@ export const PULL_PAGE_SIZE = 2000;
 export function createApiClient(options: ApiClientOptions) {
   const { baseUrl, getAccessToken, getDeviceId } = options;
   const send = options.fetch ?? platformFetch;
+  const { onServerTime, now = Date.now } = options;
+
+  function noteTime(sentAt: number, receivedAt: number, response: HttpResponse, body: unknown) {
+    if (!onServerTime) return;
+    const time = serverTimeOf(body, response.header?.('date'));
+    if (!time) return;
+    try {
+      onServerTime({ sentAt, receivedAt, ...time });
+    } catch {
+      // The clock guard only advises; it must never fail the request it rode on.
+    }
+  }
 
   async function request(method: string, path: string, body?: unknown): Promise<unknown> {
     const [token, deviceId] = await Promise.all([getAccessToken?.(), getDeviceId?.()]);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     if (deviceId) headers['X-Device-Id'] = deviceId;
+    // Taken after the token: a refresh before sending is not part of the trip.
+    const sentAt = now();
     const response = await send(`${baseUrl}/v1${path}`, {
       method,
       headers,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
-    if (!response.ok) throw apiErrorFrom(response.status, response.statusText, text);
-    if (response.status === 204) return undefined;
+    const receivedAt = now();
+    if (!response.ok) {
+      const error = apiErrorFrom(response.status, response.statusText, text);
+      noteTime(sentAt, receivedAt, response, error.body);
+      throw error;
+    }
+    if (response.status === 204) {
+      noteTime(sentAt, receivedAt, response, undefined);
+      return undefined;
+    }
+    let parsed: unknown;
     try {
-      return JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       throw new MalformedAnswerError('the answer', 'is not JSON');
     }
+    noteTime(sentAt, receivedAt, response, parsed);
+    return parsed;
   }
 
   // Forgotten after a server refuses it (see `sync.pull`).

@@ -14,6 +14,8 @@ export interface HttpResponse {
   /** True for statuses 200 to 299. */
   ok: boolean;
   text(): Promise<string>;
+  /** A response header, or null; stand-ins may leave it out. */
+  header?(name: string): string | null;
 }
 
 export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
@@ -55,6 +57,7 @@ export function createPlatformFetch(timeoutMs: number = REQUEST_TIMEOUT_MS): Htt
         statusText: response.statusText,
         ok: response.ok,
         text: async () => text,
+        header: (name) => response.headers.get(name),
       };
     } catch (error) {
       if (timedOut) {

@@ -1,4 +1,6 @@
 // The app's one server connection, shared by every screen and the vault engine.
+import { secureStore } from '../platform/secureStore';
+import { createClockGuard } from './clockGuard';
 import { API_URL } from './config';
 import { platformFetch } from './http';
 import { session } from './session';
@@ -15,9 +17,18 @@ export {
   type Session,
 } from './session';
 export { createSessionApi, type SessionApi, type SessionApiOptions } from './sessionApi';
+export { createClockGuard, type ClockGuard } from './clockGuard';
 export * from './wire';
 
-const shared = createSessionApi({ session, fetch: platformFetch, baseUrl: API_URL });
+/** The phone's clock as the server's answers show it; every request of the shared client feeds it. */
+export const clockGuard = createClockGuard({ store: secureStore });
+
+const shared = createSessionApi({
+  session,
+  fetch: platformFetch,
+  baseUrl: API_URL,
+  onServerTime: (sample) => clockGuard.record(sample),
+});
 
 export const { api, refreshTokens, ensureAccessToken, fetchWithRefresh, completeSignIn, signOut } =
   shared;

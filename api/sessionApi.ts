@@ -2,7 +2,7 @@
 // requests carry the stored token and device id and are retried once after a
 // token refresh, plus signing in and out. Built by a factory so tests can run it
 // over an in-memory store and a fake or real server.
-import { apiErrorFrom, createApiClient, type ApiClient } from './client';
+import { apiErrorFrom, createApiClient, type ApiClient, type ApiClientOptions } from './client';
 import {
   NetworkError,
   SERVER_UNAVAILABLE_MESSAGE,
@@ -19,6 +19,8 @@ export interface SessionApiOptions {
   fetch: HttpFetch;
   /** The API base URL, without a trailing slash. */
   baseUrl: string;
+  /** Passed to the client: told the server's time on each answer that carries it. */
+  onServerTime?: ApiClientOptions['onServerTime'];
 }
 
 export interface SessionApi {
@@ -54,7 +56,12 @@ function refreshFailure(status: number, statusText: string, text: string): Error
 /** The record this phone registers itself with after every sign-in. */
 export const THIS_DEVICE = { name: 'Android app', platform: 'android', publicKey: '' } as const;
 
-export function createSessionApi({ session, fetch, baseUrl }: SessionApiOptions): SessionApi {
+export function createSessionApi({
+  session,
+  fetch,
+  baseUrl,
+  onServerTime,
+}: SessionApiOptions): SessionApi {
   let refreshInFlight: Promise<boolean> | null = null;
 
   async function runRefresh(refreshToken: string): Promise<boolean> {
@@ -132,6 +139,7 @@ export function createSessionApi({ session, fetch, baseUrl }: SessionApiOptions)
     getAccessToken: ensureAccessToken,
     getDeviceId: () => session.deviceId(),
     fetch: fetchWithRefresh,
+    onServerTime,
   });
 
   async function completeSignIn(tokens: SessionTokens): Promise<void> {
