@@ -109,7 +109,14 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     return reply.code(404).send(errorBody('not_found', 'There is nothing at this address.'));
   });
 
-  const health = async () => ({ status: 'ok' });
+  // The app measures its phone's clock against these (codes depend on it).
+  // The Date header follows the same clock, so a shifted test clock shifts
+  // both; the body field exists because browsers hide Date from other origins
+  // and because it carries milliseconds.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('date', new Date(ctx.now()).toUTCString());
+  });
+  const health = async () => ({ status: 'ok', serverTime: ctx.now() });
   app.get('/health', health);
   legalRoutes(app, ctx);
 

@@ -161,9 +161,26 @@ function jwksSetting(env: Env): unknown {
   }
 }
 
+const YEAR_MS = 365 * 24 * 60 * 60_000;
+
+/**
+ * A shifted server clock for the browser tests of the app's clock guard.
+ * Test-only: it moves token lifetimes too, so it is refused unless developer
+ * sign-in says this is a test server.
+ */
+function testClock(env: Env, devAuth: boolean): ServerConfig['now'] {
+  const offset = intSetting(env, 'GLINT_TEST_CLOCK_OFFSET_MS', 0, -YEAR_MS, YEAR_MS);
+  if (offset === 0) return defaultConfig.now;
+  if (!devAuth) {
+    throw new Error('GLINT_TEST_CLOCK_OFFSET_MS is for test servers only: it needs GLINT_DEV_AUTH');
+  }
+  return () => Date.now() + offset;
+}
+
 /** Reads the settings from the environment; a malformed value stops the start. */
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const origins = listSetting(env, 'GLINT_CORS_ORIGINS');
+  const devAuth = boolSetting(env, 'GLINT_DEV_AUTH');
   const webDir = (env.GLINT_WEB_DIR ?? '').trim();
   const limits = defaultConfig.rateLimits;
   return resolveConfig({
@@ -198,7 +215,8 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       0,
       600,
     ),
-    devAuth: boolSetting(env, 'GLINT_DEV_AUTH'),
+    devAuth,
+    now: testClock(env, devAuth),
     googleClientIds: listSetting(env, 'GLINT_GOOGLE_CLIENT_IDS'),
     googleJwks: jwksSetting(env),
     corsOrigins: origins.length > 0 ? origins : 'loopback',

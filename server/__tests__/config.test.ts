@@ -62,6 +62,26 @@ describe('settings from the environment', () => {
   });
 });
 
+describe('the test clock', () => {
+  test('shifts the server’s clock on a developer server', () => {
+    const config = configFromEnv({ GLINT_DEV_AUTH: '1', GLINT_TEST_CLOCK_OFFSET_MS: '-47000' });
+    expect(config.now() - Date.now()).toBeGreaterThan(-47_100);
+    expect(config.now() - Date.now()).toBeLessThanOrEqual(-47_000);
+  });
+
+  test.each([
+    ['without developer sign-in', { GLINT_TEST_CLOCK_OFFSET_MS: '47000' }],
+    ['beyond a year', { GLINT_DEV_AUTH: '1', GLINT_TEST_CLOCK_OFFSET_MS: '99999999999' }],
+    ['that is no whole number', { GLINT_DEV_AUTH: '1', GLINT_TEST_CLOCK_OFFSET_MS: '4.5' }],
+  ])('is refused %s', (_, env) => {
+    expect(() => configFromEnv(env)).toThrow('GLINT_TEST_CLOCK_OFFSET_MS');
+  });
+
+  test('is off by default: the real clock', () => {
+    expect(Math.abs(configFromEnv({ GLINT_DEV_AUTH: '1' }).now() - Date.now())).toBeLessThan(100);
+  });
+});
+
 test('a file database runs in WAL mode and reopens at the same schema', () => {
   const dir = mkdtempSync(join(tmpdir(), 'glint-db-'));
   try {

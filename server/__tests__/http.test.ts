@@ -13,9 +13,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-test('health answers on both addresses', async () => {
-  expect((await t.call('GET', '/health')).body).toEqual({ status: 'ok' });
-  expect((await t.call('GET', '/v1/health')).body).toEqual({ status: 'ok' });
+test('health answers on both addresses with the server’s time, in the body and the Date header', async () => {
+  t.clock.now = Date.UTC(2026, 11, 24, 9, 0, 0, 750);
+  for (const path of ['/health', '/v1/health']) {
+    const answer = await t.call('GET', path);
+    expect(answer.body).toEqual({ status: 'ok', serverTime: t.clock.now });
+    expect(answer.headers.get('date')).toBe('Thu, 24 Dec 2026 09:00:00 GMT');
+  }
 });
 
 describe('bodies', () => {

@@ -89,7 +89,10 @@ describe('pulling changes', () => {
   test('an empty vault answers one empty page whose cursor works', async () => {
     const other = await t.signUp('empty-vault@example.com');
     const vaultId = await createVault(other);
-    const page = pageOf(await other.call('GET', `/v1/sync/${vaultId}?cursor=`));
+    const first = await other.call('GET', `/v1/sync/${vaultId}?cursor=`);
+    // Each page also carries the server's time for the app's clock guard.
+    expect(first.body).toMatchObject({ serverTime: t.clock.now });
+    const page = pageOf(first);
     expect(page).toEqual({ items: [], cursor: expect.any(String), hasMore: false });
     await other.call('PUT', `/v1/vaults/${vaultId}/items/first`, { body: itemWrite(1) });
     const next = pageOf(

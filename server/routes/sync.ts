@@ -29,6 +29,8 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
       items: page.items.map(itemJson),
       cursor: encodeCursor(vault.id, last),
       hasMore: page.hasMore,
+      // Every sync also tells the app the server's time, for its clock guard.
+      serverTime: ctx.now(),
     };
   });
 
