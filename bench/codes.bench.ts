@@ -3,6 +3,7 @@
 // which does not run under Node — and with a virtualised list it covers only
 // the dozen rows on screen anyway. The memo is what keeps a tick cheap: a code
 // is computed when its step begins and answered from memory for the rest.
+import { appliedOffset, type ClockGuardState } from '../core/clockOffset';
 import { codeFor } from '../core/otp';
 import type { AccountItem } from '../core/types';
 import { createCodeMemo, type CodeMemo } from '../screens/codes/codeMemo';
@@ -43,6 +44,16 @@ function tick(memo: CodeMemo, now: number, peek: boolean, rows = items): void {
   for (const item of rows) rowValues(item, now, peek, memo);
 }
 
+// The user chose the server's time: the screen takes the offset off its one
+// clock reading per tick, then every row works from that as before.
+const SERVER_TIME: ClockGuardState = {
+  measurement: { offsetMs: 47_000, uncertaintyMs: 40, measuredAt: STEP_START },
+  serverTimeUntil: STEP_START + 86_400_000,
+};
+const shifted = (now: number) => now - appliedOffset(SERVER_TIME, now);
+// Phone time 47 s ahead of MID_STEP, so the shifted tick lands in the same step.
+const PHONE_MID_STEP = MID_STEP + 47_000;
+
 let memo = createCodeMemo();
 const fresh = () => {
   memo = createCodeMemo();
@@ -76,6 +87,20 @@ const suite: BenchSuite = {
       unitName: 'rows',
       setup: warm(MID_STEP, false),
       run: () => tick(memo, MID_STEP + 1000, false),
+    },
+    {
+      name: 'tick within a step, server time applied (memo warm)',
+      units: COUNT,
+      unitName: 'rows',
+      setup: warm(shifted(PHONE_MID_STEP), false),
+      run: () => tick(memo, shifted(PHONE_MID_STEP + 1000), false),
+    },
+    {
+      name: 'first tick of a step, server time applied (memo empty)',
+      units: COUNT,
+      unitName: 'rows',
+      setup: fresh,
+      run: () => tick(memo, shifted(PHONE_MID_STEP), false),
     },
     {
       name: 'first tick with the next-code peek (two codes a row)',
