@@ -1,16 +1,21 @@
 import { router } from 'expo-router';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { clockGuard as sharedClockGuard, session, type ClockGuard } from '../api';
+import { appliedOffset } from '../core/clockOffset';
 import { ALL_FOLDERS, folderNames, listedAccounts } from '../core/folders';
 import type { AccountItem } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
+import { canOpenDateSettings, openDateSettings } from '../platform/dateSettings';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
 import { AddButton } from './codes/AddButton';
 import { CodeRow } from './codes/CodeRow';
 import { codeMemo } from './codes/codeMemo';
+import { ClockNotice } from './codes/ClockNotice';
+import { clockLine } from './codes/clockWords';
 import { CodesHeader } from './codes/CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
 import { deleteFolder } from './codes/folderOps';
@@ -21,7 +26,20 @@ const FADE_MAX_STEPS = 8;
 
 export const FOOTER_HINT = 'Tap to copy · long-press to edit · long-press a folder to rename';
 
-export function CodesScreen() {
+export interface CodesClock {
+  guard: ClockGuard;
+  /** An offline vault has no server to measure against: no notice then. */
+  isOffline: () => Promise<boolean>;
+}
+
+const SHARED_CLOCK: CodesClock = {
+  guard: sharedClockGuard,
+  isOffline: () => session.isOffline(),
+};
+
+export type CodesScreenProps = { clock?: CodesClock };
+
+export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
@@ -32,11 +50,33 @@ export function CodesScreen() {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string>(ALL_FOLDERS);
   const [dialog, setDialog] = useState<FolderDialogMode>('none');
+  const { guard } = clock;
+  const guardState = useSyncExternalStore(guard.subscribe, guard.getSnapshot, guard.getSnapshot);
+  const [offline, setOffline] = useState(false);
+  // Codes come from the server's time only while the user chose so; the
+  // notice below says so the whole time.
+  const codeNow = now - appliedOffset(guardState, now);
+  const line = offline ? undefined : clockLine(guardState, now);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
   }, []);
+
+  useEffect(() => {
+    let live = true;
+    clock.isOffline().then(
+      (value) => {
+        if (live) setOffline(value);
+      },
+      () => {
+        // Unknown mode: the notice follows the measurement alone.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [clock]);
 
   // The memo's entries hold account keys. The screen goes away when the vault
   // locks or the user leaves, and the keys must not outlive the vault's own
@@ -112,6 +152,16 @@ export function CodesScreen() {
       onRename={() => setDialog('rename')}
       onNew={() => setDialog('new')}
       error={error}
+      notice={
+        <ClockNotice
+          line={line}
+          onOpenSettings={
+            canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
+          }
+          onUseServerTime={() => guard.useServerTime()}
+          onUsePhoneTime={() => guard.stopServerTime()}
+        />
+      }
     />
   );
 
@@ -135,12 +185,12 @@ export function CodesScreen() {
       <FlatList
         data={shown}
         keyExtractor={(item) => item.id}
-        extraData={now}
+        extraData={codeNow}
         renderItem={({ item, index }) => (
           <FadeIn delay={Math.min(index, FADE_MAX_STEPS) * FADE_STEP_MS}>
             <CodeRow
               item={item}
-              now={now}
+              now={codeNow}
               onEdit={onEdit}
               onAdvance={onAdvance}
               folderName={searching ? names.get(item.data.folderId ?? '') : undefined}

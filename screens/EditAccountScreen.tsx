@@ -18,6 +18,7 @@ import {
   useHaptics,
 } from '../ui';
 import { useVault } from '../vault';
+import { CodeWindow } from './accountForm/CodeWindow';
 import { ExpiryField } from './accountForm/ExpiryField';
 import { FolderPicker } from './accountForm/FolderPicker';
 import { messageOf } from './common/messageOf';
@@ -131,6 +132,7 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
           last
         />
       </Card>
+      <CodeWindow data={item.data} />
       <View style={s.actions}>
         <Button title="Save" disabled={busy} onPress={() => void onSave()} />
         <Button

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FolderItem } from '../../core/types';
@@ -15,6 +16,8 @@ export type CodesHeaderProps = {
   onRename: (id: string) => void;
   onNew: () => void;
   error: string | undefined;
+  /** Above the search: what the app has to say about this phone's clock. */
+  notice?: ReactNode;
 };
 
 export function subtitleFor(total: number): string {
@@ -22,11 +25,19 @@ export function subtitleFor(total: number): string {
   return `${total} ${total === 1 ? 'account' : 'accounts'}, safely tucked in`;
 }
 
-export function CodesHeader({ total, search, onSearch, error, ...chips }: CodesHeaderProps) {
+export function CodesHeader({
+  total,
+  search,
+  onSearch,
+  error,
+  notice,
+  ...chips
+}: CodesHeaderProps) {
   const colors = useColors();
   return (
     <View style={s.header}>
       <Title title="Codes" subtitle={subtitleFor(total)} />
+      {notice}
       {total > 0 ? (
         <>
           <View style={s.search}>
