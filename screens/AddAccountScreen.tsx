@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { toAccountData, withExpiry } from '../core/account';
@@ -29,7 +29,12 @@ const EMPTY_FORM: AddForm = {
   expiresAt: undefined,
 };
 
-export function AddAccountScreen() {
+export type AddAccountScreenProps = {
+  /** An otpauth link handed to the app from outside: read at once, as a scan would be. */
+  link?: string;
+};
+
+export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
   const colors = useColors();
   const haptic = useHaptics();
   const engine = useVaultEngine();
@@ -55,6 +60,10 @@ export function AddAccountScreen() {
     }),
   );
   useEffect(() => () => scanner.dispose(), [scanner]);
+  const readLink = useEffectEvent((text: string) => scanner.scan(text));
+  useEffect(() => {
+    if (link) readLink(link);
+  }, [link]);
 
   const manual = manualAccount(form);
   const canSave = manual.ok && !saving;

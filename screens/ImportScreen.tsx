@@ -30,7 +30,12 @@ const FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
 type NoticeState = { tone: NoticeTone; text: string } | undefined;
 
-export function ImportScreen() {
+export type ImportScreenProps = {
+  /** A transfer link handed to the app from outside: previewed at once. */
+  link?: string;
+};
+
+export function ImportScreen({ link }: ImportScreenProps = {}) {
   const haptic = useHaptics();
   const engine = useVaultEngine();
   const camera = useCameraPermission();
@@ -39,9 +44,23 @@ export function ImportScreen() {
   const [scannedCount, setScannedCount] = useState(0);
   const [pasteOpen, setPasteOpen] = useState(false);
   const [pasted, setPasted] = useState('');
-  const [found, setFound] = useState<ImportedAccount[] | undefined>(undefined);
-  const [skipped, setSkipped] = useState<readonly SkippedEntry[]>([]);
-  const [notice, setNoticeState] = useState<NoticeState>(undefined);
+  // A link handed over from outside is read once, as the screen opens, so
+  // its found view is the first thing drawn.
+  const [fromLink] = useState(() =>
+    link === undefined
+      ? undefined
+      : previewTexts(
+          [link],
+          engine.getSnapshot().accounts.map((item) => item.data),
+        ),
+  );
+  const [found, setFound] = useState<ImportedAccount[] | undefined>(
+    fromLink?.kind === 'found' ? fromLink.accounts : undefined,
+  );
+  const [skipped, setSkipped] = useState<readonly SkippedEntry[]>(fromLink?.skipped ?? []);
+  const [notice, setNoticeState] = useState<NoticeState>(
+    fromLink?.kind === 'failed' ? { tone: 'error', text: fromLink.message } : undefined,
+  );
   // Each new notice draws the page afresh from the top, where the notice is:
   // the start view is long, and a press near its end would leave it unseen.
   const [page, setPage] = useState(0);

@@ -53,6 +53,12 @@ try {
   if (!/android:allowBackup="false"/.test(application)) {
     failures.push('the application must set android:allowBackup="false"');
   }
+  // A site's otpauth:// link and another app's transfer link open Glint.
+  for (const scheme of ['otpauth', 'otpauth-migration']) {
+    if (!manifest.includes(`android:scheme="${scheme}"`)) {
+      failures.push(`the manifest does not route ${scheme}:// links to the app`);
+    }
+  }
   const asked = requestedPermissions(manifest);
   for (const permission of forbidden) {
     if (asked.includes(permission)) failures.push(`the manifest asks for ${permission}`);

@@ -1,1 +1,5 @@
 export { AppLayout as default } from '../../shell/AppLayout';
+
+// A link that opens the add or import screen directly still has the codes
+// beneath it, so closing that screen lands somewhere.
+export const unstable_settings = { initialRouteName: '(tabs)' };

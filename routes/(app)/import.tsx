@@ -1,1 +1,8 @@
-export { ImportScreen as default } from '../../screens/ImportScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ImportScreen } from '../../screens/ImportScreen';
+
+export default function Import() {
+  const { link } = useLocalSearchParams<{ link?: string }>();
+  return <ImportScreen link={typeof link === 'string' ? link : undefined} />;
+}

@@ -32,9 +32,9 @@ function vaultAccount(id: string, data: AccountData) {
   return { id, kind: 'account' as const, version: 1, data };
 }
 
-async function open(existing = [GITHUB]) {
+async function open(existing = [GITHUB], link?: string) {
   const vault = memoryVault(existing.map((a, i) => vaultAccount(`v${i}`, { ...a, schema: 2 })));
-  await renderWithVault(<AddAccountScreen />, vault);
+  await renderWithVault(<AddAccountScreen link={link} />, vault);
   return vault;
 }
 
@@ -139,6 +139,18 @@ describe('AddAccountScreen typing a key', () => {
 });
 
 describe('AddAccountScreen scanning', () => {
+  test('an otpauth link handed to the app opens on its found view, as a scan would', async () => {
+    const vault = await open([GITHUB], otpauthOf(ACME));
+    expect(screen.getByText('Found 1 account')).toBeTruthy();
+    await act(async () => fireEvent.press(button('Add it')));
+    expect(saved(vault).map((i) => i.data)).toEqual([expect.objectContaining({ issuer: 'Acme' })]);
+  });
+
+  test('a handed-over link for an account already there says so', async () => {
+    await open([GITHUB], otpauthOf(GITHUB));
+    expect(screen.getByText('Already in your vault.')).toBeTruthy();
+  });
+
   test('a new code opens the found view once, however often the camera reports it', async () => {
     await open();
     await show(otpauthOf(ACME));

@@ -35,7 +35,7 @@ jest.mock(
       .fakeCameraModule,
 );
 
-async function open(existing = [GITHUB]) {
+async function open(existing = [GITHUB], link?: string) {
   const vault = memoryVault(
     existing.map((a, i) => ({
       id: `v${i}`,
@@ -44,7 +44,7 @@ async function open(existing = [GITHUB]) {
       data: { ...a, schema: 2 },
     })),
   );
-  await renderWithVault(<ImportScreen />, vault);
+  await renderWithVault(<ImportScreen link={link} />, vault);
   return vault;
 }
 
@@ -121,6 +121,14 @@ describe('ImportScreen pasting and adding', () => {
     await press('Paste');
     fireEvent.changeText(screen.getByLabelText('Link or file contents'), '  \n ');
     expect(button('Read').props.accessibilityState.disabled).toBe(true);
+  });
+
+  test.each([
+    ['a transfer link handed to the app opens on its found view', [GITHUB], 'Found 2 new accounts'],
+    ['one whose accounts are all present says so', [GITHUB, ACME, FORGE], NOTHING_NEW],
+  ])('%s', async (_, existing, text) => {
+    await open(existing, toGoogleMigration([GITHUB, ACME, FORGE])[0]);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('adds what a pasted link holds, then the same link has nothing new', async () => {
