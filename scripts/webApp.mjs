@@ -88,9 +88,17 @@ async function waitForHttp(url, child, timeoutMs) {
 
 /**
  * Starts the reference server as a child process and waits until it
- * answers. `stop` ends that child only.
+ * answers. `stop` ends that child only. `env` adds server settings (a test
+ * may start a second server with a setting of its own).
  */
-export async function startServer({ port, webDir, database, devAuth = true, quiet = false }) {
+export async function startServer({
+  port,
+  webDir,
+  database,
+  devAuth = true,
+  quiet = false,
+  env = {},
+}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -100,6 +108,7 @@ export async function startServer({ port, webDir, database, devAuth = true, quie
       GLINT_DB: database,
       GLINT_DEV_AUTH: devAuth ? '1' : '0',
       GLINT_WEB_DIR: webDir,
+      ...env,
     },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
