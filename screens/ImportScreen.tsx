@@ -42,6 +42,7 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
   const [scanning, setScanning] = useState(false);
   const [run] = useState(createScanRun);
   const [scannedCount, setScannedCount] = useState(0);
+  const [missingCodes, setMissingCodes] = useState<string | undefined>(undefined);
   const [pasteOpen, setPasteOpen] = useState(false);
   const [pasted, setPasted] = useState('');
   // A link handed over from outside is read once, as the screen opens, so
@@ -73,8 +74,8 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
 
   const fail = (text: string) => setNotice({ tone: 'error', text });
 
-  const preview = (texts: readonly string[]) => {
-    setNotice(undefined);
+  const preview = (texts: readonly string[], warning?: string) => {
+    setNotice(warning === undefined ? undefined : { tone: 'info', text: warning });
     const vaultAccounts = engine.getSnapshot().accounts.map((item) => item.data);
     const result = previewTexts(texts, vaultAccounts);
     setSkipped(result.skipped);
@@ -91,6 +92,7 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
     }
     run.reset();
     setScannedCount(0);
+    setMissingCodes(undefined);
     setScanning(true);
   };
 
@@ -98,11 +100,18 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
     if (!run.add(text)) return;
     haptic('success');
     setScannedCount(run.texts().length);
+    setMissingCodes(run.missing());
   };
 
   const finishScan = () => {
     setScanning(false);
-    if (run.texts().length > 0) preview(run.texts());
+    if (run.texts().length === 0) return;
+    // Part of a series brings part of the accounts: say so over what was found.
+    const missing = run.missing();
+    preview(
+      run.texts(),
+      missing === undefined ? undefined : `${missing}. Scan it too, or its accounts stay behind.`,
+    );
   };
 
   const fromPhotos = async () => {
@@ -175,7 +184,14 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
   }, [scanning]);
 
   if (scanning) {
-    return <ImportScanView count={scannedCount} onCode={onCode} onDone={finishScan} />;
+    return (
+      <ImportScanView
+        count={scannedCount}
+        missing={missingCodes}
+        onCode={onCode}
+        onDone={finishScan}
+      />
+    );
   }
 
   const permission = camera.permission;

@@ -8,11 +8,13 @@ import { scanDoneTitle, scanHint } from './scanRun';
 
 export type ImportScanViewProps = {
   count: number;
+  /** The codes of a transfer series not read yet, in words. */
+  missing?: string;
   onCode: (text: string) => void;
   onDone: () => void;
 };
 
-export function ImportScanView({ count, onCode, onDone }: ImportScanViewProps) {
+export function ImportScanView({ count, missing, onCode, onDone }: ImportScanViewProps) {
   return (
     <View style={s.screen}>
       <QrCameraView
@@ -20,7 +22,7 @@ export function ImportScanView({ count, onCode, onDone }: ImportScanViewProps) {
         onCode={onCode}
         style={StyleSheet.absoluteFill}
       />
-      <ScanFrame hint={scanHint(count)} />
+      <ScanFrame hint={scanHint(count, missing)} />
       <View style={s.bottom}>
         <Button title={scanDoneTitle(count)} onPress={onDone} />
       </View>

@@ -28,6 +28,26 @@ describe('a scanning run', () => {
     expect(run.add('a')).toBe(true);
   });
 
+  test('says which codes of a transfer series it has not read yet', () => {
+    const many = Array.from({ length: 25 }, (_, i) =>
+      imported(`Service ${i}`, `GEZDGNBVGY3TQOJ${'QRSTUVWXYZ'[i % 10]}`),
+    );
+    const [one, two, three] = toGoogleMigration(many, { batchId: 9 });
+    const run = createScanRun();
+    run.add(one);
+    run.add(three);
+    expect(run.missing()).toBe('Code 2 of 3 still missing');
+    expect(scanHint(2, run.missing())).toBe(
+      '2 QR codes scanned — Code 2 of 3 still missing. Show the next one.',
+    );
+    run.add('not a transfer code');
+    run.add(two);
+    expect(run.missing()).toBeUndefined();
+    run.reset();
+    run.add(two);
+    expect(run.missing()).toBe('Codes 1 and 3 of 3 still missing');
+  });
+
   test.each([
     [0, 'Point at the export QR', 'Cancel'],
     [1, '1 QR code scanned — show the next one, or tap Done', 'Done (1)'],
