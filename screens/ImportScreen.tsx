@@ -3,7 +3,12 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { toAccountData } from '../core/account';
-import type { SkippedEntry } from '../core/interchange';
+import {
+  openSealedExport,
+  type PasswordNeededError,
+  type SealedFormat,
+  type SkippedEntry,
+} from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 import { openAppSettings, useCameraPermission } from '../platform/camera';
 import { pickDocument } from '../platform/documentPicker';
@@ -15,7 +20,16 @@ import { messageOf } from './common/messageOf';
 import { ImportFoundView } from './importing/ImportFoundView';
 import { ImportScanView } from './importing/ImportScanView';
 import { ImportStartView } from './importing/ImportStartView';
-import { addedNotice, previewTexts } from './importing/preview';
+import {
+  addedNotice,
+  countInVault,
+  previewResult,
+  previewTexts,
+  sealedTitle,
+  type Preview,
+  type SameKeyOffer,
+} from './importing/preview';
+import { sealedProviders } from './importing/sealedProviders';
 import { createScanRun } from './importing/scanRun';
 import { appJsonDataPorts } from './settings/appServices';
 import { importJsonText, isGlintJson } from './settings/jsonData';
@@ -29,6 +43,13 @@ export const FILE_UNREADABLE = 'We couldn’t open that file. Try exporting it a
 const FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
 type NoticeState = { tone: NoticeTone; text: string } | undefined;
+
+interface FoundState {
+  accounts: ImportedAccount[];
+  sameKey: SameKeyOffer[];
+  inVault: number;
+  chosen: ReadonlySet<number>;
+}
 
 export type ImportScreenProps = {
   /** A transfer link handed to the app from outside: previewed at once. */
@@ -55,8 +76,15 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
           engine.getSnapshot().accounts.map((item) => item.data),
         ),
   );
-  const [found, setFound] = useState<ImportedAccount[] | undefined>(
-    fromLink?.kind === 'found' ? fromLink.accounts : undefined,
+  const [found, setFound] = useState<FoundState | undefined>(
+    fromLink?.kind === 'found'
+      ? {
+          accounts: fromLink.accounts,
+          sameKey: fromLink.sameKey,
+          inVault: fromLink.inVault,
+          chosen: new Set(),
+        }
+      : undefined,
   );
   const [skipped, setSkipped] = useState<readonly SkippedEntry[]>(fromLink?.skipped ?? []);
   const [notice, setNoticeState] = useState<NoticeState>(
@@ -71,16 +99,37 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
   };
   const [saving, setSaving] = useState(false);
   const [passwordRequest, askPassword] = usePasswordRequest();
+  const [sealedFormat, setSealedFormat] = useState<SealedFormat>('aegis');
+  const [sealedRequest, askSealedPassword] = usePasswordRequest(
+    sealedTitle(sealedFormat),
+    'Enter the password this file was protected with. It stays on this phone.',
+    'Password',
+  );
 
   const fail = (text: string) => setNotice({ tone: 'error', text });
 
+  const vaultAccounts = () => engine.getSnapshot().accounts.map((item) => item.data);
+
+  const show = (result: Preview) => {
+    setSkipped(result.skipped);
+    if (result.kind === 'found') {
+      const { accounts, sameKey, inVault } = result;
+      setFound({ accounts, sameKey, inVault, chosen: new Set() });
+    } else if (result.kind === 'sealed') void openSealed(result.sealed);
+    else fail(result.message);
+  };
+
   const preview = (texts: readonly string[], warning?: string) => {
     setNotice(warning === undefined ? undefined : { tone: 'info', text: warning });
-    const vaultAccounts = engine.getSnapshot().accounts.map((item) => item.data);
-    const result = previewTexts(texts, vaultAccounts);
-    setSkipped(result.skipped);
-    if (result.kind === 'found') setFound(result.accounts);
-    else fail(result.message);
+    show(previewTexts(texts, vaultAccounts()));
+  };
+
+  const openSealed = async (sealed: PasswordNeededError) => {
+    setSealedFormat(sealed.format);
+    const result = await askSealedPassword((password) =>
+      openSealedExport(sealed, password, sealedProviders),
+    );
+    if (result) show(previewResult(result, vaultAccounts()));
   };
 
   const startScan = async () => {
@@ -151,16 +200,21 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
   };
 
   const save = async () => {
-    if (!found) return;
+    if (!found || saving) return;
+    const chosen = found.sameKey.filter((_, index) => found.chosen.has(index));
+    const accounts = [...found.accounts, ...chosen.map((offer) => offer.account)];
+    const before = countInVault(accounts, vaultAccounts());
     setSaving(true);
     try {
       await saveInOrder(
-        found,
+        accounts,
         (account) => toAccountData(account),
         (kind, data) => engine.save(kind, data),
       );
       haptic('success');
-      setNotice({ tone: 'success', text: addedNotice(found.length) });
+      // Told from what the vault now holds, not from what was sent to it.
+      const added = countInVault(accounts, vaultAccounts()) - before;
+      setNotice({ tone: 'success', text: addedNotice(added) });
       setFound(undefined);
       setSkipped([]);
       setPasted('');
@@ -206,7 +260,16 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
       ) : null}
       {found ? (
         <ImportFoundView
-          found={found}
+          found={found.accounts}
+          sameKey={found.sameKey}
+          chosen={found.chosen}
+          onChoose={(index, add) => {
+            const chosen = new Set(found.chosen);
+            if (add) chosen.add(index);
+            else chosen.delete(index);
+            setFound({ ...found, chosen });
+          }}
+          inVault={found.inVault}
           skipped={skipped}
           saving={saving}
           onAdd={() => void save()}
@@ -232,6 +295,7 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
         />
       )}
       {passwordRequest}
+      {sealedRequest}
     </Screen>
   );
 }

@@ -37,3 +37,4 @@ export {
   type ExportFile,
   type ExportTarget,
 } from './exportFor';
+export { normaliseKey } from './entry';

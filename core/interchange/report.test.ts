@@ -30,11 +30,11 @@ describe('importReport', () => {
       'in-vault',
       'same-key',
       'new',
-      'in-vault',
+      'repeat',
       'skipped',
     ]);
     expect(report.entries[2]).toMatchObject({ known: { issuer: 'GitHub', label: 'octo' } });
-    expect(report.counts).toEqual({ new: 2, 'in-vault': 2, 'same-key': 1, skipped: 1 });
+    expect(report.counts).toEqual({ new: 2, 'in-vault': 1, repeat: 1, 'same-key': 1, skipped: 1 });
   });
 });
 

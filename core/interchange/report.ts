@@ -11,6 +11,8 @@ import type { ImportResult, SkippedEntry } from './types';
 export type ReportEntry =
   | { status: 'new'; account: ImportedAccount }
   | { status: 'in-vault'; account: ImportedAccount }
+  /** The same account given twice in the input: it is added once. */
+  | { status: 'repeat'; account: ImportedAccount }
   | {
       status: 'same-key';
       account: ImportedAccount;
@@ -35,10 +37,11 @@ const nameOf = (account: Pick<ImportedAccount, 'issuer' | 'label'>): string =>
 
 /**
  * Sorts the read accounts against the vault's. An account repeated within the
- * input counts once: its later copies are reported as already there.
+ * input counts once: its later copies are reported as repeats.
  */
 export function importReport(read: ImportResult, vault: readonly Known[]): ImportReport {
   const byKey = new Map<string, Known[]>();
+  const fromInput = new Set<Known>();
   const remember = (account: Known) => {
     const key = keyOf(account);
     const list = byKey.get(key);
@@ -53,7 +56,10 @@ export function importReport(read: ImportResult, vault: readonly Known[]): Impor
     if (holders === undefined) {
       entries.push({ status: 'new', account });
     } else if (holders.some((known) => nameOf(known) === nameOf(account))) {
-      entries.push({ status: 'in-vault', account });
+      const inVault = holders.some(
+        (known) => !fromInput.has(known) && nameOf(known) === nameOf(account),
+      );
+      entries.push({ status: inVault ? 'in-vault' : 'repeat', account });
     } else {
       const [known] = holders;
       entries.push({
@@ -63,10 +69,11 @@ export function importReport(read: ImportResult, vault: readonly Known[]): Impor
       });
     }
     remember(account);
+    fromInput.add(account);
   }
   for (const skipped of read.skipped) entries.push({ status: 'skipped', skipped });
 
-  const counts = { new: 0, 'in-vault': 0, 'same-key': 0, skipped: 0 };
+  const counts = { new: 0, 'in-vault': 0, repeat: 0, 'same-key': 0, skipped: 0 };
   for (const entry of entries) counts[entry.status]++;
   return { entries, counts };
 }

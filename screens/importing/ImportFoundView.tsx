@@ -2,35 +2,72 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SkippedEntry } from '../../core/interchange';
 import type { ImportedAccount } from '../../core/types';
-import { Button, Muted, space, useColors } from '../../ui';
+import { Button, Group, Muted, space, SwitchRow, useColors } from '../../ui';
 import { AccountLines } from '../../ui/components/AccountLines';
-import { foundNewHeading } from './preview';
+import { foundNewHeading, inVaultLine, sameKeyLine, type SameKeyOffer } from './preview';
 import { SkippedList } from './SkippedList';
 
 export type ImportFoundViewProps = {
   found: readonly ImportedAccount[];
+  sameKey: readonly SameKeyOffer[];
+  /** Which same-key offers the user chose to add, by their place in `sameKey`. */
+  chosen: ReadonlySet<number>;
+  onChoose: (index: number, add: boolean) => void;
+  inVault: number;
   skipped: readonly SkippedEntry[];
   saving: boolean;
   onAdd: () => void;
   onCancel: () => void;
 };
 
-export function ImportFoundView({ found, skipped, saving, onAdd, onCancel }: ImportFoundViewProps) {
+export function sameKeyHeading(count: number): string {
+  return `Same key, other name (${count})`;
+}
+
+export function ImportFoundView({
+  found,
+  sameKey,
+  chosen,
+  onChoose,
+  inVault,
+  skipped,
+  saving,
+  onAdd,
+  onCancel,
+}: ImportFoundViewProps) {
   const colors = useColors();
+  const adding = found.length + chosen.size;
   return (
     <View style={s.column}>
       <View style={s.heading}>
         <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
           {foundNewHeading(found.length)}
         </Text>
-        <Muted>Ones already in Glint are skipped.</Muted>
+        <Muted>{inVaultLine(inVault)}</Muted>
       </View>
-      <AccountLines accounts={found} />
+      {found.length > 0 ? <AccountLines accounts={found} /> : null}
+      {sameKey.length > 0 ? (
+        <Group
+          title={sameKeyHeading(sameKey.length)}
+          footer="These give the same codes as accounts you already have. Add one only if it is really another account."
+        >
+          {sameKey.map((offer, index) => (
+            <SwitchRow
+              key={index}
+              label={[offer.account.issuer, offer.account.label].filter(Boolean).join(' ') || '—'}
+              hint={sameKeyLine(offer)}
+              value={chosen.has(index)}
+              onChange={(add) => onChoose(index, add)}
+              last={index === sameKey.length - 1}
+            />
+          ))}
+        </Group>
+      ) : null}
       <SkippedList skipped={skipped} />
       <Button
         title={saving ? 'Adding…' : 'Add'}
         icon="add-circle-outline"
-        disabled={saving}
+        disabled={saving || adding === 0}
         onPress={onAdd}
       />
       <Button title="Cancel" variant="ghost" onPress={onCancel} />

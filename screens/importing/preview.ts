@@ -1,46 +1,133 @@
-import { findNewAccounts, NOTHING_NEW } from '../../core/account';
-import { importAny, ImportError, type SkippedEntry } from '../../core/interchange';
+import { NOTHING_NEW, toImported } from '../../core/account';
+import {
+  importAny,
+  ImportError,
+  importReport,
+  normaliseKey,
+  PasswordNeededError,
+  type ImportResult,
+  type SkippedEntry,
+} from '../../core/interchange';
 import type { AccountData, ImportedAccount } from '../../core/types';
 
-// What the import screen offers for a list of texts: the new accounts, and the
-// entries the reader left out with its reasons, so nobody believes a file came
-// in whole when part of it did not.
+// What the import screen offers for a list of texts: the new accounts, the
+// ones whose key the vault already holds under another name (offered, never
+// dropped unseen), how many are already there, and the entries the reader left
+// out with its reasons, so nobody believes a file came in whole when part of
+// it did not.
 
 export const UNREADABLE_MESSAGE =
-  'We couldn’t read that. Try your other app’s export QR, an otpauth:// link, or an unencrypted 2FAS / Aegis file.';
+  'We couldn’t read that. Try your other app’s export QR, an otpauth:// link, or a 2FAS / Aegis file.';
+
+export interface SameKeyOffer {
+  account: ImportedAccount;
+  known: { issuer: string; label: string };
+}
 
 export type Preview =
-  | { kind: 'found'; accounts: ImportedAccount[]; skipped: SkippedEntry[] }
+  | {
+      kind: 'found';
+      accounts: ImportedAccount[];
+      sameKey: SameKeyOffer[];
+      inVault: number;
+      skipped: SkippedEntry[];
+    }
+  | { kind: 'sealed'; sealed: PasswordNeededError; skipped: SkippedEntry[] }
   | { kind: 'failed'; message: string; skipped: SkippedEntry[] };
 
-function skippedIn(texts: readonly string[]): SkippedEntry[] {
-  const skipped: SkippedEntry[] = [];
-  for (const text of texts) {
-    if (text.trim() === '') continue;
-    try {
-      skipped.push(...importAny(text).skipped);
-    } catch (failure) {
-      if (failure instanceof ImportError) skipped.push(...failure.skipped);
-    }
+/** The report on what was read, against the vault's accounts. */
+export function previewResult(
+  result: ImportResult,
+  vaultAccounts: readonly AccountData[],
+): Preview {
+  const report = importReport(result, vaultAccounts.map(toImported));
+  const accounts: ImportedAccount[] = [];
+  const sameKey: SameKeyOffer[] = [];
+  for (const entry of report.entries) {
+    if (entry.status === 'new') accounts.push(entry.account);
+    else if (entry.status === 'same-key')
+      sameKey.push({ account: entry.account, known: entry.known });
   }
-  return skipped;
+  const skipped = result.skipped;
+  if (accounts.length === 0 && sameKey.length === 0) {
+    return { kind: 'failed', message: NOTHING_NEW, skipped };
+  }
+  return { kind: 'found', accounts, sameKey, inVault: report.counts['in-vault'], skipped };
 }
 
 export function previewTexts(
   texts: readonly string[],
   vaultAccounts: readonly AccountData[],
 ): Preview {
-  const skipped = skippedIn(texts);
-  try {
-    return { kind: 'found', accounts: findNewAccounts(texts, vaultAccounts), skipped };
-  } catch (failure) {
-    const nothingNew = failure instanceof Error && failure.message === NOTHING_NEW;
-    return { kind: 'failed', message: nothingNew ? NOTHING_NEW : UNREADABLE_MESSAGE, skipped };
+  const list = texts.filter((text) => text.trim() !== '');
+  const merged: ImportResult = { accounts: [], skipped: [] };
+  let readable = true;
+  for (const text of list) {
+    try {
+      const result = importAny(text);
+      for (const account of result.accounts) merged.accounts.push(account);
+      for (const entry of result.skipped) merged.skipped.push(entry);
+    } catch (failure) {
+      // A sealed file is opened on its own, after its password is asked for.
+      if (failure instanceof PasswordNeededError && list.length === 1) {
+        return { kind: 'sealed', sealed: failure, skipped: [] };
+      }
+      if (failure instanceof ImportError) {
+        for (const entry of failure.skipped) merged.skipped.push(entry);
+      }
+      readable = false;
+    }
   }
+  if (!readable || list.length === 0) {
+    return { kind: 'failed', message: UNREADABLE_MESSAGE, skipped: merged.skipped };
+  }
+  return previewResult(merged, vaultAccounts);
+}
+
+const FORMAT_NAMES = { aegis: 'Aegis', '2fas': '2FAS', glint: 'Glint' } as const;
+
+export function sealedTitle(format: keyof typeof FORMAT_NAMES): string {
+  return `Open this ${FORMAT_NAMES[format]} file`;
+}
+
+const identity = (a: { type?: string; secret: string; issuer: string; label: string }): string =>
+  JSON.stringify([a.type ?? 'totp', normaliseKey(a.secret), a.issuer.trim(), a.label.trim()]);
+
+/** How many of the accounts the vault holds: what a save really added is told from this. */
+export function countInVault(
+  accounts: readonly ImportedAccount[],
+  vaultAccounts: readonly AccountData[],
+): number {
+  const held = new Map<string, number>();
+  for (const account of vaultAccounts) {
+    const key = identity(account);
+    held.set(key, (held.get(key) ?? 0) + 1);
+  }
+  let count = 0;
+  for (const account of accounts) {
+    const key = identity(account);
+    const left = held.get(key) ?? 0;
+    if (left > 0) {
+      count++;
+      held.set(key, left - 1);
+    }
+  }
+  return count;
 }
 
 export function foundNewHeading(count: number): string {
   return `Found ${count} new account${count === 1 ? '' : 's'}`;
+}
+
+export function inVaultLine(count: number): string {
+  return count === 0
+    ? 'Ones already in Glint are skipped.'
+    : `${count} already in Glint ${count === 1 ? 'is' : 'are'} skipped.`;
+}
+
+export function sameKeyLine(offer: SameKeyOffer): string {
+  const known = [offer.known.issuer, offer.known.label].filter((part) => part !== '').join(' ');
+  return `You already have this key as ${known === '' ? 'an unnamed account' : known}.`;
 }
 
 export function addedNotice(count: number): string {

@@ -21,6 +21,7 @@ interface Pending {
 export function usePasswordRequest(
   title = 'Open this export',
   message = 'Enter the master password of the vault this export was made from.',
+  fieldLabel?: string,
 ): [ReactNode, AskPassword] {
   const [pending, setPending] = useState<Pending | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -60,6 +61,7 @@ export function usePasswordRequest(
       visible={pending !== undefined}
       title={title}
       message={message}
+      fieldLabel={fieldLabel}
       busy={busy}
       error={error}
       onSubmit={(password) => void submit(password)}

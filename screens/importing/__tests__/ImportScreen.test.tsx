@@ -7,6 +7,7 @@ import { pickDocument } from '../../../platform/documentPicker';
 import { playSuccess } from '../../../platform/haptics';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
+import { makeAegisVault } from '../../../testing/sealedFiles';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import {
   ACME,
@@ -83,7 +84,7 @@ describe('ImportScreen scanning a series of codes', () => {
     expect(screen.getByText('3 QR codes scanned — show the next one, or tap Done')).toBeTruthy();
     await press('Done (3)');
     expect(screen.getByText('Found 3 new accounts')).toBeTruthy();
-    expect(screen.getByText('Ones already in Glint are skipped.')).toBeTruthy();
+    expect(screen.getByText('1 already in Glint is skipped.')).toBeTruthy();
   });
 
   test('Cancel before anything is read returns to the start with no notice', async () => {
@@ -221,5 +222,52 @@ describe('ImportScreen photos and files', () => {
     await open();
     await press('File');
     expect(screen.getByText(FILE_UNREADABLE)).toBeTruthy();
+  });
+});
+
+describe('ImportScreen with an encrypted file and a key already held', () => {
+  const aegisContent = (accounts: (typeof GITHUB)[]) => ({
+    version: 1,
+    entries: accounts.map((a) => ({
+      type: 'totp',
+      name: a.label,
+      issuer: a.issuer,
+      info: { secret: a.secret, algo: a.algorithm, digits: a.digits, period: a.period },
+    })),
+  });
+  // Opening waits out a short pause so the spinner is drawn; real timers keep it simple.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+
+  test('asks for the file’s password, keeps asking after a wrong one, then offers its accounts', async () => {
+    const text = makeAegisVault(aegisContent([ACME, FORGE]), { password: 'open sesame' });
+    jest.mocked(pickDocument).mockResolvedValue({ name: 'aegis.json', readText: async () => text });
+    const vault = await open();
+    await press('File');
+    expect(screen.getByText('Open this Aegis file')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+    await press('Open');
+    await settle();
+    expect(screen.getByText('That password didn’t open this Aegis file.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'open sesame');
+    await press('Open');
+    await settle();
+    expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+    await press('Add');
+    expect(issuers(vault)).toEqual(['Acme', 'Forge']);
+    expect(screen.getByText(/^Added 2 accounts\./)).toBeTruthy();
+  });
+
+  test('a key the vault holds under another name is offered, and added only when chosen', async () => {
+    const renamed = { ...GITHUB, issuer: 'Work GitHub' };
+    const vault = await open();
+    await paste(`${otpauthOf(renamed)}\n${otpauthOf(ACME)}`);
+    expect(screen.getByText('Found 1 new account')).toBeTruthy();
+    expect(screen.getByText(/^You already have this key as GitHub/)).toBeTruthy();
+    await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    await press('Add');
+    expect(issuers(vault)).toEqual(['Acme', 'Work GitHub']);
+    expect(screen.getByText(/^Added 2 accounts\./)).toBeTruthy();
   });
 });
