@@ -21,6 +21,7 @@ import { INITIAL_SETTINGS, settingsReducer, type SettingsNotice } from './settin
 export type SettingsScreenProps = {
   onImport: () => void;
   onTransfer: () => void;
+  onExportForApp: () => void;
   onHelp: () => void;
   services?: SettingsServices;
 };
@@ -30,6 +31,7 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 export function SettingsScreen({
   onImport,
   onTransfer,
+  onExportForApp,
   onHelp,
   services = appSettingsServices,
 }: SettingsScreenProps) {
@@ -185,6 +187,12 @@ export function SettingsScreen({
               : 'A JSON copy; your codes stay encrypted.'
           }
           onPress={() => void runData(() => services.exportData(engine))}
+        />
+        <Row
+          icon="share-outline"
+          label="Export for another app"
+          hint="An encrypted Aegis or Glint file, or plain otpauth links."
+          onPress={onExportForApp}
         />
         <Row
           icon="document"

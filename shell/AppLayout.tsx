@@ -9,6 +9,7 @@ const PUSHED: readonly [name: string, title: string][] = [
   ['import', 'Import accounts'],
   ['backups', 'Encrypted backups'],
   ['transfer', 'Move to a new phone'],
+  ['export', 'Export for another app'],
   ['devices', 'Devices'],
   ['activity', 'Recent activity'],
   ['help', 'Help & about'],

@@ -7,6 +7,7 @@ export default function Settings() {
     <SettingsScreen
       onImport={() => router.push('/import')}
       onTransfer={() => router.push('/transfer')}
+      onExportForApp={() => router.push('/export')}
       onHelp={() => router.push('/help')}
     />
   );

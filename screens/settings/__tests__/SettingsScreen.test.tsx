@@ -28,7 +28,12 @@ function services(overrides: Partial<SettingsServices> = {}): SettingsServices {
 }
 
 async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsServices> = {}) {
-  const nav = { onImport: jest.fn(), onTransfer: jest.fn(), onHelp: jest.fn() };
+  const nav = {
+    onImport: jest.fn(),
+    onTransfer: jest.fn(),
+    onExportForApp: jest.fn(),
+    onHelp: jest.fn(),
+  };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
   return { ...result, nav, services: all, vault };
@@ -77,12 +82,15 @@ describe('rows by state', () => {
     const { nav, services: all } = await show();
     press('Import');
     press('Transfer');
+    press('Export for another app');
     press('Help & FAQ');
     fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
     fireEvent.press(screen.getByRole('link', { name: 'Terms of service' }));
-    expect([nav.onImport, nav.onTransfer, nav.onHelp].map((f) => f.mock.calls.length)).toEqual([
-      1, 1, 1,
-    ]);
+    expect(
+      [nav.onImport, nav.onTransfer, nav.onExportForApp, nav.onHelp].map(
+        (f) => f.mock.calls.length,
+      ),
+    ).toEqual([1, 1, 1, 1]);
     expect(jest.mocked(all.openWebPage).mock.calls).toEqual([['/privacy'], ['/terms']]);
   });
 });

@@ -1,0 +1,1 @@
+export { ExportForAppScreen as default } from '../../screens/ExportForAppScreen';

@@ -1,0 +1,52 @@
+// Writes the chosen file, reads it back, and hands it on only when every
+// account came back. The collaborators are passed in so tests can run it
+// without a share sheet.
+import {
+  accountsLostInExport,
+  writeExport,
+  type ExportAccount,
+  type ExportDeps,
+  type ExportTarget,
+} from '../../core/interchange';
+import type { AccountItem, FolderItem } from '../../core/types';
+import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
+
+export interface ExportPorts extends ExportDeps {
+  share(name: string, text: string, mimeType: string): Promise<void>;
+}
+
+/** The vault's accounts as they leave, each with the name of its folder. */
+export function exportAccounts(
+  accounts: readonly AccountItem[],
+  folders: readonly FolderItem[],
+): ExportAccount[] {
+  const folderNames = new Map(folders.map((folder) => [folder.id, folder.data.name]));
+  return accounts.map(({ data }) => {
+    const account: ExportAccount = {
+      type: data.type ?? 'totp',
+      issuer: data.issuer,
+      label: data.label,
+      secret: data.secret,
+      algorithm: data.algorithm,
+      digits: data.digits,
+      period: data.period,
+    };
+    if (data.counter !== undefined) account.counter = data.counter;
+    const folder = data.folderId === undefined ? undefined : folderNames.get(data.folderId);
+    if (folder !== undefined) account.folder = folder;
+    return account;
+  });
+}
+
+export async function exportForApp(
+  target: ExportTarget,
+  accounts: readonly ExportAccount[],
+  password: string,
+  ports: ExportPorts,
+): Promise<ExportNotice> {
+  const file = await writeExport(target, accounts, password, ports);
+  const lost = await accountsLostInExport(file.text, password, accounts, ports);
+  if (lost.length > 0) return lostNotice(lost);
+  await ports.share(file.name, file.text, file.mimeType);
+  return exportedNotice(accounts.length, file.name);
+}
