@@ -60,7 +60,7 @@ export const tests = [
       await pasteAndRead(page, link);
       await see(heading(page, 'Found 2 new accounts'), 'the found view');
       await see(
-        page.getByText('Ones already in Glint are skipped.', { exact: true }),
+        page.getByText('1 already in Glint is skipped.', { exact: true }),
         'the skip line',
       );
       await see(page.getByText('Acme', { exact: true }), 'Acme in the list');

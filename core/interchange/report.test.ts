@@ -16,6 +16,8 @@ describe('importReport', () => {
           // The same account, written as another app would: grouped key, other case.
           account('github', 'Octo', 'jbsw y3dp ehpk 3pxp'),
           account('Work GitHub', 'octo', 'JBSWY3DPEHPK3PXP'),
+          // A name the vault left out is no difference.
+          account('Acme', '', 'GEZDGNBV'),
           // Same key but counter-based: a different account.
           account('Acme', 'bob', 'GEZDGNBV', 'hotp'),
           // Repeated within the input: counted once.
@@ -29,12 +31,13 @@ describe('importReport', () => {
       'new',
       'in-vault',
       'same-key',
+      'in-vault',
       'new',
       'repeat',
       'skipped',
     ]);
     expect(report.entries[2]).toMatchObject({ known: { issuer: 'GitHub', label: 'octo' } });
-    expect(report.counts).toEqual({ new: 2, 'in-vault': 1, repeat: 1, 'same-key': 1, skipped: 1 });
+    expect(report.counts).toEqual({ new: 2, 'in-vault': 2, repeat: 1, 'same-key': 1, skipped: 1 });
   });
 });
 

@@ -32,8 +32,17 @@ type Known = Pick<ImportedAccount, 'issuer' | 'label' | 'secret'> & {
 
 const keyOf = (account: Known): string =>
   `${account.type ?? 'totp'}:${normaliseKey(account.secret)}`;
-const nameOf = (account: Pick<ImportedAccount, 'issuer' | 'label'>): string =>
-  `${account.issuer.trim().toLowerCase()}\u0000${account.label.trim().toLowerCase()}`;
+const fold = (text: string): string => text.trim().toLowerCase();
+
+/**
+ * The same name, told loosely: case and padding aside, and an account name
+ * that one side left out (typed keys often have none) is no difference.
+ */
+function sameName(a: Pick<Known, 'issuer' | 'label'>, b: Pick<Known, 'issuer' | 'label'>): boolean {
+  if (fold(a.issuer) !== fold(b.issuer)) return false;
+  const [x, y] = [fold(a.label), fold(b.label)];
+  return x === y || x === '' || y === '';
+}
 
 /**
  * Sorts the read accounts against the vault's. An account repeated within the
@@ -55,10 +64,8 @@ export function importReport(read: ImportResult, vault: readonly Known[]): Impor
     const holders = byKey.get(keyOf(account));
     if (holders === undefined) {
       entries.push({ status: 'new', account });
-    } else if (holders.some((known) => nameOf(known) === nameOf(account))) {
-      const inVault = holders.some(
-        (known) => !fromInput.has(known) && nameOf(known) === nameOf(account),
-      );
+    } else if (holders.some((known) => sameName(known, account))) {
+      const inVault = holders.some((known) => !fromInput.has(known) && sameName(known, account));
       entries.push({ status: inVault ? 'in-vault' : 'repeat', account });
     } else {
       const [known] = holders;
