@@ -59,10 +59,7 @@ export const tests = [
       const link = transferLink([GITHUB, ACME, FORGE]);
       await pasteAndRead(page, link);
       await see(heading(page, 'Found 2 new accounts'), 'the found view');
-      await see(
-        page.getByText('1 already in Glint is skipped.', { exact: true }),
-        'the skip line',
-      );
+      await see(page.getByText('1 already in Glint is skipped.', { exact: true }), 'the skip line');
       await see(page.getByText('Acme', { exact: true }), 'Acme in the list');
       await see(page.getByText('Forge', { exact: true }), 'Forge in the list');
       await shot('import-found');
