@@ -2,7 +2,12 @@ import { toImported } from '../core/account';
 import { createEnvelope, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
 import type { AccountData, EncryptedItem } from '../core/types';
 import { account, fastCrypto, unlockedFixture, type Fixture } from './__tests__/engineFixture';
-import { createLocalImport, NO_OFFLINE_VAULT_MESSAGE, STILL_OFFLINE_MESSAGE } from './localImport';
+import {
+  createLocalImport,
+  NO_OFFLINE_VAULT_MESSAGE,
+  NOT_YET_SENT_MESSAGE,
+  STILL_OFFLINE_MESSAGE,
+} from './localImport';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY } from './localStore';
 
 const OFFLINE_PASSWORD = 'offline vault password';
@@ -218,6 +223,23 @@ describe('importLocalAccounts', () => {
     expect(again).toEqual({ added: 2, skipped: 1, unreadable: 0 });
     expect(heldSecrets(fixture)).toEqual([github.secret, gitlab.secret, proton.secret].sort());
     expect(offlineVaultLeft(fixture)).toBe(false);
+  });
+
+  test('accounts still waiting for an unreachable server keep the offline vault', async () => {
+    const fixture = await unlockedFixture();
+    await withOfflineVault(fixture, [{ id: 'a', data: github }]);
+    const { engine } = fixture;
+    const unsent = {
+      sync: () => engine.sync(),
+      save: engine.save,
+      getSnapshot: () => ({ ...engine.getSnapshot(), pendingWrites: 1 }),
+    };
+
+    await expect(mover(fixture).importLocalAccounts(OFFLINE_PASSWORD, unsent)).rejects.toThrow(
+      NOT_YET_SENT_MESSAGE,
+    );
+    expect(heldSecrets(fixture)).toEqual([github.secret]);
+    expect(offlineVaultLeft(fixture)).toBe(true);
   });
 
   test('a failed sync does not stop the move', async () => {

@@ -16,6 +16,8 @@ import { readAccountData } from './records';
 
 export const NO_OFFLINE_VAULT_MESSAGE = 'No offline vault found on this device.';
 export const STILL_OFFLINE_MESSAGE = 'Sign in first: offline accounts move into a signed-in vault.';
+export const NOT_YET_SENT_MESSAGE =
+  'Your accounts are in your vault on this phone but haven’t reached the server yet. The offline vault stays until they have; try again once you’re online.';
 export const NOT_ALL_ARRIVED_MESSAGE =
   'Some accounts didn’t reach your vault. The offline vault stays on this phone; try again.';
 
@@ -105,6 +107,9 @@ export function createLocalImport({
         if (dedupe(heldAccounts(vault), accounts).length > 0) {
           throw new Error(NOT_ALL_ARRIVED_MESSAGE);
         }
+        // Writes still queued for an unreachable server live only in the
+        // phone's copy of the vault, which signing out drops.
+        if (vault.getSnapshot().pendingWrites > 0) throw new Error(NOT_YET_SENT_MESSAGE);
         await localStore.clearLocalVault();
       }
       return { ...counts, unreadable };
