@@ -3,11 +3,11 @@
 // the vault gate, so it is created anew at every unlock: "Not now" lasts only
 // until the vault locks.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { session } from '../api/session';
 import { messageOf } from '../screens/common/messageOf';
-import { Button, Input, radius, space, styles, useColors } from '../ui';
+import { Button, Dialog, Input, styles, useColors } from '../ui';
 import { hasLocalVaultData, importLocalAccounts, useVault, useVaultEngine } from '../vault';
 import type { LocalImport, LocalImportResult } from '../vault';
 
@@ -87,71 +87,39 @@ export function LocalVaultImportPrompt({ services = appServices }: LocalVaultImp
 
   const visible = offered && !dismissed && status === 'unlocked';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <Pressable accessible={false} style={s.backdrop} onPress={close}>
-        {/* Swallows presses so that only the backdrop around the card closes it. */}
-        <Pressable
-          accessible={false}
-          onPress={() => {}}
-          style={[s.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    <Dialog
+      visible={visible}
+      title="Import offline accounts?"
+      message="You have accounts from offline mode. Import them to your Google vault? Your logins keep the same codes."
+      onClose={close}
+    >
+      <Input
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        placeholder="Offline master password"
+        accessibilityLabel="Offline master password"
+        autoComplete="current-password"
+      />
+      {busy ? (
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Importing" />
+      ) : (
+        <Button title="Import" disabled={password.length === 0} onPress={() => void onImport()} />
+      )}
+      {message ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={[styles.error, s.message, { color: colors.danger }]}
         >
-          <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
-            Import offline accounts?
-          </Text>
-          <Text style={[s.body, { color: colors.muted }]}>
-            You have accounts from offline mode. Import them to your Google vault? Your logins keep
-            the same codes.
-          </Text>
-          <Input
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            placeholder="Offline master password"
-            accessibilityLabel="Offline master password"
-            autoComplete="current-password"
-          />
-          {busy ? (
-            <ActivityIndicator color={colors.accent} accessibilityLabel="Importing" />
-          ) : (
-            <Button
-              title="Import"
-              disabled={password.length === 0}
-              onPress={() => void onImport()}
-            />
-          )}
-          {message ? (
-            <Text
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              style={[styles.error, s.message, { color: colors.danger }]}
-            >
-              {message}
-            </Text>
-          ) : null}
-          <Button title="Not now" variant="ghost" onPress={close} />
-        </Pressable>
-      </Pressable>
-    </Modal>
+          {message}
+        </Text>
+      ) : null}
+      <Button title="Not now" variant="ghost" onPress={close} />
+    </Dialog>
   );
 }
 
 const s = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: radius.xl,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: space.xl,
-    gap: space.md,
-  },
-  title: { fontSize: 18, fontWeight: '600' },
-  body: { fontSize: 15, lineHeight: 21 },
   message: { textAlign: 'center' },
 });
