@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { session } from '../api/session';
 import { messageOf } from '../screens/common/messageOf';
-import { Button, Dialog, Input, styles, useColors } from '../ui';
+import { Button, Dialog, Input, styles, useColors, useHaptics } from '../ui';
 import { hasLocalVaultData, importLocalAccounts, useVault, useVaultEngine } from '../vault';
 import type { LocalImport, LocalImportResult } from '../vault';
 
@@ -35,6 +35,7 @@ export type LocalVaultImportPromptProps = {
 
 export function LocalVaultImportPrompt({ services = appServices }: LocalVaultImportPromptProps) {
   const colors = useColors();
+  const haptic = useHaptics();
   const { status } = useVault();
   const engine = useVaultEngine();
   const [offered, setOffered] = useState(false);
@@ -76,6 +77,7 @@ export function LocalVaultImportPrompt({ services = appServices }: LocalVaultImp
         setPassword('');
         setMessage(left);
       } else {
+        haptic('success');
         close();
       }
     } catch (failure) {
