@@ -18,6 +18,7 @@ import { ClockNotice } from './codes/ClockNotice';
 import { clockLine } from './codes/clockWords';
 import { CodesHeader } from './codes/CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
+import { SyncStatusLine } from './codes/SyncStatusLine';
 import { deleteFolder } from './codes/folderOps';
 
 const TICK_MS = 1000;
@@ -198,7 +199,12 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
           </FadeIn>
         )}
         ItemSeparatorComponent={Separator}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <>
+            {header}
+            <SyncStatusLine now={now} />
+          </>
+        }
         ListFooterComponent={footer}
         initialNumToRender={12}
         maxToRenderPerBatch={12}

@@ -122,7 +122,7 @@ export function UnlockScreen() {
         leaveTitle={leaveTitle}
         leaving={leaving}
         onLeave={() => void leave()}
-        message={message}
+        message={message ?? vault.notice ?? null}
       />
     );
   }
@@ -137,7 +137,7 @@ export function UnlockScreen() {
       acknowledged={acknowledged}
       onAcknowledge={() => setAcknowledged((on) => !on)}
       busy={busy}
-      message={message}
+      message={message ?? vault.notice ?? null}
       biometricEnabled={mode === 'unlock' && biometricEnabled}
       onSubmit={() => void submit()}
       onBiometric={() => void tryBiometric()}

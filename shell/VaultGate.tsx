@@ -32,6 +32,7 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
   // load effect run again each time the engine publishes.
   const load = useEffectEvent(() => vault.load());
   const signedOut = useEffectEvent(() => onSignedOut());
+  const unreachable = useEffectEvent(() => vault.offline);
 
   useEffect(() => {
     if (status !== 'loading') return;
@@ -51,7 +52,11 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
 
   useEffect(() => {
     if (status !== 'unlocked') return;
-    return startPeriodicSync({ isOffline: () => session.isOffline(), sync });
+    return startPeriodicSync({
+      isOffline: () => session.isOffline(),
+      sync,
+      isUnreachable: () => unreachable(),
+    });
   }, [status, sync]);
 
   const view = gateViewFor(status);

@@ -1,4 +1,4 @@
-import { startPeriodicSync, SYNC_INTERVAL_MS } from './periodicSync';
+import { RETRY_MAX_MS, startPeriodicSync, SYNC_INTERVAL_MS } from './periodicSync';
 import { deferred } from '../testing/deferred';
 
 beforeEach(() => jest.useFakeTimers());
@@ -65,5 +65,41 @@ describe('periodic sync', () => {
     await settle();
     expect(sync).toHaveBeenCalledTimes(2);
     stop();
+  });
+});
+
+describe('periodic sync while the server is unreachable', () => {
+  test('retries sooner, backs off to a cap, and keeps the regular rhythm once it answers', async () => {
+    let unreachable = true;
+    const at: number[] = [];
+    const start = Date.now();
+    const sync = jest.fn(async () => {
+      at.push(Date.now() - start);
+    });
+    const stop = startPeriodicSync({
+      isOffline: async () => false,
+      sync,
+      isUnreachable: () => unreachable,
+    });
+    await settle();
+    await jest.advanceTimersByTimeAsync(4 * RETRY_MAX_MS);
+    const gaps = at.map((time, i) => time - (at[i - 1] ?? 0));
+    expect(gaps.slice(0, 7)).toEqual([
+      5_000,
+      10_000,
+      20_000,
+      40_000,
+      80_000,
+      160_000,
+      RETRY_MAX_MS,
+    ]);
+
+    unreachable = false;
+    await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
+    const answered = sync.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(3 * SYNC_INTERVAL_MS);
+    expect(sync).toHaveBeenCalledTimes(answered + 3);
+    stop();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
