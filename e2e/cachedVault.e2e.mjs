@@ -1,0 +1,86 @@
+// A signed-in vault with the API cut off in the browser: the phone's sealed
+// copy opens, codes show, a change waits, and it reaches the server (and a
+// second browser) once the API answers again.
+import { addByKey, rowOf, totpAt } from './accountSteps.mjs';
+import {
+  createVault,
+  devSignIn,
+  expect,
+  expectMainScreens,
+  heading,
+  isLoopback,
+  notSee,
+  see,
+  skipOnboarding,
+  unlock,
+} from './harness.mjs';
+
+const GITHUB = 'JBSWY3DPEHPK3PXP';
+const ACME = 'KRSXG5CTMVRXEZLU';
+
+async function codeOf(row) {
+  const label = (await row.getAttribute('aria-label')) ?? '';
+  const match = /code ((?:\d )+\d), \d+ seconds left$/.exec(label);
+  if (!match) throw new Error(`no code in the row's label: ${label}`);
+  return match[1].replace(/ /g, '');
+}
+
+export const tests = [
+  {
+    name: 'signed-in vault offline: the copy opens, a change waits and syncs later',
+    async run({ page, context, baseUrl, shot }) {
+      const email = `e2e-offline-${Date.now()}@example.com`;
+      await devSignIn(page, email);
+      await see(heading(page, 'Encrypted on this device'), 'onboarding for a new account');
+      await skipOnboarding(page);
+      await createVault(page);
+      await addByKey(page, { issuer: 'GitHub', label: 'jo@example.com', key: GITHUB });
+
+      // Cut the API off, as a plane or a server outage would.
+      const api = `${baseUrl}/v1/**`;
+      await page.route(api, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await unlock(page);
+      await expectMainScreens(page);
+      const offline = page.getByText(/^Offline — showing your vault as of /);
+      await see(offline, 'the offline line');
+      const row = rowOf(page, 'GitHub');
+      await see(row, 'the GitHub row from the copy');
+      const before = Date.now();
+      const code = await codeOf(row);
+      const after = Date.now();
+      const expected = new Set([totpAt(GITHUB, before), totpAt(GITHUB, after)]);
+      expect(
+        expected.has(code),
+        `the row shows ${code}, an independent TOTP gives ${[...expected]}`,
+      );
+
+      await addByKey(page, { issuer: 'Acme', label: 'jo@example.com', key: ACME });
+      const waiting = page.getByText('1 change waiting to sync', { exact: true });
+      await see(waiting, 'the pending line');
+      await shot('cached-vault-offline');
+
+      await page.unroute(api);
+      await notSee(offline, 'the offline line once the API answers', 45_000);
+      await notSee(waiting, 'the pending line once the change is sent');
+
+      // A second browser signs in to the same account and sees the change.
+      const other = await context
+        .browser()
+        .newContext({ baseURL: baseUrl, viewport: { width: 412, height: 860 } });
+      try {
+        await other.route('**/*', (route) =>
+          isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+        );
+        const second = await other.newPage();
+        await devSignIn(second, email);
+        await unlock(second);
+        await expectMainScreens(second);
+        await see(rowOf(second, 'Acme'), 'the change made offline, on the second browser');
+        await see(rowOf(second, 'GitHub'), 'the account synced before');
+      } finally {
+        await other.close();
+      }
+    },
+  },
+];
