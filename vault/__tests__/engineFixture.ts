@@ -17,6 +17,7 @@ import { createBiometricStore } from '../biometricStore';
 import { createVaultEngine } from '../engine';
 import type { SessionPort, VaultEngine } from '../engineTypes';
 import { createLocalVault } from '../localStore';
+import { createVaultCache } from '../vaultCache';
 import { createFakeServer } from './fakeServer';
 import { createMemoryFiles } from './memoryFiles';
 
@@ -59,11 +60,13 @@ export function createFixture(
     server?: ReturnType<typeof createFakeServer>;
     /** Asked instead of `offline` when given, e.g. a real session over `kv`. */
     session?: (kv: ReturnType<typeof createMemoryKeyValueStore>) => SessionPort;
+    /** Gives the engine the signed-in vault's copy, over these files (fresh ones when true). */
+    cache?: boolean | ReturnType<typeof createMemoryFiles>;
   } = {},
 ): Fixture {
   const server = options.server ?? createFakeServer();
   const kv = createMemoryKeyValueStore();
-  const files = createMemoryFiles();
+  const files = typeof options.cache === 'object' ? options.cache : createMemoryFiles();
   const clock = { now: Date.UTC(2025, 0, 2, 3, 4, 5) };
   const localStore = createLocalVault({ store: kv, files, now: () => clock.now });
   const offline = { value: options.offline ?? false };
@@ -89,6 +92,7 @@ export function createFixture(
       uuid: () => randomUUID(),
     },
     now: () => clock.now,
+    ...(options.cache && { vaultCache: createVaultCache({ files, now: () => clock.now }) }),
   });
   return {
     engine,
