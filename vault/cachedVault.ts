@@ -49,6 +49,28 @@ export function conflictsOf(error: unknown): EncryptedItem[] | undefined {
   return readConflicts('body' in error ? error.body : undefined);
 }
 
+/** Every write to the phone's copy goes here, so a copy read ahead is never taken for the latest. */
+export async function writeCache(
+  core: EngineCore,
+  record: VaultRecord,
+  change: CacheChange,
+): Promise<void> {
+  core.prefetched = undefined;
+  await core.options.vaultCache?.update(record, change);
+}
+
+/** Starts reading the copy of this vault while the user types the password. */
+function prefetchCache(core: EngineCore, header: CacheHeader | undefined, vaultId: string) {
+  const cache = core.options.vaultCache;
+  if (!cache || !header || header.vault.id !== vaultId) return;
+  const read = cache.load();
+  // A failed read ahead is retried by the unlock itself.
+  read.catch(() => {
+    if (core.prefetched === read) core.prefetched = undefined;
+  });
+  core.prefetched = read;
+}
+
 /**
  * Writes to the phone's copy. A failure here (a full disk, a browser out of
  * room) never undoes what the server accepted: it is reported, and the next
@@ -60,7 +82,7 @@ export async function cacheQuietly(
   change: CacheChange,
 ): Promise<void> {
   try {
-    await core.options.vaultCache?.update(record, change);
+    await writeCache(core, record, change);
   } catch (error) {
     core.publish({ error: error instanceof Error ? error.message : 'Could not save the vault.' });
   }
@@ -73,7 +95,7 @@ async function changePending(
   change: (list: readonly EncryptedItem[]) => EncryptedItem[],
   extra: Omit<CacheChange, 'pending'> = {},
 ): Promise<void> {
-  await core.options.vaultCache?.update(record, { ...extra, pending: change });
+  await writeCache(core, record, { ...extra, pending: change });
   core.pending = change(core.pending);
   core.publish({ pendingWrites: core.pending.length });
 }
@@ -99,9 +121,10 @@ export async function reconcileCache(
   if (server && header.vault.id === server.id) {
     // A password changed on another device: the new envelope replaces the
     // old, which until now still opened this copy.
-    if (JSON.stringify(header.vault) !== JSON.stringify(server)) await cache.update(server, {});
+    if (JSON.stringify(header.vault) !== JSON.stringify(server)) await writeCache(core, server, {});
     return true;
   }
+  core.prefetched = undefined;
   const kept = await cache.drop();
   core.pending = [];
   core.publish({
@@ -132,11 +155,16 @@ export async function findSignedInVault(core: EngineCore): Promise<VaultRecord |
       pendingWrites: header.pending.length,
       lastSyncedAt: header.syncedAt,
     });
+    if (!core.key) prefetchCache(core, header, header.vault.id);
     return header.vault;
   }
   const server = listed[0];
   if (vaultCache && core.generation === generation) {
-    await reconcileCache(core, await vaultCache.peek(), server);
+    const header = await vaultCache.peek();
+    const kept = await reconcileCache(core, header, server);
+    if (kept && server && !core.key && core.generation === generation) {
+      prefetchCache(core, header, server.id);
+    }
   }
   if (core.generation === generation) core.publish({ offline: false });
   return server;
@@ -154,7 +182,8 @@ export function forgetDroppedVault(core: EngineCore, server: VaultRecord | undef
 export async function openCache(core: EngineCore, record: VaultRecord, apply: Apply) {
   const cache = core.options.vaultCache;
   if (!cache) return;
-  const cached = await cache.load();
+  const cached = await (core.prefetched ?? cache.load());
+  core.prefetched = undefined;
   if (!cached || cached.vault.id !== record.id || core.record !== record) return;
   core.cursor = cached.cursor;
   core.pending = cached.pending;

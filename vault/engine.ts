@@ -53,6 +53,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     pending: [],
     unconfirmed: false,
     pushing: undefined,
+    prefetched: undefined,
     published: () => published,
     publish(patch) {
       const next = mergePublished(published, patch);
@@ -96,6 +97,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     core.activeSyncs = 0;
     core.pending = [];
     core.unconfirmed = false;
+    core.prefetched = undefined;
   }
 
   const cleared = {

@@ -3,6 +3,7 @@
 // that let late answers recognise they are stale). The lifecycle operations
 // (engine.ts) and the item operations (items.ts) share it.
 import type { EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
+import type { CachedVault } from './vaultCache';
 import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineTypes';
 
 /** The fields of the public record that the engine itself sets. */
@@ -35,6 +36,11 @@ export interface EngineCore {
   unconfirmed: boolean;
   /** The push of pending writes under way, which a second sync joins. */
   pushing: Promise<void> | undefined;
+  /**
+   * The phone's copy, read while the vault is locked so that unlocking only
+   * derives and opens. Forgotten at every write to the copy.
+   */
+  prefetched: Promise<CachedVault | undefined> | undefined;
   published(): Published;
   publish(patch: Partial<Published>): void;
   /** Overwrites the held key with zeros and forgets it. */

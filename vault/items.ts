@@ -17,6 +17,7 @@ import {
   pushPending,
   queueWrite,
   reconcileCache,
+  writeCache,
 } from './cachedVault';
 import { readAccountData, readFolderData } from './records';
 
@@ -220,7 +221,11 @@ export async function syncVault(core: EngineCore): Promise<void> {
       // The copy is written before the cursor moves on: if it cannot be, the
       // next sync pulls this page again instead of leaving a gap in the copy.
       if (cache) {
-        await cache.update(record, { add: page.items, cursor: page.cursor, syncedAt: core.now() });
+        await writeCache(core, record, {
+          add: page.items,
+          cursor: page.cursor,
+          syncedAt: core.now(),
+        });
         if (!current()) return;
       }
       core.cursor = page.cursor;
