@@ -3,14 +3,33 @@
 import { randomUUID, webcrypto } from 'node:crypto';
 
 import type { VaultCrypto } from '../core/crypto';
+import type { AccountData } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
 import { createBiometricStore } from '../vault/biometricStore';
 import { createVaultEngine } from '../vault/engine';
 import type { VaultApiPort, VaultEngine } from '../vault/engineTypes';
 import { createLocalVault } from '../vault/localStore';
+import type { VaultCachePort } from '../vault/vaultCache';
 
-export function benchEngine(api: VaultApiPort, crypto: VaultCrypto): VaultEngine {
+/** The account seeded as item `i` of a benchmark vault. */
+export function benchAccount(i: number): AccountData {
+  return {
+    issuer: `Service ${i}`,
+    label: `user${i}@example.com`,
+    secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    schema: 2,
+  };
+}
+
+export function benchEngine(
+  api: VaultApiPort,
+  crypto: VaultCrypto,
+  vaultCache?: VaultCachePort,
+): VaultEngine {
   const kv = createMemoryKeyValueStore();
   return createVaultEngine({
     session: { isOffline: async () => false },
@@ -28,5 +47,6 @@ export function benchEngine(api: VaultApiPort, crypto: VaultCrypto): VaultEngine
       bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
       uuid: () => randomUUID(),
     },
+    ...(vaultCache && { vaultCache }),
   });
 }

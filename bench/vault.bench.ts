@@ -11,12 +11,11 @@ import { randomUUID } from 'node:crypto';
 import { PULL_PAGE_SIZE, createApiClient } from '../api/client';
 import { encryptItem, unlockEnvelope, type KdfParams, type VaultCrypto } from '../core/crypto';
 import { fromBase64 } from '../core/base64';
-import type { AccountData } from '../core/types';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { floorDerive, floorOpenAll, floorPull, type FloorItem } from './floor';
 import { startBenchServer } from './referenceServer';
 import { median, type BenchCase, type BenchSuite } from './harness';
-import { benchEngine } from './benchEngine';
+import { benchAccount, benchEngine } from './benchEngine';
 
 const SIZES = [1_000, 10_000];
 const PASSWORD = 'a bench of correct horses';
@@ -51,18 +50,6 @@ const timedCrypto: VaultCrypto = {
     }
   },
 };
-
-function accountData(i: number): AccountData {
-  return {
-    issuer: `Service ${i}`,
-    label: `user${i}@example.com`,
-    secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-    schema: 2,
-  };
-}
 
 interface Run {
   total: number;
@@ -105,7 +92,7 @@ const suite: BenchSuite = {
       storage.transaction(() => {
         for (let i = 0; i < size; i++) {
           const id = randomUUID();
-          const sealed = encryptItem(vaultKey, id, accountData(i), vaultCrypto);
+          const sealed = encryptItem(vaultKey, id, benchAccount(i), vaultCrypto);
           storage.items.put(record.id, id, { kind: 'account', version: 1, ...sealed }, Date.now());
           floorItems.push({
             id,

@@ -6,37 +6,22 @@
 // for the password. The copy lives in memory here, so its figures are the
 // work of reading and writing it (encoding, checking, folding segments), not
 // of a disk.
-import { randomUUID, webcrypto } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import { NetworkError } from '../api/http';
 import { decryptItem, encryptItem, unlockEnvelope } from '../core/crypto';
-import type { AccountData, EncryptedItem } from '../core/types';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import type { EncryptedItem } from '../core/types';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { PULL_PAGE_SIZE as DEFAULT_PAGE_SIZE } from '../api/client';
 import { createFakeServer } from '../vault/__tests__/fakeServer';
 import { createMemoryFiles, type MemoryFiles } from '../vault/__tests__/memoryFiles';
-import { createBiometricStore } from '../vault/biometricStore';
-import { createVaultEngine } from '../vault/engine';
 import type { VaultApiPort } from '../vault/engineTypes';
-import { createLocalVault } from '../vault/localStore';
 import { createVaultCache, type VaultCachePort } from '../vault/vaultCache';
+import { benchAccount, benchEngine } from './benchEngine';
 import { median, type BenchCase, type BenchSuite } from './harness';
 
 const SIZE = 10_000;
 const PASSWORD = 'a bench of correct horses';
-
-function accountData(i: number): AccountData {
-  return {
-    issuer: `Service ${i}`,
-    label: `user${i}@example.com`,
-    secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-    schema: 2,
-  };
-}
 
 /** The copy, with the time of each write noted. */
 function timedCache(files: MemoryFiles, writes: number[]): VaultCachePort {
@@ -55,25 +40,7 @@ function timedCache(files: MemoryFiles, writes: number[]): VaultCachePort {
 }
 
 function engineOn(api: VaultApiPort, vaultCache: VaultCachePort) {
-  const kv = createMemoryKeyValueStore();
-  return createVaultEngine({
-    session: { isOffline: async () => false },
-    api,
-    localStore: createLocalVault({ store: kv, files: createMemoryFiles() }),
-    biometricStore: createBiometricStore({
-      store: kv,
-      hardware: {
-        hasBiometricHardware: async () => false,
-        hasEnrolledBiometrics: async () => false,
-      },
-    }),
-    crypto: vaultCrypto,
-    random: {
-      bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
-      uuid: () => randomUUID(),
-    },
-    vaultCache,
-  });
+  return benchEngine(api, vaultCrypto, vaultCache);
 }
 
 const unreachable = () => Promise.reject(new NetworkError('Could not reach the server.'));
@@ -103,7 +70,7 @@ const suite: BenchSuite = {
         id,
         kind: 'account' as const,
         version: 1,
-        ...encryptItem(key, id, accountData(i), vaultCrypto),
+        ...encryptItem(key, id, benchAccount(i), vaultCrypto),
         deleted: false,
       };
       server.store(item);
@@ -134,7 +101,7 @@ const suite: BenchSuite = {
         name: 'unlock from the copy, no network',
         units: SIZE,
         unitName: 'items',
-        runs: 5,
+        runs: 7,
         async setup() {
           offline = engineOn(noServer, createVaultCache({ files }));
           await offline.load();
@@ -153,7 +120,7 @@ const suite: BenchSuite = {
       },
       {
         name: 'its parts: one derivation at the real settings',
-        runs: 5,
+        runs: 7,
         async run() {
           const start = performance.now();
           (await unlockEnvelope(PASSWORD, record, vaultCrypto)).fill(0);
@@ -164,7 +131,7 @@ const suite: BenchSuite = {
         name: 'its parts: opening every item (decrypt and read)',
         units: SIZE,
         unitName: 'items',
-        runs: 5,
+        runs: 7,
         run() {
           const start = performance.now();
           let opened = 0;
