@@ -14,6 +14,8 @@ import { openStorage, type Storage } from '../server/db';
 export interface BenchServer {
   url: string;
   storage: Storage;
+  /** The server's process, for suites that read its memory. */
+  pid: number | undefined;
   close(): Promise<void>;
 }
 
@@ -61,6 +63,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   return {
     url,
     storage,
+    pid: child.pid,
     close: () =>
       (closing ??= (async () => {
         storage.close();
