@@ -17,6 +17,32 @@ export function readDevAuth(raw: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+/** Hosts that never leave the phone (or, for an emulator, the machine it runs on). */
+function isLoopback(hostname: string): boolean {
+  const bare = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * Why a build may not use this server address, or null when it may. A
+ * release build sends tokens and sealed vaults: over cleartext http they
+ * would be open to anyone on the network, so only https (or loopback) goes.
+ */
+export function apiUrlProblem(url: string, release: boolean): string | null {
+  if (!release) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'This build’s server address is not a valid address.';
+  }
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:' && isLoopback(parsed.hostname)) return null;
+  return 'This build’s server address is not encrypted (it must start with https://), so the app will not connect to it.';
+}
+
 export const API_URL: string = readApiUrl(process.env.EXPO_PUBLIC_API_URL);
+
+export const API_URL_PROBLEM: string | null = apiUrlProblem(API_URL, !__DEV__);
 
 export const DEV_AUTH: boolean = readDevAuth(process.env.EXPO_PUBLIC_DEV_AUTH);

@@ -73,3 +73,10 @@ export function createPlatformFetch(timeoutMs: number = REQUEST_TIMEOUT_MS): Htt
 }
 
 export const platformFetch: HttpFetch = createPlatformFetch();
+
+/** An HTTP function that sends nothing, for a build whose server address is not to be used. */
+export function refusingFetch(reason: string): HttpFetch {
+  return async () => {
+    throw new NetworkError(reason);
+  };
+}

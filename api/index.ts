@@ -1,8 +1,8 @@
 // The app's one server connection, shared by every screen and the vault engine.
 import { secureStore } from '../platform/secureStore';
 import { createClockGuard } from './clockGuard';
-import { API_URL } from './config';
-import { platformFetch } from './http';
+import { API_URL, API_URL_PROBLEM } from './config';
+import { platformFetch, refusingFetch } from './http';
 import { session } from './session';
 import { createSessionApi } from './sessionApi';
 
@@ -25,7 +25,7 @@ export const clockGuard = createClockGuard({ store: secureStore });
 
 const shared = createSessionApi({
   session,
-  fetch: platformFetch,
+  fetch: API_URL_PROBLEM ? refusingFetch(API_URL_PROBLEM) : platformFetch,
   baseUrl: API_URL,
   onServerTime: (sample) => clockGuard.record(sample),
 });

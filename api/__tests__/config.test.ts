@@ -1,4 +1,4 @@
-import { DEFAULT_API_URL, readApiUrl, readDevAuth } from '../config';
+import { apiUrlProblem, DEFAULT_API_URL, readApiUrl, readDevAuth } from '../config';
 
 test.each([
   [undefined, DEFAULT_API_URL],
@@ -25,4 +25,21 @@ test.each([
 
 test('the development default is the reference server on this machine', () => {
   expect(DEFAULT_API_URL).toBe('http://127.0.0.1:8787');
+});
+
+test.each([
+  ['https://sync.example.com', true, false],
+  ['http://127.0.0.1:8787', true, false],
+  ['http://localhost:8787', true, false],
+  ['http://[::1]:8787', true, false],
+  ['http://sync.example.com', true, true],
+  ['http://10.0.2.2:8787', true, true],
+  ['http://127.0.0.1.example.com', true, true],
+  ['ftp://sync.example.com', true, true],
+  ['not an address', true, true],
+  ['http://sync.example.com', false, false],
+])('%s, release build %p: refused %p', (url, release, refused) => {
+  const problem = apiUrlProblem(url, release);
+  expect(problem !== null).toBe(refused);
+  if (problem) expect(problem).toMatch(/server address/);
 });
