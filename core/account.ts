@@ -1,7 +1,13 @@
 // The two shapes of an account — what the vault seals and what crosses to
 // other apps — their conversions, the optional expiry date, and the step that
 // turns other apps' texts into the accounts the vault does not hold yet.
-import { dedupe, importAny } from './interchange';
+import {
+  dedupe,
+  importAny,
+  ImportLimitError,
+  MAX_IMPORT_ACCOUNTS,
+  tooManyAccountsMessage,
+} from './interchange';
 import type { AccountData, ImportedAccount } from './types';
 
 export const ACCOUNT_SCHEMA_VERSION = 2;
@@ -114,8 +120,14 @@ export function findNewAccounts(
     // Found accounts join the known ones so a later text that repeats one
     // (two QR codes of the same transfer) does not add it twice.
     const fresh = dedupe(known, accounts);
-    found.push(...fresh);
-    known.push(...fresh);
+    // Loops, not spreading: spreading a long list overflows the call stack.
+    for (const account of fresh) {
+      found.push(account);
+      known.push(account);
+    }
+    if (found.length > MAX_IMPORT_ACCOUNTS) {
+      throw new ImportLimitError(tooManyAccountsMessage(found.length));
+    }
   }
   if (found.length === 0) throw new Error(NOTHING_NEW);
   return found;

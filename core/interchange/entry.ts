@@ -4,6 +4,7 @@
 // user codes that silently never work.
 
 import { base32Decode } from '../base32';
+import { clipText } from '../checks';
 import type { ImportedAccount, OtpAlgorithm, OtpType } from '../types';
 import type { ImportBatch } from './types';
 
@@ -128,8 +129,9 @@ export function checkEntry(raw: RawEntry): { account: ImportedAccount } | { reas
   if (!digits.ok) return { reason: digits.reason };
   const base = {
     type: raw.type,
-    issuer: raw.issuer.trim(),
-    label: raw.label.trim(),
+    // Names are cut to what the app keeps: a file may hold a name of any size.
+    issuer: clipText(raw.issuer.trim()),
+    label: clipText(raw.label.trim()),
     secret: key.value,
     algorithm: algorithm.value,
     digits: digits.value,
@@ -152,7 +154,7 @@ export function addEntry(batch: ImportBatch, raw: RawEntry): void {
 }
 
 export function skip(batch: ImportBatch, issuer: string, label: string, reason: string): void {
-  batch.skipped.push({ issuer: issuer.trim(), label: label.trim(), reason });
+  batch.skipped.push({ issuer: clipText(issuer.trim()), label: clipText(label.trim()), reason });
 }
 
 /** Names the kinds of account other apps offer whose codes are not RFC 4226/6238 codes. */

@@ -4,7 +4,8 @@ import { join } from 'path';
 import { toAccountData } from '../account';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
-import { importAny, toGoogleMigration } from './index';
+import { MAX_ACCOUNT_TEXT } from '../checks';
+import { importAny, ImportLimitError, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from './index';
 import { failure } from './__tests__/importFailure';
 
 const FIXTURES = join(__dirname, '__fixtures__');
@@ -232,5 +233,30 @@ describe('Aegis and 2FAS entries one at a time', () => {
       'The account type “XOTP” isn’t supported.',
       'This entry is unreadable.',
     ]);
+  });
+});
+
+describe('importAny on hostile sizes', () => {
+  test('names of any length are cut to what an account keeps, skipped entries too', () => {
+    const long = 'x'.repeat(10_000);
+    const { accounts, skipped } = importAny(
+      `otpauth://totp/${long}:${long}?secret=JBSWY3DPEHPK3PXP&issuer=${long}\n` +
+        `otpauth://totp/${long}:${long}?secret=!!&issuer=${long}`,
+    );
+    expect(accounts[0].issuer).toHaveLength(MAX_ACCOUNT_TEXT);
+    expect(accounts[0].label).toHaveLength(MAX_ACCOUNT_TEXT);
+    expect(skipped[0].issuer).toHaveLength(MAX_ACCOUNT_TEXT);
+  });
+
+  test('one import past the limit fails with a message naming the limit', () => {
+    const links = Array.from(
+      { length: MAX_IMPORT_ACCOUNTS + 1 },
+      (_, i) => `otpauth://totp/S${i}?secret=JBSWY3DPEHPK3PXP`,
+    ).join('\n');
+    expect(() => importAny(links)).toThrow(ImportLimitError);
+    expect(() => importAny(links)).toThrow('at most 5,000 at a time');
+    expect(importAny(links.slice(0, links.lastIndexOf('\n'))).accounts).toHaveLength(
+      MAX_IMPORT_ACCOUNTS,
+    );
   });
 });

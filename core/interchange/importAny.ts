@@ -10,7 +10,7 @@ import { glintSealedImporter } from './glintSealed';
 import { googleMigrationImporter } from './googleMigration';
 import { otpAuthImporter } from './otpauth';
 import { twoFasImporter } from './twofas';
-import { ImportError } from './types';
+import { ImportError, ImportLimitError } from './types';
 import type { ImportBatch, ImportInput, ImportResult, Importer, SkippedEntry } from './types';
 
 export const UNKNOWN_FORMAT_MESSAGE =
@@ -21,13 +21,25 @@ const BAD_JSON_MESSAGE =
   'This file is damaged: it looks like an export but isn’t complete JSON. Export it again and import the new file.';
 const NOT_A_LINK_REASON = 'This line isn’t an otpauth link.';
 
+/**
+ * The most accounts one import takes. Far above any real authenticator, it
+ * keeps a hostile or runaway file from freezing the phone while the preview
+ * is drawn and the accounts are sealed one by one.
+ */
+export const MAX_IMPORT_ACCOUNTS = 5000;
+
+export function tooManyAccountsMessage(count: number): string {
+  return `This holds ${count.toLocaleString('en-US')} accounts; Glint imports at most ${MAX_IMPORT_ACCOUNTS.toLocaleString('en-US')} at a time. Split it and import the parts one after another.`;
+}
+
 const FILE_IMPORTERS: readonly Importer[] = [aegisImporter, twoFasImporter, glintSealedImporter];
 const LINE_IMPORTERS: readonly Importer[] = [otpAuthImporter, googleMigrationImporter];
 
 function merge(into: ImportBatch, from: ImportBatch): void {
   for (const a of from.accounts) into.accounts.push(a);
   for (const s of from.skipped) into.skipped.push(s);
-  if (from.transferParts) (into.transferParts ??= []).push(...from.transferParts);
+  // Loops, not spreading: a spread of a long list overflows the call stack.
+  if (from.transferParts) for (const p of from.transferParts) (into.transferParts ??= []).push(p);
 }
 
 function readJson(text: string): ImportBatch {
@@ -91,6 +103,9 @@ export function importAny(text: string): ImportResult {
 /** The result of a read batch, or the failure that says why nothing in it can be added. */
 export function finishImport(batch: ImportBatch): ImportResult {
   if (batch.accounts.length === 0) throw nothingUsable(batch.skipped);
+  if (batch.accounts.length > MAX_IMPORT_ACCOUNTS) {
+    throw new ImportLimitError(tooManyAccountsMessage(batch.accounts.length));
+  }
   const result: ImportResult = { accounts: batch.accounts, skipped: batch.skipped };
   if (batch.transferParts) result.transferParts = batch.transferParts;
   return result;

@@ -1,7 +1,7 @@
 // Other apps' formats: reading their exports, writing transfer codes, and the
 // badges of known services. The rest of the app imports from here only.
 
-export { importAny } from './importAny';
+export { importAny, MAX_IMPORT_ACCOUNTS, tooManyAccountsMessage } from './importAny';
 export { dedupe } from './dedupe';
 export { checkCounter, checkPeriod, HOTP_PERIOD, type Checked } from './entry';
 export {
@@ -13,7 +13,7 @@ export {
 export { issuerIcon, issuerInitials } from './issuers';
 export type { IssuerIcon } from './issuers';
 export { checkEntry, type RawEntry } from './entry';
-export { ImportError } from './types';
+export { ImportError, ImportLimitError } from './types';
 export type { ImportResult, SkippedEntry, TransferPart } from './types';
 export { openSealedExport, type SealedProviders } from './openSealed';
 export {

@@ -62,3 +62,11 @@ export class ImportError extends Error {
     this.skipped = skipped;
   }
 }
+
+/** The import is larger than one import may be; its message names the limit. */
+export class ImportLimitError extends ImportError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImportLimitError';
+  }
+}

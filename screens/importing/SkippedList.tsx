@@ -5,13 +5,26 @@ import type { SkippedEntry } from '../../core/interchange';
 import { LineCard, space, useColors } from '../../ui';
 
 export function skippedHeading(count: number): string {
-  return `Not imported (${count})`;
+  return `Not imported (${count.toLocaleString('en-US')})`;
 }
 
-/** The entries the reader left out, each with its reason. */
+/** Skipped entries listed one by one; the rest are only counted. */
+export const SKIPPED_SHOWN = 30;
+
+export function moreSkippedText(count: number): string {
+  return `…and ${count.toLocaleString('en-US')} more not imported`;
+}
+
+/**
+ * The entries the reader left out, each with its reason. A paste of junk
+ * skips a line per line: past the first few dozen the list gives a count,
+ * as nobody reads ten thousand reasons and drawing them stalls the screen.
+ */
 export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
   const colors = useColors();
   if (skipped.length === 0) return null;
+  const listed = skipped.length > SKIPPED_SHOWN ? skipped.slice(0, SKIPPED_SHOWN) : skipped;
+  const more = skipped.length - listed.length;
   return (
     <View style={s.block}>
       <Text accessibilityRole="header" style={[s.heading, { color: colors.text }]}>
@@ -19,7 +32,7 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
       </Text>
       <LineCard
         lineStyle={s.line}
-        lines={skipped.map((entry, index) => {
+        lines={listed.map((entry, index) => {
           const name = [entry.issuer, entry.label].filter((part) => part !== '').join(' ');
           return (
             <Fragment key={index}>
@@ -31,6 +44,9 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
           );
         })}
       />
+      {more > 0 ? (
+        <Text style={[s.reason, { color: colors.muted }]}>{moreSkippedText(more)}</Text>
+      ) : null}
     </View>
   );
 }

@@ -2,9 +2,12 @@ import { NOTHING_NEW, toImported } from '../../core/account';
 import {
   importAny,
   ImportError,
+  ImportLimitError,
   importReport,
+  MAX_IMPORT_ACCOUNTS,
   normaliseKey,
   PasswordNeededError,
+  tooManyAccountsMessage,
   type ImportResult,
   type SkippedEntry,
 } from '../../core/interchange';
@@ -72,6 +75,10 @@ export function previewTexts(
       if (failure instanceof PasswordNeededError && list.length === 1) {
         return { kind: 'sealed', sealed: failure, skipped: [] };
       }
+      // Too many accounts is no failure to read: the message says how to go on.
+      if (failure instanceof ImportLimitError) {
+        return { kind: 'failed', message: failure.message, skipped: merged.skipped };
+      }
       if (failure instanceof ImportError) {
         for (const entry of failure.skipped) merged.skipped.push(entry);
       }
@@ -80,6 +87,11 @@ export function previewTexts(
   }
   if (!readable || list.length === 0) {
     return { kind: 'failed', message: UNREADABLE_MESSAGE, skipped: merged.skipped };
+  }
+  // Several texts (the codes of one transfer) count against the one limit.
+  if (merged.accounts.length > MAX_IMPORT_ACCOUNTS) {
+    const message = tooManyAccountsMessage(merged.accounts.length);
+    return { kind: 'failed', message, skipped: merged.skipped };
   }
   return previewResult(merged, vaultAccounts);
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NOTHING_NEW } from '../../../core/account';
-import { toGoogleMigration } from '../../../core/interchange';
 import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
 import { pickDocument } from '../../../platform/documentPicker';
 import { playSuccess } from '../../../platform/haptics';
@@ -20,6 +19,13 @@ import {
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
 import { CAMERA_NEEDED, FILE_UNREADABLE, ImportScreen } from '../../ImportScreen';
 import { UNREADABLE_MESSAGE } from '../preview';
+import { moreSkippedText, SKIPPED_SHOWN } from '../SkippedList';
+import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
+import {
+  MAX_IMPORT_ACCOUNTS,
+  toGoogleMigration,
+  tooManyAccountsMessage,
+} from '../../../core/interchange';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
@@ -155,6 +161,42 @@ describe('ImportScreen pasting and adding', () => {
     expect(screen.getByText('Found 1 new account')).toBeTruthy();
     expect(screen.getByText('Not imported (1)')).toBeTruthy();
     expect(screen.getByText('Line 2')).toBeTruthy();
+  });
+
+  describe('hostile and huge pastes stay bounded on screen', () => {
+    // Each account its own key: the same key under another name would be
+    // offered once only.
+    const keyOf = (i: number) =>
+      `JBSWY3DP${Array.from({ length: 8 }, (_, d) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[(i >> (5 * d)) & 31]).join('')}`;
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        otpauthOf({ ...ACME, issuer: `Svc${i}`, label: `u${i}`, secret: keyOf(i) }),
+      ).join('\n');
+
+    test('twenty thousand junk lines are counted past the first few dozen', async () => {
+      await open([]);
+      const junk = Array.from({ length: 20_000 }, (_, i) => `junk line ${i}`).join('\n');
+      await paste(`${otpauthOf(ACME)}\n${junk}`);
+      expect(screen.getByText('Not imported (20,000)')).toBeTruthy();
+      expect(screen.getAllByText(/^Line \d+$/)).toHaveLength(SKIPPED_SHOWN);
+      expect(screen.getByText(moreSkippedText(20_000 - SKIPPED_SHOWN))).toBeTruthy();
+    });
+
+    test('a long list of accounts is drawn a page at a time', async () => {
+      await open([]);
+      await paste(many(450));
+      expect(screen.getByText('Found 450 new accounts')).toBeTruthy();
+      expect(screen.getAllByText(/^Svc\d+$/)).toHaveLength(ACCOUNT_LINES_PAGE);
+      await press(showMoreTitle(350, ACCOUNT_LINES_PAGE));
+      expect(screen.getAllByText(/^Svc\d+$/)).toHaveLength(2 * ACCOUNT_LINES_PAGE);
+    });
+
+    test('more accounts than one import takes are refused by name, not called unreadable', async () => {
+      await open([]);
+      await paste(many(MAX_IMPORT_ACCOUNTS + 1));
+      expect(screen.getByText(tooManyAccountsMessage(MAX_IMPORT_ACCOUNTS + 1))).toBeTruthy();
+      expect(screen.getByText(/at most 5,000 at a time/)).toBeTruthy();
+    });
   });
 
   test('a failed save stops, keeps what was saved and the found list', async () => {

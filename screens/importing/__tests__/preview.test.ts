@@ -1,5 +1,9 @@
 import { NOTHING_NEW } from '../../../core/account';
-import { toGoogleMigration } from '../../../core/interchange';
+import {
+  MAX_IMPORT_ACCOUNTS,
+  toGoogleMigration,
+  tooManyAccountsMessage,
+} from '../../../core/interchange';
 import { addedNotice, foundNewHeading, previewTexts, UNREADABLE_MESSAGE } from '../preview';
 import { createScanRun, scanDoneTitle, scanHint } from '../scanRun';
 import {
@@ -121,4 +125,24 @@ test.each([
 ])('%i: “%s”, “%s…”', (count, heading, notice) => {
   expect(foundNewHeading(count)).toBe(heading);
   expect(addedNotice(count).startsWith(notice)).toBe(true);
+});
+
+describe('previews past what one import takes', () => {
+  const link = (i: number) => `otpauth://totp/Svc${i}:u${i}?secret=JBSWY3DPEHPK3PXP&issuer=Svc${i}`;
+  const lines = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => link(from + i)).join('\n');
+
+  test('a valid file of 140,000 accounts is named too large, not unreadable', () => {
+    expect(previewTexts([lines(140_000)], [])).toEqual({
+      kind: 'failed',
+      message: tooManyAccountsMessage(140_000),
+      skipped: [],
+    });
+  });
+
+  test('several texts together count against the one limit', () => {
+    const half = Math.ceil(MAX_IMPORT_ACCOUNTS / 2) + 1;
+    const preview = previewTexts([lines(half), lines(half, half)], []);
+    expect(preview).toMatchObject({ kind: 'failed', message: tooManyAccountsMessage(2 * half) });
+  });
 });
