@@ -14,7 +14,7 @@ import {
 import type { SkippedEntry } from '../../core/interchange';
 import type { AccountData } from '../../core/types';
 import type { OpenedExport } from '../../vault/sealedExport';
-import type { VaultEngine } from '../../vault';
+import type { VaultEngine, VaultState } from '../../vault';
 import { messageOf } from '../common/messageOf';
 import type { AskPassword } from './services';
 import type { SettingsNotice } from './settingsState';
@@ -25,7 +25,11 @@ export const NOT_AN_EXPORT = 'This file isn’t a Glint JSON export.';
 export const NO_ACCOUNTS = 'This file has no accounts.';
 export const IMPORT_FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
-export type DataEngine = Pick<VaultEngine, 'getSnapshot' | 'save'>;
+/** What an import reads and writes: the current lists and `save`. */
+export interface DataEngine {
+  getSnapshot(): Pick<VaultState, 'accounts' | 'folders'>;
+  save: VaultEngine['save'];
+}
 
 export interface PickedFile {
   readText(): Promise<string>;
@@ -176,8 +180,6 @@ function unusableText(unusable: readonly SkippedEntry[], unreadable: number): st
   return text;
 }
 
-type FolderEngine = Pick<VaultEngine, 'getSnapshot' | 'save'>;
-
 function isFields(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -188,7 +190,7 @@ function isFields(value: unknown): value is Record<string, unknown> {
  */
 export async function importFolders(
   value: unknown,
-  engine: FolderEngine,
+  engine: DataEngine,
 ): Promise<Map<string, string>> {
   const map = new Map<string, string>();
   const byName = new Map<string, string>();

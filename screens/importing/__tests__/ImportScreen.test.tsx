@@ -31,6 +31,11 @@ jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
 jest.mock('../../../platform/qrImage', () => ({ readQrCodes: jest.fn() }));
 jest.mock('../../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('../../../platform/confirm', () => ({
+  confirmChoice: jest.fn(async () => true),
+  confirmDestructive: jest.fn(async () => false),
+  showAlert: jest.fn(),
+}));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
 }));
@@ -252,6 +257,23 @@ describe('ImportScreen photos and files', () => {
     await press('File');
     expect(pickDocument).toHaveBeenCalledWith(['application/json', 'text/plain', '*/*']);
     expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+  });
+
+  test('Glint’s own JSON file is added as "Import JSON" adds it, with its folders', async () => {
+    jest.mocked(pickDocument).mockResolvedValue({
+      name: 'glint-export.json',
+      readText: async () =>
+        JSON.stringify({
+          accounts: [GITHUB, { ...ACME, folderId: 'f' }],
+          folders: [{ id: 'f', name: 'Work' }],
+        }),
+    });
+    const vault = await open([GITHUB]);
+    await press('File');
+    expect(screen.getByText('Added 1. Skipped 1 already in your vault.')).toBeTruthy();
+    const folder = vault.items().find((item) => item.kind === 'folder');
+    const acme = vault.items().find((item) => 'issuer' in item.data && item.data.issuer === 'Acme');
+    expect(acme?.data).toMatchObject({ folderId: folder?.id });
   });
 
   test('a file that cannot be read says so', async () => {
