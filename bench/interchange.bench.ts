@@ -2,23 +2,12 @@
 // big Aegis file, and a long series of transfer QR codes read one by one. Each
 // runs at twice the size as well, so the report shows whether the cost grows
 // linearly.
-import { base32Encode } from '../core/base32';
 import { dedupe, importAny, toGoogleMigration } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 import type { BenchCase, BenchSuite } from './harness';
+import { benchKey as key } from './keys';
 
 const ALGORITHMS = ['SHA1', 'SHA256', 'SHA512'];
-
-/** Distinct 20-byte keys, the size most services hand out. */
-function key(i: number): string {
-  const bytes = new Uint8Array(20);
-  let x = (i + 1) * 2654435761;
-  for (let k = 0; k < bytes.length; k++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    bytes[k] = x >>> 24;
-  }
-  return base32Encode(bytes);
-}
 
 function accounts(from: number, count: number): ImportedAccount[] {
   return Array.from({ length: count }, (_, n) => {

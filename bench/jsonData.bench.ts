@@ -3,23 +3,13 @@
 // dedupe, folders and one save per account into an in-memory engine), and
 // against a vault that already holds every account. Each runs at 5,000 and
 // 10,000 accounts so the report shows whether the cost grows linearly.
-import { base32Encode } from '../core/base32';
 import { buildOfflineExport, exportText } from '../core/jsonFile';
 import type { AccountItem, FolderItem } from '../core/types';
 import { importJsonText, type DataEngine } from '../screens/settings/jsonData';
 import type { BenchCase, BenchSuite } from './harness';
+import { benchKey as key } from './keys';
 
 const FOLDERS = 50;
-
-function key(i: number): string {
-  const bytes = new Uint8Array(20);
-  let x = (i + 1) * 2654435761;
-  for (let k = 0; k < bytes.length; k++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    bytes[k] = x >>> 24;
-  }
-  return base32Encode(bytes);
-}
 
 function vaultItems(count: number): { accounts: AccountItem[]; folders: FolderItem[] } {
   const folders: FolderItem[] = Array.from({ length: FOLDERS }, (_, i) => ({
