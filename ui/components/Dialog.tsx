@@ -19,9 +19,11 @@ export function Dialog({ visible, title, message, onClose, children }: DialogPro
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={s.layer}>
+        {/* Screen readers close it with the system back or "Stay"; the card is
+            the modal view, so the backdrop is for touch alone. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessible={false}
+          testID="dialog-backdrop"
           style={[StyleSheet.absoluteFill, s.backdrop]}
           onPress={onClose}
         />

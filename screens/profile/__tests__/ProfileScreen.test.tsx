@@ -174,6 +174,11 @@ describe('signed in', () => {
     press('Sign out');
     expect(screen.getByText('Your codes stay safe in your encrypted vault.')).toBeTruthy();
     press('Stay');
+    expect(screen.queryByText('Your codes stay safe in your encrypted vault.')).toBeNull();
+    // A tap on the dimmed backdrop closes it as well.
+    press('Sign out');
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByText('Your codes stay safe in your encrypted vault.')).toBeNull();
     expect(leave).not.toHaveBeenCalled();
     press('Sign out');
     const buttons = screen.getAllByRole('button', { name: 'Sign out' });
