@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReduceMotion } from '../feedback';
 import { radius, space, useColors } from '../theme';
 
 export type DialogProps = {
@@ -16,8 +17,14 @@ export type DialogProps = {
 /** A question with its buttons on a card over the dimmed screen. */
 export function Dialog({ visible, title, message, onClose, children }: DialogProps) {
   const colors = useColors();
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
       <View style={s.layer}>
         {/* Screen readers close it with the system back or "Stay"; the card is
             the modal view, so the backdrop is for touch alone. */}
