@@ -43,6 +43,8 @@ export type ProfileScreenProps = {
   onOpenDevices: () => void;
   onOpenActivity: () => void;
   onOpenBackups: () => void;
+  /** Whether the tab is in front; coming back loads again, so a rename or a signed-out device shows. */
+  focused?: boolean;
   services?: ProfileServices;
   leave?: Leave;
   switchToCloud?: CloudSwitch;
@@ -55,6 +57,7 @@ export function ProfileScreen({
   onOpenDevices,
   onOpenActivity,
   onOpenBackups,
+  focused = true,
   services = appServices,
   leave = leaveApp,
   switchToCloud = switchToCloudSync,
@@ -73,8 +76,10 @@ export function ProfileScreen({
       dispatch({ type: 'failed', message: serverFailureText(failure, LOAD_FAILED_MESSAGE) });
     }
   };
-  const firstLoad = useEffectEvent(() => void load());
-  useEffect(() => firstLoad(), []);
+  const loadShown = useEffectEvent(() => void load());
+  useEffect(() => {
+    if (focused) loadShown();
+  }, [focused]);
 
   const refresh = async () => {
     dispatch({ type: 'refresh', running: true });

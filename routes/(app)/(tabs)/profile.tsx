@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 
 import { ProfileScreen } from '../../../screens/ProfileScreen';
 
 export default function Profile() {
   return (
     <ProfileScreen
+      focused={useIsFocused()}
       onOpenCodes={() => router.navigate('/codes')}
       onOpenDevices={() => router.push('/devices')}
       onOpenActivity={() => router.push('/activity')}

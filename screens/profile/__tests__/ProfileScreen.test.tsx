@@ -6,6 +6,8 @@ import type { Device, SignInMethods, User } from '../../../api/wire';
 import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
 import { account } from '../../../vault/__tests__/engineFixture';
 import { deferred } from '../../__tests__/fakes';
+import { renderWithPreferences } from '../../../ui/testing';
+import { VaultProvider } from '../../../vault';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ProfileScreen } from '../../ProfileScreen';
 import type { ProfileServices } from '../profileData';
@@ -58,11 +60,20 @@ async function setup({ offline = false, accounts = 2, failFirst = false } = {}) 
   };
   const leave = jest.fn(async () => {});
   const switchToCloud = jest.fn(async () => {});
-  await renderWithVault(
-    <ProfileScreen {...nav} services={services} leave={leave} switchToCloud={switchToCloud} />,
-    vault,
+  const element = (focused = true) => (
+    <VaultProvider engine={vault.engine}>
+      <ProfileScreen
+        {...nav}
+        focused={focused}
+        services={services}
+        leave={leave}
+        switchToCloud={switchToCloud}
+      />
+    </VaultProvider>
   );
-  return { session, api, vault, nav, leave, switchToCloud };
+  const shown = await renderWithPreferences(element());
+  const rerender = ({ focused }: { focused: boolean }) => shown.rerender(element(focused));
+  return { session, api, vault, nav, leave, switchToCloud, rerender };
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -156,6 +167,17 @@ describe('signed in', () => {
     await act(async () => press('Save'));
     expect(screen.getByText('We couldn’t save your name. Please try again.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
+  });
+
+  test('coming back to the tab loads again', async () => {
+    const { api, rerender } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    rerender({ focused: false });
+    await act(async () => {});
+    expect(api.users.me).toHaveBeenCalledTimes(1);
+    api.users.me.mockResolvedValueOnce({ ...ada, displayName: 'Renamed elsewhere' });
+    rerender({ focused: true });
+    expect(await screen.findByRole('header', { name: 'Renamed elsewhere' })).toBeTruthy();
   });
 
   test('pull to refresh loads again and syncs the vault together', async () => {
