@@ -150,6 +150,7 @@ export const tests = [
         await expectMainScreens(other.page);
 
         await openProfile(page);
+        await see(page.getByLabel('2 Devices', { exact: true }), 'the profile counting both');
         await button(page, 'Devices').click();
         await see(page.getByLabel('Android app · this phone'), 'this phone, marked');
         const otherRow = button(page, 'Android app');
@@ -167,6 +168,8 @@ export const tests = [
         await otherRow.click();
         await notSee(otherRow, 'the other phone after signing it out');
         await see(page.getByLabel('Android app · this phone'), 'this phone, still there');
+        await page.goBack();
+        await see(page.getByLabel('1 Devices', { exact: true }), 'the profile counting one device');
 
         // The other phone's next request is refused and it says so.
         await openProfile(other.page);
