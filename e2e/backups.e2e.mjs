@@ -14,6 +14,7 @@ import {
   see,
   skipOnboarding,
   startOffline,
+  storedFiles,
   unlock,
 } from './harness.mjs';
 
@@ -70,13 +71,14 @@ async function expectCodeOf(page, issuer, key) {
   expect(expected.has(code), `${issuer} shows ${code}, an independent TOTP gives ${[...expected]}`);
 }
 
-/** What the web build keeps of the offline vault in the page's storage. */
-const offlineVaultKeys = (page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage).filter(
-      (key) => key === 'glint.localVaultEnvelope' || key.startsWith('glint.documents/local-vault'),
-    ),
+/** What the web build keeps of the offline vault: its header and its items files. */
+async function offlineVaultKeys(page) {
+  const files = Object.keys(await storedFiles(page)).filter((name) =>
+    name.startsWith('local-vault'),
   );
+  const envelope = await page.evaluate(() => localStorage.getItem('glint.localVaultEnvelope'));
+  return envelope === null ? files : ['glint.localVaultEnvelope', ...files];
+}
 
 // The profile's "Switch to cloud sync": offline mode ends, the offline vault
 // stays on the phone, and the sign-in screen follows.
@@ -195,7 +197,10 @@ export const tests = [
     async run({ page, shot }) {
       await offlineVaultWith(page, ACCOUNTS);
       await switchToCloudSync(page);
-      expect((await offlineVaultKeys(page)).length > 0, 'the offline vault is still on the phone');
+      expect(
+        (await offlineVaultKeys(page)).includes('local-vault-items.json'),
+        'the offline vault is still on the phone',
+      );
 
       await newSignedInVault(page, SIGNED_IN_PASSWORD);
       await see(heading(page, MOVE_TITLE), 'the move prompt');

@@ -96,3 +96,27 @@ export async function devSignIn(page, email) {
   await field.fill(email);
   await button(page, 'Dev sign in').click();
 }
+
+/** The web build's documents directory: every stored file's text by name, from the page's IndexedDB. */
+export function storedFiles(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('glint', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('files');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const database = request.result;
+          const transaction = database.transaction('files', 'readonly');
+          const store = transaction.objectStore('files');
+          const names = store.getAllKeys();
+          const texts = store.getAll();
+          transaction.oncomplete = () => {
+            database.close();
+            resolve(Object.fromEntries(names.result.map((name, i) => [name, texts.result[i]])));
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+}

@@ -16,6 +16,7 @@ import {
   see,
   skipOnboarding,
   startOffline,
+  storedFiles,
   unlock,
 } from './harness.mjs';
 
@@ -51,12 +52,14 @@ async function otherPhone(context, baseUrl) {
 }
 
 /** What the web build keeps of the offline vault: its header and its items file. */
-const offlineVault = (page) =>
-  page.evaluate(() => ({
+async function offlineVault(page) {
+  const files = await storedFiles(page);
+  const stored = await page.evaluate(() => ({
     envelope: localStorage.getItem('glint.localVaultEnvelope'),
-    items: localStorage.getItem('glint.documents/local-vault-items.json'),
     offline: localStorage.getItem('glint.isOfflineMode'),
   }));
+  return { ...stored, items: files['local-vault-items.json'] ?? null };
+}
 
 /**
  * Makes `downloads` + 1 events for the signed-in user through the API with the
