@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { toAccountData, withExpiry } from '../core/account';
+import { keyHolder, knownAs } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 import { useCameraPermission } from '../platform/camera';
 import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
@@ -32,9 +32,13 @@ const EMPTY_FORM: AddForm = {
 export type AddAccountScreenProps = {
   /** An otpauth link handed to the app from outside: read at once, as a scan would be. */
   link?: string;
+  /** Leaves the screen once the accounts are saved. */
+  onDone: () => void;
+  /** Swaps this screen for the import screen. */
+  onImport: () => void;
 };
 
-export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
+export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const engine = useVaultEngine();
@@ -46,6 +50,11 @@ export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
   const [form, setForm] = useState<AddForm>(EMPTY_FORM);
   const [advanced, setAdvanced] = useState(false);
   const [keyTouched, setKeyTouched] = useState(false);
+  // Set once the user was told the key is already held; the next press adds it.
+  const [heldAs, setHeldAs] = useState<string | undefined>(undefined);
+  // The disabled button lags a render behind a fast second press (or Enter
+  // pressed twice): this guard makes one intent one write.
+  const busy = useRef(false);
 
   const [scanner] = useState(() =>
     createScanner({
@@ -93,6 +102,8 @@ export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
   };
 
   const saveAll = async (accounts: readonly ImportedAccount[]) => {
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     setMessage(undefined);
     try {
@@ -102,10 +113,10 @@ export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
         (kind, data) => engine.save(kind, data),
       );
       haptic('success');
-      router.back();
+      onDone();
     } catch (failure) {
       setMessage(messageOf(failure) ?? 'Failed');
-    } finally {
+      busy.current = false;
       setSaving(false);
     }
   };
@@ -113,6 +124,16 @@ export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
   const saveManual = () => {
     setKeyTouched(true);
     if (!canSave || !manual.ok) return;
+    if (heldAs === undefined) {
+      const holder = keyHolder(
+        manual.account,
+        engine.getSnapshot().accounts.map((item) => item.data),
+      );
+      if (holder) {
+        setHeldAs(knownAs(holder));
+        return;
+      }
+    }
     void saveAll([manual.account]);
   };
 
@@ -147,7 +168,11 @@ export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
       ) : (
         <ManualForm
           form={form}
-          onChange={(patch) => setForm((current) => ({ ...current, ...patch }))}
+          onChange={(patch) => {
+            setHeldAs(undefined);
+            setForm((current) => ({ ...current, ...patch }));
+          }}
+          heldAs={heldAs}
           errors={manual.ok ? {} : manual.errors}
           keyTouched={keyTouched}
           onKeyBlur={() => setKeyTouched(true)}
@@ -168,7 +193,7 @@ export function AddAccountScreen({ link }: AddAccountScreenProps = {}) {
         accessibilityLabel="Importing from another app? Import"
         onPress={() => {
           haptic('tap');
-          router.replace('/import');
+          onImport();
         }}
         style={({ pressed }) => [s.link, pressed && { opacity: 0.7 }]}
       >

@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withExpiry } from '../core/account';
@@ -23,7 +22,11 @@ import { ExpiryField } from './accountForm/ExpiryField';
 import { FolderPicker } from './accountForm/FolderPicker';
 import { messageOf } from './common/messageOf';
 
-export type EditAccountScreenProps = { id: string | undefined };
+export type EditAccountScreenProps = {
+  id: string | undefined;
+  /** Leaves the screen: after a save or a removal, or from "Account not found". */
+  onDone: () => void;
+};
 
 interface EditForm {
   issuer: string;
@@ -43,7 +46,7 @@ export function editedData(latest: AccountData, form: EditForm): AccountData {
   return withExpiry(data, form.expiresAt);
 }
 
-export function EditAccountScreen({ id }: EditAccountScreenProps) {
+export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
   const { accounts, save, remove } = useVault();
   const haptic = useHaptics();
   // Looked up on every draw so an account deleted by a sync is noticed at once.
@@ -57,29 +60,40 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
   }));
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // One write per intent, even when a second press beats the disabled state.
+  const running = useRef(false);
 
   if (!item) {
     return (
       <Screen>
         <EmptyState title="Account not found" body="It may have been deleted on another device." />
+        <Button title="Back to codes" variant="ghost" onPress={onDone} />
       </Screen>
     );
   }
 
   const change = (patch: Partial<EditForm>) => setForm((current) => ({ ...current, ...patch }));
 
-  const onSave = async () => {
+  // The screen stays busy after a success: it is on its way out.
+  const once = async (write: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
-      await save('account', editedData(item.data, form), item.id);
-      haptic('success');
-      router.back();
+      await write();
+      onDone();
     } catch (failure) {
       setMessage(messageOf(failure) ?? 'Failed');
-    } finally {
+      running.current = false;
       setBusy(false);
     }
   };
+
+  const onSave = () =>
+    once(async () => {
+      await save('account', editedData(item.data, form), item.id);
+      haptic('success');
+    });
 
   const onDelete = async () => {
     const yes = await confirmDestructive({
@@ -88,15 +102,7 @@ export function EditAccountScreen({ id }: EditAccountScreenProps) {
       confirmLabel: 'Delete',
     });
     if (!yes) return;
-    setBusy(true);
-    try {
-      await remove(item.id);
-      router.back();
-    } catch (failure) {
-      setMessage(messageOf(failure) ?? 'Failed');
-    } finally {
-      setBusy(false);
-    }
+    await once(() => remove(item.id));
   };
 
   return (

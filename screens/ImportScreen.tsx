@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { toAccountData } from '../core/account';
@@ -54,9 +53,11 @@ interface FoundState {
 export type ImportScreenProps = {
   /** A transfer link handed to the app from outside: previewed at once. */
   link?: string;
+  /** Leaves the screen ("Back"). */
+  onBack: () => void;
 };
 
-export function ImportScreen({ link }: ImportScreenProps = {}) {
+export function ImportScreen({ link, onBack }: ImportScreenProps) {
   const haptic = useHaptics();
   const engine = useVaultEngine();
   const camera = useCameraPermission();
@@ -98,6 +99,8 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
     if (next) setPage((n) => n + 1);
   };
   const [saving, setSaving] = useState(false);
+  // State lags a render behind a quick second press: one press, one import.
+  const busy = useRef(false);
   const [passwordRequest, askPassword] = usePasswordRequest();
   const [sealedFormat, setSealedFormat] = useState<SealedFormat>('aegis');
   const [sealedRequest, askSealedPassword] = usePasswordRequest(
@@ -200,7 +203,8 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
   };
 
   const save = async () => {
-    if (!found || saving) return;
+    if (!found || busy.current) return;
+    busy.current = true;
     const chosen = found.sameKey.filter((_, index) => found.chosen.has(index));
     const accounts = [...found.accounts, ...chosen.map((offer) => offer.account)];
     const before = countInVault(accounts, vaultAccounts());
@@ -221,19 +225,20 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
     } catch (failure) {
       fail(messageOf(failure) ?? 'Failed');
     } finally {
+      busy.current = false;
       setSaving(false);
     }
   };
 
   // The system back gesture leaves the camera the way the bottom button does,
   // instead of leaving the screen with what was scanned.
-  const onBack = useEffectEvent(() => {
+  const onSystemBack = useEffectEvent(() => {
     finishScan();
     return true;
   });
   useEffect(() => {
     if (!scanning) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onSystemBack());
     return () => subscription.remove();
   }, [scanning]);
 
@@ -291,7 +296,7 @@ export function ImportScreen({ link }: ImportScreenProps = {}) {
           onFile={() => void fromFile()}
           onTogglePaste={() => setPasteOpen((open) => !open)}
           onRead={() => preview([pasted])}
-          onBack={() => router.back()}
+          onBack={onBack}
         />
       )}
       {passwordRequest}

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { subscribeAppState } from '../platform/appState';
+import { CHECKS_SHORT_ABSENCE, subscribeAppState } from '../platform/appState';
 import {
   authenticateWithBiometrics,
   hasBiometricHardware,
@@ -32,6 +32,8 @@ export type AppLockProps = {
   /** Tests pass a fake; the app uses the phone's biometric check. */
   biometrics?: AppLockDeps['biometrics'];
   now?: () => number;
+  /** Tests choose; the app asks the platform whether a short absence is checked. */
+  checksShortAbsence?: boolean;
 };
 
 /**
@@ -43,6 +45,7 @@ export function AppLock({
   children,
   biometrics = platformBiometrics,
   now = Date.now,
+  checksShortAbsence = CHECKS_SHORT_ABSENCE,
 }: AppLockProps) {
   const vault = useVault();
   const { autoLockMinutes } = usePreferences();
@@ -65,6 +68,7 @@ export function AppLock({
       autoLockMinutes: lockMinutes,
       lock: lockVault,
       biometrics,
+      checksShortAbsence,
     });
     machine.current = created;
     const unsubscribe = created.subscribe(() => setState(created.getState()));
@@ -74,7 +78,7 @@ export function AppLock({
       unsubscribe();
       machine.current = null;
     };
-  }, [now, biometrics]);
+  }, [now, biometrics, checksShortAbsence]);
 
   useEffect(() => {
     void blockScreenCapture(CAPTURE_TAG);

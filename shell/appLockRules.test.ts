@@ -7,6 +7,7 @@ function setup({
   hardware = true,
   enrolled = true,
   passes = true,
+  checksShortAbsence = true,
 } = {}) {
   let clock = 1_000_000;
   let vaultStatus = status;
@@ -24,6 +25,7 @@ function setup({
     autoLockMinutes: () => autoLockMinutes,
     lock,
     biometrics,
+    checksShortAbsence,
   });
   const awayFor = async (ms: number, via: string[] = ['background']) => {
     for (const s of via) machine.appStateChanged(s);
@@ -99,6 +101,28 @@ describe('app lock on return', () => {
     await awayFor(50_000);
     await awayFor(50_000);
     expect(lock).not.toHaveBeenCalled();
+  });
+});
+
+describe('where a short absence is not checked (the web)', () => {
+  test.each([
+    // minutes, away (ms), locked
+    [5, 8_000, false],
+    [5, 300_000, false],
+    [5, 300_001, true],
+    [0, 2 * 60 * 60_000, false],
+  ] as const)('autoLock %i min, away %i ms → locked %s', async (minutes, away, locked) => {
+    const { machine, lock, biometrics, awayFor } = setup({
+      autoLockMinutes: minutes,
+      hardware: false,
+      checksShortAbsence: false,
+    });
+    machine.appStateChanged('background');
+    expect(machine.getState().covered).toBe(true);
+    await awayFor(away, []);
+    expect(lock).toHaveBeenCalledTimes(locked ? 1 : 0);
+    expect(machine.getState()).toEqual({ covered: false, recheckDue: false });
+    expect(biometrics.hasHardware).not.toHaveBeenCalled();
   });
 });
 

@@ -22,6 +22,12 @@ export interface AppLockDeps {
   autoLockMinutes: () => number;
   lock: () => void;
   biometrics: LockBiometrics;
+  /**
+   * Whether a return after more than `RECHECK_AFTER_MS` asks for the biometric
+   * check. Off where there is none to ask (the web): there only the auto-lock
+   * time locks.
+   */
+  checksShortAbsence?: boolean;
 }
 
 export interface AppLockState {
@@ -105,6 +111,7 @@ export function createAppLock(deps: AppLockDeps): AppLockMachine {
       deps.lock();
       return;
     }
+    if (deps.checksShortAbsence === false) return;
     if (away > RECHECK_AFTER_MS && !state.recheckDue) {
       publish({ recheckDue: true });
       void recheck();

@@ -26,7 +26,7 @@ export {
 } from './sealed';
 export { writeAegisVault, type ExportAccount } from './aegisVault';
 export { writeGlintSealed } from './glintSealed';
-export { importReport, type ImportReport, type ReportEntry } from './report';
+export { importReport, keyHolder, knownAs, type ImportReport, type ReportEntry } from './report';
 export { missingTransferMessage, missingTransferParts } from './transferSeries';
 export {
   accountsLostInExport,

@@ -44,6 +44,20 @@ function sameName(a: Pick<Known, 'issuer' | 'label'>, b: Pick<Known, 'issuer' | 
   return x === y || x === '' || y === '';
 }
 
+/** The first account in the vault with this account's key, whatever its name. */
+export function keyHolder<T extends Known>(account: Known, vault: readonly T[]): T | undefined {
+  const key = keyOf(account);
+  return vault.find((known) => keyOf(known) === key);
+}
+
+/** "GitHub (octo)": an account as a sentence names it. */
+export function knownAs(known: Pick<Known, 'issuer' | 'label'>): string {
+  const [issuer, label] = [known.issuer.trim(), known.label.trim()];
+  if (issuer === '' && label === '') return 'an unnamed account';
+  if (issuer === '' || label === '') return issuer || label;
+  return `${issuer} (${label})`;
+}
+
 /**
  * Sorts the read accounts against the vault's. An account repeated within the
  * input counts once: its later copies are reported as repeats.

@@ -1,8 +1,15 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { AddAccountScreen } from '../../screens/AddAccountScreen';
+import { leaveToCodes } from '../../shell/leaveScreen';
 
 export default function AddAccount() {
   const { link } = useLocalSearchParams<{ link?: string }>();
-  return <AddAccountScreen link={typeof link === 'string' ? link : undefined} />;
+  return (
+    <AddAccountScreen
+      link={typeof link === 'string' ? link : undefined}
+      onDone={leaveToCodes}
+      onImport={() => router.replace('/import')}
+    />
+  );
 }

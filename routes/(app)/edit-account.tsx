@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { EditAccountScreen } from '../../screens/EditAccountScreen';
+import { leaveToCodes } from '../../shell/leaveScreen';
 
 export default function EditAccount() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  return <EditAccountScreen id={typeof id === 'string' ? id : undefined} />;
+  return <EditAccountScreen id={typeof id === 'string' ? id : undefined} onDone={leaveToCodes} />;
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OtpAlgorithm, OtpType } from '../../core/types';
-import { Button, Card, Choice, Input, Label, monoFont, space, useColors } from '../../ui';
+import { Button, Card, Choice, Input, Label, monoFont, Notice, space, useColors } from '../../ui';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
 import {
@@ -13,6 +13,9 @@ import {
 } from './manualEntry';
 
 export const KEY_HINT = 'The key the website shows under “Can’t scan the code?”. Spaces are fine.';
+
+export const heldKeyWarning = (name: string) =>
+  `You already have this key as ${name}. Add it anyway?`;
 
 export interface AddForm extends ManualFields {
   folderId: string | undefined;
@@ -32,6 +35,8 @@ export type ManualFormProps = {
   canSave: boolean;
   saving: boolean;
   onSave: () => void;
+  /** The name the vault already holds this key under, once the user was warned. */
+  heldAs?: string;
 };
 
 export function ManualForm(props: ManualFormProps) {
@@ -151,8 +156,11 @@ export function ManualForm(props: ManualFormProps) {
           </Card>
         </>
       ) : null}
+      {props.heldAs !== undefined ? (
+        <Notice tone="error">{heldKeyWarning(props.heldAs)}</Notice>
+      ) : null}
       <Button
-        title={saving ? 'Saving…' : 'Add account'}
+        title={saving ? 'Saving…' : props.heldAs !== undefined ? 'Add anyway' : 'Add account'}
         disabled={!props.canSave}
         onPress={props.onSave}
       />

@@ -4,6 +4,7 @@ import {
   ImportError,
   ImportLimitError,
   importReport,
+  knownAs,
   MAX_IMPORT_ACCOUNTS,
   normaliseKey,
   PasswordNeededError,
@@ -138,8 +139,7 @@ export function inVaultLine(count: number): string {
 }
 
 export function sameKeyLine(offer: SameKeyOffer): string {
-  const known = [offer.known.issuer, offer.known.label].filter((part) => part !== '').join(' ');
-  return `You already have this key as ${known === '' ? 'an unnamed account' : known}.`;
+  return `You already have this key as ${knownAs(offer.known)}.`;
 }
 
 export function addedNotice(count: number): string {

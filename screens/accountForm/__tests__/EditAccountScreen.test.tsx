@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import { formatExpiry } from '../../../core/account';
 import type { AccountData, VaultItem } from '../../../core/types';
@@ -10,9 +9,7 @@ import { EditAccountScreen } from '../../EditAccountScreen';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
+const onDone = jest.fn();
 
 const DATA: AccountData = {
   type: 'hotp',
@@ -36,7 +33,7 @@ const items = (data: Partial<AccountData> = {}): VaultItem[] => [
 
 async function open(id: string | undefined = 'a', data: Partial<AccountData> = {}) {
   const vault = memoryVault(items(data));
-  await renderWithVault(<EditAccountScreen id={id} />, vault);
+  await renderWithVault(<EditAccountScreen id={id} onDone={onDone} />, vault);
   return vault;
 }
 
@@ -80,7 +77,7 @@ describe('EditAccountScreen', () => {
     });
     expect(stored(vault)?.data).not.toHaveProperty('expiresAt');
     expect(playSuccess).toHaveBeenCalledTimes(1);
-    expect(router.back).toHaveBeenCalled();
+    expect(onDone).toHaveBeenCalled();
   });
 
   test('“None” takes the account out of its folder', async () => {
@@ -122,7 +119,7 @@ describe('EditAccountScreen', () => {
     ).toBeTruthy();
     expect(screen.getByLabelText('Name').props.value).toBe('Acme Corp');
     expect(playSuccess).not.toHaveBeenCalled();
-    expect(router.back).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
   });
 
   test('deleting asks first and then removes the account', async () => {
@@ -135,7 +132,7 @@ describe('EditAccountScreen', () => {
       }),
     );
     expect(stored(vault)).toBeUndefined();
-    expect(router.back).toHaveBeenCalled();
+    expect(onDone).toHaveBeenCalled();
   });
 
   test('a cancelled or failed delete keeps the account', async () => {
@@ -153,9 +150,21 @@ describe('EditAccountScreen', () => {
     ['no id', undefined],
     ['an unknown id', 'nope'],
   ])('a route with %s shows “Account not found”', async (_what, id) => {
-    await renderWithVault(<EditAccountScreen id={id} />, memoryVault(items()));
+    await renderWithVault(<EditAccountScreen id={id} onDone={onDone} />, memoryVault(items()));
     expect(screen.getByText('Account not found')).toBeTruthy();
     expect(screen.getByText('It may have been deleted on another device.')).toBeTruthy();
+    fireEvent.press(button('Back to codes'));
+    expect(onDone).toHaveBeenCalled();
+  });
+
+  test('two quick presses of Save write once', async () => {
+    const vault = await open();
+    await act(async () => {
+      fireEvent.press(button('Save'));
+      fireEvent.press(button('Save'));
+    });
+    expect(vault.engine.save).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   test('an account removed elsewhere while open switches to “Account not found”', async () => {

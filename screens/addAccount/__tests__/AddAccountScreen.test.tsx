@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import { toGoogleMigration } from '../../../core/interchange';
 import type { AccountData } from '../../../core/types';
@@ -17,9 +16,8 @@ import { SCAN_PAUSE_MS } from '../scanner';
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
 jest.mock('../../../platform/qrImage', () => ({ readQrCodes: jest.fn() }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
+const onDone = jest.fn();
+const onImport = jest.fn();
 
 jest.mock(
   '../../../platform/camera',
@@ -34,7 +32,10 @@ function vaultAccount(id: string, data: AccountData) {
 
 async function open(existing = [GITHUB], link?: string) {
   const vault = memoryVault(existing.map((a, i) => vaultAccount(`v${i}`, { ...a, schema: 2 })));
-  await renderWithVault(<AddAccountScreen link={link} />, vault);
+  await renderWithVault(
+    <AddAccountScreen link={link} onDone={onDone} onImport={onImport} />,
+    vault,
+  );
   return vault;
 }
 
@@ -76,7 +77,7 @@ describe('AddAccountScreen typing a key', () => {
       },
     ]);
     expect(playSuccess).toHaveBeenCalled();
-    expect(router.back).toHaveBeenCalled();
+    expect(onDone).toHaveBeenCalled();
   });
 
   test('stays disabled while the name is blank, and explains a bad key once the field is left', async () => {
@@ -122,9 +123,39 @@ describe('AddAccountScreen typing a key', () => {
     ]);
   });
 
+  test('a key the vault holds under another name is added only after a warning', async () => {
+    const vault = await open([GITHUB]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Work GitHub');
+    fireEvent.changeText(screen.getByLabelText('Key'), 'jbsw y3dp ehpk 3pxp');
+    await act(async () => fireEvent.press(button('Add account')));
+    expect(
+      screen.getByText('You already have this key as GitHub (me@example.com). Add it anyway?'),
+    ).toBeTruthy();
+    expect(saved(vault)).toEqual([]);
+    await act(async () => fireEvent.press(button('Add anyway')));
+    expect(saved(vault).map((i) => i.data)).toEqual([
+      expect.objectContaining({ issuer: 'Work GitHub' }),
+    ]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('two quick presses (or Enter twice) save one account', async () => {
+    const vault = await open([]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
+    await act(async () => {
+      fireEvent.press(button('Add account'));
+      fireEvent.press(button('Add account'));
+    });
+    expect(saved(vault)).toHaveLength(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   test('the form’s folder and expiry apply to a later scan too', async () => {
     const vault = memoryVault([{ id: 'w', kind: 'folder', version: 1, data: { name: 'Work' } }]);
-    await renderWithVault(<AddAccountScreen />, vault);
+    await renderWithVault(<AddAccountScreen onDone={onDone} onImport={onImport} />, vault);
     fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
     fireEvent.press(button('Advanced'));
@@ -200,7 +231,7 @@ describe('AddAccountScreen scanning', () => {
       screen.getByText('Changed on another device. Loaded the latest copy; try again.'),
     ).toBeTruthy();
     expect(screen.getByText('Found 3 accounts')).toBeTruthy();
-    expect(router.back).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
   });
 
   test('“Scan again” returns to the camera, ready to read', async () => {
@@ -272,6 +303,6 @@ describe('AddAccountScreen camera permission', () => {
   test('the import link replaces this screen', async () => {
     await open();
     fireEvent.press(screen.getByRole('link', { name: 'Importing from another app? Import' }));
-    expect(router.replace).toHaveBeenCalledWith('/import');
+    expect(onImport).toHaveBeenCalled();
   });
 });

@@ -36,9 +36,7 @@ jest.mock('../../../platform/confirm', () => ({
   confirmDestructive: jest.fn(async () => false),
   showAlert: jest.fn(),
 }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
+const onBack = jest.fn();
 
 jest.mock(
   '../../../platform/camera',
@@ -56,7 +54,7 @@ async function open(existing = [GITHUB], link?: string) {
       data: { ...a, schema: 2 },
     })),
   );
-  await renderWithVault(<ImportScreen link={link} />, vault);
+  await renderWithVault(<ImportScreen link={link} onBack={onBack} />, vault);
   return vault;
 }
 
