@@ -1,0 +1,96 @@
+// Whether the vault's accounts are safe in a backup that was proved to open:
+// the state the profile and the backups screen show, decided from what was
+// verified when and over which accounts. The record stays on the phone; the
+// server is never told which accounts a backup holds.
+
+export const STALE_AFTER_DAYS = 30;
+const DAY_MS = 86_400_000;
+
+/** One verification, as kept on the phone. */
+export interface Verification {
+  /** When it ran, in ms since the epoch. */
+  at: number;
+  kind: 'backup' | 'export';
+  ok: boolean;
+  /** The ids of the vault accounts it found whole (empty when it failed). */
+  accountIds: string[];
+}
+
+export interface HealthAccount {
+  id: string;
+  issuer: string;
+  label: string;
+}
+
+export type BackupHealth =
+  | { state: 'none'; total: number }
+  | { state: 'failed'; total: number; lastOk?: Verification }
+  | {
+      state: 'uncovered';
+      total: number;
+      covered: number;
+      uncovered: HealthAccount[];
+      lastOk: Verification;
+    }
+  | { state: 'stale'; total: number; covered: number; lastOk: Verification; days: number }
+  | { state: 'ok'; total: number; covered: number; lastOk: Verification };
+
+/**
+ * Failure first (the last attempt must be seen to have failed), then accounts
+ * in no verified backup, then age; otherwise all is well.
+ */
+export function backupHealth(
+  accounts: readonly HealthAccount[],
+  verifications: readonly Verification[],
+  now: number,
+): BackupHealth {
+  const total = accounts.length;
+  const sorted = [...verifications].sort((a, b) => a.at - b.at);
+  const last = sorted[sorted.length - 1];
+  const oks = sorted.filter((v) => v.ok);
+  const lastOk = oks[oks.length - 1];
+  if (last !== undefined && !last.ok) return { state: 'failed', total, lastOk };
+  if (lastOk === undefined) return { state: 'none', total };
+
+  const safe = new Set<string>();
+  for (const v of oks) for (const id of v.accountIds) safe.add(id);
+  const uncovered = accounts.filter((account) => !safe.has(account.id));
+  const covered = total - uncovered.length;
+  if (uncovered.length > 0) return { state: 'uncovered', total, covered, uncovered, lastOk };
+  const days = Math.floor((now - lastOk.at) / DAY_MS);
+  if (days > STALE_AFTER_DAYS) return { state: 'stale', total, covered, lastOk, days };
+  return { state: 'ok', total, covered, lastOk };
+}
+
+function names(accounts: readonly HealthAccount[]): string {
+  const shown = accounts
+    .slice(0, 3)
+    .map((a) => (a.label === '' ? a.issuer || '—' : `${a.issuer || '—'} (${a.label})`));
+  return accounts.length > 3
+    ? `${shown.join(', ')} and ${accounts.length - 3} more`
+    : shown.join(', ');
+}
+
+/**
+ * The health in one line, with the time words given by the caller (the app
+ * has one relative-time rule): "Verified 3 days ago · 23 of 23".
+ */
+export function healthLine(health: BackupHealth, ago: (at: number) => string): string {
+  switch (health.state) {
+    case 'none':
+      return 'No verified backup yet';
+    case 'failed':
+      return 'Last backup failed — Try again';
+    case 'uncovered':
+      return `Not in a verified backup: ${names(health.uncovered)}`;
+    case 'stale':
+      return `Verified ${ago(health.lastOk.at).toLowerCase()} · make a new backup`;
+    case 'ok':
+      return `Verified ${ago(health.lastOk.at).toLowerCase()} · ${health.covered} of ${health.total}`;
+  }
+}
+
+/** Whether a warning colour and words belong to this state. */
+export function healthWarns(health: BackupHealth): boolean {
+  return health.state !== 'ok';
+}
