@@ -9,6 +9,7 @@ import {
   readActivityPage,
   readBackupData,
   readBackupSummaries,
+  readBackupSummary,
   readDeviceId,
   readDevices,
   readEncryptedItem,
@@ -288,7 +289,8 @@ export function createApiClient(options: ApiClientOptions) {
         readBackupSummaries(present(await get('/backups'))),
       get: async (id: string): Promise<BackupData> =>
         readBackupData(present(await get(`/backups/${part(id)}`))),
-      create: (body: NewBackup) => {
+      /** The stored backup's summary: its id is what fetches it back to be verified. */
+      create: async (body: NewBackup): Promise<BackupSummary> => {
         const sent: NewBackup = {
           name: body.name,
           ciphertext: body.ciphertext,
@@ -296,7 +298,7 @@ export function createApiClient(options: ApiClientOptions) {
           kdf: body.kdf,
           itemCount: body.itemCount,
         };
-        return done(post('/backups', sent));
+        return readBackupSummary(present(await post('/backups', sent)));
       },
       remove: (id: string) => done(request('DELETE', `/backups/${part(id)}`)),
     },

@@ -2,7 +2,7 @@
 // router. The flows themselves, and why they run the way they do, are in
 // leaveFlow.ts and cloudSwitch.ts.
 import { replaceRoute } from '../platform/navigation';
-import { biometricStore, localVault, vaultCache } from '../vault/appVault';
+import { backupChecks, biometricStore, localVault, vaultCache } from '../vault/appVault';
 import { createCloudSwitch, type CloudSwitch } from './cloudSwitch';
 import { signOutGoogle } from './google';
 import { session, signOut } from './index';
@@ -17,6 +17,7 @@ export const leaveApp: Leave = createLeave({
   clearBiometricKey: () => biometricStore.clearBiometricKey(),
   clearLocalVault: () => localVault.clearLocalVault(),
   dropVaultCache: () => vaultCache.drop(),
+  clearBackupChecks: () => backupChecks.clear(),
   signOutGoogle,
   signOut,
   toSignIn: () => replaceRoute('/sign-in'),

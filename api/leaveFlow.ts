@@ -12,6 +12,8 @@ export interface LeaveOptions {
   clearLocalVault(): Promise<void>;
   /** Forgets the signed-in vault's copy on the phone, keeping unsent changes aside. */
   dropVaultCache?(): Promise<unknown>;
+  /** Forgets which backups were verified: the next user of the phone has other accounts. */
+  clearBackupChecks?(): Promise<unknown>;
   signOutGoogle(): Promise<void>;
   /** The server logout and the clearing of the session store. */
   signOut(): Promise<void>;
@@ -26,6 +28,7 @@ export function createLeave(options: LeaveOptions): Leave {
   async function leaveOnce(vault: Pick<VaultOperations, 'abandon'>): Promise<void> {
     await options.clearBiometricKey();
     await options.dropVaultCache?.();
+    await options.clearBackupChecks?.();
     if (await options.isOffline()) {
       // Offline the vault exists only on this phone: leaving deletes it for good.
       await options.clearLocalVault();

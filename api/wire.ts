@@ -325,17 +325,19 @@ export function readConflicts(body: unknown): EncryptedItem[] {
   return items;
 }
 
+export function readBackupSummary(value: unknown, path = 'backup'): BackupSummary {
+  const fields = object(value, path);
+  return {
+    id: nonEmptyText(fields, 'id', path),
+    name: text(fields, 'name', path),
+    createdAt: text(fields, 'createdAt', path),
+    itemCount: count(fields, 'itemCount', path),
+    sizeBytes: count(fields, 'sizeBytes', path),
+  };
+}
+
 export function readBackupSummaries(value: unknown): BackupSummary[] {
-  return list(value, 'backups', (entry, path) => {
-    const fields = object(entry, path);
-    return {
-      id: nonEmptyText(fields, 'id', path),
-      name: text(fields, 'name', path),
-      createdAt: text(fields, 'createdAt', path),
-      itemCount: count(fields, 'itemCount', path),
-      sizeBytes: count(fields, 'sizeBytes', path),
-    };
-  });
+  return list(value, 'backups', readBackupSummary);
 }
 
 export function readBackupData(value: unknown, path = 'backup'): BackupData {

@@ -14,6 +14,10 @@ export interface Verification {
   ok: boolean;
   /** The ids of the vault accounts it found whole (empty when it failed). */
   accountIds: string[];
+  /** The vault's size at the time, for "3 of 4". */
+  total?: number;
+  /** The server's id of the backup it checked. */
+  backupId?: string;
 }
 
 export interface HealthAccount {
@@ -90,7 +94,50 @@ export function healthLine(health: BackupHealth, ago: (at: number) => string): s
   }
 }
 
+/** The newest successful check of one backup, for its card. */
+export function latestCheckOf(
+  verifications: readonly Verification[],
+  backupId: string,
+): Verification | undefined {
+  let latest: Verification | undefined;
+  for (const v of verifications) {
+    if (v.ok && v.backupId === backupId && (latest === undefined || v.at >= latest.at)) latest = v;
+  }
+  return latest;
+}
+
+/** "Verified just now · 3 of 3 accounts". */
+export function verifiedLine(check: Verification, ago: (at: number) => string): string {
+  const total = check.total ?? check.accountIds.length;
+  return `Verified ${ago(check.at).toLowerCase()} · ${check.accountIds.length} of ${total} accounts`;
+}
+
 /** Whether a warning colour and words belong to this state. */
 export function healthWarns(health: BackupHealth): boolean {
   return health.state !== 'ok';
+}
+
+/** The verifications kept in a file, each checked; anything unreadable is left out. */
+export function readVerifications(value: unknown): Verification[] {
+  if (typeof value !== 'object' || value === null || !Array.isArray((value as { v?: unknown }).v)) {
+    return [];
+  }
+  const out: Verification[] = [];
+  for (const entry of (value as { v: unknown[] }).v) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { at, kind, ok, accountIds, total, backupId } = entry as Record<string, unknown>;
+    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+    if (kind !== 'backup' && kind !== 'export') continue;
+    if (typeof ok !== 'boolean' || !Array.isArray(accountIds)) continue;
+    const verification: Verification = {
+      at,
+      kind,
+      ok,
+      accountIds: accountIds.filter((id) => typeof id === 'string'),
+    };
+    if (typeof total === 'number' && Number.isSafeInteger(total)) verification.total = total;
+    if (typeof backupId === 'string') verification.backupId = backupId;
+    out.push(verification);
+  }
+  return out;
 }

@@ -30,7 +30,13 @@ import {
   type BackupForm,
   type BackupWork,
 } from './backups/backupState';
-import { createBackup, restoreBackup, type BackupServices } from './backups/backupTasks';
+import {
+  createBackup,
+  restoreBackup,
+  testRestore,
+  type BackupServices,
+} from './backups/backupTasks';
+import { BackupHealthLine, VerifiedLine } from './common/BackupHealthLine';
 import { BusyLine } from './common/BusyLine';
 import { messageOf } from './common/messageOf';
 import { isSessionExpired } from './common/sessionExpiry';
@@ -42,6 +48,7 @@ const INTRO =
 const BUSY_TEXT: Record<BackupWork, string> = {
   sealing: 'Sealing your backup…',
   opening: 'Opening the backup…',
+  testing: 'Testing the backup…',
 };
 
 // Set before the derivation starts, so the busy line is drawn while it runs.
@@ -59,6 +66,7 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
   const { accounts } = useVault();
   const engine = useVaultEngine();
   const [state, dispatch] = useReducer(backupReducer, initialBackupState);
+  const clock = () => services.now().getTime();
 
   /** Applies the expiry rule; true when it did. */
   const expired = (error: unknown): boolean => {
@@ -133,6 +141,15 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
     void runTask('opening', () => restoreBackup(services, engine, { id }, password));
   };
 
+  const onDrill = (password: string) => {
+    const id = state.drillTarget;
+    dispatch({ type: 'drill-closed' });
+    if (id === undefined) return;
+    void runTask('testing', () =>
+      testRestore(services, engine.getSnapshot().accounts, { id }, password),
+    );
+  };
+
   const onDelete = async (backup: BackupSummary) => {
     const confirmed = await services.confirm({
       title: `Delete "${backup.name}"?`,
@@ -181,6 +198,7 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
   });
   return (
     <Screen>
+      <BackupHealthLine checks={services.checks} now={clock} />
       <Muted>{INTRO}</Muted>
       <Section title={`New backup · ${accounts.length} accounts`}>
         <View style={s.field}>
@@ -245,6 +263,7 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
             <Card key={backup.id} style={s.card}>
               <Text style={[s.name, { color: colors.text }]}>{backup.name}</Text>
               <Muted>{backupLine(backup)}</Muted>
+              <VerifiedLine checks={services.checks} backupId={backup.id} now={clock} />
               <View style={s.actions}>
                 <View style={s.action}>
                   <Button
@@ -252,6 +271,14 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
                     variant="secondary"
                     disabled={busy}
                     onPress={() => dispatch({ type: 'restore-asked', id: backup.id })}
+                  />
+                </View>
+                <View style={s.action}>
+                  <Button
+                    title="Test restore"
+                    variant="secondary"
+                    disabled={busy}
+                    onPress={() => dispatch({ type: 'drill-asked', id: backup.id })}
                   />
                 </View>
                 <View style={s.action}>
@@ -276,6 +303,15 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
         onSubmit={onRestore}
         onCancel={() => dispatch({ type: 'restore-closed' })}
       />
+      <PasswordPrompt
+        visible={state.drillTarget !== undefined}
+        title="Test restore"
+        message="Opens the backup on this phone and compares it with your vault. Nothing is added."
+        fieldLabel="Backup password"
+        confirmLabel="Test"
+        onSubmit={onDrill}
+        onCancel={() => dispatch({ type: 'drill-closed' })}
+      />
     </Screen>
   );
 }
@@ -285,6 +321,6 @@ const s = StyleSheet.create({
   list: { gap: space.md },
   card: { gap: space.sm },
   name: { fontSize: 17, fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: space.sm, marginTop: space.xs },
-  action: { flex: 1 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
+  action: { flexGrow: 1, minWidth: 96 },
 });

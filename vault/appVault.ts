@@ -7,6 +7,7 @@ import { documentFiles } from '../platform/documentFiles';
 import { random } from '../platform/random';
 import { secureStore } from '../platform/secureStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
+import { createBackupChecks } from './backupChecks';
 import { createBiometricStore } from './biometricStore';
 import { createVaultEngine } from './engine';
 import type { VaultEngine } from './engineTypes';
@@ -18,6 +19,9 @@ export const localVault = createLocalVault({ store: secureStore, files: document
 
 /** The signed-in vault's copy, beside the offline vault's files but apart from them. */
 export const vaultCache = createVaultCache({ files: documentFiles });
+
+/** Which backups and exports were proved to hold which accounts, and when. */
+export const backupChecks = createBackupChecks({ files: documentFiles });
 
 export const biometricStore = createBiometricStore({
   store: secureStore,

@@ -3,8 +3,10 @@ import { webcrypto } from 'node:crypto';
 
 import { ApiError } from '../../api/client';
 import type { BackupData, BackupSummary, NewBackup } from '../../api/wire';
-import { fromBase64 } from '../../core/base64';
+import { fromBase64, toBase64 } from '../../core/base64';
 import type { VaultCrypto } from '../../core/crypto';
+import { createBackupChecks } from '../../vault/backupChecks';
+import { createMemoryFiles } from '../../vault/__tests__/memoryFiles';
 import type { AccountData, VaultItem } from '../../core/types';
 import { fastCrypto } from '../../vault/__tests__/engineFixture';
 import { BackupScreen, OFFLINE_NOTICE } from '../BackupScreen';
@@ -57,12 +59,15 @@ function fakeServices(overrides: Partial<BackupServices> = {}) {
       return found;
     }),
     create: jest.fn(async (body: NewBackup) => {
-      stored.push({
+      const backup = {
         ...body,
         id: `backup-${stored.length + 1}`,
         createdAt: '2026-06-07T08:09:10.000Z',
         sizeBytes: fromBase64(body.ciphertext).length,
-      });
+      };
+      stored.push(backup);
+      const { id, name, createdAt, itemCount, sizeBytes } = backup;
+      return { id, name, createdAt, itemCount, sizeBytes };
     }),
     remove: jest.fn(async (id: string) => {
       stored.splice(
@@ -71,8 +76,10 @@ function fakeServices(overrides: Partial<BackupServices> = {}) {
       );
     }),
   };
+  const checks = createBackupChecks({ files: createMemoryFiles() });
   const services: BackupServices = {
     backups,
+    checks,
     isOffline: jest.fn(async () => false),
     crypto,
     randomBytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
@@ -81,7 +88,7 @@ function fakeServices(overrides: Partial<BackupServices> = {}) {
     now: () => NOW,
     ...overrides,
   };
-  return { services, backups, stored, derivations };
+  return { services, backups, stored, derivations, checks };
 }
 
 async function show(vault: MemoryVault, services: BackupServices) {
@@ -160,7 +167,8 @@ test('a backup is sealed through the given provider, named after now when unname
 
   await waitFor(() => expect(screen.getByText('Backup saved (2 accounts).')).toBeTruthy());
   expect(screen.queryByText('Sealing your backup…')).toBeNull();
-  expect(derivations).toEqual(['19456/2/1']);
+  // One derivation seals the backup, one opens the copy fetched back to verify it.
+  expect(derivations).toEqual(['19456/2/1', '19456/2/1']);
   const body = backups.create.mock.calls[0][0];
   expect(body).toMatchObject({ name: `Phone backup ${NOW.toLocaleString()}`, itemCount: 2 });
   expect(body.kdf).toMatchObject({ algorithm: 'argon2id', memoryKiB: 19456, iterations: 2 });
@@ -286,5 +294,62 @@ describe('an ended session', () => {
     await show(memoryVault(items(github)), services);
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+  });
+});
+
+describe('backups proved, not hoped for', () => {
+  test('a new backup is fetched back, opened and shown as verified over every account', async () => {
+    const { services, backups } = fakeServices();
+    await show(memoryVault(items(github, gitlab)), services);
+    expect(screen.getByText('No verified backup yet')).toBeTruthy();
+    await makeBackup('Trip');
+    expect(backups.get).toHaveBeenCalledWith('backup-1');
+    expect(screen.getByText('Verified just now · 2 of 2 accounts')).toBeTruthy();
+    expect(screen.getByText('Verified just now · 2 of 2')).toBeTruthy();
+  });
+
+  test('a backup the server hands back damaged is deleted again and the failure shown', async () => {
+    const { services, backups, stored } = fakeServices();
+    backups.get.mockImplementationOnce(async (id: string) => {
+      const found = stored.find((backup) => backup.id === id)!;
+      const bytes = fromBase64(found.ciphertext);
+      bytes[0] ^= 1;
+      return { ...found, ciphertext: toBase64(bytes) };
+    });
+    await show(memoryVault(items(github, gitlab)), services);
+    type('Backup password', BACKUP_PASSWORD);
+    type('Confirm', BACKUP_PASSWORD);
+    press('Backup');
+    await waitFor(() =>
+      expect(screen.getByText(/^Backup failed — nothing was saved\./)).toBeTruthy(),
+    );
+    expect(backups.remove).toHaveBeenCalledWith('backup-1');
+    expect(stored).toEqual([]);
+    expect(screen.getByText('Last backup failed — Try again')).toBeTruthy();
+  });
+
+  test('a restore drill says what a new phone would get back, and writes nothing', async () => {
+    const { services } = fakeServices();
+    const vault = memoryVault(items(github));
+    await show(vault, services);
+    await makeBackup('Old');
+    await act(async () => {
+      await vault.engine.save('account', totp('Acme', 'MFRGGZDFMZTWQ2LK'));
+    });
+    const before = vault.items();
+    expect(screen.getByText('Not in a verified backup: Acme (me@example.com)')).toBeTruthy();
+
+    press('Test restore');
+    const fields = screen.getAllByLabelText('Backup password');
+    fireEvent.changeText(fields[fields.length - 1], BACKUP_PASSWORD);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Test' }));
+    });
+    await waitFor(() =>
+      expect(
+        screen.getByText('Would restore 1 of 2 accounts · Missing: Acme (me@example.com)'),
+      ).toBeTruthy(),
+    );
+    expect(vault.items()).toEqual(before);
   });
 });

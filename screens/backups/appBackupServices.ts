@@ -6,6 +6,7 @@ import { session } from '../../api/session';
 import { confirmDestructive } from '../../platform/confirm';
 import { randomBytes } from '../../platform/random';
 import { vaultCrypto } from '../../platform/vaultCrypto';
+import { backupChecks } from '../../vault/appVault';
 import type { BackupServices } from './backupTasks';
 
 export const appBackupServices: BackupServices = {
@@ -16,4 +17,5 @@ export const appBackupServices: BackupServices = {
   confirm: confirmDestructive,
   leave: leaveApp,
   now: () => new Date(),
+  checks: backupChecks,
 };

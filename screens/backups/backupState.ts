@@ -18,13 +18,15 @@ export interface BackupForm {
 export type BackupMessage = { tone: 'success' | 'error'; text: string };
 
 /** Which derivation is running: sealing a new backup or opening a stored one. */
-export type BackupWork = 'sealing' | 'opening';
+export type BackupWork = 'sealing' | 'opening' | 'testing';
 
 export interface BackupScreenState {
   backups: readonly BackupSummary[];
   form: BackupForm;
   /** The backup whose password dialog is open. */
   restoreTarget: string | undefined;
+  /** The backup whose restore drill asks for its password. */
+  drillTarget: string | undefined;
   busy: BackupWork | undefined;
   message: BackupMessage | undefined;
   /** Unknown until the session has been asked. */
@@ -39,6 +41,7 @@ export const initialBackupState: BackupScreenState = {
   backups: [],
   form: EMPTY_FORM,
   restoreTarget: undefined,
+  drillTarget: undefined,
   busy: undefined,
   message: undefined,
   offline: undefined,
@@ -53,6 +56,8 @@ export type BackupAction =
   | { type: 'form-cleared' }
   | { type: 'restore-asked'; id: string }
   | { type: 'restore-closed' }
+  | { type: 'drill-asked'; id: string }
+  | { type: 'drill-closed' }
   | { type: 'work-started'; work: BackupWork }
   | { type: 'work-ended'; message: BackupMessage | undefined }
   | { type: 'message'; message: BackupMessage | undefined }
@@ -74,6 +79,10 @@ export function backupReducer(state: BackupScreenState, action: BackupAction): B
       return { ...state, restoreTarget: action.id };
     case 'restore-closed':
       return { ...state, restoreTarget: undefined };
+    case 'drill-asked':
+      return { ...state, drillTarget: action.id };
+    case 'drill-closed':
+      return { ...state, drillTarget: undefined };
     case 'work-started':
       return { ...state, busy: action.work, message: undefined };
     case 'work-ended':

@@ -12,10 +12,18 @@ import {
   vaultKdfParams,
   type VaultCrypto,
 } from '../../core/crypto';
+import {
+  restoreDrillLine,
+  verifyBackup,
+  verifyProblem,
+  type VerifyResult,
+} from '../../core/backupCheck';
 import type { AccountItem } from '../../core/types';
 import type { ConfirmOptions } from '../../platform/confirm.types';
 import { addMissingAccounts, type ImportTarget } from '../../vault/addMissing';
+import type { BackupChecks } from '../../vault/backupChecks';
 import type { VaultOperations } from '../../vault/engineTypes';
+import { messageOf } from '../common/messageOf';
 import { defaultBackupName, type BackupForm } from './backupState';
 
 export interface BackupServices {
@@ -27,6 +35,48 @@ export interface BackupServices {
   confirm(options: ConfirmOptions): Promise<boolean>;
   leave(vault: Pick<VaultOperations, 'abandon'>): Promise<void>;
   now(): Date;
+  /** Where verifications are kept, on the phone only. */
+  checks: BackupChecks;
+}
+
+export const BACKUP_NOT_SAVED = 'Backup failed — nothing was saved.';
+
+async function check(
+  services: BackupServices,
+  accounts: readonly AccountItem[],
+  id: string,
+  password: string,
+): Promise<VerifyResult> {
+  const at = services.now().getTime();
+  try {
+    const blob = await services.backups.get(id);
+    return await verifyBackup(
+      blob,
+      password,
+      accounts.map((item) => item.data),
+      at,
+      services.crypto,
+    );
+  } catch (error) {
+    return { opened: false, message: messageOf(error) ?? 'Failed', total: accounts.length };
+  }
+}
+
+/** Keeps what a check proved: the ids of the accounts it found whole, or a failure. */
+function recordOf(
+  services: BackupServices,
+  accounts: readonly AccountItem[],
+  result: VerifyResult,
+  backupId: string,
+) {
+  return services.checks.record({
+    at: services.now().getTime(),
+    kind: 'backup',
+    ok: result.opened,
+    accountIds: result.opened ? result.covered.map((index) => accounts[index].id) : [],
+    total: accounts.length,
+    backupId,
+  });
 }
 
 /** Seals every account of the vault and stores the backup; the result line. */
@@ -39,8 +89,53 @@ export async function createBackup(
   const params = vaultKdfParams(services.randomBytes(SALT_LENGTH));
   const blob = await encryptBackup(form.password, list, params, services.crypto);
   const name = form.name.trim() === '' ? defaultBackupName(services.now()) : form.name;
-  await services.backups.create({ name, ...blob, itemCount: list.length });
+  const failed = () =>
+    services.checks.record({
+      at: services.now().getTime(),
+      kind: 'backup',
+      ok: false,
+      accountIds: [],
+    });
+  let stored: { id: string };
+  try {
+    stored = await services.backups.create({ name, ...blob, itemCount: list.length });
+  } catch (error) {
+    await failed();
+    throw error;
+  }
+  // Fetched back and opened with the password just typed: a backup is proved
+  // to restore before the card says so, and one that would not is not kept.
+  const result = await check(services, accounts, stored.id, form.password);
+  const problem = verifyProblem(result);
+  if (problem !== undefined || !result.opened) {
+    await failed();
+    try {
+      await services.backups.remove(stored.id);
+    } catch {
+      throw new Error(
+        `${problem ?? BACKUP_NOT_SAVED} It couldn’t be deleted either: delete “${name}” from the list.`,
+      );
+    }
+    throw new Error(problem ?? BACKUP_NOT_SAVED);
+  }
+  await recordOf(services, accounts, result, stored.id);
   return `Backup saved (${list.length} accounts).`;
+}
+
+/**
+ * Opens a stored backup in memory and says what a restore on a new phone
+ * would bring back. Nothing is written to the vault.
+ */
+export async function testRestore(
+  services: BackupServices,
+  accounts: readonly AccountItem[],
+  backup: Pick<BackupSummary, 'id'>,
+  password: string,
+): Promise<string> {
+  const result = await check(services, accounts, backup.id, password);
+  if (!result.opened) throw new Error(result.message);
+  await recordOf(services, accounts, result, backup.id);
+  return restoreDrillLine(result);
 }
 
 /** Opens a stored backup and adds what the vault lacks; never changes an account it holds. */

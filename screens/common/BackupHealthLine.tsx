@@ -1,0 +1,69 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import {
+  backupHealth,
+  healthLine,
+  latestCheckOf,
+  verifiedLine,
+  type BackupHealth,
+} from '../../core/backupHealth';
+import { Muted, Notice, timeAgo, type NoticeTone } from '../../ui';
+import { useVault } from '../../vault';
+import type { BackupChecks } from '../../vault/backupChecks';
+
+export type BackupChecksView = Pick<BackupChecks, 'getSnapshot' | 'subscribe' | 'load'>;
+
+function useChecks(checks: BackupChecksView) {
+  useEffect(() => {
+    void checks.load();
+  }, [checks]);
+  return useSyncExternalStore(checks.subscribe, checks.getSnapshot);
+}
+
+/** The vault's backup health, or nothing until the phone's record has been read. */
+export function useBackupHealth(
+  checks: BackupChecksView,
+  now: () => number = Date.now,
+): BackupHealth | undefined {
+  const { accounts } = useVault();
+  const verifications = useChecks(checks);
+  if (verifications === undefined) return undefined;
+  const list = accounts.map((item) => ({
+    id: item.id,
+    issuer: item.data.issuer,
+    label: item.data.label,
+  }));
+  return backupHealth(list, verifications, now());
+}
+
+const TONES: Record<BackupHealth['state'], NoticeTone> = {
+  ok: 'success',
+  none: 'info',
+  stale: 'info',
+  uncovered: 'error',
+  failed: 'error',
+};
+
+export function healthText(health: BackupHealth, now: () => number = Date.now): string {
+  return healthLine(health, (at) => timeAgo(at, now()));
+}
+
+/** "Verified 3 days ago · 23 of 23", or the warning that belongs in its place. */
+export type HealthLineProps = { checks: BackupChecksView; now?: () => number };
+
+export function BackupHealthLine({ checks, now = Date.now }: HealthLineProps) {
+  const health = useBackupHealth(checks, now);
+  if (health === undefined || health.total === 0) return null;
+  return <Notice tone={TONES[health.state]}>{healthText(health, now)}</Notice>;
+}
+
+/** A backup card's proof: when it was last opened and compared, and over how many accounts. */
+export function VerifiedLine({
+  checks,
+  backupId,
+  now = Date.now,
+}: HealthLineProps & { backupId: string }) {
+  const verifications = useChecks(checks);
+  const latest = verifications && latestCheckOf(verifications, backupId);
+  return latest ? <Muted>{verifiedLine(latest, (at) => timeAgo(at, now()))}</Muted> : null;
+}
