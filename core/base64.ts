@@ -89,16 +89,16 @@ export function fromBase64Url(text: string): Uint8Array {
   return fromBase64(standard + '='.repeat((4 - (standard.length % 4)) % 4));
 }
 
-// Padded Base64 without whitespace whose unused last bits are zero: the one
-// form this app and its server write, and the one on which every platform
-// decoder agrees with `fromBase64`. Whatever else arrives goes through
-// `fromBase64` itself, so that odd or broken input decodes or fails exactly
-// as it does everywhere.
-const CANONICAL =
-  /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
-
-/** `fromBase64` with the canonical form handed to a faster decoder. */
-export function withFastDecoder(decode: (canonical: string) => Uint8Array): typeof fromBase64 {
-  return (text) =>
-    typeof text === 'string' && CANONICAL.test(text) ? decode(text) : fromBase64(text);
+/**
+ * `fromBase64` with a platform's faster decoder in front. `decodeCanonical`
+ * gives bytes only for the one form this app and its server write (padded,
+ * no whitespace, unused last bits zero), on which every decoder agrees with
+ * `fromBase64`; for anything else it gives nothing, and the text goes through
+ * `fromBase64` itself, so that odd or broken input decodes or fails exactly
+ * as it does everywhere.
+ */
+export function withFastDecoder(
+  decodeCanonical: (text: string) => Uint8Array | undefined,
+): typeof fromBase64 {
+  return (text) => (typeof text === 'string' && decodeCanonical(text)) || fromBase64(text);
 }

@@ -4,15 +4,15 @@
 import { fromBase64 as reference, toBase64 } from '../core/base64';
 import { fromBase64 as inNode } from './base64';
 
-const mockNative = { calls: 0 };
-
-// quick-base64's native decoder cannot load under Jest; this stand-in counts
-// the calls and decodes as a forgiving decoder would.
+// quick-base64's native decoder cannot load under Jest. This stand-in
+// forgives input in its own way, answering bytes of its own for anything not
+// canonical: such an answer must never be taken.
 jest.mock('react-native-quick-base64', () => ({
   toByteArray: (text: string) => {
-    mockNative.calls++;
-    return new Uint8Array(Buffer.from(text, 'base64'));
+    const bytes = Buffer.from(text, 'base64');
+    return bytes.toString('base64') === text ? new Uint8Array(bytes) : Uint8Array.of(0xde, 0xad);
   },
+  fromByteArray: (bytes: Uint8Array) => Buffer.from(bytes).toString('base64'),
 }));
 
 // Loaded by their file names: the import resolver would take every variant for one module.
@@ -35,26 +35,25 @@ function outcome(decode: (text: string) => Uint8Array, text: unknown): string {
   }
 }
 
-const inputs: [string, unknown, boolean][] = [
-  // what, input, whether the fast decoder may take it
-  ['empty', '', true],
-  ['padded with two', 'QQ==', true],
-  ['padded with one', 'QUI=', true],
-  ['no padding needed', 'QUJD', true],
-  ['the whole alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', true],
-  ['leftover bits set (two pads)', 'QR==', false],
-  ['leftover bits set (one pad)', 'QUJ=', false],
-  ['unpadded', 'QQ', false],
-  ['unpadded, three digits', 'QUI', false],
-  ['a line break', 'QUJD\nREVG', false],
-  ['spaces and tabs', ' QU\tJD ', false],
-  ['padding in the middle', 'QQ==QUJD', false],
-  ['three pads', 'Q===', false],
-  ['a lone digit', 'QUJDR', false],
-  ['URL-safe digits', 'a-_b', false],
-  ['a non-ASCII letter', 'QUJé', false],
-  ['a dot', 'QU.D', false],
-  ['not text', 42, false],
+const inputs: [string, unknown][] = [
+  ['empty', ''],
+  ['padded with two', 'QQ=='],
+  ['padded with one', 'QUI='],
+  ['no padding needed', 'QUJD'],
+  ['the whole alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'],
+  ['leftover bits set (two pads)', 'QR=='],
+  ['leftover bits set (one pad)', 'QUJ='],
+  ['unpadded', 'QQ'],
+  ['unpadded, three digits', 'QUI'],
+  ['a line break', 'QUJD\nREVG'],
+  ['spaces and tabs', ' QU\tJD '],
+  ['padding in the middle', 'QQ==QUJD'],
+  ['three pads', 'Q==='],
+  ['a lone digit', 'QUJDR'],
+  ['URL-safe digits', 'a-_b'],
+  ['a non-ASCII letter', 'QUJé'],
+  ['a dot', 'QU.D'],
+  ['not text', 42],
 ];
 
 describe.each(decoders)('on %s', (_, decode) => {
@@ -68,12 +67,4 @@ describe.each(decoders)('on %s', (_, decode) => {
       expect(decode(toBase64(bytes))).toEqual(bytes);
     }
   });
-});
-
-test('only the canonical form reaches the native decoder', () => {
-  for (const [what, input, fast] of inputs) {
-    mockNative.calls = 0;
-    outcome(onAndroid, input);
-    expect([what, mockNative.calls]).toEqual([what, fast ? 1 : 0]);
-  }
 });
