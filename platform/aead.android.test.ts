@@ -1,11 +1,9 @@
 // The native module cannot load under Jest, so a stand-in with the shape and
 // the habits of quick-crypto's `xchacha20-poly1305` cipher computes with
-// libsodium (an implementation independent of noble): `update` only buffers,
-// `final` seals or opens the whole message, and a decipher with nothing to
-// decrypt returns nothing without looking at the tag, as the native one does.
+// libsodium (testing/quickCryptoStandIn.ts), an implementation independent
+// of noble.
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
-import { ready as sodiumReady } from 'libsodium-wrappers-sumo';
 
 import {
   createVaultCrypto,
@@ -21,79 +19,14 @@ import {
 import { deriveArgon2idKey } from '../core/kdf';
 import { nobleAead } from '../core/xchacha';
 import vectors from '../core/__fixtures__/rfc-vectors.json';
+import { created as mockCreated, ready as sodiumReady } from '../testing/quickCryptoStandIn';
 import { aead as nativeAead } from './aead.android';
 
-interface StandInCipher {
-  setAAD(data: Uint8Array): StandInCipher;
-  setAuthTag(tag: Uint8Array): StandInCipher;
-  update(data: Uint8Array): Uint8Array;
-  final(): Uint8Array;
-  getAuthTag(): Uint8Array;
-}
-
-const mockCreated: { algorithm: string; options: unknown }[] = [];
-
-jest.mock('react-native-quick-crypto', () => {
-  const na =
-    jest.requireActual<typeof import('libsodium-wrappers-sumo')>('libsodium-wrappers-sumo');
-  function standIn(
-    encrypting: boolean,
-    algorithm: string,
-    key: Uint8Array,
-    nonce: Uint8Array,
-    options: unknown,
-  ) {
-    mockCreated.push({ algorithm, options });
-    if (algorithm !== 'xchacha20-poly1305') throw new TypeError(`no cipher ${algorithm}`);
-    let aad: Uint8Array = new Uint8Array(0);
-    let data: Uint8Array = new Uint8Array(0);
-    let tag: Uint8Array = new Uint8Array(16);
-    const cipher: StandInCipher = {
-      setAAD(bytes) {
-        aad = Uint8Array.from(bytes);
-        return cipher;
-      },
-      setAuthTag(bytes) {
-        if (encrypting || bytes.length !== 16) throw new Error('bad tag');
-        tag = Uint8Array.from(bytes);
-        return cipher;
-      },
-      update(bytes) {
-        const next = new Uint8Array(data.length + bytes.length);
-        next.set(data);
-        next.set(bytes, data.length);
-        data = next;
-        return Buffer.alloc(0);
-      },
-      final() {
-        if (encrypting) {
-          const out = na.crypto_aead_xchacha20poly1305_ietf_encrypt_detached(
-            data,
-            aad,
-            null,
-            nonce,
-            key,
-          );
-          tag = out.mac;
-          return Buffer.from(out.ciphertext);
-        }
-        if (data.length === 0) return Buffer.alloc(0);
-        return Buffer.from(
-          na.crypto_aead_xchacha20poly1305_ietf_decrypt_detached(null, data, tag, aad, nonce, key),
-        );
-      },
-      getAuthTag: () => Buffer.from(tag),
-    };
-    return cipher;
-  }
-  return {
-    Buffer,
-    createCipheriv: (a: string, k: Uint8Array, n: Uint8Array, o: unknown) =>
-      standIn(true, a, k, n, o),
-    createDecipheriv: (a: string, k: Uint8Array, n: Uint8Array, o: unknown) =>
-      standIn(false, a, k, n, o),
-  };
-});
+jest.mock('react-native-quick-crypto', () =>
+  jest.requireActual<typeof import('../testing/quickCryptoStandIn')>(
+    '../testing/quickCryptoStandIn',
+  ),
+);
 
 const fromHex = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
 const utf8 = (text: string) => new TextEncoder().encode(text);
