@@ -1,4 +1,8 @@
-import { addByKey, openEmptyVault, rowOf, totpAt } from './accountSteps.mjs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { addByKey, chooseFiles, openEmptyVault, rowOf, totpAt } from './accountSteps.mjs';
 import {
   alertText,
   button,
@@ -146,6 +150,14 @@ for (const scheme of ['light', 'dark']) {
       await button(page, 'Delete account').click();
       await page.getByLabel('Type DELETE to confirm', { exact: true }).scrollIntoViewIfNeeded();
       await shot(`${scheme}-settings-cards`);
+
+      // A file that only looks sealed is enough to bring up the password prompt.
+      const sealed = join(mkdtempSync(join(tmpdir(), 'glint-sealed-')), 'sealed.json');
+      writeFileSync(sealed, JSON.stringify({ vaults: [{ wrappedKey: 'x' }] }));
+      await chooseFiles(page, () => button(page, 'Import JSON').click(), [sealed]);
+      await see(heading(page, 'Open this export'), 'the password prompt');
+      await shot(`${scheme}-settings-export-password`);
+      await button(page, 'Cancel').click();
     },
   });
 }

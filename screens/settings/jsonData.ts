@@ -11,6 +11,7 @@ import {
   planImport,
   readCandidates,
 } from '../../core/jsonFile';
+import { clipText } from '../../core/checks';
 import type { SkippedEntry } from '../../core/interchange';
 import type { AccountData } from '../../core/types';
 import type { OpenedExport } from '../../vault/sealedExport';
@@ -23,6 +24,9 @@ export const EXPORT_FAILED =
   'We couldn’t prepare your export. Check your connection and try again.';
 export const NOT_AN_EXPORT = 'This file isn’t a Glint JSON export.';
 export const NO_ACCOUNTS = 'This file has no accounts.';
+// The folder dialog takes no longer name; a longer one from a file would
+// stretch every folder chip.
+const FOLDER_NAME_MAX = 40;
 export const IMPORT_FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
 /** What an import reads and writes: the current lists and `save`. */
@@ -199,7 +203,7 @@ export async function importFolders(
   if (!Array.isArray(value)) return map;
   for (const element of value) {
     if (!isFields(element) || typeof element.name !== 'string' || element.name === '') continue;
-    const name = element.name;
+    const name = clipText(element.name, FOLDER_NAME_MAX);
     let vaultId = byName.get(name);
     if (vaultId === undefined) {
       vaultId = await engine.save('folder', { name });

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useReduceMotion } from '../feedback';
 import { radius, space, useColors } from '../theme';
 import { Button } from './Button';
 import { Input } from './Input';
@@ -40,6 +41,7 @@ export function PasswordPrompt({
   onCancel,
 }: PasswordPromptProps) {
   const colors = useColors();
+  const reduceMotion = useReduceMotion();
   const [password, setPassword] = useState('');
   // Forgotten whenever the prompt closes, so a reopened one starts empty.
   const [shownFor, setShownFor] = useState(visible);
@@ -52,7 +54,12 @@ export function PasswordPrompt({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onCancel}
+    >
       <KeyboardAvoidingView behavior="padding" style={s.backdrop}>
         <View style={[s.box, { backgroundColor: colors.card }]}>
           <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>

@@ -287,6 +287,12 @@ describe('importFolders', () => {
     expect([...names.values()].sort()).toEqual(['No id', 'Play', 'Unused', 'Work', 'Work', 'work']);
   });
 
+  it('cuts a long folder name to what the folder dialog takes', async () => {
+    const vault = memoryVault();
+    await importFolders([{ id: 'a', name: 'x'.repeat(500) }], vault.engine);
+    expect(vault.items()).toMatchObject([{ kind: 'folder', data: { name: 'x'.repeat(40) } }]);
+  });
+
   it('makes one folder of a name the file lists twice', async () => {
     const vault = memoryVault();
     const map = await importFolders(
