@@ -10,7 +10,8 @@ import type { AccountItem } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
 import { canOpenDateSettings, openDateSettings } from '../platform/dateSettings';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
-import { useVault, useVaultEngine } from '../vault';
+import { UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../vault';
+import { messageOf } from './common/messageOf';
 import { AddButton } from './codes/AddButton';
 import { CodeRow } from './codes/CodeRow';
 import { codeMemo } from './codes/codeMemo';
@@ -47,6 +48,16 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
   const vault = useVault();
   const engine = useVaultEngine();
   const { accounts, folders, error, syncing } = vault;
+  // The vault file is there but unreadable: no empty-vault welcome, and
+  // the way back offered beside the message.
+  const unreadable = error === UNREADABLE_FILE_MESSAGE;
+  const [restoreError, setRestoreError] = useState<string | undefined>(undefined);
+  const restore = () => {
+    setRestoreError(undefined);
+    vault.restoreKeptCopy().catch((failure: unknown) => {
+      setRestoreError(messageOf(failure) ?? 'The kept copy could not be restored.');
+    });
+  };
   const [now, setNow] = useState(() => Date.now());
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string>(ALL_FOLDERS);
@@ -152,7 +163,8 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
       onSelect={setSelected}
       onRename={() => setDialog('rename')}
       onNew={() => setDialog('new')}
-      error={error}
+      error={restoreError ?? error}
+      onRestore={unreadable ? restore : undefined}
       notice={
         <ClockNotice
           line={line}
@@ -166,20 +178,19 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
     />
   );
 
-  const footer =
-    shown.length > 0 ? (
-      <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
-    ) : accounts.length === 0 ? (
-      <EmptyState
-        title="Nothing glinting yet"
-        body="Add your first account by scanning the QR code a site shows when you turn on two-factor sign-in."
-        action={{ title: 'Add your first account', onPress: openAdd }}
-      />
-    ) : search !== '' ? (
-      <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
-    ) : (
-      <EmptyState title="This folder is empty" body="Long-press an account to move it here." />
-    );
+  const footer = unreadable ? null : shown.length > 0 ? (
+    <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
+  ) : accounts.length === 0 ? (
+    <EmptyState
+      title="Nothing glinting yet"
+      body="Add your first account by scanning the QR code a site shows when you turn on two-factor sign-in."
+      action={{ title: 'Add your first account', onPress: openAdd }}
+    />
+  ) : search !== '' ? (
+    <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
+  ) : (
+    <EmptyState title="This folder is empty" body="Long-press an account to move it here." />
+  );
 
   return (
     <View style={[s.screen, { backgroundColor: colors.bg }]}>

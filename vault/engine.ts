@@ -292,6 +292,12 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       }
     },
 
+    async restoreKeptCopy() {
+      if (!core.key || !(await session.isOffline())) return;
+      await localStore.restoreKeptItems();
+      await syncVault(core);
+    },
+
     sync: () => syncVault(core),
     save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),

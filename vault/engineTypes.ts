@@ -40,6 +40,11 @@ export interface VaultOperations {
   setBiometric(on: boolean): Promise<void>;
   unlockWithBiometric(): Promise<boolean>;
   sync(): Promise<void>;
+  /**
+   * Offline, after the items file could not be read: puts the newest kept
+   * copy that reads back in its place and opens it.
+   */
+  restoreKeptCopy(): Promise<void>;
   /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
   save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
   remove(id: string): Promise<void>;
@@ -102,6 +107,12 @@ export interface LocalVaultPort {
   updateLocalItems(change: (items: EncryptedItem[]) => EncryptedItem[]): Promise<void>;
   /** Keeps an existing items file under a dated name instead of letting a new vault overwrite it. */
   setAsideLocalItems(): Promise<void>;
+  /**
+   * Puts the newest kept copy that reads whole back in place of the items
+   * file (which is kept in turn) and gives its number of items; fails when
+   * no copy reads.
+   */
+  restoreKeptItems(): Promise<number>;
 }
 
 export interface BiometricPort {

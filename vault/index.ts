@@ -2,7 +2,13 @@
 export { VaultProvider, useVault, useVaultEngine, type VaultProviderProps } from './VaultProvider';
 export { createVaultEngine, SERVER_VAULT_NAME } from './engine';
 export { CONFLICT_MESSAGE } from './items';
-export { createLocalVault, ITEMS_FILE, LOCAL_VAULT_ID, type LocalVault } from './localStore';
+export {
+  createLocalVault,
+  ITEMS_FILE,
+  LOCAL_VAULT_ID,
+  UNREADABLE_FILE_MESSAGE,
+  type LocalVault,
+} from './localStore';
 export { createBiometricStore } from './biometricStore';
 export {
   biometricStore,

@@ -10,7 +10,7 @@ import {
   type Fixture,
 } from './__tests__/engineFixture';
 import { CONFLICT_MESSAGE } from './items';
-import { ITEMS_FILE } from './localStore';
+import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE } from './localStore';
 
 const issuers = (fixture: Fixture) =>
   fixture.engine.getSnapshot().accounts.map((item) => item.data.issuer);
@@ -353,18 +353,28 @@ describe('offline', () => {
     expect(fileIds(fixture).sort()).toEqual([...ids].sort());
   });
 
-  test('a damaged items file opens as an empty vault and is kept aside by the next save', async () => {
+  test('an unreadable items file is reported, refuses changes, and a kept copy can come back', async () => {
     const fixture = await unlockedFixture({ offline: true });
+    const id = await fixture.engine.save('account', account('Kept'));
+    const good = fixture.files.files.get(ITEMS_FILE) ?? '';
     fixture.engine.lock();
+    fixture.files.files.set('local-vault-items.kept-2020-01-01T00-00-00.000Z.json', good);
     fixture.files.files.set(ITEMS_FILE, '[{"id": "trunc');
 
     await fixture.engine.unlock(PASSWORD);
     expect(issuers(fixture)).toEqual([]);
-    const id = await fixture.engine.save('account', account('New'));
+    expect(fixture.engine.getSnapshot().error).toBe(UNREADABLE_FILE_MESSAGE);
+    await expect(fixture.engine.save('account', account('New'))).rejects.toThrow(
+      UNREADABLE_FILE_MESSAGE,
+    );
+    expect(fixture.files.files.get(ITEMS_FILE)).toBe('[{"id": "trunc');
 
+    await fixture.engine.restoreKeptCopy();
+    expect(issuers(fixture)).toEqual(['Kept']);
     expect(fileIds(fixture)).toEqual([id]);
+    expect(fixture.engine.getSnapshot().error).toBeUndefined();
     const kept = [...fixture.files.files.entries()].filter(([name]) => name.includes('.kept-'));
-    expect(kept.map(([, text]) => text)).toEqual(['[{"id": "trunc']);
+    expect(kept.map(([, text]) => text)).toContain('[{"id": "trunc');
   });
 });
 

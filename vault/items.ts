@@ -19,6 +19,7 @@ import {
   reconcileCache,
   writeCache,
 } from './cachedVault';
+import { UNREADABLE_FILE_MESSAGE, UnreadableVaultFileError } from './localStore';
 import { readAccountData, readFolderData } from './records';
 
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
@@ -186,8 +187,22 @@ export async function syncVault(core: EngineCore): Promise<void> {
   const current = () => core.generation === generation;
   if (await session.isOffline()) {
     if (!core.key) return;
-    const list = await localStore.loadLocalItems();
-    if (current()) applyChanges(core, list);
+    let list: EncryptedItem[];
+    try {
+      list = await localStore.loadLocalItems();
+    } catch (error) {
+      // Shown where the accounts would be: an unreadable file must never
+      // pass for an empty vault.
+      if (error instanceof UnreadableVaultFileError && current()) {
+        core.publish({ error: error.message });
+        return;
+      }
+      throw error;
+    }
+    if (current()) {
+      applyChanges(core, list);
+      if (core.published().error === UNREADABLE_FILE_MESSAGE) core.publish({ error: undefined });
+    }
     return;
   }
   let record = core.record;

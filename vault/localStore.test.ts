@@ -1,7 +1,14 @@
 import type { EncryptedItem, Envelope } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { createMemoryFiles, type MemoryFiles } from './__tests__/memoryFiles';
-import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
+import {
+  ITEMS_FILE,
+  LOCAL_ENVELOPE_KEY,
+  NO_READABLE_COPY_MESSAGE,
+  UNREADABLE_FILE_MESSAGE,
+  UnreadableVaultFileError,
+  createLocalVault,
+} from './localStore';
 
 const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 10);
 
@@ -89,23 +96,50 @@ describe('local items file', () => {
   });
 
   test.each([
-    ['not JSON', '[{"id":"a",', []],
-    ['not a list', '{"items":[]}', []],
-    ['a list with one unreadable entry', JSON.stringify([item('a'), { id: 'b' }]), [item('a')]],
+    ['not JSON', '[{"id":"a",'],
+    ['not a list', '{"items":[]}'],
+    ['a list with one unreadable entry', JSON.stringify([item('a'), { id: 'b' }])],
   ])(
-    'a damaged file (%s) reads what it can and is kept aside at the next write',
-    async (_, text, readable) => {
+    'a damaged file (%s) is reported, not read as fewer accounts, and kept once',
+    async (_, text) => {
       const { vault, files } = setup(createMemoryFiles({ [ITEMS_FILE]: text }));
-      expect(await vault.loadLocalItems()).toEqual(readable);
-
-      await vault.updateLocalItems((list) => [...list, item('new')]);
-
-      expect(await vault.loadLocalItems()).toEqual([...readable, item('new')]);
+      await expect(vault.loadLocalItems()).rejects.toThrow(UNREADABLE_FILE_MESSAGE);
+      await expect(vault.loadLocalItems()).rejects.toBeInstanceOf(UnreadableVaultFileError);
+      // A change on top would save a vault missing what could not be read.
+      await expect(vault.updateLocalItems((list) => [...list, item('new')])).rejects.toThrow(
+        UNREADABLE_FILE_MESSAGE,
+      );
+      expect(files.files.get(ITEMS_FILE)).toBe(text);
       const kept = keptNames(files);
       expect(kept).toEqual(['local-vault-items.kept-2025-05-06T07-08-09.010Z.json']);
       expect(files.files.get(kept[0])).toBe(text);
     },
   );
+
+  test('restoring puts the newest kept copy that reads back, keeping the damaged file', async () => {
+    const older = 'local-vault-items.kept-2024-01-01T00-00-00.000Z.json';
+    const newer = 'local-vault-items.kept-2024-02-01T00-00-00.000Z.json';
+    const { vault, files } = setup(
+      createMemoryFiles({
+        [ITEMS_FILE]: 'garbage',
+        [older]: JSON.stringify([item('old')]),
+        [newer]: JSON.stringify([item('a'), item('b')]),
+      }),
+    );
+    await expect(vault.loadLocalItems()).rejects.toThrow(UNREADABLE_FILE_MESSAGE);
+    expect(await vault.restoreKeptItems()).toBe(2);
+    expect(await vault.loadLocalItems()).toEqual([item('a'), item('b')]);
+    // Nothing was lost on the way: the damaged bytes and both copies are still there.
+    expect(keptNames(files)).toHaveLength(3);
+    expect([...files.files.values()].filter((t) => t === 'garbage')).toHaveLength(1);
+  });
+
+  test('restoring with no readable copy says so and changes nothing', async () => {
+    const { vault, files } = setup(createMemoryFiles({ [ITEMS_FILE]: 'garbage' }));
+    await expect(vault.loadLocalItems()).rejects.toThrow(UNREADABLE_FILE_MESSAGE);
+    await expect(vault.restoreKeptItems()).rejects.toThrow(NO_READABLE_COPY_MESSAGE);
+    expect(files.files.get(ITEMS_FILE)).toBe('garbage');
+  });
 
   test('a failed write leaves the previous file whole', async () => {
     const { vault, files } = setup();

@@ -22,6 +22,21 @@ export const LOCAL_VAULT_NAME = 'Local Vault';
 const TEMP_FILE = `${ITEMS_FILE}.tmp`;
 const KEPT_PREFIX = 'local-vault-items.kept-';
 
+/** Shown when the items file is there but cannot be read: never an empty vault instead. */
+export const UNREADABLE_FILE_MESSAGE =
+  'Your vault file couldn’t be read. A copy was kept; restore it or export it before going on.';
+
+export const NO_READABLE_COPY_MESSAGE =
+  'No kept copy of your vault file can be read either. Export it before going on.';
+
+/** The items file exists but does not read whole; nothing is written over it. */
+export class UnreadableVaultFileError extends Error {
+  constructor() {
+    super(UNREADABLE_FILE_MESSAGE);
+    this.name = 'UnreadableVaultFileError';
+  }
+}
+
 export interface LocalVault extends LocalVaultPort {
   /** Deletes the header, the items file and every copy kept of it. Never fails. */
   clearLocalVault(): Promise<void>;
@@ -38,7 +53,7 @@ export interface LocalVaultOptions {
 interface ItemsRead {
   items: EncryptedItem[];
   /** Which file holds the list read, when one does. */
-  source: typeof ITEMS_FILE | typeof TEMP_FILE | undefined;
+  source: string | undefined;
   /** The file exists but is not wholly readable: it must be kept, not overwritten. */
   damaged: boolean;
 }
@@ -54,7 +69,7 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
     return run;
   }
 
-  async function readFile(name: typeof ITEMS_FILE | typeof TEMP_FILE): Promise<ItemsRead> {
+  async function readFile(name: string): Promise<ItemsRead> {
     try {
       const parsed: unknown = JSON.parse(await files.readText(name));
       if (!Array.isArray(parsed)) return { items: [], source: name, damaged: true };
@@ -76,17 +91,54 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
     return { items: [], source: undefined, damaged: false };
   }
 
-  async function keepAside(name: string): Promise<void> {
+  async function keptName(): Promise<string> {
     const stamp = new Date(now()).toISOString().replace(/:/g, '-');
     let target = `${KEPT_PREFIX}${stamp}.json`;
     for (let n = 2; await files.exists(target); n++) target = `${KEPT_PREFIX}${stamp}-${n}.json`;
-    await files.move(name, target);
+    return target;
+  }
+
+  async function keepAside(name: string): Promise<void> {
+    await files.move(name, await keptName());
+  }
+
+  /**
+   * The first time a damaged items file is met, a copy of its bytes is kept
+   * under a dated name (when they can be read at all: otherwise the file
+   * itself stays where it is, written over by nothing).
+   */
+  let damagedCopyKept = false;
+  async function keepCopyOf(name: string): Promise<void> {
+    if (damagedCopyKept) return;
+    let text: string;
+    try {
+      text = await files.readText(name);
+    } catch {
+      return;
+    }
+    await files.writeText(await keptName(), text);
+    damagedCopyKept = true;
+  }
+
+  /** The items, or the unreadable-file error: a damaged file never reads as fewer accounts. */
+  async function readableItems(): Promise<ItemsRead> {
+    const current = await readItems();
+    if (current.damaged && current.source === ITEMS_FILE) {
+      await keepCopyOf(ITEMS_FILE);
+      throw new UnreadableVaultFileError();
+    }
+    return current;
   }
 
   async function writeItems(items: EncryptedItem[], current: ItemsRead): Promise<void> {
-    if (current.damaged && current.source === ITEMS_FILE) await keepAside(ITEMS_FILE);
+    if (current.damaged && current.source === ITEMS_FILE) {
+      // Its copy, if one was made, stays: this takes the file itself aside.
+      if (damagedCopyKept) await files.remove(ITEMS_FILE);
+      else await keepAside(ITEMS_FILE);
+    }
     await files.writeText(TEMP_FILE, JSON.stringify(items, null, 2));
     await files.move(TEMP_FILE, ITEMS_FILE);
+    damagedCopyKept = false;
   }
 
   async function quietly(work: () => Promise<void>): Promise<void> {
@@ -122,14 +174,29 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
       }
     },
 
-    loadLocalItems: () => queued(async () => (await readItems()).items),
+    loadLocalItems: () => queued(async () => (await readableItems()).items),
 
     saveLocalItems: (items) => queued(async () => writeItems(items, await readItems())),
 
+    // A change on top of a damaged file would save a vault missing the
+    // accounts it could not read: refused until the file is restored.
     updateLocalItems: (change) =>
       queued(async () => {
-        const current = await readItems();
+        const current = await readableItems();
         await writeItems(change([...current.items]), current);
+      }),
+
+    restoreKeptItems: () =>
+      queued(async () => {
+        const kept = (await files.list()).filter((name) => name.startsWith(KEPT_PREFIX)).sort();
+        // Newest first; the first copy that reads whole goes back into place.
+        for (const name of kept.reverse()) {
+          const copy = await readFile(name);
+          if (copy.damaged) continue;
+          await writeItems(copy.items, await readItems());
+          return copy.items.length;
+        }
+        throw new Error(NO_READABLE_COPY_MESSAGE);
       }),
 
     setAsideLocalItems: () =>

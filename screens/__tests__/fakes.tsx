@@ -38,6 +38,7 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     changePassword: jest.fn(async (_current: string, _next: string) => {}),
     setBiometric: jest.fn(async (_on: boolean) => {}),
     unlockWithBiometric: jest.fn(async () => false),
+    restoreKeptCopy: jest.fn(async () => undefined),
     sync: jest.fn(async () => {}),
     save: jest.fn(async () => 'new-id'),
     remove: jest.fn(async (_id: string) => {}),

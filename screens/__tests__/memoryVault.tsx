@@ -48,6 +48,7 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
     changePassword: jest.fn(async (_a: string, _b: string) => {}),
     setBiometric: jest.fn(async (_on: boolean) => {}),
     unlockWithBiometric: jest.fn(async () => false),
+    restoreKeptCopy: jest.fn(async () => undefined),
     sync: jest.fn(async () => {}),
     save: jest.fn(async <K extends ItemKind>(kind: K, data: ItemData<K>, id?: string) => {
       await Promise.resolve();

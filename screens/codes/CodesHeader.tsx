@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FolderItem } from '../../core/types';
-import { Input, space, styles, Title, useColors } from '../../ui';
+import { Button, Input, space, styles, Title, useColors } from '../../ui';
 import { FolderChips } from './FolderChips';
 
 export type CodesHeaderProps = {
@@ -16,6 +16,8 @@ export type CodesHeaderProps = {
   onRename: (id: string) => void;
   onNew: () => void;
   error: string | undefined;
+  /** Offered under the error when the vault file could not be read. */
+  onRestore?: () => void;
   /** Above the search: what the app has to say about this phone's clock. */
   notice?: ReactNode;
 };
@@ -31,6 +33,7 @@ export function CodesHeader({
   onSearch,
   error,
   notice,
+  onRestore,
   ...chips
 }: CodesHeaderProps) {
   const colors = useColors();
@@ -59,6 +62,14 @@ export function CodesHeader({
         <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.danger }]}>
           {error}
         </Text>
+      ) : null}
+      {onRestore ? (
+        <Button
+          title="Restore the kept copy"
+          icon="refresh-outline"
+          variant="secondary"
+          onPress={onRestore}
+        />
       ) : null}
     </View>
   );

@@ -6,6 +6,7 @@ import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen, FOOTER_HINT } from '../../CodesScreen';
+import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
 import { codeMemo } from '../codeMemo';
 import { account } from './fixtures';
 
@@ -47,6 +48,18 @@ describe('CodesScreen header and empty states', () => {
     expect(screen.queryByText(FOOTER_HINT)).toBeNull();
     fireEvent.press(button('Add your first account'));
     expect(router.push).toHaveBeenCalledWith('/add-account');
+  });
+
+  test('an unreadable vault file is no empty vault: it says so and offers the kept copy', async () => {
+    const vault = await open([]);
+    await act(async () => vault.set({ error: UNREADABLE_FILE_MESSAGE }));
+    expect(screen.getByText(UNREADABLE_FILE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Nothing glinting yet')).toBeNull();
+    const restore = jest.mocked(vault.engine.getSnapshot().restoreKeptCopy);
+    restore.mockRejectedValueOnce(new Error('No kept copy of your vault file can be read either.'));
+    await act(async () => fireEvent.press(button('Restore the kept copy')));
+    expect(restore).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No kept copy of your vault file can be read either.')).toBeTruthy();
   });
 
   test.each([
