@@ -8,6 +8,8 @@ import type { DocumentFiles } from './documentFiles.types';
 
 export type { DocumentFiles };
 
+const utf8 = new TextEncoder();
+
 function fileNamed(name: string): File {
   return new File(Paths.document, name);
 }
@@ -23,6 +25,14 @@ export const documentFiles: DocumentFiles = {
     const file = fileNamed(name);
     if (!file.exists) file.create();
     file.write(text);
+    // The file module closes the stream but offers no fsync. What it does
+    // let us see is the size on disk: a file shorter than what was written
+    // (a full disk that did not throw) must fail here, before the store
+    // moves it over the items file.
+    const written = fileNamed(name).size;
+    if (written !== utf8.encode(text).length) {
+      throw new Error(`The file ${name} was not written whole.`);
+    }
   },
   async move(from, to) {
     await fileNamed(from).move(fileNamed(to), { overwrite: true });
