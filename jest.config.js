@@ -1,6 +1,6 @@
 // Two projects: the app's code runs under the React Native preset; the sync
 // server and tests that talk to it over real HTTP run in plain Node.
-const esmPackages = '@noble|jose';
+const esmPackages = '@noble|jose|typebox';
 const appIgnore = `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|${esmPackages}))`;
 
 module.exports = {
@@ -31,6 +31,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}))`],
+      // typebox ships ES modules as .mjs only, which the preset does not transform.
+      transform: { '\\.mjs$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],

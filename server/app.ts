@@ -24,6 +24,7 @@ import { syncRoutes } from './routes/sync';
 import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
 import { registerRateLimits } from './rateLimits';
+import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { serveStatic } from './static';
 
 export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
@@ -43,6 +44,8 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     bodyLimit: config.bodyLimitBytes,
     return503OnClosing: true,
     frameworkErrors: frameworkErrorsHandler(log),
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter: (errors) => schemaRefusal(errors),
     clientErrorHandler: clientErrorHandler(log),
     // Item ids are checked by the routes (up to 128 characters) with a clear 400.
     routerOptions: { maxParamLength: 200 },

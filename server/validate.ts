@@ -1,19 +1,16 @@
-// Readers for request bodies, paths and queries. Everything from the network
-// arrives as unknown and leaves here typed, or the request ends with a 400
-// that names the field and what was expected.
+// What the body schemas cannot say (lengths after trimming, counted in
+// characters, well-formed text, the bytes inside Base64, the cost of a key
+// derivation), and readers for paths and queries. A refusal is a 400 that
+// names the field and what was expected.
 import { KDF_LIMITS, kdfCostProblem } from '../core/cryptoFormat';
 import { badRequest, notFound } from './errors';
+import type { KdfInput } from './schemas';
 import type { KdfParams } from './store/vaults';
 
 export type Fields = Record<string, unknown>;
 
 function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function objectBody(body: unknown): Fields {
-  if (!isFields(body)) throw badRequest('The request body must be a JSON object.');
-  return body;
 }
 
 /** Query strings and path parameters, which Fastify hands over as plain objects. */
@@ -70,23 +67,6 @@ export function optionalText(fields: Fields, name: string, rule: TextRule): stri
   return text(fields, name, rule);
 }
 
-export function integer(fields: Fields, name: string, min: number, max: number): number {
-  const value = fields[name];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw badRequest(`"${name}" must be a whole number from ${min} to ${max}.`);
-  }
-  return value;
-}
-
-export function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[]): T {
-  const value = fields[name];
-  const found = allowed.find((a) => a === value);
-  if (found === undefined) {
-    throw badRequest(`"${name}" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}.`);
-  }
-  return found;
-}
-
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Standard Base64 with padding; gives the text and the number of bytes it holds. */
@@ -114,36 +94,29 @@ export function base64(
 /**
  * Argon2id settings, held to the very bounds the app opens with: a record
  * the server keeps must never ask a phone for a derivation it refuses or
- * could never finish (a backup made so could not be restored).
+ * could never finish (a backup made so could not be restored). The schema
+ * has checked each number; the salt's bytes and the work together are
+ * checked here.
  */
-export function kdfParams(fields: Fields, name: string): KdfParams {
-  const raw = fields[name];
-  if (!isFields(raw)) throw badRequest(`"${name}" must be an object.`);
-  if (raw.algorithm !== 'argon2id') throw badRequest(`"${name}.algorithm" must be "argon2id".`);
-  const inner = (field: string, max: number) => {
-    try {
-      return integer(raw, field, 1, max);
-    } catch {
-      throw badRequest(`"${name}.${field}" must be a whole number from 1 to ${max}.`);
-    }
-  };
+export function kdfParams(kdf: KdfInput, name: string): KdfParams {
   const { minSaltBytes, maxSaltBytes } = KDF_LIMITS;
   let salt: { value: string; size: number };
   try {
-    salt = base64(raw, 'salt', { min: minSaltBytes, max: maxSaltBytes });
+    salt = base64(kdf, 'salt', { min: minSaltBytes, max: maxSaltBytes });
   } catch {
     throw badRequest(
       `"${name}.salt" must be Base64 text of ${minSaltBytes} to ${maxSaltBytes} bytes.`,
     );
   }
-  const params = {
-    memoryKiB: inner('memoryKiB', KDF_LIMITS.maxMemoryKiB),
-    iterations: inner('iterations', KDF_LIMITS.maxIterations),
-    parallelism: inner('parallelism', KDF_LIMITS.maxParallelism),
-  };
-  const problem = kdfCostProblem({ ...params, salt: new Uint8Array(salt.size) });
+  const { memoryKiB, iterations, parallelism } = kdf;
+  const problem = kdfCostProblem({
+    memoryKiB,
+    iterations,
+    parallelism,
+    salt: new Uint8Array(salt.size),
+  });
   if (problem) throw badRequest(`"${name}" is outside what the app can open: ${problem}.`);
-  return { algorithm: 'argon2id', salt: salt.value, ...params };
+  return { algorithm: 'argon2id', salt: salt.value, memoryKiB, iterations, parallelism };
 }
 
 const SERVER_ID = /^[A-Za-z0-9-]{1,64}$/;

@@ -82,3 +82,67 @@ describe('key-derivation settings', () => {
     expect(JSON.stringify(answer.body)).toContain('kdf');
   });
 });
+
+describe('bodies checked by their schemas', () => {
+  const message = (answer: { body: unknown }) =>
+    String(Reflect.get(Object(Reflect.get(Object(answer.body), 'error')), 'message'));
+
+  test.each([
+    [
+      'POST',
+      '/v1/devices',
+      { name: 'Phone', platform: 'windows' },
+      '"platform" must be one of "android", "ios", "web".',
+    ],
+    ['POST', '/v1/devices', ['Phone'], 'The request body must be a JSON object.'],
+    ['POST', '/v1/devices', { platform: 'web' }, '"name" must be given.'],
+    ['PATCH', '/v1/users/me', { displayName: 7 }, '"displayName" must be a text.'],
+    [
+      'POST',
+      '/v1/backups',
+      {
+        name: 'B',
+        ciphertext: b64(64),
+        nonce: b64(24),
+        kdf: { ...kdf(), memoryKiB: '19456' },
+        itemCount: 1,
+      },
+      '"kdf.memoryKiB" must be a whole number from 1 to 262144.',
+    ],
+    [
+      'POST',
+      '/v1/backups',
+      { name: 'B', ciphertext: 'not base64!', nonce: b64(24), kdf: kdf(), itemCount: 1 },
+      '"ciphertext" must be Base64 text.',
+    ],
+  ])('%s %s with %j is refused: %s', async (method, path, body, expected) => {
+    const answer = await user.call(method, path, { body });
+    expect(answer.status).toBe(400);
+    expect(codeOf(answer)).toBe('invalid_request');
+    expect(message(answer)).toBe(expected);
+  });
+
+  test('numbers are never read from texts', async () => {
+    const vaultId = String(
+      Reflect.get(
+        Object(
+          (await user.call('POST', '/v1/vaults', { body: { name: 'V', ...envelope() } })).body,
+        ),
+        'id',
+      ),
+    );
+    const answer = await user.call('PUT', `/v1/vaults/${vaultId}/items/a`, {
+      body: { kind: 'account', version: '1', ciphertext: b64(40), nonce: b64(24) },
+    });
+    expect(answer.status).toBe(400);
+    expect(message(answer)).toMatch(/^"version" must be a whole number from 1 to/);
+  });
+
+  test('a token past its length is refused before anything is looked up', async () => {
+    const answer = await t.call('POST', '/v1/auth/refresh', {
+      body: { refreshToken: 'x'.repeat(600) },
+    });
+    expect(answer.status).toBe(400);
+    expect(message(answer)).toBe('"refreshToken" must be at most 512 characters long.');
+  });
+});

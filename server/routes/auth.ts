@@ -1,4 +1,5 @@
 // Signing in, refreshing and signing out.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
@@ -6,7 +7,8 @@ import { HttpError, notImplemented, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { openSuccessor, sealSuccessor } from '../successor';
-import { fieldsOf, objectBody, optionalText, text } from '../validate';
+import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
+import { fieldsOf, optionalText, text } from '../validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
@@ -21,6 +23,7 @@ export function authRoutes(
   limits: RateLimits,
 ): void {
   const { storage, config } = ctx;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const open = { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT };
   const signingIn = {
     config: { public: true, ...limits.perAddress('signIn') },
@@ -29,76 +32,85 @@ export function authRoutes(
   const refreshing = {
     config: { public: true, ...limits.perAddress('refresh') },
     bodyLimit: PUBLIC_BODY_LIMIT,
+    schema: { body: RefreshTokenBody },
   };
 
-  app.post('/dev/token', signingIn, async (request, reply) => {
-    if (!config.devAuth) {
-      throw new HttpError(
-        403,
-        'dev_auth_disabled',
-        'Developer sign-in is turned off on this server.',
-      );
-    }
-    const body = objectBody(request.body);
-    const typed = text(body, 'email', { min: 3, max: 254, trim: true });
-    if (!EMAIL.test(typed)) {
-      throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
-    }
-    const email = typed.toLowerCase();
-    await limits.perAccount('signIn', `dev:${email}`, request, reply);
-    const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(typed);
-    const user = storage.transaction(() => {
-      const found =
-        storage.users.findByEmail(email) ??
-        storage.users.create({ email, displayName: name, avatarUrl: null, now: ctx.now() });
-      storage.users.link('dev', email, found.id, email, ctx.now());
-      return found;
-    });
-    return ctx.signIn(user.id, 'dev', request);
-  });
+  typed.post(
+    '/dev/token',
+    { ...signingIn, schema: { body: DevTokenBody } },
+    async (request, reply) => {
+      if (!config.devAuth) {
+        throw new HttpError(
+          403,
+          'dev_auth_disabled',
+          'Developer sign-in is turned off on this server.',
+        );
+      }
+      const body = request.body;
+      const address = text(body, 'email', { min: 3, max: 254, trim: true });
+      if (!EMAIL.test(address)) {
+        throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
+      }
+      const email = address.toLowerCase();
+      await limits.perAccount('signIn', `dev:${email}`, request, reply);
+      const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(address);
+      const user = storage.transaction(() => {
+        const found =
+          storage.users.findByEmail(email) ??
+          storage.users.create({ email, displayName: name, avatarUrl: null, now: ctx.now() });
+        storage.users.link('dev', email, found.id, email, ctx.now());
+        return found;
+      });
+      return ctx.signIn(user.id, 'dev', request);
+    },
+  );
 
-  app.post('/auth/oauth/:provider/token', signingIn, async (request, reply) => {
-    const provider = fieldsOf(request.params).provider;
-    if (provider !== 'google') {
-      throw new HttpError(404, 'unknown_provider', 'This sign-in provider is not supported.');
-    }
-    if (config.googleClientIds.length === 0) {
-      throw new HttpError(
-        503,
-        'not_configured',
-        'Google sign-in is not configured on this server (no client ids).',
-      );
-    }
-    const body = objectBody(request.body);
-    const idToken = text(body, 'idToken', { min: 1, max: 8192 });
-    const givenName = optionalText(body, 'name', { max: 100, trim: true });
-    const google = await verifyGoogleIdToken(idToken, {
-      clientIds: config.googleClientIds,
-      keys: googleKeys,
-      nowMs: ctx.now(),
-    });
-    await limits.perAccount('signIn', `google:${google.subject}`, request, reply);
-    const user = storage.transaction(() => {
-      const linked = storage.users.findIdentity('google', google.subject);
-      const name = google.name ?? (givenName || localPart(google.email));
-      const found =
-        (linked ? storage.users.findById(linked) : null) ??
-        storage.users.findByEmail(google.email) ??
-        storage.users.create({
-          email: google.email,
-          displayName: name,
-          avatarUrl: google.picture,
-          now: ctx.now(),
-        });
-      storage.users.fillProfile(found.id, name, google.picture);
-      storage.users.link('google', google.subject, found.id, google.email, ctx.now());
-      return found;
-    });
-    return ctx.signIn(user.id, 'google', request);
-  });
+  typed.post(
+    '/auth/oauth/:provider/token',
+    { ...signingIn, schema: { body: OAuthTokenBody } },
+    async (request, reply) => {
+      const provider = fieldsOf(request.params).provider;
+      if (provider !== 'google') {
+        throw new HttpError(404, 'unknown_provider', 'This sign-in provider is not supported.');
+      }
+      if (config.googleClientIds.length === 0) {
+        throw new HttpError(
+          503,
+          'not_configured',
+          'Google sign-in is not configured on this server (no client ids).',
+        );
+      }
+      const body = request.body;
+      const idToken = text(body, 'idToken', { min: 1, max: 8192 });
+      const givenName = optionalText(body, 'name', { max: 100, trim: true });
+      const google = await verifyGoogleIdToken(idToken, {
+        clientIds: config.googleClientIds,
+        keys: googleKeys,
+        nowMs: ctx.now(),
+      });
+      await limits.perAccount('signIn', `google:${google.subject}`, request, reply);
+      const user = storage.transaction(() => {
+        const linked = storage.users.findIdentity('google', google.subject);
+        const name = google.name ?? (givenName || localPart(google.email));
+        const found =
+          (linked ? storage.users.findById(linked) : null) ??
+          storage.users.findByEmail(google.email) ??
+          storage.users.create({
+            email: google.email,
+            displayName: name,
+            avatarUrl: google.picture,
+            now: ctx.now(),
+          });
+        storage.users.fillProfile(found.id, name, google.picture);
+        storage.users.link('google', google.subject, found.id, google.email, ctx.now());
+        return found;
+      });
+      return ctx.signIn(user.id, 'google', request);
+    },
+  );
 
-  app.post('/auth/refresh', refreshing, async (request, reply) => {
-    const body = objectBody(request.body);
+  typed.post('/auth/refresh', refreshing, async (request, reply) => {
+    const body = request.body;
     const token = text(body, 'refreshToken', { min: 1, max: 512 });
     const owner = storage.sessions.findRefresh(token);
     if (owner) await limits.perAccount('refresh', owner.userId, request, reply);
@@ -136,18 +148,22 @@ export function authRoutes(
     return outcome;
   });
 
-  app.post('/auth/logout', open, async (request, reply) => {
-    const body = objectBody(request.body);
-    const token = text(body, 'refreshToken', { min: 1, max: 512 });
-    storage.transaction(() => {
-      const found = storage.sessions.findRefresh(token);
-      if (!found || found.revokedAt !== null) return;
-      ctx.endSession(found.sessionId);
-      ctx.record(found.userId, 'logout', request);
-    });
-    // Unknown and already-ended sessions answer the same: logging out twice is not an error.
-    return reply.code(204).send();
-  });
+  typed.post(
+    '/auth/logout',
+    { ...open, schema: { body: RefreshTokenBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const token = text(body, 'refreshToken', { min: 1, max: 512 });
+      storage.transaction(() => {
+        const found = storage.sessions.findRefresh(token);
+        if (!found || found.revokedAt !== null) return;
+        ctx.endSession(found.sessionId);
+        ctx.record(found.userId, 'logout', request);
+      });
+      // Unknown and already-ended sessions answer the same: logging out twice is not an error.
+      return reply.code(204).send();
+    },
+  );
 
   app.post('/auth/exchange', open, async () => {
     throw notImplemented('Signing in with an authorization code');

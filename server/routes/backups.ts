@@ -1,11 +1,13 @@
 // Password-sealed backups, made and opened on the phone.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { notFound, quotaExceeded, sizeText } from '../errors';
 import { iso } from '../rows';
 import { backupSummaryJson, storedJson } from '../wire';
-import { base64, integer, kdfParams, objectBody, resourceId, text } from '../validate';
+import { NewBackupBody } from '../schemas';
+import { base64, kdfParams, resourceId, text } from '../validate';
 
 /** Room for thousands of accounts; the request body limit applies as well. */
 const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
@@ -18,16 +20,17 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return storage.backups.list(userId).map(backupSummaryJson);
   });
 
-  app.post('/backups', async (request, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post('/backups', { schema: { body: NewBackupBody } }, async (request, reply) => {
     const { userId } = ctx.authenticate(request);
-    const body = objectBody(request.body);
+    const body = request.body;
     const ciphertext = base64(body, 'ciphertext', { min: 17, max: MAX_BACKUP_BYTES });
     const input = {
       name: text(body, 'name', { min: 1, max: 200, trim: true }),
       ciphertext: ciphertext.value,
       nonce: base64(body, 'nonce', { exact: 24 }).value,
-      kdf: kdfParams(body, 'kdf'),
-      itemCount: integer(body, 'itemCount', 0, 1_000_000),
+      kdf: kdfParams(body.kdf, 'kdf'),
+      itemCount: body.itemCount,
       sizeBytes: ciphertext.size,
     };
     const { maxBackups, maxBackupBytes } = ctx.config;

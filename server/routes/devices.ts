@@ -1,12 +1,12 @@
 // Devices signed in to the account, and signing one of them out.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { notFound } from '../errors';
 import { deviceJson, unregisteredSessionJson } from '../wire';
-import { objectBody, oneOf, resourceId, text } from '../validate';
-
-const PLATFORMS = ['android', 'ios', 'web'] as const;
+import { DeviceBody } from '../schemas';
+import { resourceId, text } from '../validate';
 
 export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
@@ -21,12 +21,13 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // Registering binds the calling sign-in to the new device; a device the
   // sign-in used before drops off once nothing else is signed in there.
-  app.post('/devices', async (request, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post('/devices', { schema: { body: DeviceBody } }, async (request, reply) => {
     const grant = ctx.authenticate(request);
-    const body = objectBody(request.body);
+    const body = request.body;
     const input = {
       name: text(body, 'name', { min: 1, max: 100, trim: true }),
-      platform: oneOf(body, 'platform', PLATFORMS),
+      platform: body.platform,
       publicKey: body.publicKey === undefined ? '' : text(body, 'publicKey', { max: 4096 }),
     };
     const device = storage.transaction(() => {

@@ -1,11 +1,13 @@
 // The signed-in user: profile, sign-in methods, export and deletion.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import { iso } from '../rows';
 import { activityJson, backupSummaryJson, deviceJson, storedJson, userJson } from '../wire';
-import { objectBody, text } from '../validate';
+import { DeleteAccountBody, ProfileBody } from '../schemas';
+import { text } from '../validate';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage, config } = ctx;
@@ -21,9 +23,10 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return userJson(currentUser(userId));
   });
 
-  app.patch('/users/me', async (request) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.patch('/users/me', { schema: { body: ProfileBody } }, async (request) => {
     const { userId } = ctx.authenticate(request);
-    const body = objectBody(request.body);
+    const body = request.body;
     const displayName = text(body, 'displayName', { min: 1, max: 100, trim: true });
     storage.users.setDisplayName(userId, displayName);
     return userJson(currentUser(userId));
@@ -70,9 +73,9 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return document;
   });
 
-  app.delete('/users/me', async (request, reply) => {
+  typed.delete('/users/me', { schema: { body: DeleteAccountBody } }, async (request, reply) => {
     const grant = ctx.authenticate(request);
-    const body = objectBody(request.body);
+    const body = request.body;
     if (body.confirm !== 'DELETE') {
       throw new HttpError(400, 'confirmation_required', 'Type DELETE to confirm.');
     }

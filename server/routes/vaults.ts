@@ -1,4 +1,5 @@
 // Vault headers and their items.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
@@ -6,29 +7,18 @@ import { HttpError, badRequest, notFound, quotaExceeded, sizeText } from '../err
 import type { WriteResult } from '../store/items';
 import type { VaultRow } from '../store/vaults';
 import { itemJson, vaultJson } from '../wire';
-import {
-  base64,
-  clientId,
-  integer,
-  kdfParams,
-  objectBody,
-  oneOf,
-  queryInteger,
-  resourceId,
-  text,
-  type Fields,
-} from '../validate';
+import { EnvelopeBody, ItemWriteBody, NewVaultBody, type KdfInput } from '../schemas';
+import { base64, clientId, kdfParams, queryInteger, resourceId, text } from '../validate';
 
-const KINDS = ['account', 'folder'] as const;
 /** A sealed account is a few hundred bytes; this leaves room for long notes and icons. */
 const MAX_ITEM_BYTES = 64 * 1024;
 const NONCE_BYTES = 24;
 /** 24-byte nonce, 32-byte key, 16-byte tag. */
 const WRAPPED_KEY_BYTES = 72;
 
-function envelope(body: Fields) {
+function envelope(body: { kdf: KdfInput; wrappedKey: string }) {
   return {
-    kdf: kdfParams(body, 'kdf'),
+    kdf: kdfParams(body.kdf, 'kdf'),
     wrappedKey: base64(body, 'wrappedKey', { exact: WRAPPED_KEY_BYTES }).value,
   };
 }
@@ -41,6 +31,7 @@ function conflict(result: Extract<WriteResult, { current: unknown }>) {
 
 export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const limits = { maxItems: ctx.config.vaultMaxItems, maxBytes: ctx.config.vaultMaxBytes };
 
   const ownedVault = (userId: string, params: unknown): VaultRow => {
@@ -61,9 +52,9 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // One vault per account: the app treats the first as the user's vault, so
   // a second one (two phones setting up at once) would hold items nobody sees.
-  app.post('/vaults', async (request, reply) => {
+  typed.post('/vaults', { schema: { body: NewVaultBody } }, async (request, reply) => {
     const { userId } = ctx.authenticate(request);
-    const body = objectBody(request.body);
+    const body = request.body;
     const input = { name: text(body, 'name', { min: 1, max: 100, trim: true }), ...envelope(body) };
     const vault = storage.transaction(() => {
       if (storage.vaults.list(userId).length > 0) {
@@ -78,10 +69,10 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return reply.code(201).send(vaultJson(vault));
   });
 
-  app.put('/vaults/:vaultId/key', async (request) => {
+  typed.put('/vaults/:vaultId/key', { schema: { body: EnvelopeBody } }, async (request) => {
     const { userId } = ctx.authenticate(request);
     const vault = ownedVault(userId, request.params);
-    const next = envelope(objectBody(request.body));
+    const next = envelope(request.body);
     storage.transaction(() => {
       storage.vaults.rekey(vault.id, next.kdf, next.wrappedKey);
       ctx.record(userId, 'vault.rekeyed', request);
@@ -97,14 +88,14 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return itemJson(item);
   });
 
-  app.put('/vaults/:vaultId/items/:id', async (request) => {
+  typed.put('/vaults/:vaultId/items/:id', { schema: { body: ItemWriteBody } }, async (request) => {
     const { userId } = ctx.authenticate(request);
     const vault = ownedVault(userId, request.params);
     const id = clientId(request.params, 'id');
-    const body = objectBody(request.body);
+    const body = request.body;
     const input = {
-      kind: oneOf(body, 'kind', KINDS),
-      version: integer(body, 'version', 1, Number.MAX_SAFE_INTEGER - 1),
+      kind: body.kind,
+      version: body.version,
       ciphertext: base64(body, 'ciphertext', { min: 17, max: MAX_ITEM_BYTES }).value,
       nonce: base64(body, 'nonce', { exact: NONCE_BYTES }).value,
     };
