@@ -47,6 +47,13 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A suite that fails ends the bench with process.exit: the server and its
+  // files must not outlive it.
+  const cleanUp = () => {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', cleanUp);
   const url = await new Promise<string>((resolve, reject) => {
     let seen = '';
     child.stdout.setEncoding('utf8');
@@ -69,6 +76,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
         storage.close();
         child.kill('SIGTERM');
         await exited;
+        process.off('exit', cleanUp);
         rmSync(dir, { recursive: true, force: true });
       })()),
   };
