@@ -157,7 +157,7 @@ export function restoreDrillLine(result: VerifyResult): string {
 }
 
 /** Whether a fresh backup holds the vault whole: every account, exactly. */
-export function isWhole(result: VerifyResult): boolean {
+export function isWhole(result: VerifyResult): result is Extract<VerifyResult, { opened: true }> {
   return (
     result.opened &&
     result.covered.length === result.total &&

@@ -141,3 +141,20 @@ export function readVerifications(value: unknown): Verification[] {
   }
   return out;
 }
+
+/**
+ * The accounts no successful check of the given kinds holds: what would be
+ * lost for good if the vault went now. Leaving an offline vault or deleting
+ * the account takes the server's backups along, so there only exports count.
+ */
+export function accountsAtRisk(
+  accounts: readonly HealthAccount[],
+  verifications: readonly Verification[],
+  kinds: readonly Verification['kind'][] = ['backup', 'export'],
+): HealthAccount[] {
+  const safe = new Set<string>();
+  for (const v of verifications) {
+    if (v.ok && kinds.includes(v.kind)) for (const id of v.accountIds) safe.add(id);
+  }
+  return accounts.filter((account) => !safe.has(account.id));
+}

@@ -21,6 +21,7 @@ import {
   useHaptics,
 } from '../ui';
 import { useVault } from '../vault';
+import { backupChecks } from '../vault/appVault';
 import { messageOf } from './common/messageOf';
 import { exportAccounts, exportForApp, type ExportPorts } from './exportForApp/exportFile';
 import {
@@ -42,6 +43,7 @@ const appPorts: ExportPorts = {
   randomBytes,
   uuid: randomUUID,
   share: shareTextFile,
+  checks: backupChecks,
 };
 
 export type ExportForAppScreenProps = { ports?: ExportPorts };
@@ -61,7 +63,8 @@ export function ExportForAppScreen({ ports = appPorts }: ExportForAppScreenProps
     try {
       await new Promise((resolve) => setTimeout(resolve, PAINT_PAUSE_MS));
       const list = exportAccounts(accounts, vault.folders);
-      const notice = await exportForApp(state.target, list, state.password, ports);
+      const ids = accounts.map((item) => item.id);
+      const notice = await exportForApp(state.target, list, state.password, ports, ids);
       if (notice.tone === 'success') haptic('success');
       dispatch({ type: 'finished', notice });
     } catch (failure) {

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api, session } from '../api';
@@ -15,7 +15,15 @@ import {
   useColors,
   useHaptics,
 } from '../ui';
-import { useVault } from '../vault';
+import { useVault, useVaultEngine } from '../vault';
+import { backupChecks } from '../vault/appVault';
+import {
+  healthText,
+  useAccountsAtRisk,
+  useBackupHealth,
+  type BackupChecksView,
+} from './common/BackupHealthLine';
+import { LastCopyGuard } from './common/LastCopyGuard';
 import {
   isSessionExpired,
   serverFailureText,
@@ -36,6 +44,7 @@ import {
   type LeaveDialog,
 } from './profile/profileState';
 import { StatCards } from './profile/StatCards';
+import { appSettingsServices } from './settings/appServices';
 import { LEAVE_FAILED_MESSAGE } from './unlock/setupChecks';
 
 export type ProfileScreenProps = {
@@ -48,6 +57,10 @@ export type ProfileScreenProps = {
   services?: ProfileServices;
   leave?: Leave;
   switchToCloud?: CloudSwitch;
+  /** The phone's record of checked backups and exports. */
+  checks?: BackupChecksView;
+  /** Writes and checks an export; the last-copy guard's first answer. */
+  exportFirst?: () => Promise<{ text: string } | undefined>;
 };
 
 const appServices: ProfileServices = { session, api };
@@ -61,8 +74,14 @@ export function ProfileScreen({
   services = appServices,
   leave = leaveApp,
   switchToCloud = switchToCloudSync,
+  checks = backupChecks,
+  exportFirst,
 }: ProfileScreenProps) {
   const vault = useVault();
+  const engine = useVaultEngine();
+  const health = useBackupHealth(checks);
+  const atRisk = useAccountsAtRisk(checks) ?? 0;
+  const [guardOpen, setGuardOpen] = useState(false);
   const colors = useColors();
   const haptic = useHaptics();
   const [state, dispatch] = useReducer(profileReducer, initialProfileState);
@@ -119,7 +138,18 @@ export function ProfileScreen({
     }
   };
 
-  const openLeave = (dialog: LeaveDialog) => dispatch({ type: 'leave-dialog', dialog });
+  const openLeave = (dialog: LeaveDialog) => {
+    // Leaving offline deletes the only copy: with accounts no checked export
+    // holds, the guard asks for an export first.
+    if (dialog === 'leave-offline' && atRisk > 0) setGuardOpen(true);
+    else dispatch({ type: 'leave-dialog', dialog });
+  };
+
+  const runExportFirst = async () => {
+    setGuardOpen(false);
+    const notice = await (exportFirst ?? (() => appSettingsServices.exportData(engine)))();
+    if (notice) dispatch({ type: 'failed', message: notice.text });
+  };
 
   return (
     <Screen
@@ -201,7 +231,13 @@ export function ProfileScreen({
             <Row icon="time" label="Recent activity" onPress={onOpenActivity} />
           </>
         )}
-        <Row icon="cloud-upload" label="Encrypted backups" onPress={onOpenBackups} last />
+        <Row
+          icon="cloud-upload"
+          label="Encrypted backups"
+          hint={health && health.total > 0 ? healthText(health) : undefined}
+          onPress={onOpenBackups}
+          last
+        />
       </Group>
 
       <Group>
@@ -225,6 +261,18 @@ export function ProfileScreen({
         initial={profile?.displayName ?? ''}
         onSubmit={(name) => void saveName(name)}
         onCancel={() => dispatch({ type: 'name-dialog', open: false })}
+      />
+
+      <LastCopyGuard
+        atRisk={atRisk}
+        visible={guardOpen}
+        goAheadLabel="Delete vault and leave"
+        onExportFirst={() => void runExportFirst()}
+        onGoAhead={() => {
+          setGuardOpen(false);
+          void confirmLeave('leave-offline');
+        }}
+        onCancel={() => setGuardOpen(false)}
       />
 
       <LeaveDialogView

@@ -13,6 +13,8 @@ import { useVault, useVaultEngine } from '../vault';
 import { messageOf } from './common/messageOf';
 import { appSettingsServices } from './settings/appServices';
 import { ChangePassword } from './settings/ChangePassword';
+import { backupChecks } from '../vault/appVault';
+import { useAccountsAtRisk, type BackupChecksView } from './common/BackupHealthLine';
 import { DeleteAccount } from './settings/DeleteAccount';
 import { usePasswordRequest } from './settings/PasswordRequest';
 import type { SettingsServices } from './settings/services';
@@ -24,6 +26,8 @@ export type SettingsScreenProps = {
   onExportForApp: () => void;
   onHelp: () => void;
   services?: SettingsServices;
+  /** The phone's record of checked backups and exports, for the last-copy guard. */
+  checks?: BackupChecksView;
 };
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -34,7 +38,9 @@ export function SettingsScreen({
   onExportForApp,
   onHelp,
   services = appSettingsServices,
+  checks = backupChecks,
 }: SettingsScreenProps) {
+  const atRisk = useAccountsAtRisk(checks) ?? 0;
   const vault = useVault();
   const engine = useVaultEngine();
   const preferences = usePreferences();
@@ -230,7 +236,13 @@ export function SettingsScreen({
         />
       </Group>
 
-      {state.deletionShown ? <DeleteAccount ports={services.deletion(engine)} /> : null}
+      {state.deletionShown ? (
+        <DeleteAccount
+          ports={services.deletion(engine)}
+          atRisk={atRisk}
+          onExportFirst={() => void runData(() => services.exportData(engine))}
+        />
+      ) : null}
       {passwordRequest}
     </Screen>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import {
+  accountsAtRisk,
   backupHealth,
   healthLine,
   latestCheckOf,
@@ -66,4 +67,20 @@ export function VerifiedLine({
   const verifications = useChecks(checks);
   const latest = verifications && latestCheckOf(verifications, backupId);
   return latest ? <Muted>{verifiedLine(latest, (at) => timeAgo(at, now()))}</Muted> : null;
+}
+
+/**
+ * How many accounts no checked export holds, or nothing until the phone's
+ * record has been read: the last-copy guard's count.
+ */
+export function useAccountsAtRisk(checks: BackupChecksView): number | undefined {
+  const { accounts } = useVault();
+  const verifications = useChecks(checks);
+  if (verifications === undefined) return undefined;
+  const list = accounts.map((item) => ({
+    id: item.id,
+    issuer: item.data.issuer,
+    label: item.data.label,
+  }));
+  return accountsAtRisk(list, verifications, ['export']).length;
 }

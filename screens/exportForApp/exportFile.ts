@@ -9,10 +9,14 @@ import {
   type ExportTarget,
 } from '../../core/interchange';
 import type { AccountItem, FolderItem } from '../../core/types';
+import type { BackupChecks } from '../../vault/backupChecks';
 import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
 
 export interface ExportPorts extends ExportDeps {
   share(name: string, text: string, mimeType: string): Promise<void>;
+  /** Where a file proved to hold every account is noted, for the backup health. */
+  checks?: Pick<BackupChecks, 'record'>;
+  now?(): number;
 }
 
 /** The vault's accounts as they leave, each with the name of its folder. */
@@ -43,10 +47,19 @@ export async function exportForApp(
   accounts: readonly ExportAccount[],
   password: string,
   ports: ExportPorts,
+  accountIds: readonly string[] = [],
 ): Promise<ExportNotice> {
   const file = await writeExport(target, accounts, password, ports);
   const lost = await accountsLostInExport(file.text, password, accounts, ports);
   if (lost.length > 0) return lostNotice(lost);
   await ports.share(file.name, file.text, file.mimeType);
+  // Read back whole: the file is as good a copy as a checked backup.
+  await ports.checks?.record({
+    at: ports.now?.() ?? Date.now(),
+    kind: 'export',
+    ok: true,
+    accountIds: [...accountIds],
+    total: accounts.length,
+  });
   return exportedNotice(accounts.length, file.name);
 }

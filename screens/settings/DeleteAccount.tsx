@@ -2,19 +2,31 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Input, Label, Muted, space, styles, useColors } from '../../ui';
+import { LastCopyGuard } from '../common/LastCopyGuard';
 import { canDelete, runDeletion, type DeletionPorts } from './deletion';
 
-export type DeleteAccountProps = { ports: DeletionPorts };
+export type DeleteAccountProps = {
+  ports: DeletionPorts;
+  /** Accounts no checked export holds: deleting would lose them for good. */
+  atRisk?: number;
+  onExportFirst?: () => void;
+};
 
-export function DeleteAccount({ ports }: DeleteAccountProps) {
+export function DeleteAccount({ ports, atRisk = 0, onExportFirst }: DeleteAccountProps) {
   const colors = useColors();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
+  const [guardOpen, setGuardOpen] = useState(false);
 
-  const run = async () => {
+  const run = async (guarded = atRisk > 0) => {
     if (busy || !canDelete(password, confirmation)) return;
+    // The server's backups go with the account: only an export outlives it.
+    if (guarded) {
+      setGuardOpen(true);
+      return;
+    }
     setMessage(undefined);
     setBusy(true);
     try {
@@ -64,6 +76,20 @@ export function DeleteAccount({ ports }: DeleteAccountProps) {
           {message}
         </Text>
       ) : null}
+      <LastCopyGuard
+        atRisk={atRisk}
+        visible={guardOpen}
+        goAheadLabel="Delete account permanently"
+        onExportFirst={() => {
+          setGuardOpen(false);
+          onExportFirst?.();
+        }}
+        onGoAhead={() => {
+          setGuardOpen(false);
+          void run(false);
+        }}
+        onCancel={() => setGuardOpen(false)}
+      />
     </Card>
   );
 }

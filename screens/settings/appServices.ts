@@ -8,6 +8,7 @@ import { confirmChoice, confirmDestructive, showAlert } from '../../platform/con
 import { FileTooLargeError, pickDocument } from '../../platform/documentPicker';
 import { shareTextFile } from '../../platform/shareFile';
 import { vaultCrypto } from '../../platform/vaultCrypto';
+import { backupChecks } from '../../vault/appVault';
 import { openSealedExport } from '../../vault/sealedExport';
 import { exportData, importJson, type JsonDataPorts } from './jsonData';
 import type { SettingsServices } from './services';
@@ -22,6 +23,8 @@ export const appJsonDataPorts: JsonDataPorts = {
   confirm: (title, message, confirmLabel) => confirmChoice({ title, message, confirmLabel }),
   openSealed: (document, password) => openSealedExport(document, password, vaultCrypto),
   now: () => Date.now(),
+  checks: backupChecks,
+  crypto: vaultCrypto,
 };
 
 export const appSettingsServices: SettingsServices = {

@@ -2,6 +2,8 @@
 // vault is offline (accounts in clear text) and is the server's document when
 // signed in (the vault stays sealed). An import adds what the vault lacks, with
 // the file's folders; a sealed export is opened with its master password first.
+import { isWhole, verifyBackup } from '../../core/backupCheck';
+import type { VaultCrypto } from '../../core/crypto';
 import {
   buildOfflineExport,
   classifyJsonFile,
@@ -14,6 +16,7 @@ import {
 import { clipText } from '../../core/checks';
 import type { SkippedEntry } from '../../core/interchange';
 import type { AccountData } from '../../core/types';
+import type { BackupChecks } from '../../vault/backupChecks';
 import type { OpenedExport } from '../../vault/sealedExport';
 import type { VaultEngine, VaultState } from '../../vault';
 import { messageOf } from '../common/messageOf';
@@ -50,7 +53,13 @@ export interface JsonDataPorts {
   confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
   openSealed(document: Record<string, unknown>, password: string): Promise<OpenedExport>;
   now(): number;
+  /** Where a proved export is noted, so the backup health counts it. */
+  checks?: Pick<BackupChecks, 'record'>;
+  crypto?: VaultCrypto;
 }
+
+export const EXPORT_INCOMPLETE =
+  'The exported file didn’t hold every account when read back. Try exporting again.';
 
 const error = (text: string): SettingsNotice => ({ tone: 'error', text });
 
@@ -60,14 +69,36 @@ export async function exportData(
 ): Promise<SettingsNotice | undefined> {
   try {
     let document: unknown;
-    if (await ports.isOffline()) {
-      const { accounts, folders } = engine.getSnapshot();
+    const offline = await ports.isOffline();
+    const { accounts, folders } = engine.getSnapshot();
+    if (offline) {
       const displayName = await ports.localDisplayName();
       document = buildOfflineExport({ accounts, folders, displayName, now: ports.now() });
     } else {
       document = await ports.serverExport();
     }
-    await ports.shareFile(EXPORT_FILE_NAME, exportText(document), EXPORT_MIME_TYPE);
+    const text = exportText(document);
+    // The plain file is read back before it is handed out, as a backup is;
+    // the signed-in one holds sealed items only the master password opens.
+    if (offline && ports.checks && ports.crypto) {
+      const at = ports.now();
+      const data = accounts.map((item) => item.data);
+      const result = await verifyBackup(text, '', data, at, ports.crypto);
+      if (!isWhole(result)) {
+        await ports.checks.record({ at, kind: 'export', ok: false, accountIds: [] });
+        return error(EXPORT_INCOMPLETE);
+      }
+      await ports.shareFile(EXPORT_FILE_NAME, text, EXPORT_MIME_TYPE);
+      await ports.checks.record({
+        at,
+        kind: 'export',
+        ok: true,
+        accountIds: result.covered.map((index) => accounts[index].id),
+        total: accounts.length,
+      });
+      return undefined;
+    }
+    await ports.shareFile(EXPORT_FILE_NAME, text, EXPORT_MIME_TYPE);
     return undefined;
   } catch {
     return error(EXPORT_FAILED);

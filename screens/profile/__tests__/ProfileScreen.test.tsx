@@ -8,6 +8,8 @@ import { account } from '../../../vault/__tests__/engineFixture';
 import { deferred } from '../../__tests__/fakes';
 import { renderWithPreferences } from '../../../ui/testing';
 import { VaultProvider } from '../../../vault';
+import { createBackupChecks } from '../../../vault/backupChecks';
+import { createMemoryFiles } from '../../../vault/__tests__/memoryFiles';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ProfileScreen } from '../../ProfileScreen';
 import type { ProfileServices } from '../profileData';
@@ -28,7 +30,7 @@ const device = (id: string): Device => ({
   lastSeenAt: new Date(NOW).toISOString(),
 });
 
-async function setup({ offline = false, accounts = 2, failFirst = false } = {}) {
+async function setup({ offline = false, accounts = 2, failFirst = false, exported = true } = {}) {
   const store = createMemoryKeyValueStore();
   const session = createSession(store);
   if (offline) await session.setOffline(true);
@@ -60,6 +62,12 @@ async function setup({ offline = false, accounts = 2, failFirst = false } = {}) 
   };
   const leave = jest.fn(async () => {});
   const switchToCloud = jest.fn(async () => {});
+  const checks = createBackupChecks({ files: createMemoryFiles() });
+  if (exported) {
+    const accountIds = Array.from({ length: accounts }, (_, n) => `a${n}`);
+    await checks.record({ at: NOW, kind: 'export', ok: true, accountIds });
+  }
+  const exportFirst = jest.fn(async () => undefined);
   const element = (focused = true) => (
     <VaultProvider engine={vault.engine}>
       <ProfileScreen
@@ -68,12 +76,14 @@ async function setup({ offline = false, accounts = 2, failFirst = false } = {}) 
         services={services}
         leave={leave}
         switchToCloud={switchToCloud}
+        checks={checks}
+        exportFirst={exportFirst}
       />
     </VaultProvider>
   );
   const shown = await renderWithPreferences(element());
   const rerender = ({ focused }: { focused: boolean }) => shown.rerender(element(focused));
-  return { session, api, vault, nav, leave, switchToCloud, rerender };
+  return { session, api, vault, nav, leave, switchToCloud, rerender, exportFirst };
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -259,5 +269,26 @@ describe('offline', () => {
     expect(leave).toHaveBeenCalledTimes(1);
     expect(switchToCloud).not.toHaveBeenCalled();
     expect(screen.getByText('Could not sign out. Try again.')).toBeTruthy();
+  });
+
+  test('with accounts no checked export holds, "Leave" asks for an export first', async () => {
+    const { leave, exportFirst } = await setup({ offline: true, exported: false });
+    await screen.findByRole('header', { name: 'Anonymous Vault' });
+    press('Leave');
+    expect(screen.getByText('2 accounts would be lost')).toBeTruthy();
+    const goAhead = screen.getByRole('button', { name: 'Delete vault and leave' });
+    expect(goAhead.props.accessibilityState?.disabled).toBe(true);
+    press('Cancel');
+    expect(leave).not.toHaveBeenCalled();
+
+    press('Leave');
+    await act(async () => press('Export first'));
+    expect(exportFirst).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+
+    press('Leave');
+    fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
+    await act(async () => press('Delete vault and leave'));
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,6 @@
+import type { Verification } from '../../../core/backupHealth';
 import type { AccountData, FolderItem, VaultItem } from '../../../core/types';
+import { vaultCrypto } from '../../../platform/vaultCrypto';
 import { memoryVault } from '../../__tests__/memoryVault';
 import {
   EXPORT_FAILED,
@@ -87,6 +89,18 @@ describe('exportData', () => {
       accounts: [{ ...GITHUB, folderId: 'f' }],
       folders: [{ id: 'f', name: 'Work' }],
     });
+  });
+
+  it('reads the offline file back before sharing it, and notes what it proved', async () => {
+    const vault = memoryVault([accountItem('a', GITHUB), accountItem('b', ACME)]);
+    const recorded: Verification[] = [];
+    const checks = { record: async (v: Verification) => void recorded.push(v) };
+    const p = ports({ checks, crypto: vaultCrypto });
+    expect(await exportData(vault.engine, p.value)).toBeUndefined();
+    expect(p.shared).toHaveLength(1);
+    expect(recorded).toEqual([
+      { at: Date.UTC(2026, 11, 24), kind: 'export', ok: true, accountIds: ['b', 'a'], total: 2 },
+    ]);
   });
 
   it('shares the server document as it came when signed in', async () => {
