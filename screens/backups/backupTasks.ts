@@ -24,6 +24,7 @@ import { addMissingAccounts, type ImportTarget } from '../../vault/addMissing';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { VaultOperations } from '../../vault/engineTypes';
 import { messageOf } from '../common/messageOf';
+import { isSessionExpired } from '../common/sessionExpiry';
 import { defaultBackupName, type BackupForm } from './backupState';
 
 export interface BackupServices {
@@ -101,7 +102,9 @@ export async function createBackup(
     stored = await services.backups.create({ name, ...blob, itemCount: list.length });
   } catch (error) {
     await failed();
-    throw error;
+    // An ended session keeps its own words and its way out.
+    if (isSessionExpired(error)) throw error;
+    throw new Error(`${BACKUP_NOT_SAVED} ${messageOf(error) ?? ''}`.trim());
   }
   // Fetched back and opened with the password just typed: a backup is proved
   // to restore before the card says so, and one that would not is not kept.
