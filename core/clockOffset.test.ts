@@ -95,6 +95,12 @@ describe('preferMeasurement', () => {
       'next',
     ],
     ['a coarse one after the phone clock went back', m(20, T), m(500, T - 1000), 'next'],
+    [
+      'a coarse one that the precise one cannot explain: the clock was set',
+      m(20, T, 47_000),
+      m(500, T + 60_000, 300),
+      'next',
+    ],
   ] as const)('keeps %s', (_, current, next, kept) => {
     expect(preferMeasurement(current, next)).toBe(kept === 'next' ? next : current);
   });

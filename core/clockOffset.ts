@@ -87,6 +87,11 @@ export function preferMeasurement(
 ): ClockMeasurement {
   if (current === undefined) return next;
   if (next.uncertaintyMs <= current.uncertaintyMs) return next;
+  // The two cannot both be right: the phone's clock was changed in between
+  // (most likely put right), and only the newer one speaks for it now.
+  if (Math.abs(next.offsetMs - current.offsetMs) > next.uncertaintyMs + current.uncertaintyMs) {
+    return next;
+  }
   // The phone's clock may have been set back in between; age is then unknown.
   const age = next.measuredAt - current.measuredAt;
   return age < 0 || age >= REPLACE_AFTER_MS ? next : current;

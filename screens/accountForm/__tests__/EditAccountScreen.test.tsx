@@ -6,6 +6,7 @@ import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { EditAccountScreen } from '../../EditAccountScreen';
+import { hotpAt } from '../../../testing/otpOracle.cjs';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
@@ -96,6 +97,16 @@ describe('EditAccountScreen', () => {
     await act(async () => fireEvent.press(button('Save')));
     if (after) expect(stored(vault)?.data).toHaveProperty('pinned', true);
     else expect(stored(vault)?.data).not.toHaveProperty('pinned');
+  });
+
+  test('“Codes not working?” shows the codes around the current one', async () => {
+    await open();
+    expect(screen.queryByTestId('window-Now')).toBeNull();
+    fireEvent.press(button('Codes not working?'));
+    const shown = ['Previous', 'Now', 'Next'].map((name) =>
+      String(screen.getByTestId(`window-${name}`).props.children).replace(/\s/g, ''),
+    );
+    expect(shown).toEqual([6, 7, 8].map((counter) => hotpAt(DATA.secret, counter)));
   });
 
   test('fields it does not edit come from the account as it is when saving', async () => {
