@@ -2,7 +2,7 @@
 // big Aegis file, and a long series of transfer QR codes read one by one. Each
 // runs at twice the size as well, so the report shows whether the cost grows
 // linearly.
-import { dedupe, importAny, toGoogleMigration } from '../core/interchange';
+import { dedupe, importAny, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 import type { BenchCase, BenchSuite } from './harness';
 import { benchKey as key } from './keys';
@@ -88,9 +88,10 @@ const suite: BenchSuite = {
       aegisCase(1_000).run();
       transferCase(100, 1_000).run();
     }
+    // One import takes at most 5,000 accounts, so the file doubles up to that.
     return [
-      aegisCase(5_000),
-      aegisCase(10_000),
+      aegisCase(2_500),
+      aegisCase(MAX_IMPORT_ACCOUNTS),
       transferCase(500, 5_000),
       transferCase(1_000, 10_000),
     ];
