@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { CONTACT_EMAIL, faqs, isTodo, legalLinks } from '../content';
+import { faqs } from '../content/faqs';
+import { CONTACT_EMAIL, isTodo, legalLinks } from '../content/site';
 import {
   appIcon,
   brand,
