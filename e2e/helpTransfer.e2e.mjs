@@ -13,8 +13,8 @@ import {
   heading,
   notSee,
   see,
+  openSignIn,
   setVisibility,
-  unlock,
 } from './harness.mjs';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
@@ -32,11 +32,16 @@ const QUESTIONS = [
   'Can I move to another app later?',
 ];
 
-/** Opens a screen of the stack by its address; the reload locks the vault first. */
-async function openRoute(page, path, heading) {
-  await page.goto(path);
-  await unlock(page);
-  await see(page.getByText(heading, { exact: true }), `the ${path} screen`, 30_000);
+/** Opens a screen through its row on the settings tab, as a user would. */
+async function openFromSettings(page, row, landmark) {
+  // The import screen sits on the stack above the tabs.
+  const back = button(page, 'Back');
+  if (await back.isVisible()) await back.click();
+  await expectMainScreens(page);
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await see(heading(page, 'Settings'), 'the settings screen');
+  await button(page, row).click();
+  await see(page.getByText(landmark, { exact: true }), `the screen behind "${row}"`);
 }
 
 /** The text of the QR code in a PNG screenshot, read with jsQR. */
@@ -87,6 +92,20 @@ async function readCodeOnScreen(page, number, total) {
   }
 }
 
+/** Pressing `link` opens a page of the site, served by the server, headed `title`. */
+async function expectPageOpens(context, link, title) {
+  const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  try {
+    await opened.waitForLoadState();
+    const h1 = opened.getByRole('heading', { level: 1 });
+    await see(h1, `the page "${title}"`);
+    const text = await h1.textContent();
+    expect(text === title, `the page is headed "${title}", not "${text}"`);
+  } finally {
+    await opened.close();
+  }
+}
+
 const question = (page, q) => page.getByRole('button', { name: q, exact: true });
 
 async function openAnswers(page) {
@@ -107,7 +126,7 @@ export const tests = [
       await button(page, 'Add').click();
       await see(page.getByText(/^Added 11 accounts\. /), 'the accounts saved');
 
-      await openRoute(page, '/transfer', 'Select all');
+      await openFromSettings(page, 'Transfer', 'Select all');
       await button(page, 'Select all').click();
       await button(page, 'Show 2 QR codes for 11 accounts').click();
       const first = await readCodeOnScreen(page, 1, 2);
@@ -162,7 +181,7 @@ export const tests = [
       await importTexts(page, `${transferLink(ELEVEN.slice(0, 2))}\n${slow}`);
       await button(page, 'Add').click();
       await see(page.getByText(/^Added 3 accounts\. /), 'the accounts saved');
-      await openRoute(page, '/transfer', 'Select all');
+      await openFromSettings(page, 'Transfer', 'Select all');
       await button(page, 'Select all').click();
       await page.getByRole('checkbox', { name: `${ELEVEN[1].issuer} ${ELEVEN[1].label}` }).click();
       await see(
@@ -179,7 +198,7 @@ export const tests = [
     name: 'help: one answer open at a time, and the legal rows open the server’s pages',
     async run({ page, context }) {
       await openEmptyVault(page);
-      await openRoute(page, '/help', 'Questions, answered');
+      await openFromSettings(page, 'Help & FAQ', 'Questions, answered');
 
       await question(page, QUESTIONS[0]).click();
       expect((await openAnswers(page)).join() === QUESTIONS[0], 'the first answer opens');
@@ -196,17 +215,33 @@ export const tests = [
         ['Security', 'Security'],
         ['About', 'About Glint Authenticator'],
       ]) {
-        const [opened] = await Promise.all([
-          context.waitForEvent('page'),
-          page.getByRole('link', { name: label, exact: true }).click(),
-        ]);
-        await opened.waitForLoadState();
-        const h1 = opened.getByRole('heading', { level: 1 });
-        await see(h1, `the ${label} page`);
-        const text = await h1.textContent();
-        expect(text === title, `the ${label} page is headed "${title}", not "${text}"`);
-        await opened.close();
+        await expectPageOpens(context, page.getByRole('link', { name: label, exact: true }), title);
       }
+    },
+  },
+  {
+    name: 'legal links: the sign-in screen and settings open the server’s pages',
+    async run({ page, context }) {
+      await openSignIn(page);
+      await expectPageOpens(context, page.getByRole('link', { name: 'Terms' }), 'Terms of Service');
+      await expectPageOpens(
+        context,
+        page.getByRole('link', { name: 'Privacy policy' }),
+        'Privacy Policy',
+      );
+      await openEmptyVault(page);
+      await page.getByRole('tab', { name: /Settings/ }).click();
+      await see(heading(page, 'Settings'), 'the settings screen');
+      await expectPageOpens(
+        context,
+        page.getByRole('link', { name: 'Privacy policy' }),
+        'Privacy Policy',
+      );
+      await expectPageOpens(
+        context,
+        page.getByRole('link', { name: 'Terms of service' }),
+        'Terms of Service',
+      );
     },
   },
   ...['light', 'dark'].map((scheme) => ({
@@ -214,7 +249,7 @@ export const tests = [
     async run({ page, shot }) {
       await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
       await openEmptyVault(page);
-      await openRoute(page, '/help', 'Questions, answered');
+      await openFromSettings(page, 'Help & FAQ', 'Questions, answered');
       await question(page, QUESTIONS[0]).click();
       await shot(`${scheme}-help`);
     },
