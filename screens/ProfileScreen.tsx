@@ -86,12 +86,19 @@ export function ProfileScreen({
   const haptic = useHaptics();
   const [state, dispatch] = useReducer(profileReducer, initialProfileState);
   const leaving = useRef(false);
+  // Only the latest load may change the screen, and a saved name outdates
+  // every load already under way: an answer read before the save would put
+  // the old name back.
+  const loads = useRef(0);
   const { offline, profile, providers, devices } = state;
 
   const load = async () => {
+    const current = ++loads.current;
     try {
-      dispatch({ type: 'loaded', loaded: await loadProfile(services) });
+      const loaded = await loadProfile(services);
+      if (current === loads.current) dispatch({ type: 'loaded', loaded });
     } catch (failure) {
+      if (current !== loads.current) return;
       dispatch({ type: 'failed', message: serverFailureText(failure, LOAD_FAILED_MESSAGE) });
     }
   };
@@ -111,6 +118,7 @@ export function ProfileScreen({
     if (!name) return;
     try {
       const saved = await saveDisplayName(services, offline, name);
+      loads.current++;
       haptic('success');
       dispatch({ type: 'name-saved', profile: saved, displayName: name });
     } catch (failure) {

@@ -190,6 +190,21 @@ describe('signed in', () => {
     expect(await screen.findByRole('header', { name: 'Renamed elsewhere' })).toBeTruthy();
   });
 
+  test('a load that was under way when the name was saved does not put the old name back', async () => {
+    const { api } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    const slow = deferred<User>();
+    api.users.me.mockReturnValueOnce(slow.promise);
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    press('Edit display name');
+    fireEvent.changeText(screen.getByLabelText('Your display name'), 'Ada L.');
+    await act(async () => press('Save'));
+    await act(async () => slow.resolve(ada));
+    expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
+  });
+
   test('pull to refresh loads again and syncs the vault together', async () => {
     const { api, vault } = await setup();
     await screen.findByRole('header', { name: 'ada' });
