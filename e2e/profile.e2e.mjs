@@ -228,12 +228,14 @@ export const tests = [
         await shot(`${scheme}-profile-offline`);
       }
 
-      // "Leave" is the one that deletes, and says so before anything happens.
+      // "Leave" is the one that deletes: with an account no checked export
+      // holds, it first says how many would be lost.
       await button(page, 'Leave').click();
-      await see(page.getByText(/^Leaving deletes the vault on this phone/), 'the leave warning');
+      await see(page.getByText('1 account would be lost', { exact: true }), 'the last-copy guard');
+      await see(button(page, 'Delete vault and leave'), 'the go-ahead, held back');
       await page.waitForTimeout(400); // the dialog's fade
       await shot('profile-offline-leave');
-      await button(page, 'Stay').click();
+      await button(page, 'Cancel').click();
 
       await button(page, 'Switch to cloud sync').click();
       await see(page.getByText(/^Your offline vault stays on this phone\./), 'the switch dialog');
