@@ -7,7 +7,7 @@
 import { toImported } from './account';
 import { decryptBackup, type VaultCrypto } from './crypto';
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from './cryptoFormat';
-import { normaliseKey } from './interchange';
+import { normalizeSecret } from './checks';
 import { classifyJsonFile, readCandidates } from './jsonFile';
 import { codeFor } from './otp';
 import type { AccountData, ImportedAccount } from './types';
@@ -45,7 +45,7 @@ const nameOf = (account: { issuer: string; label: string }): AccountName => ({
 });
 
 const keyOf = (account: { type?: string; secret: string }): string =>
-  `${account.type ?? 'totp'}:${normaliseKey(account.secret)}`;
+  `${account.type ?? 'totp'}:${normalizeSecret(account.secret)}`;
 
 function sameSettings(a: ImportedAccount, b: ImportedAccount, at: number): boolean {
   const counter = (x: ImportedAccount) => (x.type === 'hotp' ? (x.counter ?? 0) : 0);

@@ -3,12 +3,12 @@
 // renamed in either app is still recognised when it comes back.
 
 import type { ImportedAccount } from '../types';
-import { normaliseKey } from './entry';
+import { normalizeSecret } from '../checks';
 
 function identity(account: ImportedAccount): string {
   // Records from older data may lack a type; absent has always meant TOTP.
   const type = account.type ?? 'totp';
-  return `${type}:${normaliseKey(account.secret)}`;
+  return `${type}:${normalizeSecret(account.secret)}`;
 }
 
 /**

@@ -4,7 +4,7 @@
 // user codes that silently never work.
 
 import { base32Decode } from '../base32';
-import { clipText } from '../checks';
+import { clipText, normalizeSecret } from '../checks';
 import type { ImportedAccount, OtpAlgorithm, OtpType } from '../types';
 import type { ImportBatch } from './types';
 
@@ -54,24 +54,10 @@ export function wholeNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/**
- * Brings a key into the one form the vault stores: upper case, without the
- * spaces and hyphens of grouped keys and without "=" padding. Same rule as
- * `dedupe` uses, so an imported key and a known key compare as equal.
- */
-export function normaliseKey(text: string): string {
-  let out = text.replace(/[\s-]+/g, '').toUpperCase();
-  let end = out.length;
-  // A loop, not /=+$/: that regex backtracks quadratically on a long "=" run.
-  while (end > 0 && out.charCodeAt(end - 1) === 0x3d) end--;
-  if (end !== out.length) out = out.slice(0, end);
-  return out;
-}
-
 function checkKey(value: unknown): Checked<string> {
   if (typeof value !== 'string' || value.trim() === '') return fail('The key is missing.');
   if (value.length > MAX_KEY_CHARS) return fail('The key is too long to be an authenticator key.');
-  const key = normaliseKey(value);
+  const key = normalizeSecret(value);
   if (key === '') return fail('The key is missing.');
   let bytes: Uint8Array;
   try {

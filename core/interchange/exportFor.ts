@@ -7,7 +7,7 @@
 import type { KdfParams, VaultCrypto } from '../crypto';
 import type { ImportedAccount } from '../types';
 import { writeAegisVault, type ExportAccount } from './aegisVault';
-import { normaliseKey } from './entry';
+import { normalizeSecret } from '../checks';
 import { writeGlintSealed } from './glintSealed';
 import { importAny } from './importAny';
 import { openSealedExport } from './openSealed';
@@ -46,7 +46,7 @@ export function otpAuthLink(account: ImportedAccount): string {
       ? `${prefix}:${enc(account.label)}`
       : enc(account.label);
   const params = [
-    `secret=${normaliseKey(account.secret)}`,
+    `secret=${normalizeSecret(account.secret)}`,
     `issuer=${enc(account.issuer)}`,
     `algorithm=${account.algorithm}`,
     `digits=${account.digits}`,
@@ -105,7 +105,7 @@ const fingerprint = (a: ImportedAccount): string =>
     a.type,
     a.issuer,
     a.label,
-    normaliseKey(a.secret),
+    normalizeSecret(a.secret),
     a.algorithm,
     a.digits,
     a.type === 'hotp' ? (a.counter ?? 0) : a.period,

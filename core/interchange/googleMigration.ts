@@ -4,8 +4,9 @@
 
 import { base32Decode, base32Encode } from '../base32';
 import { fromBase64, toBase64 } from '../base64';
+import { normalizeSecret } from '../checks';
 import type { ImportedAccount } from '../types';
-import { addEntry, normaliseKey, skip } from './entry';
+import { addEntry, skip } from './entry';
 import { MessageWriter, readMessage, utf8Decode, WireFormatError } from './protobuf';
 import type { FieldValue, Varint } from './protobuf';
 import { ImportError } from './types';
@@ -166,7 +167,7 @@ export const googleMigrationImporter: Importer = {
 
 function keyBytes(secret: string): Uint8Array | undefined {
   try {
-    const bytes = base32Decode(normaliseKey(secret));
+    const bytes = base32Decode(normalizeSecret(secret));
     return bytes.length > 0 ? bytes : undefined;
   } catch {
     return undefined;

@@ -37,4 +37,3 @@ export {
   type ExportFile,
   type ExportTarget,
 } from './exportFor';
-export { normaliseKey } from './entry';

@@ -5,7 +5,7 @@
 // out with their reasons.
 
 import type { ImportedAccount } from '../types';
-import { normaliseKey } from './entry';
+import { normalizeSecret } from '../checks';
 import type { ImportResult, SkippedEntry } from './types';
 
 export type ReportEntry =
@@ -31,7 +31,7 @@ type Known = Pick<ImportedAccount, 'issuer' | 'label' | 'secret'> & {
 };
 
 const keyOf = (account: Known): string =>
-  `${account.type ?? 'totp'}:${normaliseKey(account.secret)}`;
+  `${account.type ?? 'totp'}:${normalizeSecret(account.secret)}`;
 const fold = (text: string): string => text.trim().toLowerCase();
 
 /**

@@ -6,12 +6,12 @@ import {
   importReport,
   knownAs,
   MAX_IMPORT_ACCOUNTS,
-  normaliseKey,
   PasswordNeededError,
   tooManyAccountsMessage,
   type ImportResult,
   type SkippedEntry,
 } from '../../core/interchange';
+import { normalizeSecret } from '../../core/checks';
 import type { AccountData, ImportedAccount } from '../../core/types';
 
 // What the import screen offers for a list of texts: the new accounts, the
@@ -104,7 +104,7 @@ export function sealedTitle(format: keyof typeof FORMAT_NAMES): string {
 }
 
 const identity = (a: { type?: string; secret: string; issuer: string; label: string }): string =>
-  JSON.stringify([a.type ?? 'totp', normaliseKey(a.secret), a.issuer.trim(), a.label.trim()]);
+  JSON.stringify([a.type ?? 'totp', normalizeSecret(a.secret), a.issuer.trim(), a.label.trim()]);
 
 /** How many of the accounts the vault holds: what a save really added is told from this. */
 export function countInVault(
