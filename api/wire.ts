@@ -3,6 +3,7 @@
 // `MalformedAnswerError` naming the field at fault, so a broken answer fails the
 // call that received it instead of a screen that trips over it later.
 import type { EncryptedItem, ItemKind, StoredKdfParams, VaultRecord } from '../core/types';
+import { isFields, type Fields } from '../core/fields';
 
 export interface SessionTokens {
   accessToken: string;
@@ -110,14 +111,8 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-type Fields = Record<string, unknown>;
-
 function at(path: string, key: string | number): string {
   return typeof key === 'number' ? `${path}[${key}]` : `${path}.${key}`;
-}
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function object(value: unknown, path: string): Fields {

@@ -6,6 +6,7 @@
 import { fromBase64 } from './base64';
 import type { KdfParams, SealedData } from './crypto';
 import type { ImportedAccount } from './types';
+import { isFields, type Fields } from './fields';
 
 export const KEY_LENGTH = 32;
 export const NONCE_LENGTH = 24;
@@ -55,23 +56,17 @@ export function kdfCostProblem(params: Omit<KdfParams, 'algorithm'>): string | u
   return undefined;
 }
 
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function invalidBackup(detail: string): Error {
   return new Error(`Not a valid backup: ${detail}`);
 }
 
-function readNumber(record: JsonRecord, field: string, where: string): number {
+function readNumber(record: Fields, field: string, where: string): number {
   const value = record[field];
   if (typeof value !== 'number') throw invalidBackup(`${where}${field} is missing or not a number`);
   return value;
 }
 
-function readBase64(record: JsonRecord, field: string, where: string): Uint8Array {
+function readBase64(record: Fields, field: string, where: string): Uint8Array {
   const value = record[field];
   if (typeof value !== 'string') throw invalidBackup(`${where}${field} is missing`);
   try {
@@ -83,7 +78,7 @@ function readBase64(record: JsonRecord, field: string, where: string): Uint8Arra
 
 /** The derivation settings and sealed bytes of a backup blob of unknown origin. */
 export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedData } {
-  if (!isRecord(blob)) throw invalidBackup('expected a JSON object');
+  if (!isFields(blob)) throw invalidBackup('expected a JSON object');
   const ciphertext = readBase64(blob, 'ciphertext', '');
   const nonce = readBase64(blob, 'nonce', '');
   // Sealed bytes of the wrong length could never open; saying so now spares
@@ -92,7 +87,7 @@ export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedD
     throw new Error(BACKUP_NOT_OPENED_MESSAGE);
   }
   const kdf = blob.kdf;
-  if (!isRecord(kdf)) throw invalidBackup('kdf is missing');
+  if (!isFields(kdf)) throw invalidBackup('kdf is missing');
   // The stored algorithm name is not consulted: derivation is always Argon2id.
   return {
     kdf: {
@@ -107,7 +102,7 @@ export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedD
 }
 
 function readImportedAccount(value: unknown): ImportedAccount | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isFields(value)) return undefined;
   const { type = 'totp', issuer, label, secret, algorithm, digits, period, counter } = value;
   if (type !== 'totp' && type !== 'hotp') return undefined;
   if (typeof issuer !== 'string' || typeof label !== 'string' || typeof secret !== 'string') {
@@ -124,7 +119,7 @@ function readImportedAccount(value: unknown): ImportedAccount | undefined {
 
 /** The accounts of an opened backup payload. */
 export function readBackupPayload(payload: unknown): ImportedAccount[] {
-  if (!isRecord(payload) || payload.v !== 1 || !Array.isArray(payload.accounts)) {
+  if (!isFields(payload) || payload.v !== 1 || !Array.isArray(payload.accounts)) {
     throw new Error('Unsupported backup version');
   }
   return payload.accounts.map((entry: unknown, index) => {

@@ -5,6 +5,7 @@ import { toAccountData, toImported, withExpiry } from './account';
 import { clipText } from './checks';
 import { checkEntry, dedupe, type SkippedEntry } from './interchange';
 import type { AccountData, AccountItem, FolderItem, OtpType } from './types';
+import { isFields, type Fields } from './fields';
 
 export const EXPORT_FILE_NAME = 'glint-export.json';
 export const EXPORT_MIME_TYPE = 'application/json';
@@ -34,12 +35,6 @@ export function buildOfflineExport(input: {
 /** The text written to the file: two spaces per level, as people read it. */
 export function exportText(document: unknown): string {
   return JSON.stringify(document, null, 2);
-}
-
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export type JsonFileKind =

@@ -2,6 +2,7 @@
 // record. The record lives in the secure store as JSON and may have been
 // written by an older version of the app or damaged, so every field is judged
 // on its own: one bad value costs only that value its setting.
+import { isFields, type Fields } from './fields';
 
 export const PREFERENCES_KEY = 'preferences';
 
@@ -36,12 +37,6 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
   showNextCode: false,
 });
 
-type StoredRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -52,7 +47,7 @@ function readJson(text: string): unknown {
 }
 
 // Own fields only, so nothing added to Object.prototype is read as a setting.
-function field(record: StoredRecord, name: keyof Preferences): unknown {
+function field(record: Fields, name: keyof Preferences): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
 }
 
@@ -72,7 +67,7 @@ export function parsePreferences(text?: string | null): Preferences {
   // Nothing stored reads like an empty record: every field takes its default.
   if (typeof text !== 'string') return { ...DEFAULT_PREFERENCES };
   const record = readJson(text);
-  if (!isRecord(record)) return { ...DEFAULT_PREFERENCES };
+  if (!isFields(record)) return { ...DEFAULT_PREFERENCES };
 
   const theme = field(record, 'theme');
   return {

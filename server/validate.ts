@@ -6,12 +6,9 @@ import { KDF_LIMITS, kdfCostProblem } from '../core/cryptoFormat';
 import { badRequest, notFound } from './errors';
 import type { KdfInput } from './schemas';
 import type { KdfParams } from './store/vaults';
+import { isFields, type Fields } from '../core/fields';
 
-export type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type { Fields };
 
 /** Query strings and path parameters, which Fastify hands over as plain objects. */
 export function fieldsOf(value: unknown): Fields {

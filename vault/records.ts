@@ -10,12 +10,7 @@ import type {
   StoredKdfParams,
   VaultRecord,
 } from '../core/types';
-
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isFields } from '../core/fields';
 
 function optionalString(value: unknown): value is string | undefined {
   return value === undefined || typeof value === 'string';

@@ -11,6 +11,7 @@ import {
 } from '../core/crypto';
 import type { AccountData } from '../core/types';
 import { readAccountData, readFolderData, readVaultRecord } from './records';
+import { isFields, type Fields } from '../core/fields';
 
 export const SEALED_EXPORT_WRONG_PASSWORD = 'That password didn’t open this export.';
 export const SEALED_EXPORT_DAMAGED = 'This export is damaged: its vault can’t be read.';
@@ -21,12 +22,6 @@ export interface OpenedExport {
   folders: { id: string; name: string }[];
   /** Items that would not open or read: damaged, or sealed under another key. */
   unreadable: number;
-}
-
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

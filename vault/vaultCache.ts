@@ -15,6 +15,7 @@
 import { MalformedAnswerError, readEncryptedItem, readVaultRecord } from '../api/wire';
 import type { EncryptedItem, VaultRecord } from '../core/types';
 import type { DocumentFiles } from '../platform/documentFiles.types';
+import { isFields } from '../core/fields';
 
 export const CACHE_FILE = 'vault-cache.json';
 const CACHE_TEMP = `${CACHE_FILE}.tmp`;
@@ -69,10 +70,6 @@ export interface VaultCachePort {
 interface StoredHeader extends CacheHeader {
   segments: string[];
   next: number;
-}
-
-function isFields(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isName(value: unknown): value is string {

@@ -2,7 +2,8 @@
 // (versions 1 to 3). In an encrypted vault `db` is a Base64 string that
 // aegisVault.ts opens with the password; its content is read here too.
 
-import { addEntry, isRecord, skip, text, unsupportedTypeReason } from './entry';
+import { isFields } from '../fields';
+import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';
 import type { ImportBatch, ImportInput, Importer } from './types';
@@ -16,7 +17,7 @@ const AEGIS_NEWER_MESSAGE =
 
 /** The accounts of a vault's content, plain or just opened. */
 export function readAegisContent(db: unknown): ImportBatch {
-  if (!isRecord(db) || !Array.isArray(db.entries)) throw new ImportError(AEGIS_DAMAGED_MESSAGE);
+  if (!isFields(db) || !Array.isArray(db.entries)) throw new ImportError(AEGIS_DAMAGED_MESSAGE);
   const version = db.version;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     throw new ImportError(AEGIS_DAMAGED_MESSAGE);
@@ -26,7 +27,7 @@ export function readAegisContent(db: unknown): ImportBatch {
 
   const batch: ImportBatch = { accounts: [], skipped: [] };
   db.entries.forEach((entry: unknown, index: number) => {
-    if (!isRecord(entry)) {
+    if (!isFields(entry)) {
       skip(batch, '', `Entry ${index + 1}`, 'This entry is unreadable.');
       return;
     }
@@ -36,7 +37,7 @@ export function readAegisContent(db: unknown): ImportBatch {
     const info = entry.info;
     if (type !== 'totp' && type !== 'hotp') {
       skip(batch, issuer, label, unsupportedTypeReason(type === '' ? 'unknown' : type));
-    } else if (!isRecord(info)) {
+    } else if (!isFields(info)) {
       skip(batch, issuer, label, 'This entry has no key.');
     } else {
       // Aegis always writes every parameter, so a missing one means a damaged
@@ -60,16 +61,16 @@ export const aegisImporter: Importer = {
   format: 'aegis',
   recognises: (input: ImportInput) =>
     input.kind === 'json' &&
-    isRecord(input.value) &&
+    isFields(input.value) &&
     'db' in input.value &&
     'header' in input.value,
   read(input: ImportInput): ImportBatch {
-    if (input.kind !== 'json' || !isRecord(input.value))
+    if (input.kind !== 'json' || !isFields(input.value))
       throw new ImportError(AEGIS_DAMAGED_MESSAGE);
     const { header, db } = input.value;
     const encrypted =
       typeof db === 'string' ||
-      (isRecord(header) && (header.slots != null || header.params != null));
+      (isFields(header) && (header.slots != null || header.params != null));
     if (encrypted) throw new PasswordNeededError('aegis', input.value);
     return readAegisContent(db);
   },

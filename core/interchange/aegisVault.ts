@@ -4,9 +4,9 @@
 // passed over. The layout follows Aegis's published vault format, so a file
 // written here opens in Aegis and in any reader of that format.
 
+import { isFields } from '../fields';
 import { fromBase64, toBase64 } from '../base64';
 import type { ImportedAccount } from '../types';
-import { isRecord } from './entry';
 import {
   AES_KEY_LENGTH,
   GCM_NONCE_LENGTH,
@@ -44,7 +44,7 @@ interface PasswordSlot {
 }
 
 function readSlot(slot: Record<string, unknown>): PasswordSlot {
-  const params = isRecord(slot.key_params) ? slot.key_params : {};
+  const params = isFields(slot.key_params) ? slot.key_params : {};
   // Settings first: a file asking for too much is refused before any other check.
   const cost = checkScryptCost({ N: slot.n, r: slot.r, p: slot.p });
   return {
@@ -64,16 +64,16 @@ export async function openAegisVault(
   password: string,
   crypto: ExportCrypto,
 ): Promise<unknown> {
-  if (!isRecord(file) || !isRecord(file.header) || typeof file.db !== 'string') {
+  if (!isFields(file) || !isFields(file.header) || typeof file.db !== 'string') {
     throw new ImportError(damagedMessage('aegis'));
   }
   const { header } = file;
-  if (!Array.isArray(header.slots) || !isRecord(header.params)) {
+  if (!Array.isArray(header.slots) || !isFields(header.params)) {
     throw new ImportError(damagedMessage('aegis'));
   }
   const slots: PasswordSlot[] = [];
   for (const slot of header.slots) {
-    if (isRecord(slot) && slot.type === PASSWORD_SLOT) slots.push(readSlot(slot));
+    if (isFields(slot) && slot.type === PASSWORD_SLOT) slots.push(readSlot(slot));
   }
   if (slots.length === 0) throw new ImportError(NO_PASSWORD_SLOT_MESSAGE);
   let db: Uint8Array;

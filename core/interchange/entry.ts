@@ -157,10 +157,6 @@ export function unsupportedTypeReason(type: string): string {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

@@ -3,6 +3,7 @@
 // server and opens offline. Blobs from the server carry no `format` field and
 // are read the same way.
 
+import { isFields } from '../fields';
 import {
   decryptBackup,
   encryptBackup,
@@ -12,7 +13,7 @@ import {
 } from '../crypto';
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from '../cryptoFormat';
 import type { ImportedAccount } from '../types';
-import { addEntry, isRecord } from './entry';
+import { addEntry } from './entry';
 import {
   damagedMessage,
   PasswordNeededError,
@@ -25,10 +26,10 @@ export const GLINT_SEALED_FORMAT = 'glint-sealed';
 
 export function isGlintSealed(value: unknown): boolean {
   return (
-    isRecord(value) &&
+    isFields(value) &&
     typeof value.ciphertext === 'string' &&
     typeof value.nonce === 'string' &&
-    isRecord(value.kdf) &&
+    isFields(value.kdf) &&
     (value.format === undefined || value.format === GLINT_SEALED_FORMAT)
   );
 }

@@ -3,7 +3,8 @@
 // leaves `services` empty; twofasSealed.ts opens it. A bare list of services
 // (what a decrypted `servicesEncrypted` holds) is read as well.
 
-import { addEntry, isRecord, skip, text, unsupportedTypeReason } from './entry';
+import { isFields } from '../fields';
+import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';
 import type { ImportBatch, ImportInput, Importer } from './types';
@@ -14,7 +15,7 @@ const UNKNOWN_KIND_REASON =
   'This backup doesn’t say whether the account is time-based or counter-based. Add it again from its setup QR code.';
 
 function isService(value: unknown): boolean {
-  return isRecord(value) && typeof value.secret === 'string' && isRecord(value.otp);
+  return isFields(value) && typeof value.secret === 'string' && isFields(value.otp);
 }
 
 /** The account name: `otp.account`, else the label with its "Issuer:" prefix taken off. */
@@ -28,11 +29,11 @@ function accountName(otp: Record<string, unknown>, issuer: string): string {
 }
 
 function readService(batch: ImportBatch, service: unknown, index: number): void {
-  if (!isRecord(service)) {
+  if (!isFields(service)) {
     skip(batch, '', `Entry ${index + 1}`, 'This entry is unreadable.');
     return;
   }
-  const otp = isRecord(service.otp) ? service.otp : {};
+  const otp = isFields(service.otp) ? service.otp : {};
   const issuer = text(otp.issuer) || text(service.name);
   const label = accountName(otp, issuer);
 
@@ -82,13 +83,13 @@ export const twoFasImporter: Importer = {
     if (input.kind !== 'json') return false;
     const value = input.value;
     if (Array.isArray(value)) return value.length > 0 && isService(value[0]);
-    return isRecord(value) && ('services' in value || 'servicesEncrypted' in value);
+    return isFields(value) && ('services' in value || 'servicesEncrypted' in value);
   },
   read(input: ImportInput): ImportBatch {
     if (input.kind !== 'json') throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
     const value = input.value;
     if (Array.isArray(value)) return readTwoFasServices(value);
-    if (!isRecord(value)) throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
+    if (!isFields(value)) throw new ImportError(TWOFAS_DAMAGED_MESSAGE);
     if (typeof value.servicesEncrypted === 'string' && value.servicesEncrypted !== '') {
       throw new PasswordNeededError('2fas', value);
     }

@@ -3,8 +3,8 @@
 // from PBKDF2-HMAC-SHA256; `reference` (schema 2 and later) seals a fixed text
 // the same way, so a wrong password is told apart from a damaged list.
 
+import { isFields } from '../fields';
 import { fromBase64 } from '../base64';
-import { isRecord } from './entry';
 import {
   AES_KEY_LENGTH,
   checkPbkdf2Iterations,
@@ -50,7 +50,7 @@ export async function openTwoFasBackup(
   password: string,
   crypto: ExportCrypto,
 ): Promise<unknown[]> {
-  if (!isRecord(file)) throw new ImportError(damagedMessage('2fas'));
+  if (!isFields(file)) throw new ImportError(damagedMessage('2fas'));
   const services = readBox(file.servicesEncrypted);
   const reference = file.reference === undefined ? undefined : readBox(file.reference);
   const rounds = checkPbkdf2Iterations(TWOFAS_PBKDF2_ROUNDS);

@@ -22,6 +22,7 @@ import type { VaultEngine, VaultState } from '../../vault';
 import { messageOf } from '../common/messageOf';
 import type { AskPassword } from './services';
 import type { SettingsNotice } from './settingsState';
+import { isFields } from '../../core/fields';
 
 export const EXPORT_FAILED =
   'We couldn’t prepare your export. Check your connection and try again.';
@@ -213,10 +214,6 @@ function unusableText(unusable: readonly SkippedEntry[], unreadable: number): st
   }
   if (unreadable > 0) text += ` ${unreadable} sealed items couldn’t be opened.`;
   return text;
-}
-
-function isFields(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
