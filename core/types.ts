@@ -86,3 +86,9 @@ export interface VaultRecord extends Envelope {
   name: string;
   createdAt: string;
 }
+
+/** The platform's cryptographic random source, handed to what needs one. */
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+  uuid(): string;
+}

@@ -1,7 +1,8 @@
 // The app lock's rules as plain TypeScript, so that the thresholds can be
 // tested with a fake clock and no React or platform in the way.
+import type { VaultStatus } from '../vault/engineTypes';
 
-export type VaultStatus = 'loading' | 'needs-setup' | 'locked' | 'unlocked';
+export type { VaultStatus };
 
 /** A return after this long or less passes without a biometric check. */
 export const RECHECK_AFTER_MS = 2_000;

@@ -10,6 +10,7 @@ import type {
   Envelope,
   FolderItem,
   ItemKind,
+  RandomSource,
   VaultItem,
   VaultRecord,
 } from '../core/types';
@@ -123,10 +124,7 @@ export interface BiometricPort {
   clearBiometricKey(): Promise<void>;
 }
 
-export interface RandomSource {
-  bytes(length: number): Uint8Array;
-  uuid(): string;
-}
+export type { RandomSource };
 
 export interface VaultEngineOptions {
   session: SessionPort;
