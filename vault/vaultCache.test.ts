@@ -87,6 +87,11 @@ test.each([
   } else {
     files.files.set(CACHE_FILE, '{"format":1,');
     expect(await cache.load()).toBeUndefined();
+    // Its pending writes may be in there: the next write keeps it aside.
+    await cache.update(vault, { cursor: '3' });
+    const kept = [...files.files.keys()].filter((name) => name.includes('unsent'));
+    expect(kept.map((name) => files.files.get(name))).toEqual(['{"format":1,']);
+    expect(await cache.peek()).toMatchObject({ cursor: '3', pending: [] });
   }
 });
 

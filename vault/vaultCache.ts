@@ -144,10 +144,22 @@ export function createVaultCache({ files, now = Date.now }: VaultCacheOptions): 
       return readHeader(JSON.parse(text));
     } catch {
       // A copy that cannot be read is a copy of the server's vault, which the
-      // next sync brings back, except for its pending writes; those cannot be
-      // read either, so it counts as none.
+      // next sync brings back, except for its pending writes; so it counts as
+      // none, and the next write keeps the file aside instead of replacing it.
       return undefined;
     }
+  }
+
+  function keptName(): string {
+    return `${UNSENT_PREFIX}${new Date(now()).toISOString().replace(/:/g, '-')}.json`;
+  }
+
+  async function keepUnreadableHeader(): Promise<void> {
+    if (!(await files.exists(CACHE_FILE))) return;
+    let target = keptName();
+    for (let n = 2; await files.exists(target); n++)
+      target = target.replace(/(-\d+)?\.json$/, `-${n}.json`);
+    await files.move(CACHE_FILE, target);
   }
 
   async function writeHeader(header: StoredHeader): Promise<void> {
@@ -214,6 +226,7 @@ export function createVaultCache({ files, now = Date.now }: VaultCacheOptions): 
     update: (vault, change) =>
       queued(async () => {
         const stored = await readStored();
+        if (!stored) await keepUnreadableHeader();
         const current = stored && stored.vault.id === vault.id ? stored : fresh(vault);
         const next: StoredHeader = {
           ...current,
@@ -244,8 +257,7 @@ export function createVaultCache({ files, now = Date.now }: VaultCacheOptions): 
         try {
           const header = await readStored();
           if (header && header.pending.length > 0) {
-            const stamp = new Date(now()).toISOString().replace(/:/g, '-');
-            const name = `${UNSENT_PREFIX}${stamp}.json`;
+            const name = keptName();
             const { vault, pending } = header;
             await files.writeText(name, JSON.stringify({ vault, items: pending }, null, 2));
             kept = name;
