@@ -3,22 +3,17 @@
 // stall half-way. It prints throughput, p99 latency and the server's peak
 // memory, and fails when an item is lost, a stalled upload is left open past
 // the idle timeout, or the run outlives its deadline.
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 
 import type { BenchSuite } from './harness';
-import { randomEnvelope, startBenchServer, type BenchServer } from './referenceServer';
+import { b64, prop, randomEnvelope, startBenchServer, type BenchServer } from './referenceServer';
 
 const CLIENTS = 200;
 const WRITES_PER_CLIENT = 50;
 const STALLED = 200;
 const IDLE_TIMEOUT_MS = 2000;
 const DEADLINE_MS = 120_000;
-
-const b64 = (n: number) => randomBytes(n).toString('base64');
-const prop = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 
 /** The server's peak resident memory so far, in MiB (Linux), or null elsewhere. */
 function peakMemoryMiB(pid: number | undefined): number | null {

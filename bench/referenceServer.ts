@@ -82,7 +82,12 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   };
 }
 
-const b64 = (n: number) => randomBytes(n).toString('base64');
+/** `n` random bytes as Base64: sealed-looking data for suites that never open it. */
+export const b64 = (n: number) => randomBytes(n).toString('base64');
+
+/** A field of a parsed answer, or undefined. */
+export const prop = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 
 /** A vault envelope of the real shape over random bytes, for suites that never unlock it. */
 export function randomEnvelope() {

@@ -1,19 +1,14 @@
 // The sync server under the two loads that matter to the app: a phone
 // pulling a large vault from the start, and a run of single item writes
 // (an import saves its accounts one after another).
-import { randomBytes } from 'node:crypto';
 
 import { floorPull } from './floor';
-import { randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
+import { b64, prop, randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
 import type { BenchSuite } from './harness';
 
 const VAULT_ITEMS = 10_000;
 const PAGE = 500;
 const WRITES = 1_000;
-
-const b64 = (n: number) => randomBytes(n).toString('base64');
-const prop = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 
 let close: () => Promise<void> = async () => {};
 

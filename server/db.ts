@@ -138,6 +138,16 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;
   CREATE INDEX refresh_tokens_spent ON refresh_tokens(spent_at) WHERE spent_at IS NOT NULL;
   `,
+  `
+  -- What each vault holds, kept up by every write so that the quota check
+  -- is one row read instead of a scan of the vault.
+  ALTER TABLE vaults ADD COLUMN live_items INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE vaults ADD COLUMN live_bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE vaults SET
+    live_items = (SELECT COUNT(*) FROM items i WHERE i.vault_id = vaults.id AND i.deleted = 0),
+    live_bytes = (SELECT COALESCE(SUM(LENGTH(i.ciphertext)), 0) FROM items i
+                   WHERE i.vault_id = vaults.id AND i.deleted = 0);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -68,9 +68,9 @@ export function createItemStore(db: Db) {
   );
   const pull = db.prepare(PULL_SQL);
   const lastSeq = db.prepare('SELECT change_seq FROM vaults WHERE id = ?');
-  const usage = db.prepare(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(ciphertext)), 0) AS bytes
-       FROM items WHERE vault_id = ? AND deleted = 0`,
+  const usage = db.prepare('SELECT live_items AS n, live_bytes AS bytes FROM vaults WHERE id = ?');
+  const account = db.prepare(
+    'UPDATE vaults SET live_items = live_items + ?, live_bytes = live_bytes + ? WHERE id = ?',
   );
   const all = db.prepare('SELECT * FROM items WHERE vault_id = ? ORDER BY seq');
 
@@ -154,6 +154,10 @@ export function createItemStore(db: Db) {
               seq: int(seqRow, 'change_seq'),
             };
       upsert.run({ ...item, deleted: item.deleted ? 1 : 0 });
+      const was = current !== null && !current.deleted;
+      const before = was ? (current.ciphertext?.length ?? 0) : 0;
+      const after = item.deleted ? 0 : (item.ciphertext?.length ?? 0);
+      account.run((item.deleted ? 0 : 1) - (was ? 1 : 0), after - before, vaultId);
       return { ok: true, item };
     },
   );
