@@ -56,11 +56,11 @@ export function accountsInFolder(items: readonly AccountItem[], folderId: string
 }
 
 /**
- * Sorted by name, ignoring case and accents. Names that compare equal keep
+ * Sorted by name, ignoring case and accents, numbers as numbers. Names that compare equal keep
  * their given order, so a list never reshuffles between two syncs.
  */
 export function sortFolders(folders: readonly FolderItem[]): FolderItem[] {
-  const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
   // The index breaks ties explicitly rather than trusting every engine's sort
   // to be stable.
   return folders

@@ -6,7 +6,24 @@
 import type { AccountItem, FolderItem, VaultItem } from '../core/types';
 import { mergeAccounts, sortAccounts } from './accountOrder';
 
-const ISSUERS = ['', 'a', 'A', 'á', 'b', 'B', 'Bank', 'bank', 'Ärzte', 'Zoo', 'ß', '10', '9', 'Ω'];
+const ISSUERS = [
+  '',
+  'a',
+  'A',
+  'á',
+  'b',
+  'B',
+  'Bank',
+  'bank',
+  'Ärzte',
+  'Zoo',
+  'ß',
+  '10',
+  '9',
+  'Ω',
+  'Acme 2',
+  'Acme 10',
+];
 const LABELS = ['me@example.com', 'Me', 'a', 'z'];
 
 function random(seed: number): () => number {
@@ -85,4 +102,26 @@ test('a map whose accounts did not change keeps the very same list', () => {
   const list = sortAccounts(before.values());
   const after = new Map(before).set('f', folder('f'));
   expect(mergeAccounts(list, before, after)).toBe(list);
+});
+
+test('names sort naturally, numbers inside them as numbers', () => {
+  const named = (issuer: string, label = ''): AccountItem => ({
+    id: `${issuer}/${label}`,
+    kind: 'account',
+    version: 1,
+    data: { issuer, label, secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30 },
+  });
+  const items = ['Acme 10', 'acme 2', 'Acme 1', 'Bank', 'Acme 2b', '', 'Work 007', 'Work 7x'].map(
+    (issuer) => named(issuer, issuer === '' ? 'Acme 3' : ''),
+  );
+  expect(sortAccounts(items).map((item) => item.data.issuer || item.data.label)).toEqual([
+    'Acme 1',
+    'acme 2',
+    'Acme 2b',
+    'Acme 3',
+    'Acme 10',
+    'Bank',
+    'Work 007',
+    'Work 7x',
+  ]);
 });

@@ -1,8 +1,9 @@
-// The order of the codes screen: by issuer (the label when there is none),
-// compared as the user's locale compares text, and accounts that compare
+// The order of every list of accounts: by issuer (the label when there is
+// none), compared naturally ("Acme 2" before "Acme 10"), and accounts that compare
 // equal in the order the map holds them. A first sync publishes the map once
 // per page; sorting every account again at each page made the sync
 // quadratic in effect, so a new map's list is merged from the last one.
+import { compareNames } from '../core/naturalOrder';
 import type { AccountItem, VaultItem } from '../core/types';
 import type { ItemMap } from './engineTypes';
 
@@ -10,11 +11,16 @@ function sortKey(item: AccountItem): string {
   return item.data.issuer || item.data.label;
 }
 
+/** The one comparison of accounts: the sort and the page merge must agree on it. */
+export function compareAccounts(a: AccountItem, b: AccountItem): number {
+  return compareNames(sortKey(a), sortKey(b));
+}
+
 export function sortAccounts(items: Iterable<VaultItem>): AccountItem[] {
   const accounts: AccountItem[] = [];
   for (const item of items) if (item.kind === 'account') accounts.push(item);
   // Array sort is stable, so accounts that compare equal keep map order.
-  return accounts.sort((a, b) => sortKey(a).localeCompare(sortKey(b)));
+  return accounts.sort(compareAccounts);
 }
 
 /**
@@ -45,9 +51,7 @@ export function mergeAccounts(
 
   // Fresh accounts are collected in map order, so a stable sort keeps their
   // ties in map order; each remembers where it stands in the map.
-  const order = fresh
-    .map((_, i) => i)
-    .sort((a, b) => sortKey(fresh[a]).localeCompare(sortKey(fresh[b])));
+  const order = fresh.map((_, i) => i).sort((a, b) => compareAccounts(fresh[a], fresh[b]));
   // A kept and a fresh account that compare equal go in map order. Map
   // positions are only counted when such a tie first happens.
   let positions: Map<string, number> | undefined;
@@ -66,7 +70,7 @@ export function mergeAccounts(
   while (k < kept.length && f < order.length) {
     const a = kept[k];
     const b = fresh[order[f]];
-    const compared = sortKey(a).localeCompare(sortKey(b));
+    const compared = compareAccounts(a, b);
     if (compared < 0 || (compared === 0 && positionOf(a.id) < freshAt[order[f]])) {
       merged.push(a);
       k++;
