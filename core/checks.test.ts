@@ -19,7 +19,7 @@ describe('strengthOf', () => {
     ['14 characters, letters and a digit', 'abcdefghijklm1', 2],
     ['14 lower-case letters', 'abcdefghijklmn', 1],
     ['13 characters of every class', 'aB3$eF6&hIj9!', 1],
-    ['20 lower-case letters', 'abcdefghijklmnopqrst', 3],
+    ['20 lower-case letters', 'correcthorsebatteryx', 3],
     ['four words, 16 characters with spaces', 'cat dog owl yaks', 3],
     ['four words, 15 characters', 'cat dog owl yak', 1],
     ['three words, 19 characters', 'horse battery stapl', 1],
@@ -27,6 +27,17 @@ describe('strengthOf', () => {
     ['letters and a symbol are two classes', 'abcdefghijklm!', 2],
     ['a non-ASCII letter counts as a symbol', 'abcdefghijklmé', 2],
     ['words padded with blanks still count', '   cat  dog\towl\nyak   ', 3],
+    // What a guesser tries first is no stronger for being long.
+    ['one character repeated', 'a'.repeat(40), 1],
+    ['one symbol repeated', '!'.repeat(24), 1],
+    ['digits counting up, wrapping at 9', '12345678901234567890', 1],
+    ['digits counting down', '98765432109876543210', 1],
+    ['the alphabet', 'abcdefghijklmnopqrstuvwxyz', 1],
+    ['the alphabet in capitals, backwards', 'ZYXWVUTSRQPONMLKJIHG', 1],
+    ['a common password', 'password123', 1],
+    ['a common password in capitals', 'QWERTYUIOP', 1],
+    ['a run broken by one letter keeps its rating', 'abcdefghijklmnopqrsz', 3],
+    ['a run with a digit after it keeps its rating', 'abcdefghijklm1', 2],
   ])('%s', (_, password, score) => {
     expect(strengthOf(password).score).toBe(score);
   });
@@ -35,7 +46,8 @@ describe('strengthOf', () => {
     expect(strengthOf('short').label).toBe('Too short');
     expect(strengthOf('abcdefghij').label).toBe('Okay — longer is better');
     expect(strengthOf('abcdefghijklm1').label).toBe('Good');
-    expect(strengthOf('abcdefghijklmnopqrst').label).toBe('Strong');
+    expect(strengthOf('correcthorsebatteryx').label).toBe('Strong');
+    expect(strengthOf('abcdefghijklmnopqrst').label).toBe('Okay — longer is better');
   });
 
   test('length counts UTF-16 code units', () => {

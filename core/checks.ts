@@ -34,13 +34,76 @@ function wordCount(password: string): number {
     .filter((word) => word !== '').length;
 }
 
+// The most used passwords long enough to pass the minimum: a guesser tries
+// them first, so their length says nothing.
+const COMMON_PASSWORDS = new Set([
+  '1234567890',
+  '0987654321',
+  '1q2w3e4r5t',
+  '1q2w3e4r5t6y',
+  '1qaz2wsx3edc',
+  'zaq12wsxcde3',
+  'qwertyuiop',
+  'qwerty123456',
+  'qwerty12345',
+  'asdfghjkl;',
+  '1234qwerasdf',
+  'a123456789',
+  '123456789a',
+  'abc1234567',
+  'password12',
+  'password123',
+  'password1234',
+  'password12345',
+  'passw0rd123',
+  'iloveyou12',
+  'iloveyou123',
+  'letmein123',
+  'welcome123',
+  'football123',
+  'baseball123',
+  'princess123',
+  'sunshine123',
+  'superman123',
+  'passwordpassword',
+  'trustno1trustno1',
+]);
+
+/** +1 or −1 when b follows a in the alphabet or the digits (wrapping), else 0. */
+function stepBetween(a: string, b: string): number {
+  const [x, y] = [a.charCodeAt(0), b.charCodeAt(0)];
+  const within = (first: number, size: number) => {
+    if (x < first || x >= first + size || y < first || y >= first + size) return 0;
+    const forward = (y - x + size) % size;
+    return forward === 1 ? 1 : forward === size - 1 ? -1 : 0;
+  };
+  return within(0x30, 10) || within(0x61, 26);
+}
+
+/** One character over and over, or letters or digits counting up or down. */
+function isPlainRun(text: string): boolean {
+  if (text.split('').every((char) => char === text[0])) return true;
+  const step = stepBetween(text[0], text[1]);
+  if (step === 0) return false;
+  for (let i = 2; i < text.length; i++) {
+    if (stepBetween(text[i - 1], text[i]) !== step) return false;
+  }
+  return true;
+}
+
 /**
  * A rough rating for the strength meter. Length carries most of the weight:
- * a long passphrase of plain words beats a short mix of symbols.
+ * a long passphrase of plain words beats a short mix of symbols. What a
+ * guesser tries first — one character repeated, a plain run like "abcdef…"
+ * or "123456…", a password on every list — is no stronger for being long.
  */
 export function strengthOf(password: string): Strength {
   const length = password.length;
   if (length < MIN_MASTER_PASSWORD) return { score: 0, label: 'Too short' };
+  const folded = password.toLowerCase();
+  if (isPlainRun(folded) || COMMON_PASSWORDS.has(folded)) {
+    return { score: 1, label: 'Okay — longer is better' };
+  }
   if (length >= 20 || (wordCount(password) >= 4 && length >= 16)) {
     return { score: 3, label: 'Strong' };
   }
