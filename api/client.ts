@@ -3,6 +3,8 @@
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
 import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
+import { sentenceFor } from './errorWords';
 import { platformFetch, type HttpFetch, type HttpResponse } from './http';
 import {
   MalformedAnswerError,
@@ -52,16 +54,25 @@ export interface ApiClientOptions {
   now?: () => number;
 }
 
-/** A server answer whose status is not a success. */
-export class ApiError extends Error {
+/** A server answer whose status is not a success; its message is the app's sentence for it. */
+export class ApiError extends UserFacingError {
   readonly status: number;
   /** The server's error code, else "conflict" for 409 and "unknown" otherwise. */
   readonly code: string;
   /** The parsed JSON body, or undefined when it was missing or not JSON. */
   readonly body: unknown;
+  /** What the server said, for logs: never shown. */
+  readonly serverMessage: string | undefined;
 
-  constructor(status: number, code: string, message: string, body: unknown) {
+  constructor(
+    status: number,
+    code: string,
+    message: string,
+    body: unknown,
+    serverMessage?: string,
+  ) {
     super(message);
+    this.serverMessage = serverMessage;
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
@@ -85,16 +96,12 @@ function errorField(body: unknown, key: 'code' | 'message'): string | undefined 
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** A 429 from any route, whatever the server or a proxy in front of it says. */
-export const TOO_MANY_TRIES_MESSAGE = 'Too many tries — wait a minute';
-
 /** The `ApiError` of a failed answer: its status, and the code and message of its body. */
 export function apiErrorFrom(status: number, statusText: string, text: string): ApiError {
   const body = parseOrNothing(text);
   const code = errorField(body, 'code') ?? (status === 409 ? 'conflict' : 'unknown');
-  const message =
-    status === 429 ? TOO_MANY_TRIES_MESSAGE : (errorField(body, 'message') ?? statusText);
-  return new ApiError(status, code, message, body);
+  const serverMessage = errorField(body, 'message') ?? (statusText || undefined);
+  return new ApiError(status, code, sentenceFor(status, code, serverMessage), body, serverMessage);
 }
 
 /** For answers the app reads: a 204 where data was due is as broken as bad JSON. */

@@ -5,6 +5,13 @@ import {
   type ApiClient,
   type ValueSource,
 } from '../client';
+import { userMessage as messageOf } from '../../core/userFacing';
+import {
+  CHANGED_ELSEWHERE_MESSAGE as CHANGED,
+  REQUEST_UNREADABLE_MESSAGE as UNREADABLE,
+  SERVER_REFUSED_MESSAGE,
+} from '../errorWords';
+import { SERVER_UNAVAILABLE_MESSAGE } from '../http';
 import { MalformedAnswerError, readConflicts } from '../wire';
 import {
   answer,
@@ -437,9 +444,20 @@ describe('ApiError', () => {
     conflicts: [syncedItem],
   };
 
+  // The last column is what the user reads: the app's sentence for the code,
+  // never the server's own text, which is kept apart for the logs.
   test.each([
-    ['409 without a JSON body', 409, 'Conflict', 'oops', 'conflict', 'Conflict', undefined],
-    ['409 with an empty body', 409, 'Conflict', '', 'conflict', 'Conflict', undefined],
+    [
+      '409 without a JSON body',
+      409,
+      'Conflict',
+      'oops',
+      'conflict',
+      'Conflict',
+      undefined,
+      CHANGED,
+    ],
+    ['409 with an empty body', 409, 'Conflict', '', 'conflict', 'Conflict', undefined, CHANGED],
     [
       '409 keeping the server code',
       409,
@@ -448,6 +466,7 @@ describe('ApiError', () => {
       'version_conflict',
       'Changed elsewhere.',
       conflictBody,
+      SERVER_REFUSED_MESSAGE,
     ],
     [
       '500 with an HTML page',
@@ -457,6 +476,7 @@ describe('ApiError', () => {
       'unknown',
       'Internal Server Error',
       undefined,
+      SERVER_UNAVAILABLE_MESSAGE,
     ],
     [
       'a code without a message',
@@ -466,6 +486,17 @@ describe('ApiError', () => {
       'invalid_request',
       'Bad Request',
       { error: { code: 'invalid_request' } },
+      UNREADABLE,
+    ],
+    [
+      'a schema’s validation text',
+      400,
+      'Bad Request',
+      { error: { code: 'invalid_request', message: '"email" must be a string' } },
+      'invalid_request',
+      '"email" must be a string',
+      { error: { code: 'invalid_request', message: '"email" must be a string' } },
+      UNREADABLE,
     ],
     [
       'a message without a code',
@@ -475,6 +506,7 @@ describe('ApiError', () => {
       'unknown',
       'Sign in again.',
       { error: { message: 'Sign in again.' } },
+      SERVER_REFUSED_MESSAGE,
     ],
     [
       'an error that is not an object',
@@ -484,6 +516,7 @@ describe('ApiError', () => {
       'unknown',
       'Forbidden',
       { error: 'nope' },
+      SERVER_REFUSED_MESSAGE,
     ],
     [
       '429 in the app’s own words, from the server or a proxy',
@@ -491,8 +524,9 @@ describe('ApiError', () => {
       'Too Many Requests',
       '<h1>slow down</h1>',
       'unknown',
-      'Too many tries — wait a minute',
+      'Too Many Requests',
       undefined,
+      'Too many tries — wait a minute',
     ],
     [
       'reauth_required',
@@ -502,13 +536,25 @@ describe('ApiError', () => {
       'reauth_required',
       'Sign in again first.',
       { error: { code: 'reauth_required', message: 'Sign in again first.' } },
+      'Sign in again to confirm it’s you, then try once more.',
     ],
-  ])('%s', async (_name, status, statusText, body, code, message, parsed) => {
+    [
+      'a full quota, which the server words for people',
+      422,
+      'Unprocessable Entity',
+      { error: { code: 'quota_exceeded', message: 'Your backups are full (32 MB).' } },
+      'quota_exceeded',
+      'Your backups are full (32 MB).',
+      { error: { code: 'quota_exceeded', message: 'Your backups are full (32 MB).' } },
+      'Your backups are full (32 MB).',
+    ],
+  ])('%s', async (_name, status, statusText, body, code, serverMessage, parsed, shown) => {
     const { client } = clientWith(() => answer(status, body, statusText));
     const error = await client.users.deleteAccount().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toBeInstanceOf(Error);
-    expect(error).toMatchObject({ status, code, message });
+    expect(error).toMatchObject({ status, code, serverMessage });
+    expect(messageOf(error)).toBe(shown);
     expect(error).toHaveProperty('body', parsed);
   });
 

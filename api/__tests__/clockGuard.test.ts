@@ -51,7 +51,7 @@ describe('the server client reports the server’s time', () => {
         'Thu, 24 Dec 2026 09:00:30 GMT',
       ),
     );
-    await expect(client.users.me()).rejects.toThrow('No');
+    await expect(client.users.me()).rejects.toMatchObject({ serverMessage: 'No' });
     expect(samples).toEqual([
       { sentAt: T, receivedAt: T + 400, serverTime: T + 30_000, resolutionMs: 1000 },
     ]);

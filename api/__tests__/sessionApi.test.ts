@@ -1,3 +1,4 @@
+import { REQUEST_UNREADABLE_MESSAGE } from '../errorWords';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { ApiError } from '../client';
 import type { HttpResponse } from '../http';
@@ -93,7 +94,7 @@ describe('token refresh', () => {
       );
       const error = await t.api.users.me().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ status: 401, message: 'Sign in again.' });
+      expect(error).toMatchObject({ status: 401, serverMessage: 'Sign in again.' });
       expect(t.store.snapshot().plain).toEqual({});
       expect(t.calls).toHaveLength(2);
     },
@@ -122,7 +123,7 @@ describe('token refresh', () => {
       '400 of another kind',
       400,
       { error: { code: 'invalid_request', message: 'Bad body.' } },
-      'Bad body.',
+      REQUEST_UNREADABLE_MESSAGE,
     ],
   ])(
     'a refresh answered %s keeps the session and fails the request in words',
