@@ -4,6 +4,7 @@
 // into the synced vault, and so that choosing "Offline" again finds it locked
 // instead of starting a new one.
 import type { VaultOperations } from '../vault/engineTypes';
+import { UserFacingError } from '../core/userFacing';
 
 export interface CloudSwitchOptions {
   isOffline(): Promise<boolean>;
@@ -27,7 +28,7 @@ export function createCloudSwitch(options: CloudSwitchOptions): CloudSwitch {
     await options.setOffline(false);
     // Clearing the flag ignores a failed delete; a flag still set would bring
     // the user straight back to the offline vault instead of the sign-in.
-    if (await options.isOffline()) throw new Error(SWITCH_FAILED_MESSAGE);
+    if (await options.isOffline()) throw new UserFacingError(SWITCH_FAILED_MESSAGE);
     vault.abandon();
     options.toSignIn();
   }

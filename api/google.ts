@@ -12,6 +12,7 @@ import {
 } from '../platform/googleSignIn';
 import { api, completeSignIn } from './index';
 import type { NativeSignInBody, SessionTokens } from './wire';
+import { UserFacingError } from '../core/userFacing';
 
 export const NO_ID_TOKEN_MESSAGE = 'Google did not return an id_token (check webClientId).';
 export const NO_PLAY_SERVICES_MESSAGE = 'Google Play Services is not available.';
@@ -64,7 +65,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): GoogleSignIn {
       return await google.signIn();
     } catch (error) {
       if (!(error instanceof GoogleSignInError)) throw error;
-      if (error.kind === 'play-services') throw new Error(NO_PLAY_SERVICES_MESSAGE);
+      if (error.kind === 'play-services') throw new UserFacingError(NO_PLAY_SERVICES_MESSAGE);
       return { type: 'cancelled' };
     }
   }

@@ -2,6 +2,8 @@
 // of `fetch` that the client needs, so tests and the token-refresh layer can
 // stand in for it with plain objects.
 
+import { UserFacingError } from '../core/userFacing';
+
 export interface HttpRequest {
   method: string;
   headers: Record<string, string>;
@@ -21,7 +23,7 @@ export interface HttpResponse {
 export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
 
 /** No connection, or the server did not answer in time. */
-export class NetworkError extends Error {
+export class NetworkError extends UserFacingError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'NetworkError';

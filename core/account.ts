@@ -9,6 +9,7 @@ import {
   tooManyAccountsMessage,
 } from './interchange';
 import type { AccountData, ImportedAccount } from './types';
+import { UserFacingError } from './userFacing';
 
 export const ACCOUNT_SCHEMA_VERSION = 2;
 export const EXPIRES_SOON_DAYS = 7;
@@ -129,6 +130,6 @@ export function findNewAccounts(
       throw new ImportLimitError(tooManyAccountsMessage(found.length));
     }
   }
-  if (found.length === 0) throw new Error(NOTHING_NEW);
+  if (found.length === 0) throw new UserFacingError(NOTHING_NEW);
   return found;
 }

@@ -19,6 +19,7 @@ import {
   readBackupPayload,
 } from './cryptoFormat';
 import type { Envelope, ImportedAccount, StoredKdfParams } from './types';
+import { UserFacingError } from './userFacing';
 
 /**
  * Associated data of the vault key sealed in an envelope. Stored format: a
@@ -255,7 +256,7 @@ export async function unlockEnvelope(
       return provider.open(wrappingKey, sealed, utf8(WRAPPED_KEY_LABEL));
     } catch {
       // A wrong password and a damaged wrapped key look the same to the AEAD.
-      throw new Error(WRONG_MASTER_PASSWORD);
+      throw new UserFacingError(WRONG_MASTER_PASSWORD);
     }
   });
 }
@@ -321,14 +322,14 @@ export async function decryptBackup(
     try {
       return provider.open(key, sealed, utf8(BACKUP_LABEL));
     } catch {
-      throw new Error(BACKUP_NOT_OPENED_MESSAGE);
+      throw new UserFacingError(BACKUP_NOT_OPENED_MESSAGE);
     }
   });
   let parsed: unknown;
   try {
     parsed = JSON.parse(utf8Decoder.decode(plaintext));
   } catch {
-    throw new Error('Unsupported backup version');
+    throw new UserFacingError('Unsupported backup version');
   }
   return readBackupPayload(parsed);
 }

@@ -7,6 +7,7 @@ import { fromBase64 } from './base64';
 import type { KdfParams, SealedData } from './crypto';
 import type { ImportedAccount } from './types';
 import { isFields, type Fields } from './fields';
+import { UserFacingError } from './userFacing';
 
 export const KEY_LENGTH = 32;
 export const NONCE_LENGTH = 24;
@@ -57,7 +58,7 @@ export function kdfCostProblem(params: Omit<KdfParams, 'algorithm'>): string | u
 }
 
 function invalidBackup(detail: string): Error {
-  return new Error(`Not a valid backup: ${detail}`);
+  return new UserFacingError(`Not a valid backup: ${detail}`);
 }
 
 function readNumber(record: Fields, field: string, where: string): number {
@@ -84,7 +85,7 @@ export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedD
   // Sealed bytes of the wrong length could never open; saying so now spares
   // the user a derivation that would end in the same message.
   if (ciphertext.length < TAG_LENGTH || nonce.length !== NONCE_LENGTH) {
-    throw new Error(BACKUP_NOT_OPENED_MESSAGE);
+    throw new UserFacingError(BACKUP_NOT_OPENED_MESSAGE);
   }
   const kdf = blob.kdf;
   if (!isFields(kdf)) throw invalidBackup('kdf is missing');
@@ -120,12 +121,14 @@ function readImportedAccount(value: unknown): ImportedAccount | undefined {
 /** The accounts of an opened backup payload. */
 export function readBackupPayload(payload: unknown): ImportedAccount[] {
   if (!isFields(payload) || payload.v !== 1 || !Array.isArray(payload.accounts)) {
-    throw new Error('Unsupported backup version');
+    throw new UserFacingError('Unsupported backup version');
   }
   return payload.accounts.map((entry: unknown, index) => {
     const account = readImportedAccount(entry);
     if (account === undefined) {
-      throw new Error(`This backup holds an account that cannot be read (number ${index + 1})`);
+      throw new UserFacingError(
+        `This backup holds an account that cannot be read (number ${index + 1})`,
+      );
     }
     return account;
   });

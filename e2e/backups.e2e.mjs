@@ -183,7 +183,7 @@ export const tests = [
       });
       await openScreen(page, '/backups');
       await see(
-        page.getByText('Cloud backup needs a sign-in. Use Export JSON on this phone.', {
+        page.getByText('Cloud backup needs a sign-in. Use Export JSON on this browser.', {
           exact: true,
         }),
         'the offline notice',

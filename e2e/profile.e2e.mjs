@@ -238,7 +238,7 @@ export const tests = [
       await button(page, 'Cancel').click();
 
       await button(page, 'Switch to cloud sync').click();
-      await see(page.getByText(/^Your offline vault stays on this phone\./), 'the switch dialog');
+      await see(page.getByText(/^Your offline vault stays on this browser\./), 'the switch dialog');
       await button(page, 'Continue to sign-in').click();
       await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
 

@@ -22,7 +22,7 @@ export const tests = [
         'the privacy link',
       );
       await button(page, 'Continue with Google').click();
-      const notice = page.getByText(/use developer sign-in below for now\.$/);
+      const notice = page.getByText(/use developer sign-in above for now\.$/);
       await see(notice, 'the not-set-up notice with the developer hint');
       await shot('sign-in-google-not-set-up');
       await button(page, 'Dismiss').click();

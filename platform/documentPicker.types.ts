@@ -1,11 +1,13 @@
 // The shape and the size limit shared by the native and web document pickers.
 
+import { UserFacingError } from '../core/userFacing';
+
 // Exports of authenticator apps are a few kilobytes; reading a huge file the
 // user picked by mistake as one string could take the whole app down.
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
 /** Raised before a byte of an oversized file is read. */
-export class FileTooLargeError extends Error {
+export class FileTooLargeError extends UserFacingError {
   constructor() {
     super('This file is too large to be an export.');
     this.name = 'FileTooLargeError';

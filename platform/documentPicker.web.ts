@@ -6,6 +6,7 @@ import {
   MAX_DOCUMENT_BYTES,
   type PickedDocument,
 } from './documentPicker.types';
+import { UserFacingError } from '../core/userFacing';
 
 // The browser's file input; the chosen File is read in the page and never
 // leaves it.
@@ -21,7 +22,7 @@ export async function pickDocument(types: readonly string[]): Promise<PickedDocu
   return {
     name: asset.name,
     async readText() {
-      if (!file) throw new Error('This browser gave the app no file to read.');
+      if (!file) throw new UserFacingError('This browser gave the app no file to read.');
       checkSize(file.size);
       return file.text();
     },

@@ -1,4 +1,5 @@
 import type { GoogleSignInResult } from './googleSignIn.types';
+import { UserFacingError } from '../core/userFacing';
 
 export {
   GoogleSignInError,
@@ -24,11 +25,11 @@ export async function configureGoogleSignIn(
 }
 
 export async function checkPlayServices(): Promise<void> {
-  throw new Error(UNAVAILABLE);
+  throw new UserFacingError(UNAVAILABLE);
 }
 
 export async function startGoogleSignIn(): Promise<GoogleSignInResult> {
-  throw new Error(UNAVAILABLE);
+  throw new UserFacingError(UNAVAILABLE);
 }
 
 export async function googleSignOut(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { DocumentFiles } from './documentFiles.types';
+import { UserFacingError } from '../core/userFacing';
 
 // The browser's stand-in for the documents directory: one IndexedDB object
 // store of texts by file name. localStorage, which held these files before,
@@ -47,7 +48,7 @@ function isQuotaError(error: unknown): boolean {
 }
 
 function worded(error: unknown): unknown {
-  if (isQuotaError(error)) return new Error(STORAGE_FULL_MESSAGE, { cause: error });
+  if (isQuotaError(error)) return new UserFacingError(STORAGE_FULL_MESSAGE, { cause: error });
   return error;
 }
 
@@ -59,7 +60,7 @@ export function createIndexedDbFiles({
   let opened: Promise<IDBDatabase> | undefined;
 
   async function open(): Promise<IDBDatabase> {
-    if (!indexedDB) throw new Error(NO_STORAGE_MESSAGE);
+    if (!indexedDB) throw new UserFacingError(NO_STORAGE_MESSAGE);
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     const database = await promised(request);

@@ -1,4 +1,5 @@
 import { findQrTexts } from './qrPixels';
+import { UserFacingError } from '../core/userFacing';
 
 // QR codes in an image, decoded in the page over a canvas: nothing is fetched,
 // so a screenshot of a code reads the same offline.
@@ -11,7 +12,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('This image could not be opened.'));
+    image.onerror = () => reject(new UserFacingError('This image could not be opened.'));
     image.src = uri;
   });
 }
@@ -25,7 +26,7 @@ export async function readQrCodes(uri: string): Promise<string[]> {
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('This browser cannot read images.');
+  if (!context) throw new UserFacingError('This browser cannot read images.');
   // Transparent screenshots decode as black on black without a backdrop.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);

@@ -1,4 +1,5 @@
 import type { SecureKeyValueStore } from './keyValueStore';
+import { UserFacingError } from '../core/userFacing';
 
 export type { KeyValueStore, ProtectedItemOptions, SecureKeyValueStore } from './keyValueStore';
 
@@ -15,14 +16,16 @@ const PREFIX = 'glint.';
 
 function storage(): Storage {
   if (typeof localStorage === 'undefined') {
-    throw new Error('This browser does not allow the app to store data.');
+    throw new UserFacingError('This browser does not allow the app to store data.');
   }
   return localStorage;
 }
 
 function refuseProtected(): Promise<never> {
   return Promise.reject(
-    new Error('Biometric unlock is not available in the browser: it has no secure storage.'),
+    new UserFacingError(
+      'Biometric unlock is not available in the browser: it has no secure storage.',
+    ),
   );
 }
 

@@ -1,9 +1,11 @@
 // A browser has no share sheet for files here: the file is offered as a
 // download under the given name instead. The text never leaves the page.
 
+import { UserFacingError } from '../core/userFacing';
+
 export async function shareTextFile(name: string, text: string, mimeType: string): Promise<void> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
-    throw new Error('This browser can’t save files.');
+    throw new UserFacingError('This browser can’t save files.');
   }
   const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
   try {

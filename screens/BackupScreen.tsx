@@ -40,10 +40,10 @@ import { BackupHealthLine, VerifiedLine } from './common/BackupHealthLine';
 import { BusyLine } from './common/BusyLine';
 import { messageOf } from './common/messageOf';
 import { isSessionExpired } from './common/sessionExpiry';
+import { THIS_DEVICE } from '../platform/deviceWords';
 
-export const OFFLINE_NOTICE = 'Cloud backup needs a sign-in. Use Export JSON on this phone.';
-const INTRO =
-  'Sealed on this phone with its own backup password. Even we can’t open it, so keep that password somewhere safe. Restores add missing accounts; they don’t replace what’s already in your vault.';
+export const OFFLINE_NOTICE = `Cloud backup needs a sign-in. Use Export JSON on ${THIS_DEVICE}.`;
+const INTRO = `Sealed on ${THIS_DEVICE} with its own backup password. Even we can’t open it, so keep that password somewhere safe. Restores add missing accounts; they don’t replace what’s already in your vault.`;
 
 const BUSY_TEXT: Record<BackupWork, string> = {
   sealing: 'Sealing your backup…',

@@ -33,6 +33,7 @@ import { createScanRun } from './importing/scanRun';
 import { appJsonDataPorts } from './settings/appServices';
 import { importJsonText, isGlintJson } from './settings/jsonData';
 import { usePasswordRequest } from './settings/PasswordRequest';
+import { THIS_DEVICE } from '../platform/deviceWords';
 
 export const CAMERA_NEEDED =
   'Glint needs the camera to scan. You can allow it in Settings, or use photos instead.';
@@ -105,7 +106,7 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
   const [sealedFormat, setSealedFormat] = useState<SealedFormat>('aegis');
   const [sealedRequest, askSealedPassword] = usePasswordRequest(
     sealedTitle(sealedFormat),
-    'Enter the password this file was protected with. It stays on this phone.',
+    `Enter the password this file was protected with. It stays on ${THIS_DEVICE}.`,
     'Password',
   );
 
@@ -170,8 +171,9 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
     let texts: string[] | undefined;
     try {
       texts = await pickQrImages(true);
-    } catch {
-      texts = [];
+    } catch (failure) {
+      fail(messageOf(failure) ?? NO_QR_MESSAGE);
+      return;
     }
     if (texts === undefined) return;
     if (texts.length === 0) {
@@ -287,6 +289,7 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
         <ImportStartView
           skipped={skipped}
           offerSettings={permission.state === 'refused' && !permission.canAskAgain}
+          liveCamera={permission.state !== 'unavailable'}
           pasteOpen={pasteOpen}
           pasted={pasted}
           onPasted={setPasted}

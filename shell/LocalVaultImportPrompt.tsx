@@ -10,6 +10,7 @@ import { messageOf } from '../screens/common/messageOf';
 import { Button, Dialog, Input, styles, useColors, useHaptics } from '../ui';
 import { hasLocalVaultData, importLocalAccounts, useVault, useVaultEngine } from '../vault';
 import type { LocalImport, LocalImportResult } from '../vault';
+import { THIS_DEVICE } from '../platform/deviceWords';
 
 export interface LocalVaultImportServices extends LocalImport {
   isOffline(): Promise<boolean>;
@@ -25,7 +26,7 @@ const appServices: LocalVaultImportServices = {
 export function leftBehindMessage({ added, unreadable }: LocalImportResult): string | undefined {
   if (unreadable === 0) return undefined;
   const items = unreadable === 1 ? '1 offline item' : `${unreadable} offline items`;
-  return `Moved ${added}. ${items} couldn’t be opened, so the offline vault stays on this phone.`;
+  return `Moved ${added}. ${items} couldn’t be opened, so the offline vault stays on ${THIS_DEVICE}.`;
 }
 
 export type LocalVaultImportPromptProps = {

@@ -6,17 +6,18 @@ import { toAccountData, toImported } from '../core/account';
 import { dedupe } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 import type { VaultEngine } from './engineTypes';
+import { UserFacingError, userMessage } from '../core/userFacing';
 
 /** What adding uses of the engine: accounts are read afresh after each sync. */
 export type ImportTarget = Pick<VaultEngine, 'sync' | 'save' | 'getSnapshot'>;
 
 /** A save failed part-way: the accounts saved before it stay in the vault. */
-export class PartialAddError extends Error {
+export class PartialAddError extends UserFacingError {
   readonly added: number;
   readonly cause: unknown;
 
   constructor(added: number, cause: unknown) {
-    super(cause instanceof Error ? cause.message : 'Failed');
+    super(userMessage(cause) ?? 'Failed');
     this.name = 'PartialAddError';
     this.added = added;
     this.cause = cause;

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../core/userFacing';
 import {
   PASSWORD,
   account,
@@ -41,7 +42,8 @@ describe('finding and creating the vault', () => {
   test('a failed setup keeps the status and holds no key', async () => {
     const fixture = createFixture();
     await fixture.engine.load();
-    fixture.server.api.vaults.create = () => Promise.reject(new Error('Server unavailable'));
+    fixture.server.api.vaults.create = () =>
+      Promise.reject(new UserFacingError('Server unavailable'));
 
     await expect(fixture.engine.setup(PASSWORD)).rejects.toThrow('Server unavailable');
 
@@ -51,7 +53,7 @@ describe('finding and creating the vault', () => {
 
   test('a failed load passes its error on and stays "loading"', async () => {
     const { engine, server } = createFixture();
-    server.api.vaults.list = () => Promise.reject(new Error('Network request failed'));
+    server.api.vaults.list = () => Promise.reject(new UserFacingError('Network request failed'));
     await expect(engine.load()).rejects.toThrow('Network request failed');
     expect(engine.getSnapshot().status).toBe('loading');
   });
@@ -144,7 +146,7 @@ describe('unlocking and locking', () => {
   test('reset and abandon clear every published field', async () => {
     const { engine, server } = await unlockedFixture();
     await engine.setBiometric(true);
-    server.failPull = new Error('Offline');
+    server.failPull = new UserFacingError('Offline');
     await engine.sync();
     expect(engine.getSnapshot()).toMatchObject({ error: 'Offline', biometric: { enabled: true } });
 
@@ -228,7 +230,7 @@ describe('changing the password', () => {
       'Wrong master password',
     );
     const setItem = kv.setItem;
-    kv.setItem = () => Promise.reject(new Error('Storage full'));
+    kv.setItem = () => Promise.reject(new UserFacingError('Storage full'));
     await expect(engine.changePassword(PASSWORD, 'a brand new password')).rejects.toThrow(
       'Storage full',
     );

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../core/userFacing';
 import { ApiError } from '../api/client';
 import type { AccountData } from '../core/types';
 import {
@@ -105,7 +106,7 @@ describe('saving and removing', () => {
       new ApiError(500, 'unknown', 'Internal Server Error', undefined),
       'Internal Server Error',
     ],
-    ['no connection', new Error('Network request failed'), 'Network request failed'],
+    ['no connection', new UserFacingError('Network request failed'), 'Network request failed'],
   ])('%s leaves the map as it was', async (_, failure, message) => {
     const fixture = await unlockedFixture();
     const id = await fixture.engine.save('account', account('GitHub'));
@@ -234,7 +235,7 @@ describe('sync', () => {
       await writeElsewhere(fixture, 'a', account('Alpha'));
       const page = deferred();
       fixture.server.beforePull = () => page.promise;
-      fixture.server.failPull = new Error('Offline');
+      fixture.server.failPull = new UserFacingError('Offline');
 
       const syncing = fixture.engine.sync();
       await settle();

@@ -21,6 +21,7 @@ import {
 } from './cachedVault';
 import { UNREADABLE_FILE_MESSAGE, UnreadableVaultFileError } from './localStore';
 import { readAccountData, readFolderData } from './records';
+import { UserFacingError, userMessage } from '../core/userFacing';
 
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
 export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
@@ -62,7 +63,7 @@ export function applyChanges(core: EngineCore, records: readonly EncryptedItem[]
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return userMessage(error) ?? fallback;
 }
 
 async function writeItem(
@@ -120,14 +121,14 @@ async function writeItem(
     if (!conflicts) throw error;
     applyChanges(core, conflicts);
     await cacheQuietly(core, record, { add: conflicts });
-    throw new Error(CONFLICT_MESSAGE);
+    throw new UserFacingError(CONFLICT_MESSAGE);
   }
   await cacheQuietly(core, record, { add: [written] });
 }
 
 function unlockedVault(core: EngineCore): { record: VaultRecord; key: Uint8Array } {
   const { record, key } = core;
-  if (!record || !key) throw new Error(NOT_UNLOCKED_MESSAGE);
+  if (!record || !key) throw new UserFacingError(NOT_UNLOCKED_MESSAGE);
   return { record, key };
 }
 
@@ -141,7 +142,7 @@ function buildItem(id: string, kind: ItemKind, version: number, data: unknown): 
     const folder = readFolderData(data);
     if (folder) return { id, kind, version, data: folder };
   }
-  throw new Error(`That ${kind} is missing a field or has one of the wrong type.`);
+  throw new UserFacingError(`That ${kind} is missing a field or has one of the wrong type.`);
 }
 
 export async function saveItem<K extends ItemKind>(
@@ -250,7 +251,8 @@ export async function syncVault(core: EngineCore): Promise<void> {
       }
       // A server that promises more but hands back the same cursor would keep
       // the phone pulling forever.
-      if (page.cursor === sent) throw new Error('Sync failed: the server repeated a page.');
+      if (page.cursor === sent)
+        throw new UserFacingError('Sync failed: the server repeated a page.');
     }
   } catch (error) {
     if (!current()) return;

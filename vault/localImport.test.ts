@@ -1,3 +1,4 @@
+import { UserFacingError } from '../core/userFacing';
 import { toImported } from '../core/account';
 import { createEnvelope, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
 import type { AccountData, EncryptedItem } from '../core/types';
@@ -210,7 +211,7 @@ describe('importLocalAccounts', () => {
     let writes = 0;
     fixture.server.beforeWrite = () => {
       writes += 1;
-      if (writes === 2) throw new Error('The server is having a moment. Try again.');
+      if (writes === 2) throw new UserFacingError('The server is having a moment. Try again.');
     };
 
     await expect(
@@ -245,7 +246,7 @@ describe('importLocalAccounts', () => {
   test('a failed sync does not stop the move', async () => {
     const fixture = await unlockedFixture();
     await withOfflineVault(fixture, [{ id: 'a', data: github }]);
-    fixture.server.failPull = new Error('Network request failed');
+    fixture.server.failPull = new UserFacingError('Network request failed');
 
     const result = await mover(fixture).importLocalAccounts(OFFLINE_PASSWORD, fixture.engine);
 
@@ -258,7 +259,7 @@ describe('importLocalAccounts', () => {
     await withOfflineVault(fixture, [{ id: 'a', data: github }]);
     const failing = spyCrypto();
     fixture.server.beforeWrite = () => {
-      throw new Error('Server unavailable');
+      throw new UserFacingError('Server unavailable');
     };
     await expect(
       mover(fixture, failing.crypto).importLocalAccounts(OFFLINE_PASSWORD, fixture.engine),

@@ -13,6 +13,7 @@ import type { EncryptedItem, ImportedAccount } from '../core/types';
 import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
 import type { LocalVault } from './localStore';
 import { readAccountData } from './records';
+import { UserFacingError } from '../core/userFacing';
 
 export const NO_OFFLINE_VAULT_MESSAGE = 'No offline vault found on this device.';
 export const STILL_OFFLINE_MESSAGE = 'Sign in first: offline accounts move into a signed-in vault.';
@@ -76,9 +77,9 @@ export function createLocalImport({
     async importLocalAccounts(password, vault) {
       // Offline, the engine's vault is the offline vault itself: every account
       // would count as already there, and clearing would delete them all.
-      if (await isOffline()) throw new Error(STILL_OFFLINE_MESSAGE);
+      if (await isOffline()) throw new UserFacingError(STILL_OFFLINE_MESSAGE);
       const record = await localStore.loadLocalEnvelope();
-      if (!record) throw new Error(NO_OFFLINE_VAULT_MESSAGE);
+      if (!record) throw new UserFacingError(NO_OFFLINE_VAULT_MESSAGE);
       const key = await unlockEnvelope(password, record, crypto);
       let read: { accounts: ImportedAccount[]; unreadable: number };
       try {
@@ -105,11 +106,11 @@ export function createLocalImport({
         // A save can succeed on the server while the engine was locked or
         // reset meanwhile; only what the vault now shows counts as moved.
         if (dedupe(heldAccounts(vault), accounts).length > 0) {
-          throw new Error(NOT_ALL_ARRIVED_MESSAGE);
+          throw new UserFacingError(NOT_ALL_ARRIVED_MESSAGE);
         }
         // Writes still queued for an unreachable server live only in the
         // phone's copy of the vault, which signing out drops.
-        if (vault.getSnapshot().pendingWrites > 0) throw new Error(NOT_YET_SENT_MESSAGE);
+        if (vault.getSnapshot().pendingWrites > 0) throw new UserFacingError(NOT_YET_SENT_MESSAGE);
         await localStore.clearLocalVault();
       }
       return { ...counts, unreadable };

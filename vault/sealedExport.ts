@@ -12,6 +12,7 @@ import {
 import type { AccountData } from '../core/types';
 import { readAccountData, readFolderData, readVaultRecord } from './records';
 import { isFields, type Fields } from '../core/fields';
+import { UserFacingError } from '../core/userFacing';
 
 export const SEALED_EXPORT_WRONG_PASSWORD = 'That password didn’t open this export.';
 export const SEALED_EXPORT_DAMAGED = 'This export is damaged: its vault can’t be read.';
@@ -39,7 +40,7 @@ export async function openSealedExport(
   // The user has one vault: the server lists it first.
   const vault = vaults.find((v) => isFields(v) && typeof v.wrappedKey === 'string');
   const record = readVaultRecord(vault);
-  if (!record || !isFields(vault)) throw new Error(SEALED_EXPORT_DAMAGED);
+  if (!record || !isFields(vault)) throw new UserFacingError(SEALED_EXPORT_DAMAGED);
 
   let key: Uint8Array;
   try {
@@ -47,7 +48,7 @@ export async function openSealedExport(
   } catch (failure) {
     // The cost check speaks for itself; anything the AEAD refused is the password.
     if (failure instanceof Error && failure.message === WRONG_MASTER_PASSWORD) {
-      throw new Error(SEALED_EXPORT_WRONG_PASSWORD);
+      throw new UserFacingError(SEALED_EXPORT_WRONG_PASSWORD);
     }
     throw failure;
   }

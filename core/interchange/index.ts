@@ -1,7 +1,13 @@
 // Other apps' formats: reading their exports, writing transfer codes, and the
 // badges of known services. The rest of the app imports from here only.
 
-export { importAny, MAX_IMPORT_ACCOUNTS, tooManyAccountsMessage } from './importAny';
+export {
+  EMPTY_INPUT_MESSAGE,
+  importAny,
+  MAX_IMPORT_ACCOUNTS,
+  tooManyAccountsMessage,
+  UNKNOWN_FORMAT_MESSAGE,
+} from './importAny';
 export { dedupe } from './dedupe';
 export { checkCounter, checkPeriod, HOTP_PERIOD, type Checked } from './entry';
 export {

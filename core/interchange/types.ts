@@ -1,4 +1,5 @@
 import type { ImportedAccount } from '../types';
+import { UserFacingError } from '../userFacing';
 
 /** An entry the importer left out, with the reason to show next to it. */
 export interface SkippedEntry {
@@ -52,7 +53,7 @@ export interface Importer {
 }
 
 /** A failure of the whole import, with a message that tells the user what to do. */
-export class ImportError extends Error {
+export class ImportError extends UserFacingError {
   /** The entries that were left out, when that is why the import failed. */
   readonly skipped: SkippedEntry[];
 

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webcrypto } from 'node:crypto';
 
@@ -226,7 +227,7 @@ describe('restoring', () => {
   test.each([
     [
       'its message',
-      new Error('The server is having a moment. Try again.'),
+      new UserFacingError('The server is having a moment. Try again.'),
       'Restore stopped after adding 1. The server is having a moment. Try again.',
     ],
     [
@@ -290,7 +291,7 @@ describe('an ended session', () => {
 
   test('a failed list that is not a 401 shows nothing', async () => {
     const { services, backups } = fakeServices();
-    backups.list.mockRejectedValueOnce(new Error('Network request failed'));
+    backups.list.mockRejectedValueOnce(new UserFacingError('Network request failed'));
     await show(memoryVault(items(github)), services);
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();

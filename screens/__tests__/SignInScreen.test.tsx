@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, completeSignIn, session } from '../../api';
@@ -104,20 +105,32 @@ describe('Google', () => {
   });
 
   test.each([
-    [new Error('Google Play Services is not available.'), 'Google Play Services is not available.'],
+    [
+      new UserFacingError('Google Play Services is not available.'),
+      'Google Play Services is not available.',
+    ],
     [new Error(''), 'Google sign-in failed'],
-  ])('a failure shows its message (%s)', async (failure, shown) => {
+    // A note for developers is logged, never shown.
+    [new Error('Google did not return an id_token (check webClientId).'), 'Google sign-in failed'],
+    [new Error('"idToken" must be a string'), 'Google sign-in failed'],
+  ])('a failure shows its message if it has one for people (%s)', async (failure, shown) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockGoogle.mockRejectedValueOnce(failure);
     show();
     press('Continue with Google');
     expect(await screen.findByText(shown)).toBeTruthy();
+    if (failure.message !== shown && failure.message !== '') {
+      expect(screen.queryByText(failure.message)).toBeNull();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(failure.message));
+    }
+    warn.mockRestore();
     press('Continue with Google');
     expect(mockGoogle).toHaveBeenCalledTimes(2);
     await act(async () => {});
   });
 
   test.each([
-    [true, 'use developer sign-in below for now.'],
+    [true, 'use developer sign-in above for now.'],
     [false, 'It needs a Google client id for Android.'],
   ])('not set up (developer sign-in %s): the notice, and no sign-in', async (devAuth, ending) => {
     mockGoogleConfigured = false;
@@ -191,7 +204,7 @@ describe('developer sign-in', () => {
 
   test('a failed device registration shows its message and stays here', async () => {
     mockDevToken.mockResolvedValueOnce({ accessToken: 'a', refreshToken: 'r' });
-    mockComplete.mockRejectedValueOnce(new Error('Device registration failed'));
+    mockComplete.mockRejectedValueOnce(new UserFacingError('Device registration failed'));
     const { onSignedIn } = show();
     press('Dev sign in');
     expect(await screen.findByText('Device registration failed')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { leaveApp } from '../../api/leave';
@@ -135,7 +136,7 @@ describe('creating the vault', () => {
   });
 
   test.each([
-    ['its own message', new Error('The server is busy'), 'The server is busy'],
+    ['its own message', new UserFacingError('The server is busy'), 'The server is busy'],
     ['a fallback without one', new Error(''), 'Something went wrong'],
   ])('a failed setup shows %s and keeps what was typed', async (_name, failure, shown) => {
     const fake = await openSetupForm();

@@ -2,6 +2,7 @@ import { toImported } from '../../core/account';
 import { dedupe, importAny } from '../../core/interchange';
 import type { AccountData, ImportedAccount } from '../../core/types';
 import { messageOf } from '../common/messageOf';
+import { UserFacingError } from '../../core/userFacing';
 
 // The add screen's reading of QR codes. The camera reports the code in view
 // many times a second; the lock makes one read count, and keeps the camera
@@ -19,7 +20,7 @@ export function newAccountsIn(
 ): ImportedAccount[] {
   const { accounts } = importAny(text);
   const fresh = dedupe(vaultAccounts.map(toImported), accounts);
-  if (fresh.length === 0) throw new Error(ALREADY_IN_VAULT);
+  if (fresh.length === 0) throw new UserFacingError(ALREADY_IN_VAULT);
   return fresh;
 }
 

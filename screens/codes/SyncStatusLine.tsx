@@ -2,11 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { space, timeAgo, useColors } from '../../ui';
 import { useVault } from '../../vault';
+import { THIS_DEVICE } from '../../platform/deviceWords';
 
 /** "Offline — showing your vault as of 5 min ago", or nothing while the server answers. */
 export function offlineText(offline: boolean, lastSyncedAt: number | undefined, now: number) {
   if (!offline) return undefined;
-  if (lastSyncedAt === undefined) return 'Offline — showing your vault as kept on this phone';
+  if (lastSyncedAt === undefined) return `Offline — showing your vault as kept on ${THIS_DEVICE}`;
   const ago = timeAgo(lastSyncedAt, now);
   // The kit's wording starts a sentence ("Just now"); here it ends one.
   return `Offline — showing your vault as of ${ago.charAt(0).toLowerCase()}${ago.slice(1)}`;

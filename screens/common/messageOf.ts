@@ -1,4 +1,6 @@
-/** The failure's own words when it has any, for screens that fall back to a fixed text. */
+import { userMessage } from '../../core/userFacing';
+
+/** The failure's words when they were written for the user; null for the screen's own fallback. */
 export function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : null;
+  return userMessage(error);
 }

@@ -7,16 +7,20 @@ import { SkippedList } from './SkippedList';
 
 export const PASTE_PLACEHOLDER = 'otpauth://…  or  otpauth-migration://…';
 
-const STEPS = [
+const steps = (liveCamera: boolean) => [
   'Google Authenticator, then Transfer accounts, then Export.',
   'Select the accounts and show the QR.',
-  'Scan or upload it here.',
+  liveCamera
+    ? 'Scan or upload it here.'
+    : 'Take a screenshot of it and choose it here with Photos.',
 ];
 
 export type ImportStartViewProps = {
   skipped: readonly SkippedEntry[];
   /** The camera is refused for good: offer the way to the system settings. */
   offerSettings: boolean;
+  /** A live QR reader exists (not in a browser): offer scanning with the camera. */
+  liveCamera: boolean;
   pasteOpen: boolean;
   pasted: string;
   onPasted: (text: string) => void;
@@ -44,7 +48,9 @@ export function ImportStartView(props: ImportStartViewProps) {
         </Text>
       </View>
       <View style={s.buttons}>
-        <Button title="Scan QR" icon="qr-code-outline" onPress={props.onScan} />
+        {props.liveCamera ? (
+          <Button title="Scan QR" icon="qr-code-outline" onPress={props.onScan} />
+        ) : null}
         {props.offerSettings ? (
           <Button title="Allow camera" variant="ghost" onPress={props.onSettings} />
         ) : null}
@@ -58,7 +64,7 @@ export function ImportStartView(props: ImportStartViewProps) {
       </View>
       <Card style={s.card}>
         <Text style={[s.cardTitle, { color: colors.text }]}>From Google Authenticator</Text>
-        {STEPS.map((step, index) => (
+        {steps(props.liveCamera).map((step, index) => (
           <Muted key={step}>{`${index + 1}. ${step}`}</Muted>
         ))}
       </Card>

@@ -4,10 +4,12 @@ import {
   ImportError,
   ImportLimitError,
   importReport,
+  EMPTY_INPUT_MESSAGE,
   knownAs,
   MAX_IMPORT_ACCOUNTS,
   PasswordNeededError,
   tooManyAccountsMessage,
+  UNKNOWN_FORMAT_MESSAGE,
   type ImportResult,
   type SkippedEntry,
 } from '../../core/interchange';
@@ -19,9 +21,6 @@ import type { AccountData, ImportedAccount } from '../../core/types';
 // dropped unseen), how many are already there, and the entries the reader left
 // out with its reasons, so nobody believes a file came in whole when part of
 // it did not.
-
-export const UNREADABLE_MESSAGE =
-  'We couldn’t read that. Try your other app’s export QR, an otpauth:// link, or a 2FAS / Aegis file.';
 
 export interface SameKeyOffer {
   account: ImportedAccount;
@@ -65,7 +64,9 @@ export function previewTexts(
 ): Preview {
   const list = texts.filter((text) => text.trim() !== '');
   const merged: ImportResult = { accounts: [], skipped: [] };
-  let readable = true;
+  // The reader's own words for what is wrong (a damaged transfer code, an
+  // Aegis file cut short), as the add screen shows them for the same input.
+  let failed: string | undefined;
   for (const text of list) {
     try {
       const result = importAny(text);
@@ -83,11 +84,11 @@ export function previewTexts(
       if (failure instanceof ImportError) {
         for (const entry of failure.skipped) merged.skipped.push(entry);
       }
-      readable = false;
+      failed ??= failure instanceof ImportError ? failure.message : UNKNOWN_FORMAT_MESSAGE;
     }
   }
-  if (!readable || list.length === 0) {
-    return { kind: 'failed', message: UNREADABLE_MESSAGE, skipped: merged.skipped };
+  if (failed !== undefined || list.length === 0) {
+    return { kind: 'failed', message: failed ?? EMPTY_INPUT_MESSAGE, skipped: merged.skipped };
   }
   // Several texts (the codes of one transfer) count against the one limit.
   if (merged.accounts.length > MAX_IMPORT_ACCOUNTS) {

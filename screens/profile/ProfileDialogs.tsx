@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { Button, Dialog } from '../../ui';
 import type { LeaveDialog } from './profileState';
+import { THIS_DEVICE } from '../../platform/deviceWords';
 
 type Wording = {
   title: string;
@@ -21,15 +22,13 @@ export const LEAVE_WORDING: Readonly<Record<LeaveDialog, Wording>> = {
   },
   'leave-offline': {
     title: 'Delete this vault and leave?',
-    message:
-      'Leaving deletes the vault on this phone with every account in it, and nobody can bring it back. If you still need these codes, export them first with Export JSON in Settings.',
+    message: `Leaving deletes the vault on ${THIS_DEVICE} with every account in it, and nobody can bring it back. If you still need these codes, export them first with Export JSON in Settings.`,
     confirm: 'Delete vault and leave',
     variant: 'danger',
   },
   'switch-to-cloud': {
     title: 'Switch to cloud sync?',
-    message:
-      'Your offline vault stays on this phone. Once you’ve signed in and unlocked, Glint offers to move its accounts into your synced vault.',
+    message: `Your offline vault stays on ${THIS_DEVICE}. Once you’ve signed in and unlocked, Glint offers to move its accounts into your synced vault.`,
     confirm: 'Continue to sign-in',
     variant: 'primary',
   },

@@ -4,7 +4,7 @@ export const DEV_FAILED_MESSAGE = 'Sign-in failed';
 export const NOT_SET_UP_NOTICE =
   'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android.';
 export const NOT_SET_UP_NOTICE_DEV =
-  'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android — use developer sign-in below for now.';
+  'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android — use developer sign-in above for now.';
 // A reserved example domain, so a prefilled address can never reach anyone.
 export const EXAMPLE_DEV_EMAIL = 'dev@example.com';
 

@@ -7,6 +7,7 @@ import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
 import { Acknowledgement } from './Acknowledgement';
 import { StrengthMeter } from './StrengthMeter';
+import { THIS_DEVICE } from '../../platform/deviceWords';
 
 export type UnlockMode = 'setup' | 'unlock';
 
@@ -31,7 +32,7 @@ export type UnlockFormProps = {
 const TEXTS = {
   setup: {
     heading: 'Create your master password',
-    body: 'A long, memorable phrase works best. It never leaves this phone.',
+    body: `A long, memorable phrase works best. It never leaves ${THIS_DEVICE}.`,
     busy: 'Planting your vault…',
     submit: 'Create vault',
     icon: 'leaf',

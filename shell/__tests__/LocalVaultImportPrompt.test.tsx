@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../screens/__tests__/fakes';
@@ -105,7 +106,7 @@ describe('importing', () => {
   });
 
   test.each([
-    ['its own message', new Error('Wrong master password'), 'Wrong master password'],
+    ['its own message', new UserFacingError('Wrong master password'), 'Wrong master password'],
     ['"Import failed" when it has none', new Error(''), 'Import failed'],
   ])('a failure shows %s and keeps the password', async (_case, error, message) => {
     await show(services({ importLocalAccounts: jest.fn(async () => Promise.reject(error)) }));

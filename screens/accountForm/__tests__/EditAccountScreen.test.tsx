@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formatExpiry } from '../../../core/account';
@@ -122,7 +123,7 @@ describe('EditAccountScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
     vault.failNext(
       'save',
-      new Error('Changed on another device. Loaded the latest copy; try again.'),
+      new UserFacingError('Changed on another device. Loaded the latest copy; try again.'),
     );
     await act(async () => fireEvent.press(button('Save')));
     expect(
@@ -151,7 +152,7 @@ describe('EditAccountScreen', () => {
     jest.mocked(confirmDestructive).mockResolvedValueOnce(false);
     await act(async () => fireEvent.press(button('Delete account')));
     expect(stored(vault)).toBeDefined();
-    vault.failNext('remove', new Error('You’re offline.'));
+    vault.failNext('remove', new UserFacingError('You’re offline.'));
     await act(async () => fireEvent.press(button('Delete account')));
     expect(stored(vault)).toBeDefined();
     expect(screen.getByText('You’re offline.')).toBeTruthy();

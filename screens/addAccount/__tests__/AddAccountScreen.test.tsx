@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { toGoogleMigration } from '../../../core/interchange';
@@ -222,7 +223,7 @@ describe('AddAccountScreen scanning', () => {
     await show(toGoogleMigration([GITHUB, ACME, FORGE])[0]);
     vault.failNext(
       'save',
-      new Error('Changed on another device. Loaded the latest copy; try again.'),
+      new UserFacingError('Changed on another device. Loaded the latest copy; try again.'),
       1,
     );
     await act(async () => fireEvent.press(button('Add all 3')));

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NOTHING_NEW } from '../../../core/account';
@@ -18,14 +19,14 @@ import {
 } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
 import { CAMERA_NEEDED, FILE_UNREADABLE, ImportScreen } from '../../ImportScreen';
-import { UNREADABLE_MESSAGE } from '../preview';
-import { moreSkippedText, SKIPPED_SHOWN } from '../SkippedList';
-import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
 import {
+  UNKNOWN_FORMAT_MESSAGE as UNREADABLE_MESSAGE,
   MAX_IMPORT_ACCOUNTS,
   toGoogleMigration,
   tooManyAccountsMessage,
 } from '../../../core/interchange';
+import { moreSkippedText, SKIPPED_SHOWN } from '../SkippedList';
+import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
@@ -205,7 +206,7 @@ describe('ImportScreen pasting and adding', () => {
   test('a failed save stops, keeps what was saved and the found list', async () => {
     const vault = await open([]);
     await paste(`${otpauthOf(ACME)}\n${otpauthOf(FORGE)}`);
-    vault.failNext('save', new Error('You’re offline.'), 1);
+    vault.failNext('save', new UserFacingError('You’re offline.'), 1);
     await press('Add');
     expect(issuers(vault)).toEqual(['Acme']);
     expect(screen.getByText('You’re offline.')).toBeTruthy();

@@ -3,8 +3,10 @@ import {
   MAX_IMPORT_ACCOUNTS,
   toGoogleMigration,
   tooManyAccountsMessage,
+  UNKNOWN_FORMAT_MESSAGE as UNREADABLE_MESSAGE,
 } from '../../../core/interchange';
-import { addedNotice, foundNewHeading, previewTexts, UNREADABLE_MESSAGE } from '../preview';
+import { newAccountsIn } from '../../addAccount/scanner';
+import { addedNotice, foundNewHeading, previewTexts } from '../preview';
 import { createScanRun, scanDoneTitle, scanHint } from '../scanRun';
 import {
   ACME,
@@ -76,6 +78,26 @@ describe('previewTexts', () => {
   test('one unreadable text among readable ones offers nothing', () => {
     const preview = previewTexts([otpauthOf(ACME), 'hello there'], []);
     expect(preview).toMatchObject({ kind: 'failed', message: UNREADABLE_MESSAGE });
+  });
+
+  // The reader knows what is wrong; the import screen says it in the same
+  // words as the add screen does for the same text.
+  test.each([
+    ['a damaged transfer code', 'otpauth-migration://offline?data=AAAA'],
+    ['an Aegis export cut short', '{"version":1,"header":{},"db":{"entries":'],
+    ['an Aegis file without entries', '{"version":1,"header":{"slots":null},"db":{}}'],
+    ['plain words', 'hello there'],
+  ])('%s is told in the reader’s own words', (_name, text) => {
+    const preview = previewTexts([text], []);
+    let added: unknown;
+    try {
+      newAccountsIn(text, []);
+    } catch (failure) {
+      added = failure;
+    }
+    expect(preview.kind).toBe('failed');
+    expect(added).toBeInstanceOf(Error);
+    expect(preview).toMatchObject({ message: (added as Error).message });
   });
 
   test('accounts all in the vault give the nothing-new notice', () => {

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../testing/deferred';
@@ -131,7 +132,7 @@ describe('preferences and security', () => {
     vault.set({
       biometric: { available: true, enabled: false },
       setBiometric: jest.fn(async () => {
-        throw new Error('Authentication was cancelled');
+        throw new UserFacingError('Authentication was cancelled');
       }),
     });
     await show(vault);
@@ -187,7 +188,9 @@ describe('the password card', () => {
   it('keeps what was typed and shows the failure', async () => {
     const vault = memoryVault();
     vault.set({
-      changePassword: jest.fn(async () => Promise.reject(new Error('Wrong master password'))),
+      changePassword: jest.fn(async () =>
+        Promise.reject(new UserFacingError('Wrong master password')),
+      ),
     });
     await show(vault);
     open();

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { ApiError } from '../../../api/client';
 import { canDelete, runDeletion, WRONG_PASSWORD, type DeletionPorts } from '../deletion';
 
@@ -64,7 +65,9 @@ describe('runDeletion', () => {
   });
 
   it('changes nothing on the phone when the server call fails', async () => {
-    const p = ports({ deleteAccount: () => Promise.reject(new Error('Network request failed')) });
+    const p = ports({
+      deleteAccount: () => Promise.reject(new UserFacingError('Network request failed')),
+    });
     expect(await runDeletion('right password', p.value)).toBe('Network request failed');
     expect(p.calls).not.toContain('leave');
   });

@@ -1,4 +1,5 @@
 import type { Verification } from '../../../core/backupHealth';
+import { UserFacingError } from '../../../core/userFacing';
 import type { AccountData, FolderItem, VaultItem } from '../../../core/types';
 import { vaultCrypto } from '../../../platform/vaultCrypto';
 import { memoryVault } from '../../__tests__/memoryVault';
@@ -40,7 +41,7 @@ const folderItem = (id: string, name: string): FolderItem => ({
   data: { name },
 });
 
-class TooLarge extends Error {}
+class TooLarge extends UserFacingError {}
 
 function ports(overrides: Partial<JsonDataPorts> = {}) {
   const shared: { name: string; text: string; mimeType: string }[] = [];
@@ -219,7 +220,7 @@ describe('importJson', () => {
 
   it('keeps what was saved and shows the failure when a save fails', async () => {
     const vault = memoryVault();
-    vault.failNext('save', new Error('Changed on another device.'), 1);
+    vault.failNext('save', new UserFacingError('Changed on another device.'), 1);
     const notice = await importJsonText(
       file({ accounts: [ACME, { ...GITHUB, secret: 'MFRGGZDFMZTWQ2LK' }, GITHUB] }),
       vault.engine,
@@ -237,7 +238,8 @@ describe('importJson', () => {
     const p = ports({
       openSealed: async (_document, password) => {
         tried.push(password);
-        if (password !== 'right') throw new Error('That password didn’t open this export.');
+        if (password !== 'right')
+          throw new UserFacingError('That password didn’t open this export.');
         return {
           accounts: [{ ...ACME, folderId: 'f9' }],
           folders: [{ id: 'f9', name: 'Work' }],
