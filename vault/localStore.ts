@@ -13,6 +13,7 @@ import type { DocumentFiles } from '../platform/documentFiles.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { LocalVaultPort } from './engineTypes';
 import { readEncryptedItems, readVaultRecord } from './records';
+import { UserFacingError } from '../core/userFacing';
 
 export const LOCAL_ENVELOPE_KEY = 'localVaultEnvelope';
 export const ITEMS_FILE = 'local-vault-items.json';
@@ -30,7 +31,7 @@ export const NO_READABLE_COPY_MESSAGE =
   'No kept copy of your vault file can be read either. Export it before going on.';
 
 /** The items file exists but does not read whole; nothing is written over it. */
-export class UnreadableVaultFileError extends Error {
+export class UnreadableVaultFileError extends UserFacingError {
   constructor() {
     super(UNREADABLE_FILE_MESSAGE);
     this.name = 'UnreadableVaultFileError';
@@ -196,7 +197,7 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
           await writeItems(copy.items, await readItems());
           return copy.items.length;
         }
-        throw new Error(NO_READABLE_COPY_MESSAGE);
+        throw new UserFacingError(NO_READABLE_COPY_MESSAGE);
       }),
 
     setAsideLocalItems: () =>

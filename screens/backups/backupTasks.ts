@@ -26,6 +26,7 @@ import type { VaultOperations } from '../../vault/engineTypes';
 import { messageOf } from '../common/messageOf';
 import { isSessionExpired } from '../common/sessionExpiry';
 import { defaultBackupName, type BackupForm } from './backupState';
+import { UserFacingError } from '../../core/userFacing';
 
 export interface BackupServices {
   backups: Pick<ApiClient['backups'], 'list' | 'get' | 'create' | 'remove'>;
@@ -104,7 +105,7 @@ export async function createBackup(
     await failed();
     // An ended session keeps its own words and its way out.
     if (isSessionExpired(error)) throw error;
-    throw new Error(`${BACKUP_NOT_SAVED} ${messageOf(error) ?? ''}`.trim());
+    throw new UserFacingError(`${BACKUP_NOT_SAVED} ${messageOf(error) ?? ''}`.trim());
   }
   // Fetched back and opened with the password just typed: a backup is proved
   // to restore before the card says so, and one that would not is not kept.
@@ -115,11 +116,11 @@ export async function createBackup(
     try {
       await services.backups.remove(stored.id);
     } catch {
-      throw new Error(
+      throw new UserFacingError(
         `${problem ?? BACKUP_NOT_SAVED} It couldn’t be deleted either: delete “${name}” from the list.`,
       );
     }
-    throw new Error(problem ?? BACKUP_NOT_SAVED);
+    throw new UserFacingError(problem ?? BACKUP_NOT_SAVED);
   }
   await recordOf(services, accounts, result, stored.id);
   return `Backup saved (${list.length} accounts).`;
@@ -136,7 +137,7 @@ export async function testRestore(
   password: string,
 ): Promise<string> {
   const result = await check(services, accounts, backup.id, password);
-  if (!result.opened) throw new Error(result.message);
+  if (!result.opened) throw new UserFacingError(result.message);
   await recordOf(services, accounts, result, backup.id);
   return restoreDrillLine(result);
 }

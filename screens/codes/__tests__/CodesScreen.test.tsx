@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -56,7 +57,9 @@ describe('CodesScreen header and empty states', () => {
     expect(screen.getByText(UNREADABLE_FILE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Nothing glinting yet')).toBeNull();
     const restore = jest.mocked(vault.engine.getSnapshot().restoreKeptCopy);
-    restore.mockRejectedValueOnce(new Error('No kept copy of your vault file can be read either.'));
+    restore.mockRejectedValueOnce(
+      new UserFacingError('No kept copy of your vault file can be read either.'),
+    );
     await act(async () => fireEvent.press(button('Restore the kept copy')));
     expect(restore).toHaveBeenCalledTimes(1);
     expect(screen.getByText('No kept copy of your vault file can be read either.')).toBeTruthy();

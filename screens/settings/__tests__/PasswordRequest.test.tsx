@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
@@ -35,7 +36,7 @@ test('stays open with the failure until a password opens, spinning meanwhile', a
   const gate = deferred();
   const open = jest.fn(async (password: string) => {
     await gate.promise;
-    if (password !== 'right') throw new Error('That password didn’t open this export.');
+    if (password !== 'right') throw new UserFacingError('That password didn’t open this export.');
     return 'opened';
   });
   let result: Promise<string | undefined> = Promise.resolve(undefined);
