@@ -10,7 +10,9 @@ import type { AccountItem } from '../core/types';
 import { confirmDestructive } from '../platform/confirm';
 import { canOpenDateSettings, openDateSettings } from '../platform/dateSettings';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
-import { UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../vault';
+import { documentFiles } from '../platform/documentFiles';
+import { shareTextFile } from '../platform/shareFile';
+import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../vault';
 import { messageOf } from './common/messageOf';
 import { AddButton } from './codes/AddButton';
 import { CodeRow } from './codes/CodeRow';
@@ -25,6 +27,9 @@ import { deleteFolder } from './codes/folderOps';
 const TICK_MS = 1000;
 const FADE_STEP_MS = 40;
 const FADE_MAX_STEPS = 8;
+
+export const VAULT_FILE_EXPORT_NAME = 'glint-vault-file.json';
+export const VAULT_FILE_NOT_EXPORTED = 'The vault file couldn’t be exported. Try again.';
 
 export const FOOTER_HINT = 'Tap to copy · long-press to edit · long-press a folder to rename';
 
@@ -57,6 +62,15 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
     vault.restoreKeptCopy().catch((failure: unknown) => {
       setRestoreError(messageOf(failure) ?? 'The kept copy could not be restored.');
     });
+  };
+  // The sealed file as it is, for safekeeping or for someone to look into;
+  // it opens nothing without the master password.
+  const exportFile = () => {
+    setRestoreError(undefined);
+    documentFiles
+      .readText(ITEMS_FILE)
+      .then((text) => shareTextFile(VAULT_FILE_EXPORT_NAME, text, 'application/json'))
+      .catch(() => setRestoreError(VAULT_FILE_NOT_EXPORTED));
   };
   const [now, setNow] = useState(() => Date.now());
   const [search, setSearch] = useState('');
@@ -165,6 +179,7 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
       onNew={() => setDialog('new')}
       error={restoreError ?? error}
       onRestore={unreadable ? restore : undefined}
+      onExportFile={unreadable ? exportFile : undefined}
       notice={
         <ClockNotice
           line={line}

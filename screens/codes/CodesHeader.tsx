@@ -18,6 +18,7 @@ export type CodesHeaderProps = {
   error: string | undefined;
   /** Offered under the error when the vault file could not be read. */
   onRestore?: () => void;
+  onExportFile?: () => void;
   /** Above the search: what the app has to say about this phone's clock. */
   notice?: ReactNode;
 };
@@ -34,6 +35,7 @@ export function CodesHeader({
   error,
   notice,
   onRestore,
+  onExportFile,
   ...chips
 }: CodesHeaderProps) {
   const colors = useColors();
@@ -69,6 +71,14 @@ export function CodesHeader({
           icon="refresh-outline"
           variant="secondary"
           onPress={onRestore}
+        />
+      ) : null}
+      {onExportFile ? (
+        <Button
+          title="Export the vault file"
+          icon="share-outline"
+          variant="ghost"
+          onPress={onExportFile}
         />
       ) : null}
     </View>

@@ -6,12 +6,17 @@ import type { FolderItem, VaultItem } from '../../../core/types';
 import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { CodesScreen, FOOTER_HINT } from '../../CodesScreen';
+import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../../CodesScreen';
+import { shareTextFile } from '../../../platform/shareFile';
 import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
 import { codeMemo } from '../codeMemo';
 import { account } from './fixtures';
 
 jest.mock('../../../platform/haptics');
+jest.mock('../../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => {}) }));
+jest.mock('../../../platform/documentFiles', () => ({
+  documentFiles: { readText: jest.fn(async () => '[{"id": "trunc') },
+}));
 jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
@@ -63,6 +68,12 @@ describe('CodesScreen header and empty states', () => {
     await act(async () => fireEvent.press(button('Restore the kept copy')));
     expect(restore).toHaveBeenCalledTimes(1);
     expect(screen.getByText('No kept copy of your vault file can be read either.')).toBeTruthy();
+    await act(async () => fireEvent.press(button('Export the vault file')));
+    expect(shareTextFile).toHaveBeenCalledWith(
+      VAULT_FILE_EXPORT_NAME,
+      '[{"id": "trunc',
+      'application/json',
+    );
   });
 
   test.each([
