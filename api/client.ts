@@ -2,35 +2,36 @@
 // access token and device id come from, and what happens after a 401, belong to
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
-import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import { MalformedAnswerError } from '../core/fields';
+import type { BackupBlob, EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import {
+  readEncryptedItem,
+  readPullPage,
+  readVaultRecord,
+  type ItemWrite,
+  type NewVault,
+  type PullPage,
+} from '../core/vaultRecords';
 import { UserFacingError } from '../core/userFacing';
 import { sentenceFor } from './errorWords';
 import { platformFetch, type HttpFetch, type HttpResponse } from './http';
 import {
-  MalformedAnswerError,
   readActivityPage,
   readBackupData,
   readBackupSummaries,
   readBackupSummary,
   readDeviceId,
   readDevices,
-  readEncryptedItem,
-  readPullPage,
   readSessionTokens,
   readSignInMethods,
   readUser,
-  readVaultRecord,
   readVaults,
   type ActivityPage,
-  type BackupData,
   type BackupSummary,
   type Device,
-  type ItemWrite,
   type NativeSignInBody,
   type NewBackup,
   type NewDevice,
-  type NewVault,
-  type PullPage,
   type SessionTokens,
   type SignInMethods,
   type User,
@@ -294,7 +295,7 @@ export function createApiClient(options: ApiClientOptions) {
     backups: {
       list: async (): Promise<BackupSummary[]> =>
         readBackupSummaries(present(await get('/backups'))),
-      get: async (id: string): Promise<BackupData> =>
+      get: async (id: string): Promise<BackupBlob> =>
         readBackupData(present(await get(`/backups/${part(id)}`))),
       /** The stored backup's summary: its id is what fetches it back to be verified. */
       create: async (body: NewBackup): Promise<BackupSummary> => {

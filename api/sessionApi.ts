@@ -11,7 +11,8 @@ import {
   type HttpResponse,
 } from './http';
 import type { Session } from './session';
-import { MalformedAnswerError, readSessionTokens, type SessionTokens } from './wire';
+import { MalformedAnswerError } from '../core/fields';
+import { readSessionTokens, type SessionTokens } from './wire';
 
 export interface SessionApiOptions {
   session: Session;

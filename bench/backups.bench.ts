@@ -15,11 +15,10 @@ import {
   encryptBackup,
   encryptItem,
   vaultKdfParams,
-  type BackupBlob,
   type KdfParams,
   type VaultCrypto,
 } from '../core/crypto';
-import type { AccountData, EncryptedItem, ImportedAccount } from '../core/types';
+import type { AccountData, BackupBlob, EncryptedItem, ImportedAccount } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';

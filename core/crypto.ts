@@ -18,7 +18,7 @@ import {
   readBackupBlob,
   readBackupPayload,
 } from './cryptoFormat';
-import type { Envelope, ImportedAccount, StoredKdfParams } from './types';
+import type { BackupBlob, Envelope, ImportedAccount, StoredKdfParams } from './types';
 import { UserFacingError } from './userFacing';
 
 /**
@@ -47,13 +47,6 @@ export interface KdfParams {
 export interface SealedData {
   nonce: Uint8Array;
   ciphertext: Uint8Array;
-}
-
-/** A password-sealed list of accounts, as stored on the server. */
-export interface BackupBlob {
-  ciphertext: string;
-  nonce: string;
-  kdf: StoredKdfParams;
 }
 
 /** The plaintext of a backup. */

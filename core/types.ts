@@ -74,6 +74,13 @@ export interface StoredKdfParams {
   parallelism: number;
 }
 
+/** A password-sealed list of accounts, as the server keeps it and a backup file holds it. */
+export interface BackupBlob {
+  ciphertext: string;
+  nonce: string;
+  kdf: StoredKdfParams;
+}
+
 /** The password-wrapped vault key. */
 export interface Envelope {
   kdf: StoredKdfParams;

@@ -5,7 +5,7 @@
 // try again: a change that would be lost is kept as a copy of its own.
 import { ApiError } from '../api/client';
 import { NetworkError } from '../api/http';
-import { readConflicts } from '../api/wire';
+import { readConflicts } from '../core/vaultRecords';
 import { decryptItem, encryptItem } from '../core/crypto';
 import type { EncryptedItem, VaultRecord } from '../core/types';
 import { EMPTY_ITEMS, type EngineCore } from './engineCore';

@@ -1,8 +1,8 @@
 // The vault engine's public record and the small interfaces of what it is
 // built from. The engine is handed these collaborators instead of importing
 // them, so tests drive it with in-memory fakes and a fake clock.
-import type { ItemWrite, PullPage } from '../api/wire';
 import type { VaultCrypto } from '../core/crypto';
+import type { ItemWrite, NewVault, PullPage } from '../core/vaultRecords';
 import type { VaultCachePort } from './vaultCache';
 import type {
   AccountItem,
@@ -87,7 +87,7 @@ export interface SessionPort {
 export interface VaultApiPort {
   vaults: {
     list(): Promise<VaultRecord[]>;
-    create(body: { name: string; kdf: Envelope['kdf']; wrappedKey: string }): Promise<VaultRecord>;
+    create(body: NewVault): Promise<VaultRecord>;
     rekey(vaultId: string, envelope: Envelope): Promise<VaultRecord>;
   };
   items: {

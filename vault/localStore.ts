@@ -12,7 +12,7 @@ import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
 import type { DocumentFiles } from '../platform/documentFiles.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { LocalVaultPort } from './engineTypes';
-import { readEncryptedItems, readVaultRecord } from './records';
+import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
 import { UserFacingError } from '../core/userFacing';
 
 export const LOCAL_ENVELOPE_KEY = 'localVaultEnvelope';
@@ -51,6 +51,27 @@ export interface LocalVaultOptions {
   now?: () => number;
 }
 
+/**
+ * The items of a parsed file, held to the same rule as the server's: a record
+ * that does not read is counted, not kept, so the caller can refuse to treat
+ * the file as whole.
+ */
+function readStoredItems(entries: readonly unknown[]): {
+  items: EncryptedItem[];
+  rejected: number;
+} {
+  const items: EncryptedItem[] = [];
+  let rejected = 0;
+  for (const entry of entries) {
+    try {
+      items.push(readEncryptedItem(entry));
+    } catch {
+      rejected++;
+    }
+  }
+  return { items, rejected };
+}
+
 interface ItemsRead {
   items: EncryptedItem[];
   /** Which file holds the list read, when one does. */
@@ -74,7 +95,7 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
     try {
       const parsed: unknown = JSON.parse(await files.readText(name));
       if (!Array.isArray(parsed)) return { items: [], source: name, damaged: true };
-      const { items, rejected } = readEncryptedItems(parsed);
+      const { items, rejected } = readStoredItems(parsed);
       return { items, source: name, damaged: rejected > 0 };
     } catch {
       return { items: [], source: name, damaged: true };

@@ -9,8 +9,9 @@ import {
   unlockEnvelope,
   type VaultCrypto,
 } from '../core/crypto';
-import type { AccountData } from '../core/types';
-import { readAccountData, readFolderData, readVaultRecord } from './records';
+import type { AccountData, VaultRecord } from '../core/types';
+import { readVaultRecord } from '../core/vaultRecords';
+import { readAccountData, readFolderData } from './records';
 import { isFields, type Fields } from '../core/fields';
 import { UserFacingError } from '../core/userFacing';
 
@@ -39,8 +40,13 @@ export async function openSealedExport(
   const vaults = Array.isArray(document.vaults) ? document.vaults : [];
   // The user has one vault: the server lists it first.
   const vault = vaults.find((v) => isFields(v) && typeof v.wrappedKey === 'string');
-  const record = readVaultRecord(vault);
-  if (!record || !isFields(vault)) throw new UserFacingError(SEALED_EXPORT_DAMAGED);
+  let record: VaultRecord;
+  try {
+    record = readVaultRecord(vault);
+  } catch {
+    throw new UserFacingError(SEALED_EXPORT_DAMAGED);
+  }
+  if (!isFields(vault)) throw new UserFacingError(SEALED_EXPORT_DAMAGED);
 
   let key: Uint8Array;
   try {

@@ -12,10 +12,10 @@
 // whole vault again. Every header write goes to a temporary file moved into
 // place, and the work is queued, so a crash or two quick changes never leave
 // a header that names a segment it does not have or forgets a pending write.
-import { MalformedAnswerError, readEncryptedItem, readVaultRecord } from '../api/wire';
 import type { EncryptedItem, VaultRecord } from '../core/types';
 import type { DocumentFiles } from '../platform/documentFiles.types';
-import { isFields } from '../core/fields';
+import { MalformedAnswerError, isFields } from '../core/fields';
+import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
 
 export const CACHE_FILE = 'vault-cache.json';
 const CACHE_TEMP = `${CACHE_FILE}.tmp`;

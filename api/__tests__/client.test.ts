@@ -12,7 +12,8 @@ import {
   SERVER_REFUSED_MESSAGE,
 } from '../errorWords';
 import { SERVER_UNAVAILABLE_MESSAGE } from '../http';
-import { MalformedAnswerError, readConflicts } from '../wire';
+import { MalformedAnswerError } from '../../core/fields';
+import { readConflicts } from '../../core/vaultRecords';
 import {
   answer,
   BASE_URL,

@@ -6,7 +6,7 @@ import { ApiError, createApiClient } from '../client';
 import { createPlatformFetch, type HttpFetch } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
-import { readConflicts } from '../wire';
+import { readConflicts } from '../../core/vaultRecords';
 
 const ACCESS_TTL_SECONDS = 60;
 const clock = { now: Date.UTC(2030, 0, 15, 12, 0, 0) };

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webcrypto } from 'node:crypto';
 
 import { ApiError } from '../../api/client';
-import type { BackupData, BackupSummary, NewBackup } from '../../api/wire';
+import type { BackupSummary, NewBackup } from '../../api/wire';
 import { fromBase64, toBase64 } from '../../core/base64';
 import type { VaultCrypto } from '../../core/crypto';
 import { createBackupChecks } from '../../vault/backupChecks';
 import { createMemoryFiles } from '../../vault/__tests__/memoryFiles';
-import type { AccountData, VaultItem } from '../../core/types';
+import type { AccountData, BackupBlob, VaultItem } from '../../core/types';
 import { fastCrypto } from '../../vault/__tests__/engineFixture';
 import { BackupScreen, OFFLINE_NOTICE } from '../BackupScreen';
 import type { BackupServices } from '../backups/backupTasks';
@@ -35,7 +35,7 @@ const items = (...accounts: AccountData[]): VaultItem[] =>
 
 /** The backup routes over a list in memory, and a provider that records its derivations. */
 function fakeServices(overrides: Partial<BackupServices> = {}) {
-  const stored: (BackupSummary & BackupData)[] = [];
+  const stored: (BackupSummary & BackupBlob)[] = [];
   const derivations: string[] = [];
   const crypto: VaultCrypto = {
     ...fastCrypto,

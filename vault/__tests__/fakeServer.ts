@@ -4,7 +4,7 @@
 // let a test hold a pull or a write open to force an interleaving.
 import { ApiError } from '../../api/client';
 import type { EncryptedItem, VaultRecord } from '../../core/types';
-import type { ItemWrite, PullPage } from '../../api/wire';
+import type { ItemWrite, PullPage } from '../../core/vaultRecords';
 import type { VaultApiPort } from '../engineTypes';
 
 interface Stored {
