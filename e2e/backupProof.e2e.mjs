@@ -5,13 +5,11 @@
 import { addByKey, openEmptyVault } from './accountSteps.mjs';
 import {
   button,
-  createVault,
-  devSignIn,
   expect,
-  heading,
+  newSignedInVault,
+  openScreen,
   PASSWORD,
   see,
-  skipOnboarding,
   storedFiles,
   unlock,
 } from './harness.mjs';
@@ -24,20 +22,8 @@ const ACCOUNTS = [
 const LATE = { issuer: 'Ledger', label: 'me', key: 'GEZDGNBVGY3TQOJQ' };
 const BACKUP_PASSWORD = 'a separate backup password';
 
-async function newSignedInVault(page) {
-  await devSignIn(page, `proof-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
-  await see(heading(page, 'Encrypted on this device'), 'onboarding for a new account');
-  await skipOnboarding(page);
-  await createVault(page, PASSWORD);
-}
-
-async function open(page, path) {
-  await page.goto(path);
-  await unlock(page, PASSWORD);
-}
-
 async function makeBackup(page) {
-  await open(page, '/backups');
+  await openScreen(page, '/backups');
   await see(page.getByText(/^New backup · \d+ accounts$/), 'the backup form');
   await page.getByLabel('Backup password', { exact: true }).first().fill(BACKUP_PASSWORD);
   await page.getByLabel('Confirm', { exact: true }).fill(BACKUP_PASSWORD);
@@ -70,13 +56,13 @@ export const tests = [
       await page.goto('/');
       await unlock(page, PASSWORD);
       await addByKey(page, LATE);
-      await open(page, '/profile');
+      await openScreen(page, '/profile');
       await see(
         page.getByText('Not in a verified backup: Ledger (me)', { exact: true }),
         'the profile naming the uncovered account',
       );
 
-      await open(page, '/backups');
+      await openScreen(page, '/backups');
       const writes = [];
       page.on('request', (request) => {
         if (/\/vaults\/[^/]+\/items/.test(request.url()) && request.method() !== 'GET') {
@@ -108,7 +94,7 @@ export const tests = [
       await button(page, 'Backup').click();
       await see(page.getByText(/^Backup failed — nothing was saved\./), 'the failure');
       await page.unroute('**/v1/backups');
-      await open(page, '/profile');
+      await openScreen(page, '/profile');
       await see(
         page.getByText('Last backup failed — Try again', { exact: true }),
         'the profile’s warning',
@@ -120,7 +106,7 @@ export const tests = [
     async run({ page, shot }) {
       await openEmptyVault(page);
       for (const account of ACCOUNTS.slice(0, 2)) await addByKey(page, account);
-      await open(page, '/profile');
+      await openScreen(page, '/profile');
       await button(page, 'Leave').click();
       await see(page.getByText('2 accounts would be lost', { exact: true }), 'the guard');
       // The dialog fades in; a picture taken at once would show it half drawn.

@@ -5,11 +5,12 @@ import { addByKey, longPress, rowOf, totpAt } from './accountSteps.mjs';
 import {
   button,
   createVault,
-  devSignIn,
   expect,
   expectMainScreens,
   heading,
+  newSignedInVault,
   notSee,
+  openScreen,
   PASSWORD,
   see,
   skipOnboarding,
@@ -25,19 +26,6 @@ const ACCOUNTS = [
 const BACKUP_PASSWORD = 'a separate backup password';
 const SIGNED_IN_PASSWORD = 'the signed-in vault password';
 const MOVE_TITLE = 'Import offline accounts?';
-
-async function newSignedInVault(page, password = PASSWORD) {
-  await devSignIn(page, `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
-  await see(heading(page, 'Encrypted on this device'), 'onboarding for a new account');
-  await skipOnboarding(page);
-  await createVault(page, password);
-}
-
-/** Opens a stacked screen by its address; the reload locks the vault first. */
-async function openScreen(page, path, password = PASSWORD) {
-  await page.goto(path);
-  await unlock(page, password);
-}
 
 async function openBackups(page, password = PASSWORD) {
   await openScreen(page, '/backups', password);

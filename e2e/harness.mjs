@@ -97,6 +97,20 @@ export async function devSignIn(page, email) {
   await button(page, 'Dev sign in').click();
 }
 
+/** Developer sign-in as a new user, through onboarding to a new vault. */
+export async function newSignedInVault(page, password = PASSWORD) {
+  await devSignIn(page, `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
+  await see(heading(page, 'Encrypted on this device'), 'onboarding for a new account');
+  await skipOnboarding(page);
+  await createVault(page, password);
+}
+
+/** Opens a stacked screen by its address; the reload locks the vault first. */
+export async function openScreen(page, path, password = PASSWORD) {
+  await page.goto(path);
+  await unlock(page, password);
+}
+
 /** The web build's documents directory: every stored file's text by name, from the page's IndexedDB. */
 export function storedFiles(page) {
   return page.evaluate(

@@ -21,20 +21,25 @@ function useChecks(checks: BackupChecksView) {
   return useSyncExternalStore(checks.subscribe, checks.getSnapshot);
 }
 
+/** The vault's accounts as the health rules know them: by id and name only. */
+function useHealthAccounts() {
+  const { accounts } = useVault();
+  return accounts.map((item) => ({
+    id: item.id,
+    issuer: item.data.issuer,
+    label: item.data.label,
+  }));
+}
+
 /** The vault's backup health, or nothing until the phone's record has been read. */
 export function useBackupHealth(
   checks: BackupChecksView,
   now: () => number = Date.now,
 ): BackupHealth | undefined {
-  const { accounts } = useVault();
+  const accounts = useHealthAccounts();
   const verifications = useChecks(checks);
   if (verifications === undefined) return undefined;
-  const list = accounts.map((item) => ({
-    id: item.id,
-    issuer: item.data.issuer,
-    label: item.data.label,
-  }));
-  return backupHealth(list, verifications, now());
+  return backupHealth(accounts, verifications, now());
 }
 
 const TONES: Record<BackupHealth['state'], NoticeTone> = {
@@ -74,13 +79,8 @@ export function VerifiedLine({
  * record has been read: the last-copy guard's count.
  */
 export function useAccountsAtRisk(checks: BackupChecksView): number | undefined {
-  const { accounts } = useVault();
+  const accounts = useHealthAccounts();
   const verifications = useChecks(checks);
   if (verifications === undefined) return undefined;
-  const list = accounts.map((item) => ({
-    id: item.id,
-    issuer: item.data.issuer,
-    label: item.data.label,
-  }));
-  return accountsAtRisk(list, verifications, ['export']).length;
+  return accountsAtRisk(accounts, verifications, ['export']).length;
 }

@@ -8,6 +8,7 @@ import {
   type ExportDeps,
   type ExportTarget,
 } from '../../core/interchange';
+import { toImported } from '../../core/account';
 import type { AccountItem, FolderItem } from '../../core/types';
 import type { BackupChecks } from '../../vault/backupChecks';
 import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
@@ -26,16 +27,7 @@ export function exportAccounts(
 ): ExportAccount[] {
   const folderNames = new Map(folders.map((folder) => [folder.id, folder.data.name]));
   return accounts.map(({ data }) => {
-    const account: ExportAccount = {
-      type: data.type ?? 'totp',
-      issuer: data.issuer,
-      label: data.label,
-      secret: data.secret,
-      algorithm: data.algorithm,
-      digits: data.digits,
-      period: data.period,
-    };
-    if (data.counter !== undefined) account.counter = data.counter;
+    const account: ExportAccount = toImported(data);
     const folder = data.folderId === undefined ? undefined : folderNames.get(data.folderId);
     if (folder !== undefined) account.folder = folder;
     return account;
