@@ -22,7 +22,7 @@ export const LEAVE_WORDING: Readonly<Record<LeaveDialog, Wording>> = {
   },
   'leave-offline': {
     title: 'Delete this vault and leave?',
-    message: `Leaving deletes the vault on ${THIS_DEVICE} with every account in it, and nobody can bring it back. If you still need these codes, export them first with Export JSON in Settings.`,
+    message: `Leaving deletes the vault on ${THIS_DEVICE} with every account in it, and any copy Glint kept of a damaged vault file, and nobody can bring it back. If you still need these codes, export them first with Export JSON in Settings.`,
     confirm: 'Delete vault and leave',
     variant: 'danger',
   },
