@@ -122,9 +122,12 @@ async function crowdAndSiege(server: BenchServer): Promise<void> {
   if (slowest > IDLE_TIMEOUT_MS + 2000) {
     throw new Error(`a stalled upload stayed open ${Math.round(slowest)} ms`);
   }
-  const stallWrites = Number(
-    server.storage.db.prepare("SELECT COUNT(*) FROM items WHERE id LIKE 'stalled-%'").pluck().get(),
-  );
+  const stallRow = await server.storage.db
+    .selectFrom('items')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('id', 'like', 'stalled-%')
+    .executeTakeFirstOrThrow();
+  const stallWrites = Number(stallRow.n);
   if (stallWrites !== 0) throw new Error(`${stallWrites} stalled uploads were written`);
   await call('GET', '/v1/health', null);
 

@@ -23,7 +23,7 @@ const suite: BenchSuite = {
     const tokens = await createApiClient({ baseUrl: url }).dev.token('pages@example.com');
     const api = createApiClient({ baseUrl: url, getAccessToken: () => tokens.accessToken });
     const vault = await api.vaults.create(randomEnvelope());
-    seedRandomItems(storage, vault.id, VAULT_ITEMS);
+    await seedRandomItems(storage, vault.id, VAULT_ITEMS);
     return SIZES.flatMap((size): BenchCase[] => [
       {
         name: `bare fetch loop, pages of ${size}`,

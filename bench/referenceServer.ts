@@ -65,7 +65,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     child.once('exit', (code) => reject(new Error(`The bench server stopped (${code}): ${seen}`)));
   });
   // The server made the schema; this connection only seeds and reads.
-  const storage = openStorage(databasePath);
+  const storage = await openStorage(databasePath);
   let closing: Promise<void> | undefined;
   return {
     url,
@@ -73,7 +73,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     pid: child.pid,
     close: () =>
       (closing ??= (async () => {
-        storage.close();
+        await storage.close();
         child.kill('SIGTERM');
         await exited;
         process.off('exit', cleanUp);
@@ -105,11 +105,15 @@ export function randomEnvelope() {
 }
 
 /** Seeds `count` items of random sealed-looking bytes straight into storage, in one transaction. */
-export function seedRandomItems(storage: Storage, vaultId: string, count: number): void {
-  storage.transaction(() => {
+export async function seedRandomItems(
+  storage: Storage,
+  vaultId: string,
+  count: number,
+): Promise<void> {
+  await storage.transaction(async () => {
     for (let i = 0; i < count; i++) {
       const sealed = { kind: 'account' as const, version: 1, ciphertext: b64(180), nonce: b64(24) };
-      storage.items.put(vaultId, `seed-${i}`, sealed, Date.now());
+      await storage.items.put(vaultId, `seed-${i}`, sealed, Date.now());
     }
   });
 }

@@ -38,7 +38,7 @@ const suite: BenchSuite = {
     const vault = await call('POST', '/v1/vaults', token, randomEnvelope());
     const vaultId = String(prop(vault, 'id'));
     // Seeded straight into storage: the case measures the pull, not the writes.
-    seedRandomItems(storage, vaultId, VAULT_ITEMS);
+    await seedRandomItems(storage, vaultId, VAULT_ITEMS);
 
     let run = 0;
     return [

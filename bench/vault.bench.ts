@@ -89,11 +89,16 @@ const suite: BenchSuite = {
       const [record] = await plainApi.vaults.list();
       const vaultKey = await unlockEnvelope(PASSWORD, record, vaultCrypto);
       const floorItems: FloorItem[] = [];
-      storage.transaction(() => {
+      await storage.transaction(async () => {
         for (let i = 0; i < size; i++) {
           const id = randomUUID();
           const sealed = encryptItem(vaultKey, id, benchAccount(i), vaultCrypto);
-          storage.items.put(record.id, id, { kind: 'account', version: 1, ...sealed }, Date.now());
+          await storage.items.put(
+            record.id,
+            id,
+            { kind: 'account', version: 1, ...sealed },
+            Date.now(),
+          );
           floorItems.push({
             id,
             nonce: fromBase64(sealed.nonce),

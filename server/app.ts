@@ -30,7 +30,7 @@ import { serveStatic } from './static';
 export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
   checkConfig(config);
   const googleKeys = loadGoogleKeys(config.googleJwks);
-  const storage = given ?? openStorage(config.databasePath);
+  const storage = given ?? (await openStorage(config));
   const ctx = createContext(storage, config);
 
   const log: RequestLog = config.requestLog
@@ -140,7 +140,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
   );
 
   app.addHook('onClose', async () => {
-    if (!given) storage.close();
+    if (!given) await storage.close();
   });
 
   return app;

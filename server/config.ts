@@ -7,8 +7,18 @@ import { join } from 'node:path';
 export interface ServerConfig {
   port: number;
   host: string;
-  /** A file path, or ":memory:" for a throwaway database. */
+  /** The SQLite file, or ":memory:" for a throwaway database; used when `databaseUrl` is null. */
   databasePath: string;
+  /** A `postgres://` address: the server then keeps everything in PostgreSQL. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections this instance keeps open at most. */
+  databasePoolSize: number;
+  /** PostgreSQL cancels a statement that runs longer than this. */
+  databaseStatementTimeoutMs: number;
+  /** Encrypt the PostgreSQL connection and verify the server's certificate. */
+  databaseTls: boolean;
+  /** The certificate authority (PEM text) that signed the database server's certificate, when not a public one. */
+  databaseTlsCa: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   /** A sign-in ends this long after it began, however often it refreshes. */
@@ -69,6 +79,11 @@ export const defaultConfig: ServerConfig = {
   port: 8787,
   host: '127.0.0.1',
   databasePath: DEFAULT_DB_PATH,
+  databaseUrl: null,
+  databasePoolSize: 10,
+  databaseStatementTimeoutMs: 15_000,
+  databaseTls: false,
+  databaseTlsCa: null,
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   sessionMaxAgeSeconds: 90 * 24 * 60 * 60,
@@ -161,6 +176,33 @@ function jwksSetting(env: Env): unknown {
   }
 }
 
+function databaseSettings(env: Env) {
+  const url = (env.GLINT_DATABASE_URL ?? '').trim();
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('GLINT_DATABASE_URL must be a postgres:// address (leave it out for SQLite)');
+  }
+  const caFile = (env.GLINT_DATABASE_TLS_CA_FILE ?? '').trim();
+  return {
+    databaseUrl: url === '' ? null : url,
+    databasePoolSize: intSetting(
+      env,
+      'GLINT_DATABASE_POOL_SIZE',
+      defaultConfig.databasePoolSize,
+      1,
+      1000,
+    ),
+    databaseStatementTimeoutMs: intSetting(
+      env,
+      'GLINT_DATABASE_STATEMENT_TIMEOUT_MS',
+      defaultConfig.databaseStatementTimeoutMs,
+      100,
+      10 * 60_000,
+    ),
+    databaseTls: boolSetting(env, 'GLINT_DATABASE_TLS') || caFile !== '',
+    databaseTlsCa: caFile === '' ? null : readFileSync(caFile, 'utf8'),
+  };
+}
+
 const YEAR_MS = 365 * 24 * 60 * 60_000;
 
 /**
@@ -187,6 +229,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     port: intSetting(env, 'GLINT_PORT', defaultConfig.port, 0, 65535),
     host: (env.GLINT_HOST ?? '').trim() || defaultConfig.host,
     databasePath: (env.GLINT_DB ?? '').trim() || defaultConfig.databasePath,
+    ...databaseSettings(env),
     accessTokenTtlSeconds: intSetting(
       env,
       'GLINT_ACCESS_TOKEN_TTL',

@@ -18,14 +18,14 @@ export interface RouteContext {
   config: ServerConfig;
   now(): number;
   /** The caller's sign-in, or a 401; also binds the request to its device. */
-  authenticate(request: FastifyRequest): AccessGrant;
-  record(userId: string, action: ActivityAction, request: FastifyRequest): void;
+  authenticate(request: FastifyRequest): Promise<AccessGrant>;
+  record(userId: string, action: ActivityAction, request: FastifyRequest): Promise<void>;
   /** Starts a sign-in for the user and hands out its first token pair. */
-  signIn(userId: string, provider: string, request: FastifyRequest): TokenAnswer;
+  signIn(userId: string, provider: string, request: FastifyRequest): Promise<TokenAnswer>;
   /** Issues the next pair of an existing sign-in. */
-  tokensFor(sessionId: string): TokenAnswer;
+  tokensFor(sessionId: string): Promise<TokenAnswer>;
   /** Ends a sign-in, and lets its device drop off the list when nothing else uses it. */
-  endSession(sessionId: string): void;
+  endSession(sessionId: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -49,7 +49,7 @@ export const PUBLIC_BODY_LIMIT = 16 * 1024;
 export function requireSignIn(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public === true) return;
-    ctx.authenticate(request);
+    await ctx.authenticate(request);
   });
 }
 
@@ -78,21 +78,23 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
 
   // Expired tokens are swept on the way through sign-ins and refreshes, at
   // most hourly, rather than by a timer that would keep a test process alive.
+  // Each instance of a multi-instance deployment sweeps on its own: the
+  // sweep is idempotent, so the only cost is an extra pass now and then.
   let lastPurge = Number.NEGATIVE_INFINITY;
-  const purgeNow = () => {
+  const purgeNow = async () => {
     if (now() - lastPurge < PURGE_INTERVAL_MS) return;
     lastPurge = now();
-    storage.sessions.purge(now(), {
+    await storage.sessions.purge(now(), {
       revokedMs: refreshMs,
       spentMs: SPENT_KEEP_MS,
       successorMs: config.refreshGraceSeconds * 1000,
     });
   };
 
-  const tokensFor = (sessionId: string): TokenAnswer => {
-    purgeNow();
+  const tokensFor = async (sessionId: string): Promise<TokenAnswer> => {
+    await purgeNow();
     return {
-      ...storage.sessions.issue(sessionId, now(), lifetime),
+      ...(await storage.sessions.issue(sessionId, now(), lifetime)),
       tokenType: 'Bearer',
       expiresIn: config.accessTokenTtlSeconds,
     };
@@ -110,12 +112,12 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
     now,
     record,
     tokensFor,
-    authenticate(request) {
+    async authenticate(request) {
       const known = grants.get(request);
       if (known) return known;
       const token = bearer(request);
       if (!token) throw unauthorized('Sign in to continue.');
-      const grant = storage.sessions.findAccess(token, now());
+      const grant = await storage.sessions.findAccess(token, now());
       if (!grant) throw unauthorized('Your session has expired. Sign in again.', 'invalid_token');
       const claimed = request.headers['x-device-id'];
       // A sign-in registered by one device is not to be carried to another.
@@ -132,24 +134,24 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
           'This sign-in belongs to another device. Sign in again on this one.',
         );
       }
-      if (grant.deviceId) storage.devices.touch(grant.deviceId, now());
+      if (grant.deviceId) await storage.devices.touch(grant.deviceId, now());
       grants.set(request, grant);
       return grant;
     },
     signIn(userId, provider, request) {
-      return storage.transaction(() => {
-        const sessionId = storage.sessions.create(userId, provider, now(), lifetime);
-        const tokens = tokensFor(sessionId);
-        record(userId, 'login', request);
+      return storage.transaction(async () => {
+        const sessionId = await storage.sessions.create(userId, provider, now(), lifetime);
+        const tokens = await tokensFor(sessionId);
+        await record(userId, 'login', request);
         return tokens;
       });
     },
     endSession(sessionId) {
-      storage.transaction(() => {
-        const deviceId = storage.sessions.deviceOf(sessionId);
-        storage.sessions.revoke(sessionId, now());
-        if (deviceId && storage.sessions.liveForDevice(deviceId).length === 0) {
-          storage.devices.delete(deviceId);
+      return storage.transaction(async () => {
+        const deviceId = await storage.sessions.deviceOf(sessionId);
+        await storage.sessions.revoke(sessionId, now());
+        if (deviceId && (await storage.sessions.liveForDevice(deviceId)).length === 0) {
+          await storage.devices.delete(deviceId);
         }
       });
     },

@@ -1,11 +1,16 @@
-// The database: opening it, the schema and its migrations, and the storage
-// object that routes receive. Times are stored as milliseconds since the epoch
-// so that expiry checks are plain integer comparisons.
+// The database: opening it on either engine, bringing its schema up to date,
+// and the storage object that routes receive. SQLite (one file, or
+// ":memory:") is the embedded default; a `postgres://` address selects
+// PostgreSQL. The stores run the same queries on both through Kysely.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 
+import { MIGRATIONS } from './migrations';
 import { createActivityStore, type ActivityStore } from './store/activity';
 import { createBackupStore, type BackupStore } from './store/backups';
 import { createDeviceStore, type DeviceStore } from './store/devices';
@@ -13,170 +18,132 @@ import { createItemStore, type ItemStore } from './store/items';
 import { createSessionStore, type SessionStore } from './store/sessions';
 import { createUserStore, type UserStore } from './store/users';
 import { createVaultStore, type VaultStore } from './store/vaults';
+import type { Tables } from './tables';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
 
-/**
- * Each entry moves the schema one version up; `PRAGMA user_version` records
- * how far a database has come. Append only: never edit a shipped step.
- */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id TEXT PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE,
-    display_name TEXT NOT NULL DEFAULT '',
-    avatar_url TEXT,
-    created_at INTEGER NOT NULL
-  );
+/** What each store is built from: the connection to use now, and which engine it talks to. */
+export interface StoreDeps {
+  /** The open transaction's connection when there is one, the whole database otherwise. */
+  q(): Db;
+  engine: Engine;
+  transaction: Storage['transaction'];
+}
 
-  CREATE TABLE identities (
-    provider TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    email TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (provider, subject)
-  );
-  CREATE INDEX identities_user ON identities(user_id);
+export interface DatabaseSettings {
+  /** The SQLite file, or ":memory:"; used when `databaseUrl` is null. */
+  databasePath: string;
+  /** A `postgres://` address; selects PostgreSQL. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  /** PostgreSQL cancels a statement that runs longer than this. */
+  databaseStatementTimeoutMs: number;
+  /** Verify the database server's certificate and encrypt; `databaseTlsCa` names its authority when it is not a public one. */
+  databaseTls: boolean;
+  databaseTlsCa: string | null;
+}
 
-  CREATE TABLE devices (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    platform TEXT NOT NULL,
-    public_key TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    last_seen_at INTEGER NOT NULL
-  );
-  CREATE INDEX devices_user ON devices(user_id, created_at);
-
-  -- One row per sign-in. Its refresh tokens form one family: reuse of a
-  -- spent one ends the whole sign-in.
-  CREATE TABLE sessions (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    device_id TEXT REFERENCES devices(id) ON DELETE SET NULL,
-    provider TEXT NOT NULL,
-    authenticated_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    revoked_at INTEGER
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-  CREATE INDEX sessions_device ON sessions(device_id);
-
-  CREATE TABLE refresh_tokens (
-    hash BLOB PRIMARY KEY,
-    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-    issued_at INTEGER NOT NULL,
-    spent_at INTEGER
-  );
-  CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
-
-  CREATE TABLE access_tokens (
-    hash BLOB PRIMARY KEY,
-    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX access_tokens_session ON access_tokens(session_id);
-
-  CREATE TABLE vaults (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    kdf TEXT NOT NULL,
-    wrapped_key TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    -- The last change number handed out in this vault.
-    change_seq INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX vaults_user ON vaults(user_id, created_at);
-
-  -- The latest state of every item, tombstones included. \`seq\` is the
-  -- vault's change number of the item's last write, so pulling "every
-  -- change after n" is a range read of the (vault_id, seq) index.
-  CREATE TABLE items (
-    vault_id TEXT NOT NULL REFERENCES vaults(id) ON DELETE CASCADE,
-    id TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    ciphertext TEXT,
-    nonce TEXT,
-    deleted INTEGER NOT NULL DEFAULT 0,
-    updated_at INTEGER NOT NULL,
-    seq INTEGER NOT NULL,
-    PRIMARY KEY (vault_id, id)
-  );
-  CREATE UNIQUE INDEX items_vault_seq ON items(vault_id, seq);
-
-  CREATE TABLE backups (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    ciphertext TEXT NOT NULL,
-    nonce TEXT NOT NULL,
-    kdf TEXT NOT NULL,
-    item_count INTEGER NOT NULL,
-    size_bytes INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX backups_user ON backups(user_id, created_at);
-
-  CREATE TABLE activity (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    action TEXT NOT NULL,
-    ip TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX activity_user ON activity(user_id, id);
-  `,
-  `
-  -- The pair that replaced a spent refresh token, sealed under that token,
-  -- so that a client whose answer was lost can be given it again for a
-  -- short while instead of having its sign-in ended.
-  ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;
-  CREATE INDEX refresh_tokens_spent ON refresh_tokens(spent_at) WHERE spent_at IS NOT NULL;
-  `,
-  `
-  -- What each vault holds, kept up by every write so that the quota check
-  -- is one row read instead of a scan of the vault.
-  ALTER TABLE vaults ADD COLUMN live_items INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE vaults ADD COLUMN live_bytes INTEGER NOT NULL DEFAULT 0;
-  UPDATE vaults SET
-    live_items = (SELECT COUNT(*) FROM items i WHERE i.vault_id = vaults.id AND i.deleted = 0),
-    live_bytes = (SELECT COALESCE(SUM(LENGTH(i.ciphertext)), 0) FROM items i
-                   WHERE i.vault_id = vaults.id AND i.deleted = 0);
-  `,
-];
-
-export function migrate(db: Db): void {
+export function migrateSqlite(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }));
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
-    );
-  }
+  if (current > MIGRATIONS.length) throw tooNew(current);
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      db.exec(MIGRATIONS[version].sqlite);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
 }
 
-export function openDatabase(path: string): Db {
+function tooNew(current: number): Error {
+  return new Error(
+    `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
+  );
+}
+
+/** Any number will do as long as every instance of this server uses the same one. */
+const MIGRATION_LOCK = 0x67_6c_69_6e;
+
+/**
+ * Brings a PostgreSQL database up to date in one transaction. Instances
+ * starting together queue on an advisory lock, so the second finds the
+ * schema already made instead of making it twice.
+ */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    const current = found.rows.length > 0 ? Number(found.rows[0].version) : 0;
+    if (found.rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+    if (current > MIGRATIONS.length) throw tooNew(current);
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      await client.query(MIGRATIONS[version].postgres);
+    }
+    await client.query('UPDATE schema_version SET version = $1', [MIGRATIONS.length]);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+export function openSqliteFile(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrateSqlite(db);
   return db;
 }
 
+// BIGINT (int8) comes from the driver as text, since it can exceed a double;
+// every one here is a time in milliseconds, a count or a version, all far
+// below 2^53, and one past that is a fault worth stopping on.
+const INT8 = 20;
+function parseInt8(value: string): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new Error(`storage: ${value} does not fit a number`);
+  return n;
+}
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? parseInt8
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+export function postgresPool(settings: DatabaseSettings): pg.Pool {
+  if (!settings.databaseUrl) throw new Error('storage: no PostgreSQL address');
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: settings.databasePoolSize,
+    statement_timeout: settings.databaseStatementTimeoutMs,
+    // A request waiting for a free connection fails instead of hanging.
+    connectionTimeoutMillis: Math.max(5000, settings.databaseStatementTimeoutMs),
+    ssl: settings.databaseTls
+      ? {
+          rejectUnauthorized: true,
+          ...(settings.databaseTlsCa ? { ca: settings.databaseTlsCa } : {}),
+        }
+      : false,
+    types: pgTypes,
+  });
+  // An idle connection the server drops (a restart, a failover) is reported
+  // here; without a listener it would end the process.
+  pool.on('error', (error) => console.error('[storage] database connection lost:', error.message));
+  return pool;
+}
+
 export interface Storage {
+  /** The whole database, for tests and tools that read it directly. */
   db: Db;
+  engine: Engine;
   users: UserStore;
   sessions: SessionStore;
   devices: DeviceStore;
@@ -184,23 +151,80 @@ export interface Storage {
   items: ItemStore;
   backups: BackupStore;
   activity: ActivityStore;
-  /** Runs `fn` in one transaction: all of its writes land, or none. */
-  transaction<T>(fn: () => T): T;
-  close(): void;
+  /**
+   * Runs `fn` in one transaction: all of its writes land, or none. Store
+   * calls made while `fn` runs, however deep, use its connection, and a
+   * transaction begun inside one joins it.
+   */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-export function openStorage(path: string): Storage {
-  const db = openDatabase(path);
+/** Opens the database the settings name (a bare path opens that SQLite file). */
+export async function openStorage(settings: DatabaseSettings | string): Promise<Storage> {
+  const given: DatabaseSettings =
+    typeof settings === 'string' ? { ...SQLITE_ONLY, databasePath: settings } : settings;
+  if (given.databaseUrl) {
+    const pool = postgresPool(given);
+    try {
+      await migratePostgres(pool);
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return storageOver(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  }
+  const file = openSqliteFile(given.databasePath);
+  return storageOver(
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) }),
+    'sqlite',
+  );
+}
+
+const SQLITE_ONLY: DatabaseSettings = {
+  databasePath: ':memory:',
+  databaseUrl: null,
+  databasePoolSize: 1,
+  databaseStatementTimeoutMs: 0,
+  databaseTls: false,
+  databaseTlsCa: null,
+};
+
+function storageOver(db: Db, engine: Engine): Storage {
+  const current = new AsyncLocalStorage<Db>();
+  // SQLite takes its write lock at the start, so a transaction that reads
+  // and then writes never finds another connection (a second server on the
+  // same file) holding it half-way. PostgreSQL's transactions lock the rows
+  // they need as they go (see the item writes).
+  const begin = engine === 'sqlite' ? sql`BEGIN IMMEDIATE` : sql`BEGIN`;
+  const transaction = <T>(fn: () => Promise<T>): Promise<T> => {
+    if (current.getStore()) return fn();
+    return db.connection().execute(async (connection) => {
+      await begin.execute(connection);
+      try {
+        const result = await current.run(connection, fn);
+        await sql`COMMIT`.execute(connection);
+        return result;
+      } catch (error) {
+        // A failed rollback (a lost connection) must not hide why the work failed.
+        await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+        throw error;
+      }
+    });
+  };
+  const deps: StoreDeps = { q: () => current.getStore() ?? db, engine, transaction };
+
   return {
     db,
-    users: createUserStore(db),
-    sessions: createSessionStore(db),
-    devices: createDeviceStore(db),
-    vaults: createVaultStore(db),
-    items: createItemStore(db),
-    backups: createBackupStore(db),
-    activity: createActivityStore(db),
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    close: () => db.close(),
+    engine,
+    users: createUserStore(deps),
+    sessions: createSessionStore(deps),
+    devices: createDeviceStore(deps),
+    vaults: createVaultStore(deps),
+    items: createItemStore(deps),
+    backups: createBackupStore(deps),
+    activity: createActivityStore(deps),
+    transaction,
+    close: () => db.destroy(),
   };
 }

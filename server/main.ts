@@ -1,7 +1,18 @@
 // Entry point: `npm run server`. Settings come from the environment (see
 // config.ts); the address is printed once the server listens.
 import { configFromEnv } from './config';
-import { startServer } from './index';
+import { startServer, type ServerConfig } from './index';
+
+/** Where the data lives, without the password a PostgreSQL address may carry. */
+function databaseName(config: ServerConfig): string {
+  if (!config.databaseUrl) return `SQLite ${config.databasePath}`;
+  try {
+    const url = new URL(config.databaseUrl);
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -14,7 +25,7 @@ async function main(): Promise<void> {
   console.log(
     `Glint sync server listening on ${server.url}${modes.length ? ` (${modes.join(', ')})` : ''}`,
   );
-  console.log(`Database: ${config.databasePath}`);
+  console.log(`Database: ${databaseName(config)}`);
 
   const stop = (signal: string) => {
     console.log(`${signal}: shutting down…`);

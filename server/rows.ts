@@ -1,24 +1,8 @@
-// Readers for rows coming back from SQLite: the driver types them as unknown,
-// and a column that is not what the schema promises is a bug worth failing on.
+// Readers for rows coming back from either engine: the query builder's types
+// are what the schema promises, and a column that is not (a BIGINT left as
+// text, a flag as a boolean) is a bug worth failing on.
 
 export type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null;
-}
-
-export function row(value: unknown): Row | null {
-  if (value === undefined) return null;
-  if (!isRow(value)) throw new Error('storage: expected a row');
-  return value;
-}
-
-export function rows(values: unknown[]): Row[] {
-  return values.map((v) => {
-    if (!isRow(v)) throw new Error('storage: expected a row');
-    return v;
-  });
-}
 
 export function text(r: Row, key: string): string {
   const v = r[key];

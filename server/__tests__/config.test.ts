@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { configFromEnv, DEFAULT_DB_PATH } from '../config';
-import { openDatabase } from '../db';
+import { openSqliteFile } from '../db';
 
 describe('settings from the environment', () => {
   test('an empty environment gives the defaults', () => {
@@ -86,11 +86,11 @@ test('a file database runs in WAL mode and reopens at the same schema', () => {
   const dir = mkdtempSync(join(tmpdir(), 'glint-db-'));
   try {
     const path = join(dir, 'nested', 'glint.sqlite');
-    const first = openDatabase(path);
+    const first = openSqliteFile(path);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     const version = first.pragma('user_version', { simple: true });
     first.close();
-    const again = openDatabase(path);
+    const again = openSqliteFile(path);
     expect(again.pragma('user_version', { simple: true })).toBe(version);
     again.close();
   } finally {

@@ -1,9 +1,10 @@
-// Shared set-up for the server tests: a fresh in-memory server per test
-// file, a tiny HTTP caller, and fixtures shaped like what the app sends.
+// Shared set-up for the server tests: a fresh server and database per test
+// file (on the engine engine.ts picks), a tiny HTTP caller, and fixtures shaped like what the app sends.
 import { randomBytes } from 'node:crypto';
 
 import type { Storage } from '../db';
 import { startServer, type ConfigOverrides, type RunningServer } from '../index';
+import { freshDatabase } from './engine';
 
 export interface Answer {
   status: number;
@@ -47,16 +48,24 @@ export async function startTestServer(
   storage?: Storage,
 ): Promise<TestServer> {
   const clock = { now: START_TIME };
+  const database = storage ? null : await freshDatabase();
   const server = await startServer(
     {
-      databasePath: ':memory:',
+      ...database?.settings,
       devAuth: true,
       port: 0,
       now: () => clock.now,
       ...overrides,
     },
     storage,
-  );
+  ).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
+  });
+  const close = async () => {
+    await server.close();
+    await database?.drop();
+  };
 
   const call = async (method: string, path: string, options: CallOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = {
@@ -99,7 +108,7 @@ export async function startTestServer(
     };
   };
 
-  return { server, url: server.url, clock, call, signUp, close: () => server.close() };
+  return { server, url: server.url, clock, call, signUp, close };
 }
 
 /** Reads text fields from a successful JSON answer, failing loudly otherwise. */

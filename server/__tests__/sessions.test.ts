@@ -1,6 +1,8 @@
-import { openStorage } from '../db';
+import { sql } from 'kysely';
+
 import { buildApp } from '../app';
 import { resolveConfig } from '../config';
+import { openTestStorage } from './engine';
 import { codeOf, field, startTestServer, type TestServer } from './harness';
 
 let t: TestServer;
@@ -108,8 +110,8 @@ describe('token refresh', () => {
 });
 
 test('tokens are kept only as hashes', async () => {
-  const storage = openStorage(':memory:');
-  const app = await buildApp(resolveConfig({ databasePath: ':memory:', devAuth: true }), storage);
+  const storage = await openTestStorage();
+  const app = await buildApp(resolveConfig({ devAuth: true }), storage);
   try {
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const answer = await fetch(`${url}/v1/dev/token`, {
@@ -122,11 +124,14 @@ test('tokens are kept only as hashes', async () => {
       'accessToken',
       'refreshToken',
     );
-    const dump = JSON.stringify(
-      ['access_tokens', 'refresh_tokens', 'sessions'].map((table) =>
-        storage.db.prepare(`SELECT * FROM ${table}`).all(),
+    const tables = ['access_tokens', 'refresh_tokens', 'sessions'];
+    const dumped = await Promise.all(
+      tables.map(
+        async (table) => (await sql`SELECT * FROM ${sql.table(table)}`.execute(storage.db)).rows,
       ),
-      (_key, value: unknown) => (Buffer.isBuffer(value) ? value.toString('latin1') : value),
+    );
+    const dump = JSON.stringify(dumped, (_key, value: unknown) =>
+      Buffer.isBuffer(value) ? value.toString('latin1') : value,
     );
     for (const token of [accessToken, refreshToken]) {
       expect(dump).not.toContain(token);
@@ -134,7 +139,7 @@ test('tokens are kept only as hashes', async () => {
     }
   } finally {
     await app.close();
-    storage.close();
+    await storage.close();
   }
 });
 

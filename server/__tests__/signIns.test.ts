@@ -1,12 +1,16 @@
 // Sign-ins as the unit of sign-out: every one is listed and can be ended, a
 // lost refresh answer does not end one, and none lives for ever.
-import { openStorage } from '../db';
+import { sql } from 'kysely';
+
+import type { Storage } from '../db';
+import { openTestStorage } from './engine';
 import { codeOf, field, startTestServer, type TestServer } from './harness';
 
 let t: TestServer;
-const storage = openStorage(':memory:');
+let storage: Storage;
 
 beforeAll(async () => {
+  storage = await openTestStorage();
   t = await startTestServer({
     accessTokenTtlSeconds: 600,
     refreshGraceSeconds: 30,
@@ -88,20 +92,24 @@ describe('lifetimes', () => {
           'refreshToken',
         ).refreshToken;
       }
-      const count = () =>
-        Number(storage.db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').pluck().get());
-      expect(count()).toBe(6);
+      const count = async () => {
+        const found = await sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM refresh_tokens`.execute(
+          storage.db,
+        );
+        return Number(found.rows[0]?.n);
+      };
+      expect(await count()).toBe(6);
       pruned.clock.now += 8 * 24 * 60 * 60 * 1000;
       const kept = field(
         await pruned.call('POST', '/v1/auth/refresh', { body: { refreshToken: token } }),
         'refreshToken',
       );
       // The five old ones went; the one just spent and its successor stay.
-      expect(count()).toBe(2);
+      expect(await count()).toBe(2);
       expect(kept.refreshToken).not.toBe(token);
     } finally {
       await pruned.close();
-      storage.close();
+      await storage.close();
     }
   });
 });

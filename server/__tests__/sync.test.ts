@@ -1,5 +1,7 @@
-import { openDatabase } from '../db';
-import { PULL_SQL } from '../store/items';
+import { CompiledQuery, sql } from 'kysely';
+
+import { pullQuery } from '../store/items';
+import { openTestStorage } from './engine';
 import {
   codeOf,
   createVault,
@@ -139,19 +141,30 @@ test('a page holds the default number of items, or as many as asked up to the la
   }
 });
 
-test('the pull reads the (vault, change) index, never the whole table', () => {
-  const db = openDatabase(':memory:');
+test('the pull reads the (vault, change) index, never the whole table', async () => {
+  const storage = await openTestStorage(1);
   try {
-    const plan = db
-      .prepare(`EXPLAIN QUERY PLAN ${PULL_SQL}`)
-      .all('vault', 0, 100)
-      .map((row) => String(Reflect.get(Object(row), 'detail')));
+    const page = pullQuery(storage.db, 'vault', 0, 100).compile();
+    const plan = await storage.db.connection().execute(async (db) => {
+      const explain = async (prefix: string, column: string) => {
+        const explained = await db.executeQuery(
+          CompiledQuery.raw(`${prefix} ${page.sql}`, [...page.parameters]),
+        );
+        return explained.rows.map((row) => String(Reflect.get(Object(row), column)));
+      };
+      if (storage.engine === 'sqlite') return explain('EXPLAIN QUERY PLAN', 'detail');
+      // An empty table is cheapest to read whole; what matters is that the index serves.
+      await sql`SET enable_seqscan = off`.execute(db);
+      return explain('EXPLAIN', 'QUERY PLAN');
+    });
     expect(plan.join('\n')).toMatch(
-      /SEARCH items USING INDEX items_vault_seq \(vault_id=\? AND seq>\?\)/,
+      storage.engine === 'postgres'
+        ? /Index Scan using items_vault_seq/
+        : /SEARCH items USING INDEX items_vault_seq \(vault_id=\? AND seq>\?\)/,
     );
-    // Ordering comes from the index too: no temporary sort per page.
-    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    // Ordering comes from the index too: no sort per page.
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|Sort/);
   } finally {
-    db.close();
+    await storage.close();
   }
 });

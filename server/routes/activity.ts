@@ -8,14 +8,14 @@ import { queryInteger, queryText } from '../validate';
 
 export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get('/activity', async (request) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const limit = queryInteger(request.query, 'limit', 1, 100) ?? 50;
     // The cursor is the id of the oldest event already shown.
     const before = queryText(request.query, 'before');
     if (before !== null && before !== '' && !/^\d{1,15}$/.test(before)) {
       throw badRequest('"before" must be the cursor of an activity page.', 'invalid_cursor');
     }
-    const page = ctx.storage.activity.page(userId, before ? Number(before) : null, limit);
+    const page = await ctx.storage.activity.page(userId, before ? Number(before) : null, limit);
     const oldest = page.events[page.events.length - 1];
     return {
       events: page.events.map(activityJson),

@@ -54,11 +54,16 @@ export function authRoutes(
       const email = address.toLowerCase();
       await limits.perAccount('signIn', `dev:${email}`, request, reply);
       const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(address);
-      const user = storage.transaction(() => {
+      const user = await storage.transaction(async () => {
         const found =
-          storage.users.findByEmail(email) ??
-          storage.users.create({ email, displayName: name, avatarUrl: null, now: ctx.now() });
-        storage.users.link('dev', email, found.id, email, ctx.now());
+          (await storage.users.findByEmail(email)) ??
+          (await storage.users.create({
+            email,
+            displayName: name,
+            avatarUrl: null,
+            now: ctx.now(),
+          }));
+        await storage.users.link('dev', email, found.id, email, ctx.now());
         return found;
       });
       return ctx.signIn(user.id, 'dev', request);
@@ -89,20 +94,20 @@ export function authRoutes(
         nowMs: ctx.now(),
       });
       await limits.perAccount('signIn', `google:${google.subject}`, request, reply);
-      const user = storage.transaction(() => {
-        const linked = storage.users.findIdentity('google', google.subject);
+      const user = await storage.transaction(async () => {
+        const linked = await storage.users.findIdentity('google', google.subject);
         const name = google.name ?? (givenName || localPart(google.email));
         const found =
-          (linked ? storage.users.findById(linked) : null) ??
-          storage.users.findByEmail(google.email) ??
-          storage.users.create({
+          (linked ? await storage.users.findById(linked) : null) ??
+          (await storage.users.findByEmail(google.email)) ??
+          (await storage.users.create({
             email: google.email,
             displayName: name,
             avatarUrl: google.picture,
             now: ctx.now(),
-          });
-        storage.users.fillProfile(found.id, name, google.picture);
-        storage.users.link('google', google.subject, found.id, google.email, ctx.now());
+          }));
+        await storage.users.fillProfile(found.id, name, google.picture);
+        await storage.users.link('google', google.subject, found.id, google.email, ctx.now());
         return found;
       });
       return ctx.signIn(user.id, 'google', request);
@@ -112,18 +117,18 @@ export function authRoutes(
   typed.post('/auth/refresh', refreshing, async (request, reply) => {
     const body = request.body;
     const token = text(body, 'refreshToken', { min: 1, max: 512 });
-    const owner = storage.sessions.findRefresh(token);
+    const owner = await storage.sessions.findRefresh(token);
     if (owner) await limits.perAccount('refresh', owner.userId, request, reply);
     const invalid = unauthorized('Your session has ended. Sign in again.', 'invalid_refresh_token');
     const graceMs = config.refreshGraceSeconds * 1000;
     // Decided in one transaction, thrown after it: a refusal must not roll
     // back the revocation it caused.
-    const outcome = storage.transaction((): TokenAnswer | null => {
-      const found = storage.sessions.findRefresh(token);
+    const outcome = await storage.transaction(async (): Promise<TokenAnswer | null> => {
+      const found = await storage.sessions.findRefresh(token, true);
       if (!found || found.revokedAt !== null || found.expiresAt <= ctx.now()) return null;
       if (found.spentAt === null) {
-        const next = ctx.tokensFor(found.sessionId);
-        storage.sessions.spend(token, ctx.now(), sealSuccessor(token, next));
+        const next = await ctx.tokensFor(found.sessionId);
+        await storage.sessions.spend(token, ctx.now(), sealSuccessor(token, next));
         return next;
       }
       // Spent moments ago: the answer was most likely lost on the way, or
@@ -140,8 +145,8 @@ export function authRoutes(
       }
       // Later than that, nobody can tell a stolen copy from its owner: the
       // whole sign-in ends and its owner signs in afresh.
-      ctx.endSession(found.sessionId);
-      ctx.record(found.userId, 'session.revoked', request);
+      await ctx.endSession(found.sessionId);
+      await ctx.record(found.userId, 'session.revoked', request);
       return null;
     });
     if (!outcome) throw invalid;
@@ -154,11 +159,11 @@ export function authRoutes(
     async (request, reply) => {
       const body = request.body;
       const token = text(body, 'refreshToken', { min: 1, max: 512 });
-      storage.transaction(() => {
-        const found = storage.sessions.findRefresh(token);
+      await storage.transaction(async () => {
+        const found = await storage.sessions.findRefresh(token, true);
         if (!found || found.revokedAt !== null) return;
-        ctx.endSession(found.sessionId);
-        ctx.record(found.userId, 'logout', request);
+        await ctx.endSession(found.sessionId);
+        await ctx.record(found.userId, 'logout', request);
       });
       // Unknown and already-ended sessions answer the same: logging out twice is not an error.
       return reply.code(204).send();

@@ -16,13 +16,13 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
 
   app.get('/backups', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    return storage.backups.list(userId).map(backupSummaryJson);
+    const { userId } = await ctx.authenticate(request);
+    return (await storage.backups.list(userId)).map(backupSummaryJson);
   });
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.post('/backups', { schema: { body: NewBackupBody } }, async (request, reply) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const body = request.body;
     const ciphertext = base64(body, 'ciphertext', { min: 17, max: MAX_BACKUP_BYTES });
     const input = {
@@ -34,8 +34,9 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
       sizeBytes: ciphertext.size,
     };
     const { maxBackups, maxBackupBytes } = ctx.config;
-    const summary = storage.transaction(() => {
-      const used = storage.backups.usage(userId);
+    const summary = await storage.transaction(async () => {
+      await storage.users.lock(userId);
+      const used = await storage.backups.usage(userId);
       if (used.count >= maxBackups) {
         throw quotaExceeded(
           `You have ${maxBackups.toLocaleString('en-US')} backups, the most this server keeps. Delete an older one first.`,
@@ -46,19 +47,19 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
           `Your backups would take more than the ${sizeText(maxBackupBytes)} this server keeps for them. Delete an older one first.`,
         );
       }
-      const created = storage.backups.create(userId, input, ctx.now());
-      ctx.record(userId, 'backup.created', request);
+      const created = await storage.backups.create(userId, input, ctx.now());
+      await ctx.record(userId, 'backup.created', request);
       return created;
     });
     return reply.code(201).send(backupSummaryJson(summary));
   });
 
   app.get('/backups/:id', async (request) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const id = resourceId(request.params, 'id', 'Backup');
-    const backup = storage.backups.findOwned(userId, id);
+    const backup = await storage.backups.findOwned(userId, id);
     if (!backup) throw notFound('Backup');
-    ctx.record(userId, 'backup.downloaded', request);
+    await ctx.record(userId, 'backup.downloaded', request);
     return {
       id: backup.id,
       name: backup.name,
@@ -71,11 +72,11 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.delete('/backups/:id', async (request, reply) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const id = resourceId(request.params, 'id', 'Backup');
-    storage.transaction(() => {
-      if (!storage.backups.deleteOwned(userId, id)) throw notFound('Backup');
-      ctx.record(userId, 'backup.deleted', request);
+    await storage.transaction(async () => {
+      if (!(await storage.backups.deleteOwned(userId, id))) throw notFound('Backup');
+      await ctx.record(userId, 'backup.deleted', request);
     });
     return reply.code(204).send();
   });

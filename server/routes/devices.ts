@@ -12,10 +12,10 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
 
   app.get('/devices', async (request) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     return [
-      ...storage.devices.listLive(userId, ctx.now()).map(deviceJson),
-      ...storage.sessions.listUnregistered(userId, ctx.now()).map(unregisteredSessionJson),
+      ...(await storage.devices.listLive(userId, ctx.now())).map(deviceJson),
+      ...(await storage.sessions.listUnregistered(userId, ctx.now())).map(unregisteredSessionJson),
     ];
   });
 
@@ -23,18 +23,18 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // sign-in used before drops off once nothing else is signed in there.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.post('/devices', { schema: { body: DeviceBody } }, async (request, reply) => {
-    const grant = ctx.authenticate(request);
+    const grant = await ctx.authenticate(request);
     const body = request.body;
     const input = {
       name: text(body, 'name', { min: 1, max: 100, trim: true }),
       platform: body.platform,
       publicKey: body.publicKey === undefined ? '' : text(body, 'publicKey', { max: 4096 }),
     };
-    const device = storage.transaction(() => {
-      const created = storage.devices.create(grant.userId, input, ctx.now());
-      storage.sessions.bindDevice(grant.sessionId, created.id);
-      if (grant.deviceId && storage.sessions.liveForDevice(grant.deviceId).length === 0) {
-        storage.devices.delete(grant.deviceId);
+    const device = await storage.transaction(async () => {
+      const created = await storage.devices.create(grant.userId, input, ctx.now());
+      await storage.sessions.bindDevice(grant.sessionId, created.id);
+      if (grant.deviceId && (await storage.sessions.liveForDevice(grant.deviceId)).length === 0) {
+        await storage.devices.delete(grant.deviceId);
       }
       return created;
     });
@@ -42,20 +42,22 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.delete('/devices/:id', async (request, reply) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const id = resourceId(request.params, 'id', 'Device');
-    storage.transaction(() => {
-      if (storage.devices.findOwned(userId, id)) {
-        for (const sessionId of storage.sessions.liveForDevice(id)) {
-          storage.sessions.revoke(sessionId, ctx.now());
+    await storage.transaction(async () => {
+      if (await storage.devices.findOwned(userId, id)) {
+        for (const sessionId of await storage.sessions.liveForDevice(id)) {
+          await storage.sessions.revoke(sessionId, ctx.now());
         }
-        storage.devices.delete(id);
-      } else if (storage.sessions.listUnregistered(userId, ctx.now()).some((s) => s.id === id)) {
-        storage.sessions.revoke(id, ctx.now());
+        await storage.devices.delete(id);
+      } else if (
+        (await storage.sessions.listUnregistered(userId, ctx.now())).some((s) => s.id === id)
+      ) {
+        await storage.sessions.revoke(id, ctx.now());
       } else {
         throw notFound('Device');
       }
-      ctx.record(userId, 'device.revoked', request);
+      await ctx.record(userId, 'device.revoked', request);
     });
     return reply.code(204).send();
   });
@@ -63,13 +65,13 @@ export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // Every other sign-in of the account ends, registered or not; the
   // caller's own stays, with its device.
   app.post('/devices/sign-out-others', async (request, reply) => {
-    const grant = ctx.authenticate(request);
-    storage.transaction(() => {
-      const others = storage.sessions
-        .liveForUser(grant.userId, ctx.now())
-        .filter((id) => id !== grant.sessionId);
-      for (const sessionId of others) ctx.endSession(sessionId);
-      if (others.length > 0) ctx.record(grant.userId, 'device.revoked', request);
+    const grant = await ctx.authenticate(request);
+    await storage.transaction(async () => {
+      const others = (await storage.sessions.liveForUser(grant.userId, ctx.now())).filter(
+        (id) => id !== grant.sessionId,
+      );
+      for (const sessionId of others) await ctx.endSession(sessionId);
+      if (others.length > 0) await ctx.record(grant.userId, 'device.revoked', request);
     });
     return reply.code(204).send();
   });

@@ -11,8 +11,11 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;
 
   app.get('/sync/:vaultId', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    const vault = storage.vaults.findOwned(userId, resourceId(request.params, 'vaultId', 'Vault'));
+    const { userId } = await ctx.authenticate(request);
+    const vault = await storage.vaults.findOwned(
+      userId,
+      resourceId(request.params, 'vaultId', 'Vault'),
+    );
     if (!vault) throw notFound('Vault');
     const { pullPageSize, pullMaxPageSize } = ctx.config;
     const limit =
@@ -22,8 +25,8 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
     // A cursor from beyond the vault's last change (a database restored from
     // an older copy) would hide every change until the count caught up;
     // pulling again from the start is always safe, as applying twice is.
-    if (after > storage.items.lastSeq(vault.id)) after = 0;
-    const page = storage.items.pull(vault.id, after, limit, ctx.config.pullPageBytes);
+    if (after > (await storage.items.lastSeq(vault.id))) after = 0;
+    const page = await storage.items.pull(vault.id, after, limit, ctx.config.pullPageBytes);
     const last = page.items.length > 0 ? page.items[page.items.length - 1].seq : after;
     return {
       items: page.items.map(itemJson),

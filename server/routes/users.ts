@@ -12,29 +12,29 @@ import { text } from '../validate';
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage, config } = ctx;
 
-  const currentUser = (userId: string) => {
-    const user = storage.users.findById(userId);
+  const currentUser = async (userId: string) => {
+    const user = await storage.users.findById(userId);
     if (!user) throw notFound('User');
     return user;
   };
 
   app.get('/users/me', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    return userJson(currentUser(userId));
+    const { userId } = await ctx.authenticate(request);
+    return userJson(await currentUser(userId));
   });
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.patch('/users/me', { schema: { body: ProfileBody } }, async (request) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const body = request.body;
     const displayName = text(body, 'displayName', { min: 1, max: 100, trim: true });
-    storage.users.setDisplayName(userId, displayName);
-    return userJson(currentUser(userId));
+    await storage.users.setDisplayName(userId, displayName);
+    return userJson(await currentUser(userId));
   });
 
   app.get('/users/me/sign-in-methods', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    return { providers: storage.users.identities(userId) };
+    const { userId } = await ctx.authenticate(request);
+    return { providers: await storage.users.identities(userId) };
   });
 
   // The document holds what the server knows about the user, the vault as
@@ -42,21 +42,23 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // item's ciphertext), so that the master password opens it anywhere — but
   // no backup blob and no token hash.
   app.get('/users/me/export', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    const document = storage.transaction(() => {
-      ctx.record(userId, 'account.exported', request);
+    const { userId } = await ctx.authenticate(request);
+    const document = await storage.transaction(async () => {
+      await ctx.record(userId, 'account.exported', request);
+      const vaults = await storage.vaults.list(userId);
+      const items = await Promise.all(vaults.map((vault) => storage.items.listAll(vault.id)));
       return {
         exportedAt: iso(ctx.now()),
-        user: userJson(currentUser(userId)),
-        signInMethods: storage.users.identities(userId),
-        devices: storage.devices.listAll(userId).map(deviceJson),
-        vaults: storage.vaults.list(userId).map((vault) => ({
+        user: userJson(await currentUser(userId)),
+        signInMethods: await storage.users.identities(userId),
+        devices: (await storage.devices.listAll(userId)).map(deviceJson),
+        vaults: vaults.map((vault, i) => ({
           id: vault.id,
           name: vault.name,
           createdAt: iso(vault.createdAt),
           kdf: storedJson(vault.kdf),
           wrappedKey: vault.wrappedKey,
-          items: storage.items.listAll(vault.id).map((item) => ({
+          items: items[i].map((item) => ({
             id: item.id,
             kind: item.kind,
             version: item.version,
@@ -66,15 +68,15 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
             updatedAt: iso(item.updatedAt),
           })),
         })),
-        backups: storage.backups.list(userId).map(backupSummaryJson),
-        activity: storage.activity.all(userId).map(activityJson),
+        backups: (await storage.backups.list(userId)).map(backupSummaryJson),
+        activity: (await storage.activity.all(userId)).map(activityJson),
       };
     });
     return document;
   });
 
   typed.delete('/users/me', { schema: { body: DeleteAccountBody } }, async (request, reply) => {
-    const grant = ctx.authenticate(request);
+    const grant = await ctx.authenticate(request);
     const body = request.body;
     if (body.confirm !== 'DELETE') {
       throw new HttpError(400, 'confirmation_required', 'Type DELETE to confirm.');
@@ -88,7 +90,7 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
       );
     }
     // Every vault, item, backup, device, sign-in and event goes with the user.
-    storage.users.delete(grant.userId);
+    await storage.users.delete(grant.userId);
     return reply.code(204).send();
   });
 }

@@ -34,30 +34,31 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const limits = { maxItems: ctx.config.vaultMaxItems, maxBytes: ctx.config.vaultMaxBytes };
 
-  const ownedVault = (userId: string, params: unknown): VaultRow => {
-    const vault = storage.vaults.findOwned(userId, resourceId(params, 'vaultId', 'Vault'));
+  const ownedVault = async (userId: string, params: unknown): Promise<VaultRow> => {
+    const vault = await storage.vaults.findOwned(userId, resourceId(params, 'vaultId', 'Vault'));
     if (!vault) throw notFound('Vault');
     return vault;
   };
 
   app.get('/vaults', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    return storage.vaults.list(userId).map(vaultJson);
+    const { userId } = await ctx.authenticate(request);
+    return (await storage.vaults.list(userId)).map(vaultJson);
   });
 
   app.get('/vaults/:vaultId', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    return vaultJson(ownedVault(userId, request.params));
+    const { userId } = await ctx.authenticate(request);
+    return vaultJson(await ownedVault(userId, request.params));
   });
 
   // One vault per account: the app treats the first as the user's vault, so
   // a second one (two phones setting up at once) would hold items nobody sees.
   typed.post('/vaults', { schema: { body: NewVaultBody } }, async (request, reply) => {
-    const { userId } = ctx.authenticate(request);
+    const { userId } = await ctx.authenticate(request);
     const body = request.body;
     const input = { name: text(body, 'name', { min: 1, max: 100, trim: true }), ...envelope(body) };
-    const vault = storage.transaction(() => {
-      if (storage.vaults.list(userId).length > 0) {
+    const vault = await storage.transaction(async () => {
+      await storage.users.lock(userId);
+      if ((await storage.vaults.list(userId)).length > 0) {
         throw new HttpError(
           409,
           'vault_exists',
@@ -70,27 +71,27 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   typed.put('/vaults/:vaultId/key', { schema: { body: EnvelopeBody } }, async (request) => {
-    const { userId } = ctx.authenticate(request);
-    const vault = ownedVault(userId, request.params);
+    const { userId } = await ctx.authenticate(request);
+    const vault = await ownedVault(userId, request.params);
     const next = envelope(request.body);
-    storage.transaction(() => {
-      storage.vaults.rekey(vault.id, next.kdf, next.wrappedKey);
-      ctx.record(userId, 'vault.rekeyed', request);
+    await storage.transaction(async () => {
+      await storage.vaults.rekey(vault.id, next.kdf, next.wrappedKey);
+      await ctx.record(userId, 'vault.rekeyed', request);
     });
     return vaultJson({ ...vault, kdf: JSON.stringify(next.kdf), wrappedKey: next.wrappedKey });
   });
 
   app.get('/vaults/:vaultId/items/:id', async (request) => {
-    const { userId } = ctx.authenticate(request);
-    const vault = ownedVault(userId, request.params);
-    const item = storage.items.find(vault.id, clientId(request.params, 'id'));
+    const { userId } = await ctx.authenticate(request);
+    const vault = await ownedVault(userId, request.params);
+    const item = await storage.items.find(vault.id, clientId(request.params, 'id'));
     if (!item) throw notFound('Item');
     return itemJson(item);
   });
 
   typed.put('/vaults/:vaultId/items/:id', { schema: { body: ItemWriteBody } }, async (request) => {
-    const { userId } = ctx.authenticate(request);
-    const vault = ownedVault(userId, request.params);
+    const { userId } = await ctx.authenticate(request);
+    const vault = await ownedVault(userId, request.params);
     const id = clientId(request.params, 'id');
     const body = request.body;
     const input = {
@@ -99,7 +100,7 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
       ciphertext: base64(body, 'ciphertext', { min: 17, max: MAX_ITEM_BYTES }).value,
       nonce: base64(body, 'nonce', { exact: NONCE_BYTES }).value,
     };
-    const result = storage.items.put(vault.id, id, input, ctx.now(), limits);
+    const result = await storage.items.put(vault.id, id, input, ctx.now(), limits);
     if (result.ok) return itemJson(result.item);
     if ('full' in result) {
       throw quotaExceeded(
@@ -112,13 +113,13 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.delete('/vaults/:vaultId/items/:id', async (request, reply) => {
-    const { userId } = ctx.authenticate(request);
-    const vault = ownedVault(userId, request.params);
+    const { userId } = await ctx.authenticate(request);
+    const vault = await ownedVault(userId, request.params);
     const id = clientId(request.params, 'id');
     const version = queryInteger(request.query, 'version', 1, Number.MAX_SAFE_INTEGER - 1);
     if (version === null)
       throw badRequest('"version" must be given: the current version plus one.');
-    const result = storage.items.remove(vault.id, id, version, ctx.now());
+    const result = await storage.items.remove(vault.id, id, version, ctx.now());
     if (!result.ok) {
       if (!('current' in result) || !result.current) throw notFound('Item');
       throw conflict(result);

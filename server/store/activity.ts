@@ -1,6 +1,6 @@
 // The account's security events, read newest first.
-import type { Db } from '../db';
-import { int, optText, rows, text, type Row } from '../rows';
+import type { StoreDeps } from '../db';
+import { int, optText, text, type Row } from '../rows';
 
 export type ActivityAction =
   | 'login'
@@ -20,38 +20,45 @@ export interface ActivityRow {
   createdAt: number;
 }
 
-export function createActivityStore(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO activity (user_id, action, ip, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const page = db.prepare(
-    `SELECT id, action, ip, created_at FROM activity
-      WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-  );
+const COLUMNS = ['id', 'action', 'ip', 'created_at'] as const;
 
-  const all = db.prepare(
-    'SELECT id, action, ip, created_at FROM activity WHERE user_id = ? ORDER BY id DESC',
-  );
-  const toEvent = (r: Row): ActivityRow => ({
-    id: int(r, 'id'),
-    action: text(r, 'action'),
-    ip: optText(r, 'ip'),
-    createdAt: int(r, 'created_at'),
-  });
+const toEvent = (r: Row): ActivityRow => ({
+  id: int(r, 'id'),
+  action: text(r, 'action'),
+  ip: optText(r, 'ip'),
+  createdAt: int(r, 'created_at'),
+});
 
+export function createActivityStore({ q }: StoreDeps) {
   return {
-    record(userId: string, action: ActivityAction, ip: string | null, now: number): void {
-      insert.run(userId, action, ip, now);
+    async record(userId: string, action: ActivityAction, ip: string | null, now: number) {
+      await q()
+        .insertInto('activity')
+        .values({ user_id: userId, action, ip, created_at: now })
+        .execute();
     },
     /** Events older than `beforeId` (all when null), newest first, one extra to learn whether more follow. */
-    page(userId: string, beforeId: number | null, limit: number) {
-      const found = rows(page.all(userId, beforeId ?? Number.MAX_SAFE_INTEGER, limit + 1)).map(
-        toEvent,
-      );
+    async page(userId: string, beforeId: number | null, limit: number) {
+      const found = (
+        await q()
+          .selectFrom('activity')
+          .select(COLUMNS)
+          .where('user_id', '=', userId)
+          .where('id', '<', beforeId ?? Number.MAX_SAFE_INTEGER)
+          .orderBy('id', 'desc')
+          .limit(limit + 1)
+          .execute()
+      ).map(toEvent);
       return { events: found.slice(0, limit), hasMore: found.length > limit };
     },
-    all(userId: string): ActivityRow[] {
-      return rows(all.all(userId)).map(toEvent);
+    async all(userId: string): Promise<ActivityRow[]> {
+      const found = await q()
+        .selectFrom('activity')
+        .select(COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute();
+      return found.map(toEvent);
     },
   };
 }

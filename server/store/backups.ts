@@ -2,8 +2,10 @@
 // it cannot open either.
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import { int, row, rows, text, type Row } from '../rows';
+import { sql } from 'kysely';
+
+import type { StoreDeps } from '../db';
+import { int, text, type Row } from '../rows';
 import type { KdfParams } from './vaults';
 
 export interface BackupSummaryRow {
@@ -21,7 +23,7 @@ export interface BackupRow extends BackupSummaryRow {
   kdf: string;
 }
 
-const SUMMARY_COLUMNS = 'id, name, created_at, item_count, size_bytes';
+const SUMMARY_COLUMNS = ['id', 'name', 'created_at', 'item_count', 'size_bytes'] as const;
 
 function toSummary(r: Row): BackupSummaryRow {
   return {
@@ -33,22 +35,9 @@ function toSummary(r: Row): BackupSummaryRow {
   };
 }
 
-export function createBackupStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO backups (id, user_id, name, ciphertext, nonce, kdf, item_count, size_bytes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const list = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM backups WHERE user_id = ? ORDER BY created_at DESC, rowid DESC`,
-  );
-  const owned = db.prepare('SELECT * FROM backups WHERE id = ? AND user_id = ?');
-  const remove = db.prepare('DELETE FROM backups WHERE id = ? AND user_id = ?');
-  const usage = db.prepare(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(size_bytes), 0) AS bytes FROM backups WHERE user_id = ?',
-  );
-
+export function createBackupStore({ q }: StoreDeps) {
   return {
-    create(
+    async create(
       userId: string,
       input: {
         name: string;
@@ -59,19 +48,22 @@ export function createBackupStore(db: Db) {
         sizeBytes: number;
       },
       now: number,
-    ): BackupSummaryRow {
+    ): Promise<BackupSummaryRow> {
       const id = randomUUID();
-      insert.run(
-        id,
-        userId,
-        input.name,
-        input.ciphertext,
-        input.nonce,
-        JSON.stringify(input.kdf),
-        input.itemCount,
-        input.sizeBytes,
-        now,
-      );
+      await q()
+        .insertInto('backups')
+        .values({
+          id,
+          user_id: userId,
+          name: input.name,
+          ciphertext: input.ciphertext,
+          nonce: input.nonce,
+          kdf: JSON.stringify(input.kdf),
+          item_count: input.itemCount,
+          size_bytes: input.sizeBytes,
+          created_at: now,
+        })
+        .execute();
       return {
         id,
         name: input.name,
@@ -81,11 +73,23 @@ export function createBackupStore(db: Db) {
       };
     },
     /** Newest first. */
-    list(userId: string): BackupSummaryRow[] {
-      return rows(list.all(userId)).map(toSummary);
+    async list(userId: string): Promise<BackupSummaryRow[]> {
+      const found = await q()
+        .selectFrom('backups')
+        .select(SUMMARY_COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('rowid', 'desc')
+        .execute();
+      return found.map(toSummary);
     },
-    findOwned(userId: string, id: string): BackupRow | null {
-      const r = row(owned.get(id, userId));
+    async findOwned(userId: string, id: string): Promise<BackupRow | null> {
+      const r = await q()
+        .selectFrom('backups')
+        .select([...SUMMARY_COLUMNS, 'ciphertext', 'nonce', 'kdf'])
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       if (!r) return null;
       return {
         ...toSummary(r),
@@ -95,12 +99,25 @@ export function createBackupStore(db: Db) {
       };
     },
     /** How many backups the user keeps, and their sealed bytes together. */
-    usage(userId: string): { count: number; bytes: number } {
-      const r = row(usage.get(userId)) ?? {};
+    async usage(userId: string): Promise<{ count: number; bytes: number }> {
+      // Cast back to BIGINT: PostgreSQL sums BIGINTs as NUMERIC.
+      const r = await q()
+        .selectFrom('backups')
+        .select([
+          sql<number>`COUNT(*)`.as('n'),
+          sql<number>`CAST(COALESCE(SUM(size_bytes), 0) AS BIGINT)`.as('bytes'),
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       return { count: int(r, 'n'), bytes: int(r, 'bytes') };
     },
-    deleteOwned(userId: string, id: string): boolean {
-      return remove.run(id, userId).changes === 1;
+    async deleteOwned(userId: string, id: string): Promise<boolean> {
+      const done = await q()
+        .deleteFrom('backups')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return done.numDeletedRows === 1n;
     },
   };
 }

@@ -2,8 +2,8 @@
 // one live sign-in is bound to it; signing out there makes it drop off.
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import { int, row, rows, text, type Row } from '../rows';
+import type { StoreDeps } from '../db';
+import { int, text, type Row } from '../rows';
 
 export type Platform = 'android' | 'ios' | 'web';
 
@@ -19,6 +19,15 @@ export interface DeviceRecord {
 /** A device's last-seen time moves at most this often, to spare a write per request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
+const COLUMNS = [
+  'devices.id',
+  'devices.name',
+  'devices.platform',
+  'devices.public_key',
+  'devices.created_at',
+  'devices.last_seen_at',
+] as const;
+
 function toDevice(r: Row): DeviceRecord {
   return {
     id: text(r, 'id'),
@@ -30,49 +39,76 @@ function toDevice(r: Row): DeviceRecord {
   };
 }
 
-export function createDeviceStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO devices (id, user_id, name, platform, public_key, created_at, last_seen_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const owned = db.prepare('SELECT * FROM devices WHERE id = ? AND user_id = ?');
-  const live = db.prepare(
-    `SELECT d.* FROM devices d
-      WHERE d.user_id = ?
-        AND EXISTS (SELECT 1 FROM sessions s
-                     WHERE s.device_id = d.id AND s.revoked_at IS NULL AND s.expires_at > ?)
-      ORDER BY d.last_seen_at DESC, d.created_at DESC`,
-  );
-  const all = db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY created_at');
-  const touch = db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?');
-  const remove = db.prepare('DELETE FROM devices WHERE id = ?');
-
+export function createDeviceStore({ q }: StoreDeps) {
   return {
-    create(
+    async create(
       userId: string,
       input: { name: string; platform: Platform; publicKey: string },
       now: number,
-    ): DeviceRecord {
+    ): Promise<DeviceRecord> {
       const id = randomUUID();
-      insert.run(id, userId, input.name, input.platform, input.publicKey, now, now);
+      await q()
+        .insertInto('devices')
+        .values({
+          id,
+          user_id: userId,
+          name: input.name,
+          platform: input.platform,
+          public_key: input.publicKey,
+          created_at: now,
+          last_seen_at: now,
+        })
+        .execute();
       return { id, ...input, createdAt: now, lastSeenAt: now };
     },
-    findOwned(userId: string, id: string): DeviceRecord | null {
-      const r = row(owned.get(id, userId));
+    async findOwned(userId: string, id: string): Promise<DeviceRecord | null> {
+      const r = await q()
+        .selectFrom('devices')
+        .select(COLUMNS)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       return r ? toDevice(r) : null;
     },
     /** The devices with a live sign-in, most recently active first. */
-    listLive(userId: string, now: number): DeviceRecord[] {
-      return rows(live.all(userId, now)).map(toDevice);
+    async listLive(userId: string, now: number): Promise<DeviceRecord[]> {
+      const found = await q()
+        .selectFrom('devices')
+        .select(COLUMNS)
+        .where('devices.user_id', '=', userId)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('sessions')
+              .select('sessions.id')
+              .whereRef('sessions.device_id', '=', 'devices.id')
+              .where('sessions.revoked_at', 'is', null)
+              .where('sessions.expires_at', '>', now),
+          ),
+        )
+        .orderBy('devices.last_seen_at', 'desc')
+        .orderBy('devices.created_at', 'desc')
+        .execute();
+      return found.map(toDevice);
     },
-    listAll(userId: string): DeviceRecord[] {
-      return rows(all.all(userId)).map(toDevice);
+    async listAll(userId: string): Promise<DeviceRecord[]> {
+      const found = await q()
+        .selectFrom('devices')
+        .select(COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .execute();
+      return found.map(toDevice);
     },
-    touch(id: string, now: number): void {
-      touch.run(now, id, now - TOUCH_INTERVAL_MS);
+    async touch(id: string, now: number): Promise<void> {
+      await q()
+        .updateTable('devices')
+        .set({ last_seen_at: now })
+        .where('id', '=', id)
+        .where('last_seen_at', '<', now - TOUCH_INTERVAL_MS)
+        .execute();
     },
-    delete(id: string): void {
-      remove.run(id);
+    async delete(id: string): Promise<void> {
+      await q().deleteFrom('devices').where('id', '=', id).execute();
     },
   };
 }

@@ -4,8 +4,18 @@
 // item's row, so the rows ordered by (vault_id, seq) are the vault's changes
 // in order, each item appearing once with its latest state. A pull after
 // change n is then a range read of that index, however long the vault is.
-import type { Db } from '../db';
-import { int, optText, row, rows, text, type Row } from '../rows';
+//
+// A write holds the vault's row lock from before it reads the item until it
+// commits (SQLite's write lock does the same for the whole file). Two things
+// follow. Of writers racing on one version exactly one wins: the others wait,
+// then read the winner's row and are refused. And change numbers commit in
+// the order they are handed out, so the committed changes of a vault are
+// always 1..n with none missing: a pull can never pass a number whose write
+// is still to commit, which a plain sequence would allow (6 committed and
+// pulled while 5 was still in flight would hide 5 from that phone for ever).
+
+import type { Db, StoreDeps } from '../db';
+import { int, optText, text, type Row } from '../rows';
 
 export type ItemKind = 'account' | 'folder';
 
@@ -37,7 +47,15 @@ const ITEM_OVERHEAD_BYTES = 200;
 export const pageBytes = (item: ItemRow) =>
   (item.ciphertext?.length ?? 0) + (item.nonce?.length ?? 0) + item.id.length + ITEM_OVERHEAD_BYTES;
 
-export const PULL_SQL = 'SELECT * FROM items WHERE vault_id = ? AND seq > ? ORDER BY seq LIMIT ?';
+/** The page read of a pull, apart so that its plan can be checked. */
+export const pullQuery = (db: Db, vaultId: string, afterSeq: number, limit: number) =>
+  db
+    .selectFrom('items')
+    .selectAll()
+    .where('vault_id', '=', vaultId)
+    .where('seq', '>', afterSeq)
+    .orderBy('seq')
+    .limit(limit);
 
 function toItem(r: Row): ItemRow {
   return {
@@ -53,30 +71,31 @@ function toItem(r: Row): ItemRow {
   };
 }
 
-export function createItemStore(db: Db) {
-  const get = db.prepare('SELECT * FROM items WHERE vault_id = ? AND id = ?');
-  const nextSeq = db.prepare(
-    'UPDATE vaults SET change_seq = change_seq + 1 WHERE id = ? RETURNING change_seq',
-  );
-  const upsert = db.prepare(
-    `INSERT INTO items (vault_id, id, kind, version, ciphertext, nonce, deleted, updated_at, seq)
-     VALUES (@vaultId, @id, @kind, @version, @ciphertext, @nonce, @deleted, @updatedAt, @seq)
-     ON CONFLICT (vault_id, id) DO UPDATE SET
-       kind = excluded.kind, version = excluded.version, ciphertext = excluded.ciphertext,
-       nonce = excluded.nonce, deleted = excluded.deleted, updated_at = excluded.updated_at,
-       seq = excluded.seq`,
-  );
-  const pull = db.prepare(PULL_SQL);
-  const lastSeq = db.prepare('SELECT change_seq FROM vaults WHERE id = ?');
-  const usage = db.prepare('SELECT live_items AS n, live_bytes AS bytes FROM vaults WHERE id = ?');
-  const account = db.prepare(
-    'UPDATE vaults SET live_items = live_items + ?, live_bytes = live_bytes + ? WHERE id = ?',
-  );
-  const all = db.prepare('SELECT * FROM items WHERE vault_id = ? ORDER BY seq');
+type Content = { kind: string; ciphertext: string; nonce: string } | { deletedKind: null };
 
-  function find(vaultId: string, id: string): ItemRow | null {
-    const r = row(get.get(vaultId, id));
+export function createItemStore({ q, engine, transaction }: StoreDeps) {
+  async function find(vaultId: string, id: string): Promise<ItemRow | null> {
+    const r = await q()
+      .selectFrom('items')
+      .selectAll()
+      .where('vault_id', '=', vaultId)
+      .where('id', '=', id)
+      .executeTakeFirst();
     return r ? toItem(r) : null;
+  }
+
+  /**
+   * Takes the vault's row lock for the rest of the transaction and reads
+   * what the vault holds; null when there is no such vault.
+   */
+  async function lockVault(vaultId: string): Promise<{ count: number; total: number } | null> {
+    const query = q()
+      .selectFrom('vaults')
+      .select(['live_items', 'live_bytes'])
+      .where('id', '=', vaultId);
+    // SQLite has no row locks (nor the syntax): its transaction already holds the write lock.
+    const found = await (engine === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+    return found ? { count: int(found, 'live_items'), total: int(found, 'live_bytes') } : null;
   }
 
   /**
@@ -85,15 +104,12 @@ export function createItemStore(db: Db) {
    * still be edited down.
    */
   function overLimit(
-    vaultId: string,
+    used: { count: number; total: number },
     current: ItemRow | null,
     bytes: number,
     limits: VaultLimits,
   ): 'items' | 'bytes' | null {
-    const used = row(usage.get(vaultId));
-    if (!used) return null;
-    const count = int(used, 'n');
-    const total = int(used, 'bytes');
+    const { count, total } = used;
     const live = current !== null && !current.deleted;
     const nextCount = live ? count : count + 1;
     const nextTotal = total - (live ? (current.ciphertext?.length ?? 0) : 0) + bytes;
@@ -109,26 +125,33 @@ export function createItemStore(db: Db) {
    * copy that won. A tombstone counts as the current version, so an item can
    * be written again after a delete only by someone who saw the delete.
    */
-  const write = db.transaction(
-    (
-      vaultId: string,
-      id: string,
-      version: number,
-      content: { kind: string; ciphertext: string; nonce: string } | { deletedKind: null },
-      now: number,
-      limits: VaultLimits | null,
-    ): WriteResult => {
-      const current = find(vaultId, id);
+  const write = (
+    vaultId: string,
+    id: string,
+    version: number,
+    content: Content,
+    now: number,
+    limits: VaultLimits | null,
+  ): Promise<WriteResult> =>
+    transaction(async (): Promise<WriteResult> => {
+      const used = await lockVault(vaultId);
+      if (!used) throw new Error('storage: vault vanished during a write');
+      const current = await find(vaultId, id);
       // Deleting what was never written is no race: the caller reports it missing.
       if (!current && !('kind' in content)) return { ok: false, current: null };
       const expected = current ? current.version + 1 : 1;
       if (version !== expected) return { ok: false, current };
       if (limits && 'kind' in content) {
-        const full = overLimit(vaultId, current, content.ciphertext.length, limits);
+        const full = overLimit(used, current, content.ciphertext.length, limits);
         if (full) return { ok: false, full };
       }
-      const seqRow = row(nextSeq.get(vaultId));
-      if (!seqRow) throw new Error('storage: vault vanished during a write');
+      const next = await q()
+        .updateTable('vaults')
+        .set((eb) => ({ change_seq: eb('change_seq', '+', 1) }))
+        .where('id', '=', vaultId)
+        .returning('change_seq')
+        .executeTakeFirstOrThrow();
+      const seq = int(next, 'change_seq');
       const item: ItemRow =
         'kind' in content
           ? {
@@ -140,7 +163,7 @@ export function createItemStore(db: Db) {
               nonce: content.nonce,
               deleted: false,
               updatedAt: now,
-              seq: int(seqRow, 'change_seq'),
+              seq,
             }
           : {
               id,
@@ -151,16 +174,46 @@ export function createItemStore(db: Db) {
               nonce: null,
               deleted: true,
               updatedAt: now,
-              seq: int(seqRow, 'change_seq'),
+              seq,
             };
-      upsert.run({ ...item, deleted: item.deleted ? 1 : 0 });
+      await q()
+        .insertInto('items')
+        .values({
+          vault_id: vaultId,
+          id,
+          kind: item.kind,
+          version,
+          ciphertext: item.ciphertext,
+          nonce: item.nonce,
+          deleted: item.deleted ? 1 : 0,
+          updated_at: now,
+          seq,
+        })
+        .onConflict((oc) =>
+          oc.columns(['vault_id', 'id']).doUpdateSet((eb) => ({
+            kind: eb.ref('excluded.kind'),
+            version: eb.ref('excluded.version'),
+            ciphertext: eb.ref('excluded.ciphertext'),
+            nonce: eb.ref('excluded.nonce'),
+            deleted: eb.ref('excluded.deleted'),
+            updated_at: eb.ref('excluded.updated_at'),
+            seq: eb.ref('excluded.seq'),
+          })),
+        )
+        .execute();
       const was = current !== null && !current.deleted;
       const before = was ? (current.ciphertext?.length ?? 0) : 0;
       const after = item.deleted ? 0 : (item.ciphertext?.length ?? 0);
-      account.run((item.deleted ? 0 : 1) - (was ? 1 : 0), after - before, vaultId);
+      await q()
+        .updateTable('vaults')
+        .set((eb) => ({
+          live_items: eb('live_items', '+', (item.deleted ? 0 : 1) - (was ? 1 : 0)),
+          live_bytes: eb('live_bytes', '+', after - before),
+        }))
+        .where('id', '=', vaultId)
+        .execute();
       return { ok: true, item };
-    },
-  );
+    });
 
   return {
     find,
@@ -170,28 +223,28 @@ export function createItemStore(db: Db) {
       input: { kind: ItemKind; version: number; ciphertext: string; nonce: string },
       now: number,
       limits: VaultLimits | null = null,
-    ): WriteResult {
-      return write.immediate(vaultId, id, input.version, input, now, limits);
+    ): Promise<WriteResult> {
+      return write(vaultId, id, input.version, input, now, limits);
     },
     /** Leaves a tombstone that later pulls report as deleted. */
-    remove(vaultId: string, id: string, version: number, now: number): WriteResult {
-      return write.immediate(vaultId, id, version, { deletedKind: null }, now, null);
+    remove(vaultId: string, id: string, version: number, now: number): Promise<WriteResult> {
+      return write(vaultId, id, version, { deletedKind: null }, now, null);
     },
     /**
      * Changes after `afterSeq`, oldest first, up to `limit` items or about
      * `maxBytes` of them, whichever comes first; a page always carries at
      * least one item, so a vault with one huge item still moves on.
      */
-    pull(
+    async pull(
       vaultId: string,
       afterSeq: number,
       limit: number,
       maxBytes = Number.POSITIVE_INFINITY,
-    ): { items: ItemRow[]; hasMore: boolean } {
+    ): Promise<{ items: ItemRow[]; hasMore: boolean }> {
       const items: ItemRow[] = [];
       let bytes = 0;
-      for (const found of pull.iterate(vaultId, afterSeq, limit + 1)) {
-        const item = toItem(row(found) ?? {});
+      for (const found of await pullQuery(q(), vaultId, afterSeq, limit + 1).execute()) {
+        const item = toItem(found);
         const size = pageBytes(item);
         if (items.length === limit || (items.length > 0 && bytes + size > maxBytes)) {
           return { items, hasMore: true };
@@ -202,12 +255,22 @@ export function createItemStore(db: Db) {
       return { items, hasMore: false };
     },
     /** The vault's latest change number, 0 before its first write. */
-    lastSeq(vaultId: string): number {
-      const r = row(lastSeq.get(vaultId));
+    async lastSeq(vaultId: string): Promise<number> {
+      const r = await q()
+        .selectFrom('vaults')
+        .select('change_seq')
+        .where('id', '=', vaultId)
+        .executeTakeFirst();
       return r ? int(r, 'change_seq') : 0;
     },
-    listAll(vaultId: string): ItemRow[] {
-      return rows(all.all(vaultId)).map(toItem);
+    async listAll(vaultId: string): Promise<ItemRow[]> {
+      const found = await q()
+        .selectFrom('items')
+        .selectAll()
+        .where('vault_id', '=', vaultId)
+        .orderBy('seq')
+        .execute();
+      return found.map(toItem);
     },
   };
 }

@@ -2,8 +2,10 @@
 // are stored, so a copy of the database lets nobody act as a user.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import { int, optInt, optText, row, rows, text } from '../rows';
+import { sql } from 'kysely';
+
+import type { StoreDeps } from '../db';
+import { int, optInt, optText, text } from '../rows';
 
 export interface SessionTokens {
   accessToken: string;
@@ -44,80 +46,60 @@ export interface SessionLifetime {
 export const newToken = () => randomBytes(32).toString('base64url');
 export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
-export function createSessionStore(db: Db) {
-  const insertSession = db.prepare(
-    `INSERT INTO sessions (id, user_id, provider, authenticated_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const extend = db.prepare(
-    'UPDATE sessions SET expires_at = MIN(?, authenticated_at + ?) WHERE id = ?',
-  );
-  const insertAccess = db.prepare(
-    'INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const insertRefresh = db.prepare(
-    'INSERT INTO refresh_tokens (hash, session_id, issued_at) VALUES (?, ?, ?)',
-  );
-  const access = db.prepare(
-    `SELECT s.id, s.user_id, s.device_id, s.authenticated_at
-       FROM access_tokens a JOIN sessions s ON s.id = a.session_id
-      WHERE a.hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-  );
-  const refresh = db.prepare(
-    `SELECT s.id, s.user_id, s.revoked_at, s.expires_at, r.spent_at, r.successor
-       FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
-      WHERE r.hash = ?`,
-  );
-  const spend = db.prepare(
-    'UPDATE refresh_tokens SET spent_at = ?, successor = ? WHERE hash = ? AND spent_at IS NULL',
-  );
-  const revoke = db.prepare(
-    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-  );
-  const dropAccess = db.prepare('DELETE FROM access_tokens WHERE session_id = ?');
-  const bind = db.prepare('UPDATE sessions SET device_id = ? WHERE id = ?');
-  const forDevice = db.prepare(
-    'SELECT id FROM sessions WHERE device_id = ? AND revoked_at IS NULL',
-  );
-  const forUser = db.prepare(
-    'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?',
-  );
-  const unregistered = db.prepare(
-    `SELECT s.id, COALESCE(MAX(r.issued_at), s.authenticated_at) AS last_seen_at
-       FROM sessions s LEFT JOIN refresh_tokens r ON r.session_id = s.id
-      WHERE s.user_id = ? AND s.device_id IS NULL AND s.revoked_at IS NULL AND s.expires_at > ?
-      GROUP BY s.id ORDER BY last_seen_at DESC`,
-  );
-  const deviceOf = db.prepare('SELECT device_id FROM sessions WHERE id = ?');
-  const purgeAccess = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
-  const purgeSessions = db.prepare(
-    'DELETE FROM sessions WHERE expires_at <= ? OR (revoked_at IS NOT NULL AND revoked_at <= ?)',
-  );
-  const purgeSpent = db.prepare(
-    'DELETE FROM refresh_tokens WHERE spent_at IS NOT NULL AND spent_at <= ?',
-  );
-  const forgetSuccessors = db.prepare(
-    'UPDATE refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND spent_at <= ?',
-  );
-
+export function createSessionStore({ q, engine }: StoreDeps) {
   return {
     /** Starts a sign-in; its tokens come from `issue`. */
-    create(userId: string, provider: string, now: number, lifetime: SessionLifetime): string {
+    async create(
+      userId: string,
+      provider: string,
+      now: number,
+      lifetime: SessionLifetime,
+    ): Promise<string> {
       const id = randomUUID();
       const expires = now + Math.min(lifetime.refreshTtlMs, lifetime.maxAgeMs);
-      insertSession.run(id, userId, provider, now, expires);
+      await q()
+        .insertInto('sessions')
+        .values({ id, user_id: userId, provider, authenticated_at: now, expires_at: expires })
+        .execute();
       return id;
     },
     /** A new pair; the session lives on by the refresh lifetime, never past its maximum age. */
-    issue(sessionId: string, now: number, lifetime: SessionLifetime): SessionTokens {
+    async issue(sessionId: string, now: number, lifetime: SessionLifetime): Promise<SessionTokens> {
       const tokens = { accessToken: newToken(), refreshToken: newToken() };
-      insertAccess.run(hashToken(tokens.accessToken), sessionId, now + lifetime.accessTtlMs);
-      insertRefresh.run(hashToken(tokens.refreshToken), sessionId, now);
-      extend.run(now + lifetime.refreshTtlMs, lifetime.maxAgeMs, sessionId);
+      await q()
+        .insertInto('access_tokens')
+        .values({
+          hash: hashToken(tokens.accessToken),
+          session_id: sessionId,
+          expires_at: now + lifetime.accessTtlMs,
+        })
+        .execute();
+      await q()
+        .insertInto('refresh_tokens')
+        .values({ hash: hashToken(tokens.refreshToken), session_id: sessionId, issued_at: now })
+        .execute();
+      const until = now + lifetime.refreshTtlMs;
+      const cap = lifetime.maxAgeMs;
+      await q()
+        .updateTable('sessions')
+        .set({
+          expires_at: sql<number>`CASE WHEN authenticated_at + ${cap} < ${until}
+            THEN authenticated_at + ${cap} ELSE ${until} END`,
+        })
+        .where('id', '=', sessionId)
+        .execute();
       return tokens;
     },
-    findAccess(token: string, now: number): AccessGrant | null {
-      const r = row(access.get(hashToken(token), now, now));
+    async findAccess(token: string, now: number): Promise<AccessGrant | null> {
+      const r = await q()
+        .selectFrom('access_tokens as a')
+        .innerJoin('sessions as s', 's.id', 'a.session_id')
+        .select(['s.id', 's.user_id', 's.device_id', 's.authenticated_at'])
+        .where('a.hash', '=', hashToken(token))
+        .where('a.expires_at', '>', now)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', now)
+        .executeTakeFirst();
       if (!r) return null;
       return {
         sessionId: text(r, 'id'),
@@ -126,8 +108,21 @@ export function createSessionStore(db: Db) {
         authenticatedAt: int(r, 'authenticated_at'),
       };
     },
-    findRefresh(token: string): RefreshRecord | null {
-      const r = row(refresh.get(hashToken(token)));
+    /**
+     * The token's record. `lock` (inside a transaction) holds the token's row
+     * until it commits, so that of two refreshes racing with one token the
+     * second sees it spent and takes the grace path instead of minting a
+     * second pair.
+     */
+    async findRefresh(token: string, lock = false): Promise<RefreshRecord | null> {
+      const query = q()
+        .selectFrom('refresh_tokens as r')
+        .innerJoin('sessions as s', 's.id', 'r.session_id')
+        .select(['s.id', 's.user_id', 's.revoked_at', 's.expires_at', 'r.spent_at', 'r.successor'])
+        .where('r.hash', '=', hashToken(token));
+      const r = await (
+        lock && engine === 'postgres' ? query.forUpdate('r') : query
+      ).executeTakeFirst();
       if (!r) return null;
       return {
         sessionId: text(r, 'id'),
@@ -139,36 +134,79 @@ export function createSessionStore(db: Db) {
       };
     },
     /** Marks a refresh token used, keeping the sealed pair that replaced it; false when it already was. */
-    spend(token: string, now: number, successor: Buffer): boolean {
-      return spend.run(now, successor, hashToken(token)).changes === 1;
+    async spend(token: string, now: number, successor: Buffer): Promise<boolean> {
+      const done = await q()
+        .updateTable('refresh_tokens')
+        .set({ spent_at: now, successor })
+        .where('hash', '=', hashToken(token))
+        .where('spent_at', 'is', null)
+        .executeTakeFirst();
+      return done.numUpdatedRows === 1n;
     },
     /**
      * Ends a sign-in. Its refresh tokens stay (as hashes) so that a later
      * attempt with one of them is recognised as a revoked family.
      */
-    revoke(sessionId: string, now: number): void {
-      revoke.run(now, sessionId);
-      dropAccess.run(sessionId);
+    async revoke(sessionId: string, now: number): Promise<void> {
+      await q()
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('id', '=', sessionId)
+        .where('revoked_at', 'is', null)
+        .execute();
+      await q().deleteFrom('access_tokens').where('session_id', '=', sessionId).execute();
     },
-    bindDevice(sessionId: string, deviceId: string): void {
-      bind.run(deviceId, sessionId);
+    async bindDevice(sessionId: string, deviceId: string): Promise<void> {
+      await q()
+        .updateTable('sessions')
+        .set({ device_id: deviceId })
+        .where('id', '=', sessionId)
+        .execute();
     },
-    deviceOf(sessionId: string): string | null {
-      const r = row(deviceOf.get(sessionId));
+    async deviceOf(sessionId: string): Promise<string | null> {
+      const r = await q()
+        .selectFrom('sessions')
+        .select('device_id')
+        .where('id', '=', sessionId)
+        .executeTakeFirst();
       return r ? optText(r, 'device_id') : null;
     },
-    liveForDevice(deviceId: string): string[] {
-      return forDevice.all(deviceId).map((v) => text(row(v) ?? {}, 'id'));
+    async liveForDevice(deviceId: string): Promise<string[]> {
+      const found = await q()
+        .selectFrom('sessions')
+        .select('id')
+        .where('device_id', '=', deviceId)
+        .where('revoked_at', 'is', null)
+        .execute();
+      return found.map((r) => text(r, 'id'));
     },
-    liveForUser(userId: string, now: number): string[] {
-      return forUser.all(userId, now).map((v) => text(row(v) ?? {}, 'id'));
+    async liveForUser(userId: string, now: number): Promise<string[]> {
+      const found = await q()
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now)
+        .execute();
+      return found.map((r) => text(r, 'id'));
     },
     /** Live sign-ins bound to no device, most recently refreshed first. */
-    listUnregistered(userId: string, now: number): UnregisteredSession[] {
-      return rows(unregistered.all(userId, now)).map((r) => ({
-        id: text(r, 'id'),
-        lastSeenAt: int(r, 'last_seen_at'),
-      }));
+    async listUnregistered(userId: string, now: number): Promise<UnregisteredSession[]> {
+      const found = await q()
+        .selectFrom('sessions as s')
+        .leftJoin('refresh_tokens as r', 'r.session_id', 's.id')
+        .select([
+          's.id',
+          sql<number>`COALESCE(MAX(r.issued_at), s.authenticated_at)`.as('last_seen_at'),
+        ])
+        .where('s.user_id', '=', userId)
+        .where('s.device_id', 'is', null)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', now)
+        .groupBy(['s.id', 's.authenticated_at'])
+        .orderBy('last_seen_at', 'desc')
+        .execute();
+      return found.map((r) => ({ id: text(r, 'id'), lastSeenAt: int(r, 'last_seen_at') }));
     },
     /**
      * Drops expired access tokens, sign-ins ended long enough ago, spent
@@ -176,11 +214,34 @@ export function createSessionStore(db: Db) {
      * unknown instead of ending its sign-in), and sealed successors past the
      * grace in which they may be handed out again.
      */
-    purge(now: number, keep: { revokedMs: number; spentMs: number; successorMs: number }): void {
-      purgeAccess.run(now);
-      purgeSessions.run(now, now - keep.revokedMs);
-      purgeSpent.run(now - keep.spentMs);
-      forgetSuccessors.run(now - keep.successorMs);
+    async purge(
+      now: number,
+      keep: { revokedMs: number; spentMs: number; successorMs: number },
+    ): Promise<void> {
+      await q().deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
+      await q()
+        .deleteFrom('sessions')
+        .where((eb) =>
+          eb.or([
+            eb('expires_at', '<=', now),
+            eb.and([
+              eb('revoked_at', 'is not', null),
+              eb('revoked_at', '<=', now - keep.revokedMs),
+            ]),
+          ]),
+        )
+        .execute();
+      await q()
+        .deleteFrom('refresh_tokens')
+        .where('spent_at', 'is not', null)
+        .where('spent_at', '<=', now - keep.spentMs)
+        .execute();
+      await q()
+        .updateTable('refresh_tokens')
+        .set({ successor: null })
+        .where('successor', 'is not', null)
+        .where('spent_at', '<=', now - keep.successorMs)
+        .execute();
     },
   };
 }

@@ -1,8 +1,8 @@
 // Users and the sign-in identities linked to them.
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import { int, optText, row, rows, text, type Row } from '../rows';
+import type { StoreDeps } from '../db';
+import { int, optText, text, type Row } from '../rows';
 
 export interface UserRecord {
   id: string;
@@ -17,6 +17,8 @@ export interface IdentityRecord {
   email: string;
 }
 
+const COLUMNS = ['id', 'email', 'display_name', 'avatar_url', 'created_at'] as const;
+
 function toUser(r: Row): UserRecord {
   return {
     id: text(r, 'id'),
@@ -27,68 +29,117 @@ function toUser(r: Row): UserRecord {
   };
 }
 
-export function createUserStore(db: Db) {
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const insert = db.prepare(
-    'INSERT INTO users (id, email, display_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setName = db.prepare('UPDATE users SET display_name = ? WHERE id = ?');
-  const fillProfile = db.prepare(
-    `UPDATE users SET
-       display_name = CASE WHEN display_name = '' THEN ? ELSE display_name END,
-       avatar_url = COALESCE(avatar_url, ?)
-     WHERE id = ?`,
-  );
-  const remove = db.prepare('DELETE FROM users WHERE id = ?');
-  const identity = db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?');
-  const link = db.prepare(
-    `INSERT INTO identities (provider, subject, user_id, email, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (provider, subject) DO UPDATE SET email = excluded.email`,
-  );
-  const identities = db.prepare(
-    'SELECT provider, email FROM identities WHERE user_id = ? ORDER BY created_at, provider',
-  );
+export function createUserStore({ q, engine }: StoreDeps) {
+  const findById = async (id: string): Promise<UserRecord | null> => {
+    const r = await q().selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+    return r ? toUser(r) : null;
+  };
+  /** E-mail addresses are compared in lower case: one person, one account. */
+  const findByEmail = async (email: string): Promise<UserRecord | null> => {
+    const r = await q()
+      .selectFrom('users')
+      .select(COLUMNS)
+      .where('email', '=', email.toLowerCase())
+      .executeTakeFirst();
+    return r ? toUser(r) : null;
+  };
 
   return {
-    findById(id: string): UserRecord | null {
-      const r = row(byId.get(id));
-      return r ? toUser(r) : null;
+    findById,
+    findByEmail,
+    /**
+     * Holds the user's row until the transaction ends, so that checks over
+     * all of a user's rows (one vault, the backup quota) and the write that
+     * follows are not interleaved with another request's.
+     */
+    async lock(id: string): Promise<void> {
+      if (engine !== 'postgres') return;
+      await q().selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
     },
-    /** E-mail addresses are compared in lower case: one person, one account. */
-    findByEmail(email: string): UserRecord | null {
-      const r = row(byEmail.get(email.toLowerCase()));
-      return r ? toUser(r) : null;
-    },
-    create(input: { email: string; displayName: string; avatarUrl: string | null; now: number }) {
-      const id = randomUUID();
-      insert.run(id, input.email.toLowerCase(), input.displayName, input.avatarUrl, input.now);
-      const user = this.findById(id);
+    /** A second sign-up with the same address at the same moment gets the first one's user. */
+    async create(input: {
+      email: string;
+      displayName: string;
+      avatarUrl: string | null;
+      now: number;
+    }): Promise<UserRecord> {
+      const email = input.email.toLowerCase();
+      await q()
+        .insertInto('users')
+        .values({
+          id: randomUUID(),
+          email,
+          display_name: input.displayName,
+          avatar_url: input.avatarUrl,
+          created_at: input.now,
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .execute();
+      const user = await findByEmail(email);
       if (!user) throw new Error('storage: user vanished after insert');
       return user;
     },
-    setDisplayName(id: string, displayName: string): void {
-      setName.run(displayName, id);
+    async setDisplayName(id: string, displayName: string): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set({ display_name: displayName })
+        .where('id', '=', id)
+        .execute();
     },
     /** Fills a name or picture the user does not have yet; never overwrites a chosen one. */
-    fillProfile(id: string, displayName: string, avatarUrl: string | null): void {
-      fillProfile.run(displayName, avatarUrl, id);
+    async fillProfile(id: string, displayName: string, avatarUrl: string | null): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set((eb) => ({
+          display_name: eb
+            .case()
+            .when('display_name', '=', '')
+            .then(displayName)
+            .else(eb.ref('display_name'))
+            .end(),
+          avatar_url: eb.fn.coalesce('avatar_url', eb.val(avatarUrl)),
+        }))
+        .where('id', '=', id)
+        .execute();
     },
-    delete(id: string): void {
-      remove.run(id);
+    async delete(id: string): Promise<void> {
+      await q().deleteFrom('users').where('id', '=', id).execute();
     },
-    findIdentity(provider: string, subject: string): string | null {
-      const r = row(identity.get(provider, subject));
+    async findIdentity(provider: string, subject: string): Promise<string | null> {
+      const r = await q()
+        .selectFrom('identities')
+        .select('user_id')
+        .where('provider', '=', provider)
+        .where('subject', '=', subject)
+        .executeTakeFirst();
       return r ? text(r, 'user_id') : null;
     },
-    link(provider: string, subject: string, userId: string, email: string, now: number): void {
-      link.run(provider, subject, userId, email.toLowerCase(), now);
+    async link(
+      provider: string,
+      subject: string,
+      userId: string,
+      email: string,
+      now: number,
+    ): Promise<void> {
+      await q()
+        .insertInto('identities')
+        .values({ provider, subject, user_id: userId, email: email.toLowerCase(), created_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['provider', 'subject'])
+            .doUpdateSet((eb) => ({ email: eb.ref('excluded.email') })),
+        )
+        .execute();
     },
-    identities(userId: string): IdentityRecord[] {
-      return rows(identities.all(userId)).map((r) => ({
-        provider: text(r, 'provider'),
-        email: text(r, 'email'),
-      }));
+    async identities(userId: string): Promise<IdentityRecord[]> {
+      const found = await q()
+        .selectFrom('identities')
+        .select(['provider', 'email'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .orderBy('provider')
+        .execute();
+      return found.map((r) => ({ provider: text(r, 'provider'), email: text(r, 'email') }));
     },
   };
 }

@@ -2,8 +2,8 @@
 // never sees the key itself.
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import { int, row, rows, text, type Row } from '../rows';
+import type { StoreDeps } from '../db';
+import { int, text, type Row } from '../rows';
 
 export interface KdfParams {
   algorithm: 'argon2id';
@@ -22,6 +22,8 @@ export interface VaultRow {
   createdAt: number;
 }
 
+const COLUMNS = ['id', 'name', 'kdf', 'wrapped_key', 'created_at'] as const;
+
 function toVault(r: Row): VaultRow {
   return {
     id: text(r, 'id'),
@@ -32,34 +34,53 @@ function toVault(r: Row): VaultRow {
   };
 }
 
-export function createVaultStore(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO vaults (id, user_id, name, kdf, wrapped_key, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const list = db.prepare('SELECT * FROM vaults WHERE user_id = ? ORDER BY created_at, rowid');
-  const owned = db.prepare('SELECT * FROM vaults WHERE id = ? AND user_id = ?');
-  const rekey = db.prepare('UPDATE vaults SET kdf = ?, wrapped_key = ? WHERE id = ?');
-
+export function createVaultStore({ q }: StoreDeps) {
   return {
-    list(userId: string): VaultRow[] {
-      return rows(list.all(userId)).map(toVault);
+    async list(userId: string): Promise<VaultRow[]> {
+      const found = await q()
+        .selectFrom('vaults')
+        .select(COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .orderBy('rowid')
+        .execute();
+      return found.map(toVault);
     },
-    findOwned(userId: string, id: string): VaultRow | null {
-      const r = row(owned.get(id, userId));
+    async findOwned(userId: string, id: string): Promise<VaultRow | null> {
+      const r = await q()
+        .selectFrom('vaults')
+        .select(COLUMNS)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       return r ? toVault(r) : null;
     },
-    create(
+    async create(
       userId: string,
       input: { name: string; kdf: KdfParams; wrappedKey: string },
       now: number,
-    ): VaultRow {
+    ): Promise<VaultRow> {
       const id = randomUUID();
       const kdf = JSON.stringify(input.kdf);
-      insert.run(id, userId, input.name, kdf, input.wrappedKey, now);
+      await q()
+        .insertInto('vaults')
+        .values({
+          id,
+          user_id: userId,
+          name: input.name,
+          kdf,
+          wrapped_key: input.wrappedKey,
+          created_at: now,
+        })
+        .execute();
       return { id, name: input.name, kdf, wrappedKey: input.wrappedKey, createdAt: now };
     },
-    rekey(id: string, kdf: KdfParams, wrappedKey: string): void {
-      rekey.run(JSON.stringify(kdf), wrappedKey, id);
+    async rekey(id: string, kdf: KdfParams, wrappedKey: string): Promise<void> {
+      await q()
+        .updateTable('vaults')
+        .set({ kdf: JSON.stringify(kdf), wrapped_key: wrappedKey })
+        .where('id', '=', id)
+        .execute();
     },
   };
 }
