@@ -53,7 +53,17 @@ export async function startCluster(dir) {
   mkdirSync(dir, { recursive: true });
   if (asRoot()) execFileSync('chown', ['-R', 'postgres:', dir]);
   const data = join(dir, 'data');
-  run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+  run(join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '--no-sync',
+    '-E',
+    'UTF8',
+  ]);
   const port = await freePort();
   // Durability is of no use to a cluster that lives for one run.
   const options = [
