@@ -17,6 +17,7 @@ import {
   collectFolders,
   mergePublished,
   sortAccounts,
+  unopenedMessage,
   type EngineCore,
   type Operations,
   type Published,
@@ -77,10 +78,14 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       folders = sortFolders(collectFolders(items.values()));
       listedFrom = items;
     }
+    // An error of the moment takes the line; the count comes back once it
+    // clears, for as long as any item stays unopened.
+    const { unopened, ...shown } = published;
     // `save` and `remove` take versions from the map of the record they were
     // called through, which is the map the screen showed.
     return {
-      ...published,
+      ...shown,
+      error: shown.error ?? unopenedMessage(unopened.size),
       accounts,
       folders,
       ...operations,

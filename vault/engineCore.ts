@@ -18,7 +18,14 @@ export type Published = Pick<
   | 'offline'
   | 'pendingWrites'
   | 'notice'
->;
+> & {
+  /**
+   * Ids whose latest sealed copy would not open under the vault key, or
+   * opened to data that does not read. They are missing from `items` (or
+   * show an older copy), so the error line counts them.
+   */
+  unopened: ReadonlySet<string>;
+};
 
 export interface EngineCore {
   readonly options: VaultEngineOptions;
@@ -49,6 +56,8 @@ export interface EngineCore {
 
 export const EMPTY_ITEMS: ItemMap = new Map<string, VaultItem>();
 
+export const NO_IDS: ReadonlySet<string> = new Set<string>();
+
 const NO_BIOMETRIC: BiometricState = { available: false, enabled: false };
 
 export const INITIAL: Published = {
@@ -61,7 +70,14 @@ export const INITIAL: Published = {
   offline: false,
   pendingWrites: 0,
   notice: undefined,
+  unopened: NO_IDS,
 };
+
+/** The error line's count of items that could not be opened. */
+export function unopenedMessage(count: number): string | undefined {
+  if (count === 0) return undefined;
+  return count === 1 ? '1 item couldn’t be opened' : `${count} items couldn’t be opened`;
+}
 
 function sameBiometric(a: BiometricState, b: BiometricState): boolean {
   return a.available === b.available && a.enabled === b.enabled;
@@ -83,6 +99,17 @@ export function mergePublished(current: Published, patch: Partial<Published>): P
   const items = patch.items;
   if (items !== undefined && items !== current.items && (items.size || current.items.size)) {
     next.items = items;
+    changed = true;
+  }
+  // The empty map is where every fresh start begins (unlocking, locking,
+  // leaving): the ids counted against the map before it go with it.
+  const unopened = patch.unopened ?? (patch.items === EMPTY_ITEMS ? NO_IDS : undefined);
+  if (
+    unopened !== undefined &&
+    unopened !== current.unopened &&
+    (unopened.size || current.unopened.size)
+  ) {
+    next.unopened = unopened;
     changed = true;
   }
   if (patch.syncing !== undefined && patch.syncing !== current.syncing) {

@@ -158,7 +158,7 @@ describe('saving and removing', () => {
 });
 
 describe('sync', () => {
-  test('applies deletions, skips what does not open, and goes on', async () => {
+  test('applies deletions, counts what does not open, and goes on', async () => {
     const fixture = await unlockedFixture();
     const { engine, server } = fixture;
     const gone = await engine.save('account', account('Gone'));
@@ -174,7 +174,10 @@ describe('sync', () => {
     await engine.sync();
 
     expect(issuers(fixture)).toEqual(['Alpha', 'Zulu']);
-    expect(engine.getSnapshot()).toMatchObject({ error: undefined, syncing: false });
+    expect(engine.getSnapshot()).toMatchObject({
+      error: '2 items couldn’t be opened',
+      syncing: false,
+    });
   });
 
   test('pulls page by page in order and starts the next sync from the last cursor', async () => {
@@ -314,6 +317,76 @@ describe('sync', () => {
 
     expect(fixture.engine.getSnapshot()).toMatchObject({ syncing: false, error: undefined });
     expect(issuers(fixture)).toEqual(['Alpha']);
+  });
+});
+
+describe('items that do not open', () => {
+  const error = (fixture: Fixture) => fixture.engine.getSnapshot().error;
+
+  test('a vault whose every item fails says how many, never that it is empty', async () => {
+    const fixture = await unlockedFixture();
+    const key = await fixture.keyOf(PASSWORD);
+    // Sealed under another key; sealed under this key as the wrong data; a
+    // folder without its name.
+    fixture.server.store(fixture.sealed(new Uint8Array(32), 'other-key', account('A')));
+    fixture.server.store(fixture.sealed(key, 'no-secret', { issuer: 'B', label: 'b' }));
+    fixture.server.store({ ...fixture.sealed(key, 'nameless', { title: 'C' }), kind: 'folder' });
+
+    await fixture.engine.sync();
+    expect(fixture.engine.getSnapshot().items.size).toBe(0);
+    expect(error(fixture)).toBe('3 items couldn’t be opened');
+
+    // Pulling them again, or locking and unlocking, counts each item once.
+    await fixture.engine.sync();
+    fixture.engine.lock();
+    expect(error(fixture)).toBeUndefined();
+    await fixture.engine.unlock(PASSWORD);
+    expect(error(fixture)).toBe('3 items couldn’t be opened');
+  });
+
+  test('a later copy that opens, or a removal, takes an item off the count', async () => {
+    const fixture = await unlockedFixture();
+    const key = await fixture.keyOf(PASSWORD);
+    fixture.server.store(fixture.sealed(new Uint8Array(32), 'fixed', account('Fixed')));
+    fixture.server.store(fixture.sealed(new Uint8Array(32), 'removed', account('Removed')));
+    await fixture.engine.sync();
+    expect(error(fixture)).toBe('2 items couldn’t be opened');
+
+    fixture.server.store({ id: 'removed', kind: 'account', version: 2, deleted: true });
+    await fixture.engine.sync();
+    expect(error(fixture)).toBe('1 item couldn’t be opened');
+
+    fixture.server.store(fixture.sealed(key, 'fixed', account('Fixed'), 2));
+    await fixture.engine.sync();
+    expect(issuers(fixture)).toEqual(['Fixed']);
+    expect(error(fixture)).toBeUndefined();
+  });
+
+  test('an error of the moment takes the line, and the count comes back after it', async () => {
+    const fixture = await unlockedFixture();
+    fixture.server.store(fixture.sealed(new Uint8Array(32), 'broken', account('Broken')));
+    await fixture.engine.sync();
+    fixture.server.failPull = new Error('');
+    await fixture.engine.sync();
+    expect(error(fixture)).toBe('Sync failed');
+
+    fixture.server.failPull = undefined;
+    await fixture.engine.sync();
+    expect(error(fixture)).toBe('1 item couldn’t be opened');
+  });
+
+  test('offline, an item of the file that does not open is counted too', async () => {
+    const fixture = await unlockedFixture({ offline: true });
+    await fixture.engine.save('account', account('Kept'));
+    const stored = await fixture.localStore.loadLocalItems();
+    await fixture.localStore.saveLocalItems([
+      ...stored,
+      fixture.sealed(new Uint8Array(32), 'foreign', account('Foreign')),
+    ]);
+
+    await fixture.engine.sync();
+    expect(issuers(fixture)).toEqual(['Kept']);
+    expect(error(fixture)).toBe('1 item couldn’t be opened');
   });
 });
 

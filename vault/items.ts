@@ -31,7 +31,7 @@ function openItem(core: EngineCore, key: Uint8Array, item: EncryptedItem): Vault
   try {
     data = decryptItem(key, item, core.options.crypto);
   } catch {
-    // Sealed under another key or id, or damaged: skipped without a word.
+    // Sealed under another key or id, or damaged: the caller counts it.
     return undefined;
   }
   const { id, version } = item;
@@ -43,23 +43,43 @@ function openItem(core: EngineCore, key: Uint8Array, item: EncryptedItem): Vault
   return folder && { id, kind: 'folder', version, data: folder };
 }
 
-/** Applies a list of records to the latest map and publishes it once. */
+/**
+ * Applies a list of records to the latest map and publishes it once. A record
+ * that does not open leaves the map as it was and is counted until a later
+ * copy of it opens or removes it: a vault whose items all fail must never
+ * pass for an empty one.
+ */
 export function applyChanges(core: EngineCore, records: readonly EncryptedItem[]): void {
   const key = core.key;
   if (!key || records.length === 0) return;
-  const next = new Map(core.published().items);
+  const current = core.published();
+  const next = new Map(current.items);
+  const unopened = new Set(current.unopened);
   let changed = false;
   for (const record of records) {
     if (record.deleted === true) {
+      unopened.delete(record.id);
       changed = next.delete(record.id) || changed;
       continue;
     }
     const item = openItem(core, key, record);
-    if (!item) continue;
+    if (!item) {
+      unopened.add(record.id);
+      continue;
+    }
+    unopened.delete(record.id);
     next.set(item.id, item);
     changed = true;
   }
-  if (changed) core.publish({ items: next });
+  // The same ids keep the same set, so a page that changes nothing publishes nothing.
+  const counted = sameIds(unopened, current.unopened) ? current.unopened : unopened;
+  core.publish(changed ? { items: next, unopened: counted } : { unopened: counted });
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }
 
 function messageOf(error: unknown, fallback: string): string {
