@@ -15,10 +15,15 @@ import {
   encryptBackup,
   encryptItem,
   vaultKdfParams,
-  type KdfParams,
   type VaultCrypto,
 } from '../core/crypto';
-import type { AccountData, BackupBlob, EncryptedItem, ImportedAccount } from '../core/types';
+import type {
+  AccountData,
+  BackupBlob,
+  EncryptedItem,
+  ImportedAccount,
+  KdfParams,
+} from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';

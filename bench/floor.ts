@@ -5,7 +5,7 @@
 // the same run, so a busy machine moves both.
 import sodiumModule, { ready as sodiumReady } from 'libsodium-wrappers-sumo';
 
-import type { KdfParams } from '../core/crypto';
+import type { KdfParams } from '../core/types';
 
 export interface FloorItem {
   id: string;

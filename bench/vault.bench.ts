@@ -9,7 +9,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { PULL_PAGE_SIZE, createApiClient } from '../api/client';
-import { encryptItem, unlockEnvelope, type KdfParams, type VaultCrypto } from '../core/crypto';
+import { encryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
+import type { KdfParams } from '../core/types';
 import { fromBase64 } from '../core/base64';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { floorDerive, floorOpenAll, floorPull, type FloorItem } from './floor';

@@ -10,10 +10,10 @@ import {
   verifyProblem,
 } from './backupCheck';
 import { backupHealth, healthLine, type Verification } from './backupHealth';
-import { encryptBackup, type KdfParams } from './crypto';
+import { encryptBackup } from './crypto';
 import { fromBase64, toBase64 } from './base64';
 import { buildOfflineExport, exportText } from './jsonFile';
-import type { AccountData } from './types';
+import type { AccountData, KdfParams } from './types';
 
 const AT = 1_700_000_000_000;
 // Argon2id at the app's cost takes seconds under Jest; the format is the same.

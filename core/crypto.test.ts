@@ -17,14 +17,13 @@ import {
   unlockEnvelope,
   vaultKdfParams,
   wrapVaultKey,
-  type KdfParams,
   type VaultCrypto,
 } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { deriveArgon2idKey } from './kdf';
 import { nobleAead } from './xchacha';
 import { testVaultCrypto } from '../testing/vaultCrypto';
-import type { AccountData, ImportedAccount } from './types';
+import type { AccountData, ImportedAccount, KdfParams } from './types';
 import vectors from './__fixtures__/rfc-vectors.json';
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));

@@ -18,7 +18,14 @@ import {
   readBackupBlob,
   readBackupPayload,
 } from './cryptoFormat';
-import type { BackupBlob, Envelope, ImportedAccount, StoredKdfParams } from './types';
+import type {
+  BackupBlob,
+  Envelope,
+  ImportedAccount,
+  KdfParams,
+  SealedData,
+  StoredKdfParams,
+} from './types';
 import { UserFacingError } from './userFacing';
 
 /**
@@ -33,21 +40,6 @@ export { KDF_LIMITS, KEY_LENGTH, NONCE_LENGTH, TAG_LENGTH } from './cryptoFormat
 export const SALT_LENGTH = 16;
 /** What `unlockEnvelope` fails with when the password does not open the envelope. */
 export const WRONG_MASTER_PASSWORD = 'Wrong master password';
-
-/** Argon2id settings with the salt as bytes. */
-export interface KdfParams {
-  algorithm: 'argon2id';
-  salt: Uint8Array;
-  memoryKiB: number;
-  iterations: number;
-  parallelism: number;
-}
-
-/** A nonce and the AEAD output under it (encrypted text followed by the tag). */
-export interface SealedData {
-  nonce: Uint8Array;
-  ciphertext: Uint8Array;
-}
 
 /** The plaintext of a backup. */
 export interface BackupPayload {

@@ -4,8 +4,7 @@
 // starts: Argon2id settings read from a file decide how long the phone works
 // and how much memory it takes.
 import { fromBase64 } from './base64';
-import type { KdfParams, SealedData } from './crypto';
-import type { ImportedAccount } from './types';
+import type { ImportedAccount, KdfParams, SealedData } from './types';
 import { isFields, type Fields } from './fields';
 import { UserFacingError } from './userFacing';
 

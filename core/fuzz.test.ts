@@ -11,7 +11,6 @@ import { base32Decode } from './base32';
 import { fromBase64, fromBase64Url, toBase64 } from './base64';
 import { createVaultCrypto, decryptBackup, encryptBackup } from './crypto';
 import { nobleAead } from './xchacha';
-import type { KdfParams } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { ImportError, importAny, toGoogleMigration } from './interchange';
 import { openSealedExport } from './interchange/openSealed';
@@ -21,7 +20,7 @@ import { vaultCrypto } from '../platform/vaultCrypto';
 import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
 import { codeFor } from './otp';
 import { DEFAULT_PREFERENCES, parsePreferences } from './preferences';
-import type { ImportedAccount } from './types';
+import type { ImportedAccount, KdfParams } from './types';
 
 type Rand = () => number;
 

@@ -2,7 +2,8 @@ import { argon2idAsync } from '@noble/hashes/argon2.js';
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { vaultKdfParams, type KdfParams } from './crypto';
+import { vaultKdfParams } from './crypto';
+import type { KdfParams } from './types';
 import { deriveArgon2idKey } from './kdf';
 import vectors from './__fixtures__/rfc-vectors.json';
 import { ARGON2_CLI_VECTORS } from './__fixtures__/argon2Vectors';

@@ -5,7 +5,7 @@
 // same bytes.
 import { argon2idAsync } from '@noble/hashes/argon2.js';
 
-import type { KdfParams } from './crypto';
+import type { KdfParams } from './types';
 
 /** Length of every derived key: an XChaCha20-Poly1305 key. */
 export const DERIVED_KEY_LENGTH = 32;

@@ -65,6 +65,21 @@ export interface EncryptedItem {
   updatedAt: string;
 }
 
+/** Argon2id settings with the salt as bytes, as the derivation takes them. */
+export interface KdfParams {
+  algorithm: 'argon2id';
+  salt: Uint8Array;
+  memoryKiB: number;
+  iterations: number;
+  parallelism: number;
+}
+
+/** A nonce and the AEAD output under it (encrypted text followed by the tag). */
+export interface SealedData {
+  nonce: Uint8Array;
+  ciphertext: Uint8Array;
+}
+
 /** Argon2id settings with the salt as Base64 text, as stored. */
 export interface StoredKdfParams {
   algorithm: 'argon2id';

@@ -14,8 +14,8 @@ import {
   unlockEnvelope,
   wrapVaultKey,
   type Aead,
-  type KdfParams,
 } from '../core/crypto';
+import type { KdfParams } from '../core/types';
 import { deriveArgon2idKey } from '../core/kdf';
 import { nobleAead } from '../core/xchacha';
 import vectors from '../core/__fixtures__/rfc-vectors.json';

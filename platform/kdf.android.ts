@@ -4,7 +4,7 @@
 // or vaults and backups made on one platform would not open on another.
 import { argon2 } from 'react-native-quick-crypto';
 
-import type { KdfParams } from '../core/crypto';
+import type { KdfParams } from '../core/types';
 import { KEY_LENGTH } from '../core/cryptoFormat';
 
 const utf8 = new TextEncoder();

@@ -1,5 +1,4 @@
-import type { KdfParams } from '../crypto';
-import type { ImportedAccount } from '../types';
+import type { ImportedAccount, KdfParams } from '../types';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import { fixedBytes } from '../../testing/sealedFiles';

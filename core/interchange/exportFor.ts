@@ -4,8 +4,8 @@
 // come back exactly is named, so nobody deletes their accounts trusting a file
 // that lost some.
 
-import type { KdfParams, VaultCrypto } from '../crypto';
-import type { ImportedAccount } from '../types';
+import type { VaultCrypto } from '../crypto';
+import type { ImportedAccount, KdfParams } from '../types';
 import { writeAegisVault, type ExportAccount } from './aegisVault';
 import { normalizeSecret } from '../checks';
 import { writeGlintSealed } from './glintSealed';

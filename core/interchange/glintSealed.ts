@@ -4,15 +4,9 @@
 // are read the same way.
 
 import { isFields } from '../fields';
-import {
-  decryptBackup,
-  encryptBackup,
-  vaultKdfParams,
-  type KdfParams,
-  type VaultCrypto,
-} from '../crypto';
+import { decryptBackup, encryptBackup, vaultKdfParams, type VaultCrypto } from '../crypto';
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from '../cryptoFormat';
-import type { ImportedAccount } from '../types';
+import type { ImportedAccount, KdfParams } from '../types';
 import { addEntry } from './entry';
 import {
   damagedMessage,

@@ -1,10 +1,9 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { KdfParams } from '../crypto';
 import { toAccountData } from '../account';
 import { codeFor } from '../otp';
-import type { ImportedAccount } from '../types';
+import type { ImportedAccount, KdfParams } from '../types';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import {
