@@ -3,8 +3,8 @@
 // untouched, so that once signed in the app can offer to move its accounts
 // into the synced vault, and so that choosing "Offline" again finds it locked
 // instead of starting a new one.
-import type { VaultOperations } from '../vault/engineTypes';
 import { UserFacingError } from '../core/userFacing';
+import type { VaultToForget } from './leaveFlow';
 
 export interface CloudSwitchOptions {
   isOffline(): Promise<boolean>;
@@ -13,14 +13,14 @@ export interface CloudSwitchOptions {
   toSignIn(): void;
 }
 
-export type CloudSwitch = (vault: Pick<VaultOperations, 'abandon'>) => Promise<void>;
+export type CloudSwitch = (vault: VaultToForget) => Promise<void>;
 
 export const SWITCH_FAILED_MESSAGE = 'Could not leave offline mode. Try again.';
 
 export function createCloudSwitch(options: CloudSwitchOptions): CloudSwitch {
   let switching: Promise<void> | null = null;
 
-  async function switchOnce(vault: Pick<VaultOperations, 'abandon'>): Promise<void> {
+  async function switchOnce(vault: VaultToForget): Promise<void> {
     if (!(await options.isOffline())) return;
     // The biometric copy belongs to the vault being put aside; the signed-in
     // vault gets its own when the user turns biometrics on there.

@@ -2,7 +2,6 @@
 // mode or deletes the account. It removes what this phone holds for the user,
 // forgets the vault in memory and ends on the sign-in screen. Calls that come
 // while a leave is running join it, so two screens leaving at once sign out once.
-import type { VaultOperations } from '../vault/engineTypes';
 
 export interface LeaveOptions {
   isOffline(): Promise<boolean>;
@@ -20,12 +19,21 @@ export interface LeaveOptions {
   toSignIn(): void;
 }
 
-export type Leave = (vault: Pick<VaultOperations, 'abandon'>) => Promise<void>;
+/**
+ * What a flow that ends the user's time here asks of the vault engine: to
+ * forget the vault it holds (key, items and record). Named here, not taken
+ * from the engine, so that the session's flows do not depend on the vault.
+ */
+export interface VaultToForget {
+  abandon(): void;
+}
+
+export type Leave = (vault: VaultToForget) => Promise<void>;
 
 export function createLeave(options: LeaveOptions): Leave {
   let leaving: Promise<void> | null = null;
 
-  async function leaveOnce(vault: Pick<VaultOperations, 'abandon'>): Promise<void> {
+  async function leaveOnce(vault: VaultToForget): Promise<void> {
     await options.clearBiometricKey();
     await options.dropVaultCache?.();
     await options.clearBackupChecks?.();
