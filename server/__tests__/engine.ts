@@ -3,6 +3,9 @@
 // the suite once per engine); each test server then gets a schema of its own,
 // dropped when it closes, so test files running side by side never meet.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import pg from 'pg';
 
@@ -45,16 +48,35 @@ export async function freshDatabase(): Promise<TestDatabase> {
   };
 }
 
-/** Storage over a fresh database, for tests that read or seed it directly; closing drops it. */
-export async function openTestStorage(poolSize = 10): Promise<Storage> {
-  const database = await freshDatabase();
-  const storage = await openStorage({
+/**
+ * A fresh database that several connections can share, as instances of a
+ * deployment do: a schema on PostgreSQL, a file on SQLite (":memory:" is
+ * private to its connection).
+ */
+export async function sharedDatabase(): Promise<TestDatabase> {
+  if (url) return freshDatabase();
+  const dir = mkdtempSync(join(tmpdir(), 'glint-shared-'));
+  return {
+    settings: { databasePath: join(dir, 'shared.sqlite'), databaseUrl: null },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Opens storage over `database` with room for `poolSize` connections at once on PostgreSQL. */
+export function storageOn(database: TestDatabase, poolSize = 10): Promise<Storage> {
+  return openStorage({
     ...database.settings,
     databasePoolSize: poolSize,
     databaseStatementTimeoutMs: 30_000,
     databaseTls: false,
     databaseTlsCa: null,
   });
+}
+
+/** Storage over a fresh database, for tests that read or seed it directly; closing drops it. */
+export async function openTestStorage(poolSize = 10): Promise<Storage> {
+  const database = await freshDatabase();
+  const storage = await storageOn(database, poolSize);
   return {
     ...storage,
     close: async () => {
