@@ -9,7 +9,7 @@ import { createSessionApi } from '../api/sessionApi';
 import type { VaultCrypto } from '../core/crypto';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
-import { startServer, type RunningServer } from '../server/index';
+import { startTestServer, type TestServer } from '../server/__tests__/harness';
 import { account, fastCrypto } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';
 import { createBiometricStore } from './biometricStore';
@@ -18,10 +18,10 @@ import { CONFLICT_MESSAGE } from './items';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
 
 const PASSWORD = 'correct horse battery';
-let server: RunningServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 });
+  server = await startTestServer({ now: () => Date.now() });
 });
 
 afterAll(() => server.close());

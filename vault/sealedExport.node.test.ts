@@ -7,7 +7,7 @@ import { createPlatformFetch } from '../api/http';
 import { createSession } from '../api/session';
 import { createSessionApi } from '../api/sessionApi';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { startServer } from '../server/index';
+import { startTestServer, type TestServer } from '../server/__tests__/harness';
 import { createBiometricStore } from './biometricStore';
 import { createVaultEngine } from './engine';
 import { createLocalVault } from './localStore';
@@ -15,10 +15,10 @@ import { account, fastCrypto, PASSWORD } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';
 import { openSealedExport, SEALED_EXPORT_WRONG_PASSWORD } from './sealedExport';
 
-let server: { url: string; close(): Promise<void> };
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 });
+  server = await startTestServer({ now: () => Date.now() });
 });
 
 afterAll(() => server.close());

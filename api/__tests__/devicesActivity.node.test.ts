@@ -1,16 +1,16 @@
 // Devices and activity against the reference server over real HTTP: signing
 // another phone out must end that phone's session, not just hide a row.
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
-import { startServer } from '../../server/index';
+import { startTestServer, type TestServer } from '../../server/__tests__/harness';
 import { ApiError } from '../client';
 import { createPlatformFetch, type HttpFetch } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
 
-let server: { url: string; close(): Promise<void> };
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({ databasePath: ':memory:', devAuth: true, port: 0 });
+  server = await startTestServer({ now: () => Date.now() });
 });
 
 afterAll(() => server.close());

@@ -1,7 +1,7 @@
 // The app's client and session against the reference server over real HTTP:
 // the wire rules only matter if both ends read them the same way.
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
-import { startServer } from '../../server/index';
+import { startTestServer, type TestServer } from '../../server/__tests__/harness';
 import { ApiError, createApiClient } from '../client';
 import { createPlatformFetch, type HttpFetch } from '../http';
 import { createSession } from '../session';
@@ -10,13 +10,10 @@ import { readConflicts } from '../../core/vaultRecords';
 
 const ACCESS_TTL_SECONDS = 60;
 const clock = { now: Date.UTC(2030, 0, 15, 12, 0, 0) };
-let server: { url: string; close(): Promise<void> };
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({
-    databasePath: ':memory:',
-    devAuth: true,
-    port: 0,
+  server = await startTestServer({
     accessTokenTtlSeconds: ACCESS_TTL_SECONDS,
     now: () => clock.now,
   });
