@@ -17,6 +17,8 @@ describe('settings from the environment', () => {
       googleJwks: null,
       corsOrigins: 'loopback',
       webDir: null,
+      databaseUrl: null,
+      databaseTls: false,
     });
     expect(DEFAULT_DB_PATH).toMatch(/server[/\\]data[/\\]glint\.sqlite$/);
   });
@@ -33,8 +35,14 @@ describe('settings from the environment', () => {
       GLINT_MAX_CONNECTIONS: '64',
       GLINT_PULL_PAGE_SIZE: '300',
       GLINT_PULL_MAX_PAGE_SIZE: '600',
+      GLINT_DATABASE_URL: ' postgres://glint@db.internal:5432/glint ',
+      GLINT_DATABASE_POOL_SIZE: '25',
+      GLINT_DATABASE_TLS: 'true',
     });
     expect(config).toMatchObject({
+      databaseUrl: 'postgres://glint@db.internal:5432/glint',
+      databasePoolSize: 25,
+      databaseTls: true,
       port: 0,
       devAuth: true,
       googleClientIds: ['a.apps', 'b.apps'],
@@ -57,6 +65,10 @@ describe('settings from the environment', () => {
     ['GLINT_REQUEST_TIMEOUT_MS', '10'],
     ['GLINT_MAX_CONNECTIONS', '0'],
     ['GLINT_PULL_MAX_PAGE_SIZE', '0'],
+    ['GLINT_DATABASE_URL', 'mysql://db/glint'],
+    ['GLINT_DATABASE_URL', 'glint.sqlite'],
+    ['GLINT_DATABASE_POOL_SIZE', '0'],
+    ['GLINT_DATABASE_TLS', 'sometimes'],
   ])('a malformed %s ("%s") stops the start', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });
