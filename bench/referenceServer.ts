@@ -42,6 +42,8 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       GLINT_REQUEST_LOG: '',
       // Suites seed vaults far past a user's quota.
       GLINT_VAULT_MAX_ITEMS: '10000000',
+      // SQLite unless the suite says otherwise, whatever the shell has set.
+      GLINT_DATABASE_URL: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -64,8 +66,21 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     });
     child.once('exit', (code) => reject(new Error(`The bench server stopped (${code}): ${seen}`)));
   });
-  // The server made the schema; this connection only seeds and reads.
-  const storage = await openStorage(databasePath);
+  // The server made the schema; this connection (to the SQLite file, or to
+  // PostgreSQL when the suite names one) only seeds and reads.
+  const databaseUrl = env.GLINT_DATABASE_URL || null;
+  const storage = await openStorage(
+    databaseUrl
+      ? {
+          databasePath,
+          databaseUrl,
+          databasePoolSize: 4,
+          databaseStatementTimeoutMs: 60_000,
+          databaseTls: false,
+          databaseTlsCa: null,
+        }
+      : databasePath,
+  );
   let closing: Promise<void> | undefined;
   return {
     url,

@@ -145,9 +145,17 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
         const full = overLimit(used, current, content.ciphertext.length, limits);
         if (full) return { ok: false, full };
       }
+      // The change number and what the vault holds move in one statement.
+      const was = current !== null && !current.deleted;
+      const before = was ? (current.ciphertext?.length ?? 0) : 0;
+      const after = 'kind' in content ? content.ciphertext.length : 0;
       const next = await q()
         .updateTable('vaults')
-        .set((eb) => ({ change_seq: eb('change_seq', '+', 1) }))
+        .set((eb) => ({
+          change_seq: eb('change_seq', '+', 1),
+          live_items: eb('live_items', '+', ('kind' in content ? 1 : 0) - (was ? 1 : 0)),
+          live_bytes: eb('live_bytes', '+', after - before),
+        }))
         .where('id', '=', vaultId)
         .returning('change_seq')
         .executeTakeFirstOrThrow();
@@ -200,17 +208,6 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
             seq: eb.ref('excluded.seq'),
           })),
         )
-        .execute();
-      const was = current !== null && !current.deleted;
-      const before = was ? (current.ciphertext?.length ?? 0) : 0;
-      const after = item.deleted ? 0 : (item.ciphertext?.length ?? 0);
-      await q()
-        .updateTable('vaults')
-        .set((eb) => ({
-          live_items: eb('live_items', '+', (item.deleted ? 0 : 1) - (was ? 1 : 0)),
-          live_bytes: eb('live_bytes', '+', after - before),
-        }))
-        .where('id', '=', vaultId)
         .execute();
       return { ok: true, item };
     });
