@@ -1,31 +1,5 @@
+import { kdf, syncedItem, vaultRecord } from './__fixtures__/vaultRecords';
 import { readEncryptedItem, readPullPage, readVaultRecord } from './vaultRecords';
-
-const kdf = {
-  algorithm: 'argon2id',
-  salt: 'c2FsdHNhbHRzYWx0c2FsdA==',
-  memoryKiB: 19456,
-  iterations: 2,
-  parallelism: 1,
-} as const;
-
-const vaultRecord = {
-  id: 'vault-1',
-  name: 'Personal',
-  kdf,
-  wrappedKey: 'd3JhcHBlZA==',
-  createdAt: '2024-05-01T10:00:00.000Z',
-};
-
-const syncedItem = {
-  id: 'item-1',
-  vaultId: 'vault-1',
-  kind: 'account',
-  version: 2,
-  ciphertext: 'Y2lwaGVy',
-  nonce: 'bm9uY2U=',
-  deleted: false,
-  updatedAt: '2024-05-01T10:00:00.000Z',
-} as const;
 
 describe('readers refuse a record the app could not use', () => {
   const { ciphertext: _c, ...withoutCiphertext } = syncedItem;

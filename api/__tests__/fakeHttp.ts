@@ -62,29 +62,4 @@ export function fakeFetch(handler: Handler): { fetch: HttpFetch; calls: Recorded
 
 export { deferred, type Deferred } from '../../testing/deferred';
 
-export const kdf = {
-  algorithm: 'argon2id',
-  salt: 'c2FsdHNhbHRzYWx0c2FsdA==',
-  memoryKiB: 19456,
-  iterations: 2,
-  parallelism: 1,
-} as const;
-
-export const vaultRecord = {
-  id: 'vault-1',
-  name: 'Personal',
-  kdf,
-  wrappedKey: 'd3JhcHBlZA==',
-  createdAt: '2024-05-01T10:00:00.000Z',
-};
-
-export const syncedItem = {
-  id: 'item-1',
-  vaultId: 'vault-1',
-  kind: 'account',
-  version: 2,
-  ciphertext: 'Y2lwaGVy',
-  nonce: 'bm9uY2U=',
-  deleted: false,
-  updatedAt: '2024-05-01T10:00:00.000Z',
-} as const;
+export { kdf, syncedItem, vaultRecord } from '../../core/__fixtures__/vaultRecords';
