@@ -52,10 +52,13 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
   const insets = useContext(SafeAreaInsetsContext);
   const vault = useVault();
   const engine = useVaultEngine();
-  const { accounts, folders, error, syncing } = vault;
+  const { accounts, folders, error, syncing, unopenedItems } = vault;
   // The vault file is there but unreadable: no empty-vault welcome, and
   // the way back offered beside the message.
   const unreadable = error === UNREADABLE_FILE_MESSAGE;
+  // Nor when the vault holds items that would not open: it is not empty, and
+  // a welcome would invite the user to start again over it.
+  const noFooter = unreadable || (accounts.length === 0 && unopenedItems > 0);
   const [restoreError, setRestoreError] = useState<string | undefined>(undefined);
   const restore = () => {
     setRestoreError(undefined);
@@ -193,7 +196,7 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
     />
   );
 
-  const footer = unreadable ? null : shown.length > 0 ? (
+  const footer = noFooter ? null : shown.length > 0 ? (
     <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
   ) : accounts.length === 0 ? (
     <EmptyState

@@ -86,6 +86,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     return {
       ...shown,
       error: shown.error ?? unopenedMessage(unopened.size),
+      unopenedItems: unopened.size,
       accounts,
       folders,
       ...operations,

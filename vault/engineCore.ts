@@ -147,4 +147,7 @@ export function collectFolders(items: Iterable<VaultItem>): FolderItem[] {
   return folders;
 }
 
-export type Operations = Omit<VaultState, keyof Published | 'accounts' | 'folders'>;
+export type Operations = Omit<
+  VaultState,
+  keyof Published | 'accounts' | 'folders' | 'unopenedItems'
+>;

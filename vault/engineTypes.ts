@@ -67,6 +67,11 @@ export interface VaultState extends VaultOperations {
   offline: boolean;
   /** Changes made while unreachable that the server has not accepted yet. */
   pendingWrites: number;
+  /**
+   * Items whose latest copy would not open under the vault key, or opened to
+   * data that does not read: missing from `items`, and counted on `error`.
+   */
+  unopenedItems: number;
   /** A lasting word about the phone's copy (removed, or a change kept twice). */
   notice: string | undefined;
   /** Accounts sorted by issuer (or label), locale-aware. */

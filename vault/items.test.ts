@@ -333,7 +333,7 @@ describe('items that do not open', () => {
     fixture.server.store({ ...fixture.sealed(key, 'nameless', { title: 'C' }), kind: 'folder' });
 
     await fixture.engine.sync();
-    expect(fixture.engine.getSnapshot().items.size).toBe(0);
+    expect(fixture.engine.getSnapshot()).toMatchObject({ accounts: [], unopenedItems: 3 });
     expect(error(fixture)).toBe('3 items couldn’t be opened');
 
     // Pulling them again, or locking and unlocking, counts each item once.

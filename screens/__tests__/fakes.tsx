@@ -25,6 +25,7 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     error: undefined,
     offline: false,
     pendingWrites: 0,
+    unopenedItems: 0,
     notice: undefined,
     accounts: [],
     folders: [],

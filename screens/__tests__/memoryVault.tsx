@@ -86,6 +86,7 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
       error: undefined,
       offline: false,
       pendingWrites: 0,
+      unopenedItems: 0,
       notice: undefined,
       accounts: sortAccounts(map.values()),
       folders: sortFolders(collectFolders(map.values())),

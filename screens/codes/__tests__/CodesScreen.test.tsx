@@ -76,6 +76,13 @@ describe('CodesScreen header and empty states', () => {
     );
   });
 
+  test('a vault whose items would not open is no empty vault either', async () => {
+    const vault = await open([]);
+    await act(async () => vault.set({ error: '3 items couldn’t be opened', unopenedItems: 3 }));
+    expect(screen.getByText('3 items couldn’t be opened')).toBeTruthy();
+    expect(screen.queryByText('Nothing glinting yet')).toBeNull();
+  });
+
   test.each([
     [1, '1 account, safely tucked in'],
     [2, '2 accounts, safely tucked in'],
