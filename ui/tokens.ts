@@ -58,19 +58,23 @@ export type ColorRole =
 
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
+// Every role that colours text reads at 4.5:1 or more on every background
+// of its scheme (bg, surface, surfaceMuted, accentSoft); the palette's own
+// steps fell short on the light tints, so the light text roles sit a shade
+// darker than rose 600 and the semantic colours.
 export const light: ColorScheme = {
   bg: ink[50],
   surface: ink[0],
   surfaceMuted: ink[100],
   border: ink[200],
   text: ink[900],
-  textMuted: ink[500],
-  accent: rose[600],
+  textMuted: '#6b6460',
+  accent: '#c51a53',
   accentText: ink[0],
   accentSoft: rose[50],
-  danger: semantic.danger,
-  success: semantic.success,
-  warning: semantic.warning,
+  danger: '#c42020',
+  success: '#137337',
+  warning: '#a54b08',
 };
 
 export const dark: ColorScheme = {
@@ -85,7 +89,7 @@ export const dark: ColorScheme = {
   // A deep rose tint that sits between the dark surfaces; it belongs to no
   // palette on purpose, since rose 900 is too loud behind body text.
   accentSoft: '#2a1520',
-  danger: '#f87171',
+  danger: '#fca5a5',
   success: '#4ade80',
   warning: '#fbbf24',
 };
