@@ -17,6 +17,7 @@ import {
   startOffline,
   storedFiles,
   unlock,
+  rowButton,
 } from './harness.mjs';
 
 const ACCOUNTS = [
@@ -72,7 +73,7 @@ async function offlineVaultKeys(page) {
 // stays on the phone, and the sign-in screen follows.
 async function switchToCloudSync(page) {
   await openScreen(page, '/profile');
-  await button(page, 'Switch to cloud sync').click();
+  await rowButton(page, 'Switch to cloud sync').click();
   await button(page, 'Continue to sign-in').click();
   await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
 }

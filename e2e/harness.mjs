@@ -36,6 +36,11 @@ export async function notSee(locator, what, timeout = 5_000) {
 }
 
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** A row of a list, whose name is its label followed by the words under it. */
+export const rowButton = (page, label) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?(: .*)?$`),
+  });
 export const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 export const alertText = (page, text) => page.getByText(text, { exact: true });
 

@@ -15,6 +15,7 @@ import {
   PASSWORD,
   see,
   skipOnboarding,
+  rowButton,
 } from './harness.mjs';
 import { openSettings } from './settings.e2e.mjs';
 
@@ -50,14 +51,14 @@ async function importFile(page, file, { asks = true } = {}) {
       void dialog.accept();
     });
   }
-  await chooseFiles(page, () => button(page, 'Import JSON').click(), [file]);
+  await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [file]);
   return () => question;
 }
 
 async function exportFile(page) {
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    button(page, 'Export JSON').click(),
+    rowButton(page, 'Export JSON').click(),
   ]);
   expect(download.suggestedFilename() === 'glint-export.json', 'the export file name');
   const file = join(mkdtempSync(join(tmpdir(), 'glint-export-')), 'glint-export.json');
@@ -139,7 +140,7 @@ export const tests = [
       await skipOnboarding(page);
       await createVault(page, 'another long passphrase');
       await openSettings(page);
-      await chooseFiles(page, () => button(page, 'Import JSON').click(), [exported]);
+      await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [exported]);
       await see(heading(page, 'Open this export'), 'the password prompt');
       const field = page.getByLabel('Master password', { exact: true });
       await field.fill('not the password');
@@ -151,7 +152,7 @@ export const tests = [
       await see(page.getByText('Nothing glinting yet', { exact: true }), 'nothing written');
 
       await openSettings(page);
-      await chooseFiles(page, () => button(page, 'Import JSON').click(), [exported]);
+      await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [exported]);
       page.once('dialog', (dialog) => void dialog.accept());
       await field.fill(PASSWORD);
       await button(page, 'Open').click();

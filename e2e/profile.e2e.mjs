@@ -18,6 +18,7 @@ import {
   startOffline,
   storedFiles,
   unlock,
+  rowButton,
 } from './harness.mjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
@@ -154,7 +155,7 @@ export const tests = [
 
         await openProfile(page);
         await see(page.getByLabel('2 Devices', { exact: true }), 'the profile counting both');
-        await button(page, 'Devices').click();
+        await rowButton(page, 'Devices').click();
         await see(page.getByLabel('Android app · this phone'), 'this phone, marked');
         const otherRow = button(page, 'Android app');
         await see(otherRow, 'the other phone, pressable');
@@ -237,7 +238,7 @@ export const tests = [
       await shot('profile-offline-leave');
       await button(page, 'Cancel').click();
 
-      await button(page, 'Switch to cloud sync').click();
+      await rowButton(page, 'Switch to cloud sync').click();
       await see(page.getByText(/^Your offline vault stays on this browser\./), 'the switch dialog');
       await button(page, 'Continue to sign-in').click();
       await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
@@ -264,7 +265,7 @@ export const tests = [
         [
           'devices',
           async () => {
-            await button(page, 'Devices').click();
+            await rowButton(page, 'Devices').click();
             await see(page.getByLabel('Android app · this phone'), 'the devices list');
           },
         ],

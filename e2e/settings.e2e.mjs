@@ -12,6 +12,7 @@ import {
   PASSWORD,
   see,
   unlock,
+  rowButton,
 } from './harness.mjs';
 
 const GITHUB = { issuer: 'GitHub', key: 'JBSWY3DPEHPK3PXP' };
@@ -154,7 +155,7 @@ for (const scheme of ['light', 'dark']) {
       // A file that only looks sealed is enough to bring up the password prompt.
       const sealed = join(mkdtempSync(join(tmpdir(), 'glint-sealed-')), 'sealed.json');
       writeFileSync(sealed, JSON.stringify({ vaults: [{ wrappedKey: 'x' }] }));
-      await chooseFiles(page, () => button(page, 'Import JSON').click(), [sealed]);
+      await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [sealed]);
       await see(heading(page, 'Open this export'), 'the password prompt');
       await shot(`${scheme}-settings-export-password`);
       await button(page, 'Cancel').click();

@@ -1,5 +1,16 @@
 import { addByKey, openEmptyVault, rowOf } from './accountSteps.mjs';
-import { alertText, button, expect, expectMainScreens, PASSWORD, see, unlock } from './harness.mjs';
+import {
+  alertText,
+  button,
+  expect,
+  expectMainScreens,
+  fillSetup,
+  PASSWORD,
+  see,
+  skipOnboarding,
+  startOffline,
+  unlock,
+} from './harness.mjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 
@@ -41,6 +52,47 @@ export const tests = [
       await expectMainScreens(page);
       await see(rowOf(page, 'Work'), 'the second row, added on purpose');
       expect((await rowOf(page, 'GitHub').count()) === 1, 'GitHub still once');
+    },
+  },
+  {
+    name: 'usability: Enter submits the setup form and the typed-key form',
+    async run({ page }) {
+      await startOffline(page);
+      await skipOnboarding(page);
+      await fillSetup(page, PASSWORD);
+      await page.getByLabel('Confirm', { exact: true }).press('Enter');
+      await expectMainScreens(page);
+
+      await button(page, 'Add account').click();
+      await page.getByRole('radio', { name: 'Enter key' }).click();
+      await see(page.getByText('Give the account a name.'), 'why “Add account” waits');
+      await page.getByLabel('Name', { exact: true }).fill('Acme');
+      await page.getByLabel('Key', { exact: true }).fill(KEY);
+      await page.getByLabel('Key', { exact: true }).press('Enter');
+      await expectMainScreens(page);
+      await see(rowOf(page, 'Acme'), 'the row added with Enter');
+    },
+  },
+  {
+    name: 'usability: edit opens from the keyboard and with a right-click',
+    async run({ page }) {
+      await openEmptyVault(page);
+      await addByKey(page, { issuer: 'Acme', key: KEY });
+      const edit = page.getByRole('button', { name: 'Edit Acme', exact: true });
+      // Tab through the page until the row's edit control has the focus.
+      let focused = false;
+      for (let i = 0; i < 40 && !focused; i++) {
+        await page.keyboard.press('Tab');
+        focused = await edit.evaluate((node) => node === document.activeElement);
+      }
+      expect(focused, 'the edit control is reachable with Tab');
+      await page.keyboard.press('Enter');
+      await see(page.getByText('Edit account').first(), 'the edit screen from the keyboard');
+      await page.getByRole('button', { name: 'Save', exact: true }).press('Enter');
+      await expectMainScreens(page);
+
+      await rowOf(page, 'Acme').click({ button: 'right' });
+      await see(page.getByText('Edit account').first(), 'the edit screen from a right-click');
     },
   },
 ];

@@ -46,6 +46,13 @@ export function ManualForm(props: ManualFormProps) {
   const showError = keyTouched && keyError !== undefined;
   const hotp = form.type === 'hotp';
   const numberError = hotp ? errors.counter : errors.period;
+  // An error already shown beside its field is pointed at, not repeated.
+  const whyDisabled =
+    errors.issuer ??
+    (showError ? undefined : errors.key) ??
+    (keyError !== undefined || numberError !== undefined
+      ? 'Correct the field marked above.'
+      : undefined);
   return (
     <View style={s.form}>
       <View>
@@ -56,6 +63,7 @@ export function ManualForm(props: ManualFormProps) {
           placeholder="e.g. GitHub"
           accessibilityLabel="Name"
           autoCapitalize="words"
+          onSubmitEditing={props.onSave}
         />
       </View>
       <View>
@@ -66,6 +74,7 @@ export function ManualForm(props: ManualFormProps) {
           placeholder="you@example.com"
           accessibilityLabel="Account (optional)"
           keyboardType="email-address"
+          onSubmitEditing={props.onSave}
         />
       </View>
       <View>
@@ -79,6 +88,8 @@ export function ManualForm(props: ManualFormProps) {
           autoCapitalize="characters"
           autoComplete="off"
           secureTextEntry={false}
+          returnKeyType="done"
+          onSubmitEditing={props.onSave}
           style={s.key}
         />
         <Text
@@ -164,6 +175,10 @@ export function ManualForm(props: ManualFormProps) {
         disabled={!props.canSave}
         onPress={props.onSave}
       />
+      {/* A disabled button says what it waits for. */}
+      {!props.canSave && !saving && whyDisabled !== undefined ? (
+        <Text style={[s.hint, s.why, { color: colors.muted }]}>{whyDisabled}</Text>
+      ) : null}
     </View>
   );
 }
@@ -173,6 +188,7 @@ const s = StyleSheet.create({
   // Keys are shown in capitals as sites print them, whatever the keyboard does.
   key: { fontFamily: monoFont, letterSpacing: 1, textTransform: 'uppercase' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: space.xs + 2 },
+  why: { textAlign: 'center', marginTop: -space.sm },
   card: { padding: space.lg, gap: space.lg },
   field: { gap: space.xs },
   number: { fontFamily: monoFont, fontVariant: ['tabular-nums'] },

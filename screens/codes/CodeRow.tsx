@@ -18,6 +18,18 @@ import { Badge } from './Badge';
 import { clipboardTimer } from './clipboardTimer';
 import { rowValues, spokenCode, tickKey } from './rowValues';
 
+type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
+
+/** The web's right-click and menu key; nothing on a phone, where long press does it. */
+function contextMenu(open: () => void): ContextMenuProps {
+  return {
+    onContextMenu: (event) => {
+      event.preventDefault();
+      open();
+    },
+  };
+}
+
 export const COPIED_MS = 1500;
 
 export type CodeRowProps = {
@@ -104,79 +116,108 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
         pressed && s.pressed,
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={
-          hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
-        }
-        accessibilityActions={[{ name: 'longpress', label: 'Edit account' }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') edit(false);
-        }}
-        onPress={press}
-        onLongPress={() => edit(true)}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        style={s.main}
-      >
-        <Badge name={title} />
-        <View style={s.column}>
-          <View style={s.titleLine}>
-            {data.pinned === true ? (
-              <Ionicons testID="pinned" name="pin" size={13} color={colors.accent} />
-            ) : null}
-            <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
-              {title}
-            </Text>
-          </View>
-          {data.issuer !== '' ? (
-            <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
-              {data.label}
-            </Text>
-          ) : null}
-          {folderName !== undefined ? (
-            <View style={[s.chip, { backgroundColor: colors.surfaceMuted }]}>
-              <Text style={[s.chipText, { color: colors.muted }]}>{`In ${folderName}`}</Text>
-            </View>
-          ) : null}
-          {expired ? (
-            <View style={[s.chip, { backgroundColor: colors.border }]}>
-              <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
-            </View>
-          ) : null}
-          {status === 'soon' && data.expiresAt ? (
-            <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
-              <Text style={[s.chipText, { color: colors.text }]}>
-                {`Expires soon · ${formatExpiry(data.expiresAt)}`}
+      {/* The drawing is hidden from screen readers and covered by one
+          pressable that carries the whole row's name: a control whose name
+          leaves out words it shows fails people who steer by voice, and the
+          spoken name reads the code digit by digit. */}
+      <View style={s.main}>
+        <View
+          style={s.drawing}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
+          <Badge name={title} />
+          <View style={s.column}>
+            <View style={s.titleLine}>
+              {data.pinned === true ? (
+                <Ionicons testID="pinned" name="pin" size={13} color={colors.accent} />
+              ) : null}
+              <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
+                {title}
               </Text>
             </View>
-          ) : null}
-          {hidden ? (
-            <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
-          ) : (
-            <Text
-              testID="code"
-              maxFontSizeMultiplier={1.6}
-              style={[
-                s.code,
-                { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
-              ]}
-            >
-              {formatCode(code, groupDigits)}
-            </Text>
-          )}
-          {copied ? (
-            <Text style={[s.small, s.copied, { color: colors.success }]}>
-              Copied — paste it in ✿
-            </Text>
-          ) : nextCode !== undefined && !hidden ? (
-            <Text style={[s.small, { color: colors.muted }]}>
-              {`Next ${formatCode(nextCode, groupDigits)}`}
-            </Text>
-          ) : null}
+            {data.issuer !== '' ? (
+              <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
+                {data.label}
+              </Text>
+            ) : null}
+            {folderName !== undefined ? (
+              <View style={[s.chip, { backgroundColor: colors.surfaceMuted }]}>
+                <Text style={[s.chipText, { color: colors.muted }]}>{`In ${folderName}`}</Text>
+              </View>
+            ) : null}
+            {expired ? (
+              <View style={[s.chip, { backgroundColor: colors.border }]}>
+                <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
+              </View>
+            ) : null}
+            {status === 'soon' && data.expiresAt ? (
+              <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
+                <Text style={[s.chipText, { color: colors.text }]}>
+                  {`Expires soon · ${formatExpiry(data.expiresAt)}`}
+                </Text>
+              </View>
+            ) : null}
+            {hidden ? (
+              <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
+            ) : (
+              <Text
+                testID="code"
+                maxFontSizeMultiplier={1.6}
+                style={[
+                  s.code,
+                  { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
+                ]}
+              >
+                {formatCode(code, groupDigits)}
+              </Text>
+            )}
+            {copied ? (
+              <Text style={[s.small, s.copied, { color: colors.success }]}>
+                Copied — paste it in ✿
+              </Text>
+            ) : nextCode !== undefined && !hidden ? (
+              <Text style={[s.small, { color: colors.muted }]}>
+                {`Next ${formatCode(nextCode, groupDigits)}`}
+              </Text>
+            ) : null}
+          </View>
         </View>
+        {/* The countdown stays a timer of its own for screen readers. */}
         {hotp ? null : ring}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={
+            hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
+          }
+          accessibilityActions={[
+            { name: 'longpress', label: 'Edit account' },
+            { name: 'edit', label: 'Edit' },
+          ]}
+          onAccessibilityAction={(event) => {
+            const action = event.nativeEvent.actionName;
+            if (action === 'longpress' || action === 'edit') edit(false);
+          }}
+          onPress={press}
+          onLongPress={() => edit(true)}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          // Right-click and the context-menu key open the editor, as a long
+          // press does on a phone (react-native-web passes the handler on).
+          {...contextMenu(() => edit(true))}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${title}`}
+        hitSlop={6}
+        onPress={() => edit(true)}
+        style={({ pressed: down }) => [s.edit, down && { opacity: 0.7 }]}
+      >
+        <Ionicons name="ellipsis-horizontal" size={20} color={colors.muted} />
       </Pressable>
       {hotp ? (
         <Pressable
@@ -225,11 +266,18 @@ const s = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md + 2,
-    paddingLeft: space.lg,
     paddingRight: space.sm,
+  },
+  drawing: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md + 2,
+    paddingLeft: space.lg,
     paddingVertical: space.md + 2,
   },
   pressed: { transform: [{ scale: 0.985 }] },
+  edit: { padding: space.sm, marginLeft: -space.xs },
   column: { flex: 1, minWidth: 0, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   title: { flexShrink: 1, fontSize: 16, fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ALL_FOLDERS } from '../../core/folders';
 import type { FolderItem } from '../../core/types';
@@ -25,22 +25,25 @@ export function FolderChips({ folders, selected, onSelect, onRename, onNew }: Fo
       contentContainerStyle={s.row}
       keyboardShouldPersistTaps="handled"
     >
-      {chips.map((chip) => (
-        <Chip
-          key={chip.id}
-          name={chip.name}
-          selected={chip.id === selected}
-          onPress={() => onSelect(chip.id)}
-          onLongPress={
-            chip.id === ALL_FOLDERS
-              ? undefined
-              : () => {
-                  onSelect(chip.id);
-                  onRename(chip.id);
-                }
-          }
-        />
-      ))}
+      {/* Only tabs may sit in a tab list: "New folder" follows it. */}
+      <View accessibilityRole="tablist" accessibilityLabel="Folders" style={s.tabs}>
+        {chips.map((chip) => (
+          <Chip
+            key={chip.id}
+            name={chip.name}
+            selected={chip.id === selected}
+            onPress={() => onSelect(chip.id)}
+            onLongPress={
+              chip.id === ALL_FOLDERS
+                ? undefined
+                : () => {
+                    onSelect(chip.id);
+                    onRename(chip.id);
+                  }
+            }
+          />
+        ))}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="New folder"
@@ -98,6 +101,7 @@ function Chip({ name, selected, onPress, onLongPress }: ChipProps) {
 
 const s = StyleSheet.create({
   row: { gap: space.sm, paddingVertical: 2 },
+  tabs: { flexDirection: 'row', gap: space.sm },
   chip: {
     minHeight: 36,
     maxWidth: 200,

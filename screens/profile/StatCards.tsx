@@ -27,8 +27,9 @@ function StatCard({ value, label, hint, onPress }: Stat) {
   const spoken = statSpoken(value, label, hint);
   const body = (
     <>
-      <Text style={[s.value, { color: colors.text }]}>{value}</Text>
-      <Text style={[s.label, { color: colors.muted }]}>{label}</Text>
+      {/* Trailing spaces keep the pieces apart as words in the page's text. */}
+      <Text style={[s.value, { color: colors.text }]}>{`${value} `}</Text>
+      <Text style={[s.label, { color: colors.muted }]}>{hint ? `${label} ` : label}</Text>
       {hint ? <Text style={[s.hint, { color: colors.muted }]}>{hint}</Text> : null}
     </>
   );

@@ -5,7 +5,14 @@ import { useColors } from '../../ui';
 export function StepDots({ current, total }: { current: number; total: number }) {
   const colors = useColors();
   return (
-    <View accessible accessibilityLabel={`Step ${current + 1} of ${total}`} style={s.row}>
+    // A progress bar, so the name is allowed on it and read out with the step.
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Step ${current + 1} of ${total}`}
+      accessibilityValue={{ min: 1, max: total, now: current + 1 }}
+      style={s.row}
+    >
       {Array.from({ length: total }, (_, index) => (
         <View
           key={index}

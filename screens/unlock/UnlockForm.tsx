@@ -92,6 +92,7 @@ export function UnlockForm(props: UnlockFormProps) {
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="done"
+            onSubmitEditing={props.onSubmit}
           />
         </View>
       ) : null}
@@ -99,6 +100,9 @@ export function UnlockForm(props: UnlockFormProps) {
       {setup ? (
         <Acknowledgement checked={props.acknowledged} onToggle={props.onAcknowledge} />
       ) : null}
+
+      {/* With the fields it is about, not under the way out. */}
+      {message ? <ErrorLine message={message} /> : null}
 
       {busy ? (
         <View style={s.busy} accessibilityLiveRegion="polite" aria-live="polite">
@@ -119,8 +123,6 @@ export function UnlockForm(props: UnlockFormProps) {
         disabled={busy || props.leaving}
         onPress={props.onLeave}
       />
-
-      {message ? <ErrorLine message={message} /> : null}
     </Column>
   );
 }

@@ -38,6 +38,10 @@ export function Row({
   const colors = useColors();
   const haptic = useHaptics();
   const spoken = value ? `${label}: ${value}` : label;
+  // A control's name holds every word it shows, in the order drawn: a name
+  // that leaves out visible words fails people who steer by voice.
+  const shown = hint ? `${label}, ${hint}` : label;
+  const pressName = value ? `${shown}: ${value}` : shown;
   const separator = last
     ? null
     : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border };
@@ -47,7 +51,12 @@ export function Row({
       {leading ??
         (icon ? <IconBubble name={icon} tone={destructive ? 'danger' : 'accent'} /> : null)}
       <View style={s.texts}>
-        <Text style={[s.label, { color: destructive ? colors.danger : colors.text }]}>{label}</Text>
+        {/* The trailing space keeps the label and hint apart as words in the
+            page's text, which a browser would otherwise run together; at the
+            end of a line it takes no room. */}
+        <Text style={[s.label, { color: destructive ? colors.danger : colors.text }]}>
+          {hint ? `${label} ` : label}
+        </Text>
         {hint ? <Text style={[s.hint, { color: colors.muted }]}>{hint}</Text> : null}
       </View>
       {value !== undefined ? (
@@ -70,8 +79,7 @@ export function Row({
     return (
       <Pressable
         accessibilityRole={external ? 'link' : 'button'}
-        accessibilityLabel={spoken}
-        accessibilityHint={hint}
+        accessibilityLabel={pressName}
         onPress={() => {
           haptic('tap');
           onPress();

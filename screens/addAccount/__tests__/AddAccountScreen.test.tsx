@@ -141,6 +141,17 @@ describe('AddAccountScreen typing a key', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  test('a disabled “Add account” says what it waits for, and Enter in the key field adds', async () => {
+    const vault = await open([]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    expect(screen.getByText('Give the account a name.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    expect(screen.queryByText('Give the account a name.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
+    await act(async () => fireEvent(screen.getByLabelText('Key'), 'submitEditing'));
+    expect(saved(vault)).toHaveLength(1);
+  });
+
   test('two quick presses (or Enter twice) save one account', async () => {
     const vault = await open([]);
     fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { codeFor } from '../../../core/otp';
@@ -9,6 +9,10 @@ import { lightColors } from '../../../ui';
 import { renderWithPreferences } from '../../../ui/testing';
 import { CodeRow, COPIED_MS, type CodeRowProps } from '../CodeRow';
 import { account, RFC_CODE_AT_59S } from './fixtures';
+
+// A row's drawing is hidden from screen readers behind the one pressable
+// that speaks for it; these tests read what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/clipboard', () => {
@@ -99,7 +103,7 @@ describe('CodeRow', () => {
     expect(screen.getByText('Expired')).toBeTruthy();
     const row = screen.getByRole('button', { name: 'Acme, jo@example.com, expired' });
     expect(row.props.accessibilityHint).toBe('Tap to show the code anyway.');
-    fireEvent.press(screen.getByText('Show anyway'));
+    fireEvent.press(row);
     await act(async () => {});
     expect(written()).toEqual([]);
     expect(playSuccess).not.toHaveBeenCalled();
@@ -138,13 +142,19 @@ describe('CodeRow', () => {
     );
   });
 
-  test('a long press or the screen reader’s action opens the editor', async () => {
+  test('a long press, the screen reader’s actions, the menu and the edit button open the editor', async () => {
     const { onEdit } = await renderRow();
     const row = screen.getByRole('button', { name: /code/ });
     fireEvent(row, 'longPress');
     expect(playSelection).toHaveBeenCalledTimes(1);
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-    expect(onEdit.mock.calls).toEqual([['a'], ['a']]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(onEdit.mock.calls).toEqual([['a'], ['a'], ['a']]);
     expect(playSelection).toHaveBeenCalledTimes(1);
+    const preventDefault = jest.fn();
+    fireEvent(row, 'contextMenu', { preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Acme' }));
+    expect(onEdit).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,5 +1,5 @@
 import { UserFacingError } from '../../../core/userFacing';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type { FolderItem, VaultItem } from '../../../core/types';
@@ -11,6 +11,10 @@ import { shareTextFile } from '../../../platform/shareFile';
 import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
 import { codeMemo } from '../codeMemo';
 import { account } from './fixtures';
+
+// A row's drawing is hidden from screen readers behind the one pressable
+// that speaks for it; these tests read what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => {}) }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { createClockGuard } from '../../../api/clockGuard';
 import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
@@ -7,6 +7,10 @@ import { openDateSettings } from '../../../platform/dateSettings';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen } from '../../CodesScreen';
 import { account, RFC_SECRET } from './fixtures';
+
+// A row's drawing is hidden from screen readers behind the one pressable
+// that speaks for it; these tests read what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../../../platform/haptics');
 jest.mock('expo-router', () => ({

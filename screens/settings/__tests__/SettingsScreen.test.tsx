@@ -57,7 +57,7 @@ describe('rows by state', () => {
       available,
     );
     const labels = screen.getAllByText(/^(Face ID \/ fingerprint|Auto-lock after)$/);
-    expect(labels[0].props.children).toBe(first);
+    expect(String(labels[0].props.children).trim()).toBe(first);
   });
 
   it.each([
