@@ -157,7 +157,7 @@ export const tests = [
         await see(page.getByLabel('2 Devices', { exact: true }), 'the profile counting both');
         await rowButton(page, 'Devices').click();
         await see(page.getByLabel('Android app · this phone'), 'this phone, marked');
-        const otherRow = button(page, 'Android app');
+        const otherRow = rowButton(page, 'Android app');
         await see(otherRow, 'the other phone, pressable');
         await see(page.getByText(/^android · active (just now|\d+ min ago)$/), 'a lower-case time');
         await shot('devices-two-phones');
