@@ -83,7 +83,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
   });
 
   registerCors(app, config.corsOrigins);
-  const limits = await registerRateLimits(app, config);
+  const limits = await registerRateLimits(app, config, storage);
 
   if (config.requestLog) {
     app.addHook('onResponse', async (request, reply) => {

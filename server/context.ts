@@ -89,6 +89,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
       spentMs: SPENT_KEEP_MS,
       successorMs: config.refreshGraceSeconds * 1000,
     });
+    await storage.rateCounters.purge(now() - config.rateLimits.windowMs);
   };
 
   const tokensFor = async (sessionId: string): Promise<TokenAnswer> => {

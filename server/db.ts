@@ -15,6 +15,7 @@ import { createActivityStore, type ActivityStore } from './store/activity';
 import { createBackupStore, type BackupStore } from './store/backups';
 import { createDeviceStore, type DeviceStore } from './store/devices';
 import { createItemStore, type ItemStore } from './store/items';
+import { createRateCounterStore, type RateCounterStore } from './store/rateCounters';
 import { createSessionStore, type SessionStore } from './store/sessions';
 import { createUserStore, type UserStore } from './store/users';
 import { createVaultStore, type VaultStore } from './store/vaults';
@@ -151,6 +152,7 @@ export interface Storage {
   items: ItemStore;
   backups: BackupStore;
   activity: ActivityStore;
+  rateCounters: RateCounterStore;
   /**
    * Runs `fn` in one transaction: all of its writes land, or none. Store
    * calls made while `fn` runs, however deep, use its connection, and a
@@ -224,6 +226,7 @@ function storageOver(db: Db, engine: Engine): Storage {
     items: createItemStore(deps),
     backups: createBackupStore(deps),
     activity: createActivityStore(deps),
+    rateCounters: createRateCounterStore(deps),
     transaction,
     close: () => db.destroy(),
   };

@@ -134,6 +134,16 @@ const SQLITE: readonly string[] = [
     live_bytes = (SELECT COALESCE(SUM(LENGTH(i.ciphertext)), 0) FROM items i
                    WHERE i.vault_id = vaults.id AND i.deleted = 0);
   `,
+  `
+  -- Tries counted for the rate limits, shared by every instance that uses
+  -- this database: one row per counted key and its current window.
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_window ON rate_counters(window_start);
+  `,
 ];
 
 /** The same steps for PostgreSQL: BIGINT times, BYTEA hashes, identity columns. */
@@ -257,6 +267,14 @@ const POSTGRES: readonly string[] = [
     live_items = (SELECT COUNT(*) FROM items i WHERE i.vault_id = vaults.id AND i.deleted = 0),
     live_bytes = (SELECT COALESCE(SUM(LENGTH(i.ciphertext)), 0) FROM items i
                    WHERE i.vault_id = vaults.id AND i.deleted = 0);
+  `,
+  `
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    count BIGINT NOT NULL
+  );
+  CREATE INDEX rate_counters_window ON rate_counters(window_start);
   `,
 ];
 

@@ -93,4 +93,9 @@ export interface Tables {
     ip: string | null;
     created_at: number;
   };
+  rate_counters: {
+    key: string;
+    window_start: number;
+    count: number;
+  };
 }

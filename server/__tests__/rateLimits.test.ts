@@ -1,6 +1,7 @@
 // Sign-in and refresh tries, counted per address and per account, answered
 // with a 429 in the API's shape and a Retry-After.
 import type { ConfigOverrides } from '../index';
+import { sharedDatabase, storageOn } from './engine';
 import { codeOf, field, startTestServer, type Answer, type TestServer } from './harness';
 
 const devSignIn = (t: TestServer, email: string) =>
@@ -59,3 +60,26 @@ test('refreshes are counted per account, and guesses per address', () =>
     expectTooMany(stopped);
     expect(codeOf(stopped)).toBe('rate_limited');
   }));
+
+test('instances over one database count the same tries, until the window ends', async () => {
+  const database = await sharedDatabase();
+  const storages = [await storageOn(database), await storageOn(database)];
+  const rateLimits = { signInPerAccount: 2, signInPerAddress: 50, windowMs: 60_000 };
+  const [one, two] = [
+    await startTestServer({ rateLimits }, storages[0]),
+    await startTestServer({ rateLimits }, storages[1]),
+  ];
+  try {
+    expect((await devSignIn(one, 'shared@example.com')).status).toBe(200);
+    expect((await devSignIn(two, 'shared@example.com')).status).toBe(200);
+    expectTooMany(await devSignIn(one, 'shared@example.com'));
+    expectTooMany(await devSignIn(two, 'shared@example.com'));
+    for (const t of [one, two]) t.clock.now += 60_000;
+    expect((await devSignIn(two, 'shared@example.com')).status).toBe(200);
+  } finally {
+    await one.close();
+    await two.close();
+    for (const storage of storages) await storage.close();
+    await database.drop();
+  }
+});
