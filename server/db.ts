@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
 import { MIGRATIONS } from './migrations';
@@ -178,9 +178,33 @@ export async function openStorage(settings: DatabaseSettings | string): Promise<
   }
   const file = openSqliteFile(given.databasePath);
   return storageOver(
-    new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) }),
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }),
     'sqlite',
   );
+}
+
+/**
+ * The query builder prepares every statement it runs; the server runs a few
+ * dozen shapes of statement over and over, so each is prepared once.
+ */
+function reusingStatements(file: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        // Statements built from data (none today) must not grow this for ever.
+        if (prepared.size >= 1000) prepared.clear();
+        statement = file.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 const SQLITE_ONLY: DatabaseSettings = {
