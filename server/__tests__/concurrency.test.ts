@@ -11,6 +11,7 @@ import {
   START_TIME,
   conflictsOf,
   createVault,
+  envelope,
   field,
   firstVault,
   itemWrite,
@@ -126,6 +127,37 @@ test('pulls racing many writers miss nothing and repeat nothing', async () => {
     await Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
     writing = false;
     for (const seen of await Promise.all(pullers)) expect(seen).toEqual(latest);
+  } finally {
+    await t.close();
+  }
+});
+
+test('requests racing on one account settle as if one came after the other', async () => {
+  const t = await startTestServer({ databasePoolSize: POOL });
+  try {
+    const user = await t.signUp('twins@example.com');
+    // Two phones setting up at once: one vault, never two.
+    const created = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        user.call('POST', '/v1/vaults', { body: { name: 'Personal', ...envelope() } }),
+      ),
+    );
+    expect(created.map((answer) => answer.status).sort()).toEqual([201, ...Array(7).fill(409)]);
+    expect((await user.call('GET', '/v1/vaults')).body).toHaveLength(1);
+
+    // Two tabs refreshing with one token: both get the same next pair, and
+    // the sign-in lives on.
+    const refreshed = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        t.call('POST', '/v1/auth/refresh', { body: { refreshToken: user.refreshToken } }),
+      ),
+    );
+    expect(refreshed.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    const pairs = new Set(refreshed.map((answer) => field(answer, 'refreshToken').refreshToken));
+    expect(pairs.size).toBe(1);
+    const [next] = pairs;
+    const onward = await t.call('POST', '/v1/auth/refresh', { body: { refreshToken: next } });
+    expect(onward.status).toBe(200);
   } finally {
     await t.close();
   }
