@@ -97,6 +97,10 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
     const found = await (engine === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
     return found ? { count: int(found, 'live_items'), total: int(found, 'live_bytes') } : null;
   }
+  // The item is read by a statement of its own after the lock is held. Joined
+  // into the locking statement it would save a round trip, but a statement
+  // that waited for the lock still sees the other tables as they were when it
+  // began: it would check against the version the lock holder just replaced.
 
   /**
    * Whether writing `bytes` of ciphertext over `current` takes the vault past
