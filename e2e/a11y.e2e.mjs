@@ -42,8 +42,23 @@ async function violations(page) {
   return found;
 }
 
+/** Whether the page shows a main landmark and a heading. */
+async function landmarks(page) {
+  return page.evaluate(() => {
+    const shown = (selector) =>
+      [...document.querySelectorAll(selector)].some((node) => node.checkVisibility());
+    return {
+      main: shown('main, [role="main"]'),
+      heading: shown('h1, h2, h3, h4, h5, h6, [role="heading"]'),
+    };
+  });
+}
+
 /** Checks the screen in both schemes; returns what failed, named by screen. */
 async function checkScreen(page, name, failures) {
+  const { main, heading: titled } = await landmarks(page);
+  if (!main) failures.push(`${name}: no main landmark`);
+  if (!titled) failures.push(`${name}: no heading`);
   for (const scheme of SCHEMES) {
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await page.waitForTimeout(150);

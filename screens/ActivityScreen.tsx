@@ -93,6 +93,7 @@ export function ActivityScreen({ services = appServices, leave }: ActivityScreen
 
   return (
     <FlatList
+      role="main"
       style={{ flex: 1, backgroundColor: colors.bg }}
       contentContainerStyle={s.content}
       data={events}

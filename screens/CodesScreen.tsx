@@ -211,7 +211,7 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
   );
 
   return (
-    <View style={[s.screen, { backgroundColor: colors.bg }]}>
+    <View role="main" style={[s.screen, { backgroundColor: colors.bg }]}>
       <FlatList
         data={shown}
         keyExtractor={(item) => item.id}

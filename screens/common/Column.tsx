@@ -16,7 +16,9 @@ export function Column({ children, maxWidth }: { children: ReactNode; maxWidth: 
       contentContainerStyle={s.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[s.column, { maxWidth }]}>{children}</View>
+      <View role="main" style={[s.column, { maxWidth }]}>
+        {children}
+      </View>
     </ScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +18,7 @@ export type DialogProps = {
 /** A question with its buttons on a card over the dimmed screen. */
 export function Dialog({ visible, title, message, onClose, children }: DialogProps) {
   const colors = useColors();
+  const titleId = useId();
   const reduceMotion = useReduceMotion();
   return (
     <Modal
@@ -35,10 +37,17 @@ export function Dialog({ visible, title, message, onClose, children }: DialogPro
           onPress={onClose}
         />
         <View
+          role="dialog"
+          aria-modal
+          aria-labelledby={titleId}
           accessibilityViewIsModal
           style={[s.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
-          <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
+          <Text
+            accessibilityRole="header"
+            nativeID={titleId}
+            style={[s.title, { color: colors.text }]}
+          >
             {title}
           </Text>
           <Text style={[s.message, { color: colors.muted }]}>{message}</Text>

@@ -26,7 +26,8 @@ export function Screen({ children, title, subtitle, refreshControl }: ScreenProp
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
     >
-      <View style={s.column}>
+      {/* Each screen is the page's main landmark, for skipping past the tabs. */}
+      <View role="main" style={s.column}>
         {title ? <Title title={title} subtitle={subtitle} /> : null}
         {children}
       </View>
