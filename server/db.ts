@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
+import type { ServerConfig } from './config';
 import { MIGRATIONS } from './migrations';
 import { createActivityStore, type ActivityStore } from './store/activity';
 import { createBackupStore, type BackupStore } from './store/backups';
@@ -32,18 +33,16 @@ export interface StoreDeps {
   transaction: Storage['transaction'];
 }
 
-export interface DatabaseSettings {
-  /** The SQLite file, or ":memory:"; used when `databaseUrl` is null. */
-  databasePath: string;
-  /** A `postgres://` address; selects PostgreSQL. */
-  databaseUrl: string | null;
-  databasePoolSize: number;
-  /** PostgreSQL cancels a statement that runs longer than this. */
-  databaseStatementTimeoutMs: number;
-  /** Verify the database server's certificate and encrypt; `databaseTlsCa` names its authority when it is not a public one. */
-  databaseTls: boolean;
-  databaseTlsCa: string | null;
-}
+/** The settings that pick and reach the database (see config.ts). */
+export type DatabaseSettings = Pick<
+  ServerConfig,
+  | 'databasePath'
+  | 'databaseUrl'
+  | 'databasePoolSize'
+  | 'databaseStatementTimeoutMs'
+  | 'databaseTls'
+  | 'databaseTlsCa'
+>;
 
 export function migrateSqlite(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }));

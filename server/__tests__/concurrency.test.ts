@@ -5,7 +5,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
 import type { Storage } from '../db';
-import { startServer } from '../index';
 import { sharedDatabase, storageOn, testEngine, type TestDatabase } from './engine';
 import {
   START_TIME,
@@ -18,6 +17,7 @@ import {
   pageOf,
   startTestServer,
   type PulledItem,
+  type TestServer,
   type TestUser,
 } from './harness';
 
@@ -248,71 +248,37 @@ onPostgres('on PostgreSQL', () => {
   });
 
   test('two instances over one database serve one user’s two phones', async () => {
-    const settings = { devAuth: true, port: 0, now: () => START_TIME };
-    const one = await startServer(settings, first);
-    const two = await startServer(settings, second);
+    const one = await startTestServer({}, first);
+    const two = await startTestServer({}, second);
     try {
-      const phone = async (url: string) => {
-        const call = async (method: string, path: string, token?: string, body?: unknown) => {
-          const response = await fetch(`${url}${path}`, {
-            method,
-            headers: {
-              'Content-Type': 'application/json',
-              ...(token ? { Authorization: `Bearer ${token}` } : {}),
-            },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          });
-          const text = await response.text();
-          return {
-            status: response.status,
-            body: text === '' ? null : JSON.parse(text),
-            headers: response.headers,
-          };
-        };
-        const tokens = field(
-          await call('POST', '/v1/dev/token', undefined, { email: 'two@example.com' }),
-          'accessToken',
-          'refreshToken',
-        );
-        const user: TestUser = {
-          email: 'two@example.com',
-          accessToken: tokens.accessToken,
-          refreshToken: tokens.refreshToken,
-          deviceId: '',
-          call: (method, path, options = {}) =>
-            call(method, path, tokens.accessToken, options.body),
-        };
-        return { user, call, tokens };
-      };
-      const a = await phone(one.url);
-      const b = await phone(two.url);
+      // The same account signed in on each phone, each through its own instance.
+      const a = await one.signUp('two@example.com');
+      const b = await two.signUp('two@example.com');
 
-      const vaultId = await createVault(a.user);
-      expect((await firstVault(b.user)).id).toBe(vaultId);
+      const vaultId = await createVault(a);
+      expect((await firstVault(b)).id).toBe(vaultId);
       const item = (id: string) => `/v1/vaults/${vaultId}/items/${id}`;
-      expect((await a.user.call('PUT', item('x'), { body: itemWrite(1) })).status).toBe(200);
-      const onB = await pullAll(b.user, vaultId);
+      expect((await a.call('PUT', item('x'), { body: itemWrite(1) })).status).toBe(200);
+      const onB = await pullAll(b, vaultId);
       expect(onB.items.map((i) => [i.id, i.version])).toEqual([['x', 1]]);
 
       // Both phones edit the same account at once, each through its own instance.
       const [fromA, fromB] = await Promise.all([
-        a.user.call('PUT', item('x'), { body: itemWrite(2) }),
-        b.user.call('PUT', item('x'), { body: itemWrite(2) }),
+        a.call('PUT', item('x'), { body: itemWrite(2) }),
+        b.call('PUT', item('x'), { body: itemWrite(2) }),
       ]);
       expect([fromA.status, fromB.status].sort()).toEqual([200, 409]);
 
-      const later = await pullAll(a.user, vaultId);
+      const later = await pullAll(a, vaultId);
       expect(later.items.map((i) => [i.id, i.version])).toEqual([['x', 2]]);
-      expect((await pullAll(b.user, vaultId, onB.cursor)).items.map((i) => i.version)).toEqual([2]);
+      expect((await pullAll(b, vaultId, onB.cursor)).items.map((i) => i.version)).toEqual([2]);
 
       // A sign-in made on one instance refreshes on the other, once.
-      const refreshed = await b.call('POST', '/v1/auth/refresh', undefined, {
-        refreshToken: a.tokens.refreshToken,
-      });
+      const refresh = (t: TestServer) =>
+        t.call('POST', '/v1/auth/refresh', { body: { refreshToken: a.refreshToken } });
+      const refreshed = await refresh(two);
       expect(refreshed.status).toBe(200);
-      const again = await a.call('POST', '/v1/auth/refresh', undefined, {
-        refreshToken: a.tokens.refreshToken,
-      });
+      const again = await refresh(one);
       // Within the grace the lost answer is given again, the same pair.
       expect(again.body).toEqual(refreshed.body);
     } finally {
