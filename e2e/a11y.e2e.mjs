@@ -12,6 +12,7 @@ import {
   devSignIn,
   expectMainScreens,
   heading,
+  notSee,
   openSignIn,
   PASSWORD,
   see,
@@ -110,6 +111,11 @@ export const tests = [
       await addByKey(page, { issuer: 'Acme 2', label: 'jo@example.com', key: 'JBSWY3DPEHPK3PXP' });
       await addByKey(page, { issuer: 'Acme 10', key: 'KRSXG5CTMVRXEZLU' });
       await checkScreen(page, 'codes', failures);
+      await button(page, 'New folder').click();
+      await see(page.getByRole('dialog', { name: 'New folder' }), 'the named folder dialog');
+      await checkScreen(page, 'folder dialog', failures);
+      await button(page, 'Cancel').click();
+      await notSee(page.getByText('New folder', { exact: true }), 'the folder dialog, faded out');
 
       await button(page, 'Add account').click();
       await see(page.getByRole('radio', { name: 'Enter key' }), 'the add screen');

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useReduceMotion } from '../feedback';
 import { radius, space, useColors } from '../theme';
+import { dialogRole } from '../../platform/dialogRole';
 
 export type DialogProps = {
   visible: boolean;
@@ -22,6 +23,7 @@ export function Dialog({ visible, title, message, onClose, children }: DialogPro
   const reduceMotion = useReduceMotion();
   return (
     <Modal
+      {...dialogRole(titleId)}
       visible={visible}
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -37,9 +39,6 @@ export function Dialog({ visible, title, message, onClose, children }: DialogPro
           onPress={onClose}
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-labelledby={titleId}
           accessibilityViewIsModal
           style={[s.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, useId } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, useColors } from '../theme';
 import { Button } from './Button';
 import { Input } from './Input';
+import { dialogRole } from '../../platform/dialogRole';
 
 export type PromptProps = {
   visible: boolean;
@@ -33,6 +34,7 @@ export function Prompt({
   validate,
 }: PromptProps) {
   const colors = useColors();
+  const titleId = useId();
   const [text, setText] = useState(initial);
 
   // Reset while rendering, not in an effect, so a reopened dialog never shows
@@ -51,10 +53,18 @@ export function Prompt({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      {...dialogRole(titleId)}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+    >
       <KeyboardAvoidingView behavior="padding" style={s.backdrop}>
         <View style={[s.box, { backgroundColor: colors.card }]}>
-          <Text style={[s.title, { color: colors.text }]}>{title}</Text>
+          <Text nativeID={titleId} style={[s.title, { color: colors.text }]}>
+            {title}
+          </Text>
           <Input
             autoFocus
             value={text}
