@@ -129,7 +129,9 @@ export const tests = [
       await shot('profile-signed-in');
 
       await button(page, 'Edit display name').click();
-      await page.getByLabel('Your display name', { exact: true }).fill('Ada Lovelace');
+      await page
+        .getByRole('textbox', { name: 'Your display name', exact: true })
+        .fill('Ada Lovelace');
       await button(page, 'Save').click();
       await see(heading(page, 'Ada Lovelace'), 'the new name');
 
