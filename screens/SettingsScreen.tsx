@@ -18,7 +18,13 @@ import { useAccountsAtRisk, type BackupChecksView } from './common/BackupHealthL
 import { DeleteAccount } from './settings/DeleteAccount';
 import { usePasswordRequest } from './settings/PasswordRequest';
 import type { SettingsServices } from './settings/services';
-import { INITIAL_SETTINGS, settingsReducer, type SettingsNotice } from './settings/settingsState';
+import {
+  INITIAL_SETTINGS,
+  settingsReducer,
+  SHARE_FAILED,
+  unsentHint,
+  type SettingsNotice,
+} from './settings/settingsState';
 
 export type SettingsScreenProps = {
   onImport: () => void;
@@ -54,6 +60,12 @@ export function SettingsScreen({
     services.isOffline().then(
       (offline) => {
         if (live) dispatch({ type: 'offline', offline });
+      },
+      () => {},
+    );
+    services.unsentChanges?.().then(
+      (files) => {
+        if (live) dispatch({ type: 'unsent', files });
       },
       () => {},
     );
@@ -205,8 +217,26 @@ export function SettingsScreen({
           label="Import JSON"
           hint="Add accounts from a Glint JSON file. Accounts you already have stay."
           onPress={() => void runData(() => services.importJson(engine, askPassword))}
-          last
+          last={state.unsent.length === 0}
         />
+        {state.unsent.length > 0 ? (
+          <Row
+            icon="alert-circle"
+            label="Unsent changes"
+            hint={unsentHint(state.unsent.length)}
+            onPress={() =>
+              void runData(async () => {
+                try {
+                  await services.shareUnsent?.(state.unsent[0]);
+                  return undefined;
+                } catch {
+                  return { tone: 'error', text: SHARE_FAILED };
+                }
+              })
+            }
+            last
+          />
+        ) : null}
       </Group>
 
       <Group title="About">

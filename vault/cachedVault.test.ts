@@ -120,7 +120,7 @@ test('a vault removed on the server: the copy goes with a word, unsent changes k
   });
   const names = [...first.files.files.keys()].filter((name) => name.startsWith('vault-cache'));
   expect(names).toEqual([expect.stringMatching(/^vault-cache\.unsent-.*\.json$/)]);
-  expect(JSON.parse(first.files.files.get(names[0]) ?? '').items).toHaveLength(1);
+  expect(JSON.parse(first.files.files.get(names[0]) ?? '').vaults[0].items).toHaveLength(1);
 });
 
 test('offline, changes queue behind one another and go out in the order made', async () => {

@@ -19,6 +19,7 @@ import { createBiometricStore } from './biometricStore';
 import { OFFLINE_CONFLICT_MESSAGE } from './cachedVault';
 import { createVaultEngine } from './engine';
 import { createLocalVault } from './localStore';
+import { openSealedExport } from './sealedExport';
 import { createVaultCache } from './vaultCache';
 
 const PASSWORD = 'correct horse battery';
@@ -207,8 +208,14 @@ test('signing out removes the copy; pending changes are kept aside, sealed', asy
   expect(left).toHaveLength(1);
   expect(left[0]).toMatch(/^vault-cache\.unsent-.*\.json$/);
   const kept = JSON.parse(a.files.files.get(left[0]) ?? '{}');
-  expect(kept.items).toHaveLength(1);
+  expect(kept.vaults[0].items).toHaveLength(1);
   expect(JSON.stringify(kept)).not.toContain('GitLab');
+  // Kept as a sealed export: offered for sharing, and Import JSON opens it
+  // with the master password to bring the change back.
+  const offered = await createVaultCache({ files: a.files }).unsent();
+  expect(offered.map((file) => file.name)).toEqual(left);
+  const opened = await openSealedExport(JSON.parse(offered[0].text), PASSWORD, fastCrypto);
+  expect(opened.accounts.map((data) => data.issuer)).toEqual(['GitLab']);
 
   // Another user signing in on this phone finds no copy to open.
   const restarted = phone(a.storage);

@@ -125,7 +125,11 @@ test('drop keeps pending writes aside with their envelope; clear leaves nothing 
   await cache.update(vault, { add: [item('a')], pending: () => [item('p', 2)] });
   const kept = await cache.drop();
   expect(kept).toBe('vault-cache.unsent-2025-01-02T00-00-00.000Z.json');
-  expect(JSON.parse(files.files.get(kept ?? '') ?? '')).toEqual({ vault, items: [item('p', 2)] });
+  expect(JSON.parse(files.files.get(kept ?? '') ?? '')).toEqual({
+    exportedAt: '2025-01-02T00:00:00.000Z',
+    unsent: true,
+    vaults: [{ ...vault, items: [item('p', 2)] }],
+  });
   expect([...files.files.keys()]).toEqual([kept]);
   expect(await cache.load()).toBeUndefined();
 });

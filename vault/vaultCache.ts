@@ -13,6 +13,7 @@
 // place, and the work is queued, so a crash or two quick changes never leave
 // a header that names a segment it does not have or forgets a pending write.
 import type { EncryptedItem, VaultRecord } from '../core/types';
+import { classifyJsonFile } from '../core/jsonFile';
 import type { DocumentFiles } from '../platform/documentFiles.types';
 import { MalformedAnswerError, isFields } from '../core/fields';
 import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
@@ -65,6 +66,12 @@ export interface VaultCachePort {
   drop(): Promise<string | undefined>;
   /** Deletes the copy and its files. Never fails. */
   clear(): Promise<void>;
+  /**
+   * The kept files of changes that never reached the server, newest first,
+   * each as the text of a sealed export that Import JSON opens with the
+   * master password the vault had then.
+   */
+  unsent(): Promise<{ name: string; text: string }[]>;
 }
 
 interface StoredHeader extends CacheHeader {
@@ -259,7 +266,13 @@ export function createVaultCache({ files, now = Date.now }: VaultCacheOptions): 
           if (header && header.pending.length > 0) {
             const name = keptName();
             const { vault, pending } = header;
-            await files.writeText(name, JSON.stringify({ vault, items: pending }, null, 2));
+            // The server's export layout, so Import JSON opens it like any sealed export.
+            const document = {
+              exportedAt: new Date(now()).toISOString(),
+              unsent: true,
+              vaults: [{ ...vault, items: pending }],
+            };
+            await files.writeText(name, JSON.stringify(document, null, 2));
             kept = name;
           }
         } catch {
@@ -270,6 +283,27 @@ export function createVaultCache({ files, now = Date.now }: VaultCacheOptions): 
       }),
 
     clear: () => queued(clearFiles),
+
+    unsent: () =>
+      queued(async () => {
+        const found: { name: string; text: string }[] = [];
+        let names: string[];
+        try {
+          names = (await files.list()).filter((name) => name.startsWith(UNSENT_PREFIX));
+        } catch {
+          return found;
+        }
+        for (const name of names.sort().reverse()) {
+          try {
+            const text = await files.readText(name);
+            // A header set aside because it could not be read is no export.
+            if (classifyJsonFile(JSON.parse(text))?.kind === 'sealed') found.push({ name, text });
+          } catch {
+            // Unreadable: left where it is, not offered.
+          }
+        }
+        return found;
+      }),
   };
 
   async function writeSegment(

@@ -8,7 +8,8 @@ import { confirmChoice, confirmDestructive, showAlert } from '../../platform/con
 import { FileTooLargeError, pickDocument } from '../../platform/documentPicker';
 import { shareTextFile } from '../../platform/shareFile';
 import { vaultCrypto } from '../../platform/vaultCrypto';
-import { backupChecks } from '../../vault/appVault';
+import { EXPORT_MIME_TYPE } from '../../core/jsonFile';
+import { backupChecks, vaultCache } from '../../vault/appVault';
 import { openSealedExport } from '../../vault/sealedExport';
 import { exportData, importJson, type JsonDataPorts } from './jsonData';
 import type { SettingsServices } from './services';
@@ -42,4 +43,6 @@ export const appSettingsServices: SettingsServices = {
   }),
   exportData: (engine) => exportData(engine, appJsonDataPorts),
   importJson: (engine, askPassword) => importJson(engine, appJsonDataPorts, askPassword),
+  unsentChanges: () => vaultCache.unsent(),
+  shareUnsent: (file) => shareTextFile(file.name, file.text, EXPORT_MIME_TYPE),
 };

@@ -5,6 +5,11 @@ import type { VaultEngine } from '../../vault';
 import type { DeletionPorts } from './deletion';
 import type { SettingsNotice } from './settingsState';
 
+export interface UnsentFile {
+  name: string;
+  text: string;
+}
+
 /** Asks for a password and runs `open` with it until it succeeds or the user gives up. */
 export type AskPassword = <T>(open: (password: string) => Promise<T>) => Promise<T | undefined>;
 
@@ -18,4 +23,7 @@ export interface SettingsServices {
   deletion(engine: EngineView): DeletionPorts;
   exportData(engine: EngineView): Promise<SettingsNotice | undefined>;
   importJson(engine: EngineView, askPassword: AskPassword): Promise<SettingsNotice | undefined>;
+  /** Kept files of changes made offline that never reached the server, newest first. */
+  unsentChanges?(): Promise<UnsentFile[]>;
+  shareUnsent?(file: UnsentFile): Promise<void>;
 }

@@ -2,6 +2,7 @@
 // top, the biometric switch's failure and the session's offline flag. One
 // reducer so that every way a card opens or closes is decided in one place.
 import type { NoticeTone } from '../../ui';
+import type { UnsentFile } from './services';
 
 export interface SettingsNotice {
   tone: NoticeTone;
@@ -15,6 +16,8 @@ export interface SettingsState {
   notice: SettingsNotice | undefined;
   /** Unknown until the session answers; the signed-in wording is shown meanwhile. */
   offline: boolean;
+  /** Kept files of offline changes the server never got, newest first. */
+  unsent: readonly UnsentFile[];
 }
 
 export const INITIAL_SETTINGS: SettingsState = {
@@ -23,10 +26,12 @@ export const INITIAL_SETTINGS: SettingsState = {
   deletionShown: false,
   notice: undefined,
   offline: false,
+  unsent: [],
 };
 
 export type SettingsAction =
   | { type: 'offline'; offline: boolean }
+  | { type: 'unsent'; files: readonly UnsentFile[] }
   | { type: 'toggle-password' }
   | { type: 'toggle-deletion' }
   | { type: 'password-changed'; text: string }
@@ -38,6 +43,8 @@ export function settingsReducer(state: SettingsState, action: SettingsAction): S
   switch (action.type) {
     case 'offline':
       return { ...state, offline: action.offline };
+    case 'unsent':
+      return { ...state, unsent: action.files };
     case 'toggle-password':
       return { ...state, passwordShown: !state.passwordShown };
     case 'toggle-deletion':
@@ -51,4 +58,11 @@ export function settingsReducer(state: SettingsState, action: SettingsAction): S
     case 'notice':
       return { ...state, notice: action.notice };
   }
+}
+
+export const SHARE_FAILED = 'We couldn’t share the file. Try again.';
+
+export function unsentHint(count: number): string {
+  const files = count === 1 ? 'A file of changes' : `${count} files of changes`;
+  return `${files} made offline never reached the server. Share it, then add it back with Import JSON and the master password you had then.`;
 }

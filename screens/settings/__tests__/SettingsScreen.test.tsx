@@ -255,3 +255,25 @@ describe('the deletion card', () => {
     expect(button('Delete account permanently')).toBeTruthy();
   });
 });
+
+describe('changes that never reached the server', () => {
+  const file = { name: 'vault-cache.unsent-x.json', text: '{"vaults":[]}' };
+
+  it('offers the newest kept file for sharing, and says when sharing fails', async () => {
+    const shareUnsent = jest.fn(async () => {});
+    await show(undefined, { unsentChanges: async () => [file], shareUnsent });
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Unsent changes/ })));
+    expect(shareUnsent).toHaveBeenCalledWith(file);
+
+    shareUnsent.mockRejectedValueOnce(new Error('no share sheet'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Unsent changes/ })));
+    expect(screen.getByText('We couldn’t share the file. Try again.')).toBeTruthy();
+  });
+
+  it('shows no row when nothing is kept', async () => {
+    await show(undefined, { unsentChanges: async () => [] });
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: /^Unsent changes/ })).toBeNull();
+  });
+});
