@@ -3,12 +3,7 @@
 // wires the real ones (appServices.ts); tests hand in fakes.
 import type { VaultEngine } from '../../vault';
 import type { DeletionPorts } from './deletion';
-import type { SettingsNotice } from './settingsState';
-
-export interface UnsentFile {
-  name: string;
-  text: string;
-}
+import type { SettingsNotice, UnsentFile } from './settingsState';
 
 /** Asks for a password and runs `open` with it until it succeeds or the user gives up. */
 export type AskPassword = <T>(open: (password: string) => Promise<T>) => Promise<T | undefined>;

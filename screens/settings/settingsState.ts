@@ -2,10 +2,15 @@
 // top, the biometric switch's failure and the session's offline flag. One
 // reducer so that every way a card opens or closes is decided in one place.
 import type { NoticeTone } from '../../ui';
-import type { UnsentFile } from './services';
 
 export interface SettingsNotice {
   tone: NoticeTone;
+  text: string;
+}
+
+/** A kept file of offline changes the server never got, as a sealed export. */
+export interface UnsentFile {
+  name: string;
   text: string;
 }
 
