@@ -13,6 +13,7 @@ import { useVault, useVaultEngine } from '../vault';
 import { messageOf } from './common/messageOf';
 import { appSettingsServices } from './settings/appServices';
 import { ChangePassword } from './settings/ChangePassword';
+import { SECURITY_FOOTER } from '../platform/deviceWords';
 import { backupChecks } from '../vault/appVault';
 import { useAccountsAtRisk, type BackupChecksView } from './common/BackupHealthLine';
 import { DeleteAccount } from './settings/DeleteAccount';
@@ -106,10 +107,7 @@ export function SettingsScreen({
         </Notice>
       ) : null}
 
-      <Group
-        title="Security"
-        footer="Biometric unlock keeps a copy of the vault key in this phone's secure hardware. Screenshots and screen recording are always blocked while Glint is open."
-      >
+      <Group title="Security" footer={SECURITY_FOOTER}>
         {biometric.available ? (
           <SwitchRow
             icon="scan-outline"
