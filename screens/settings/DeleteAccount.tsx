@@ -5,6 +5,9 @@ import { Button, Card, Input, Label, Muted, space, styles, useColors } from '../
 import { LastCopyGuard } from '../common/LastCopyGuard';
 import { canDelete, runDeletion, type DeletionPorts } from './deletion';
 
+/** Why the button is still disabled, said under it. */
+export const DELETE_HINT = 'Enter your master password and type DELETE to go on.';
+
 export type DeleteAccountProps = {
   ports: DeletionPorts;
   /** Accounts no checked export holds: deleting would lose them for good. */
@@ -71,6 +74,7 @@ export function DeleteAccount({ ports, atRisk = 0, onExportFirst }: DeleteAccoun
           onPress={() => void run()}
         />
       )}
+      {!busy && !canDelete(password, confirmation) ? <Muted>{DELETE_HINT}</Muted> : null}
       {message ? (
         <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.error}>
           {message}

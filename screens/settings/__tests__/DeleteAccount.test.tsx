@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithPreferences } from '../../../ui/testing';
-import { DeleteAccount } from '../DeleteAccount';
+import { DELETE_HINT, DeleteAccount } from '../DeleteAccount';
 import type { DeletionPorts } from '../deletion';
 
 function ports(): DeletionPorts {
@@ -51,4 +51,11 @@ test('with every account in a checked export, deletion asks nothing more', async
   await press('Delete account permanently');
   expect(screen.queryByText(/would be lost$/)).toBeNull();
   expect(given.deleteAccount).toHaveBeenCalledTimes(1);
+});
+
+test('a disabled delete button says what it waits for', async () => {
+  await renderWithPreferences(<DeleteAccount ports={ports()} />);
+  expect(screen.getByText(DELETE_HINT)).toBeTruthy();
+  fill();
+  expect(screen.queryByText(DELETE_HINT)).toBeNull();
 });
