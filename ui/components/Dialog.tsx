@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useReduceMotion } from '../feedback';
-import { radius, space, useColors } from '../theme';
+import { space, useColors } from '../theme';
+import { modalCard } from './modalCard';
 import { dialogRole } from '../../platform/dialogRole';
 
 export type DialogProps = {
@@ -40,17 +41,21 @@ export function Dialog({ visible, title, message, onClose, children }: DialogPro
         />
         <View
           accessibilityViewIsModal
-          style={[s.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={[
+            modalCard.box,
+            s.edge,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
         >
           <Text
             accessibilityRole="header"
             nativeID={titleId}
-            style={[s.title, { color: colors.text }]}
+            style={[modalCard.title, { color: colors.text }]}
           >
             {title}
           </Text>
           <Text style={[s.message, { color: colors.muted }]}>{message}</Text>
-          <View style={s.actions}>{children}</View>
+          <View style={modalCard.actions}>{children}</View>
         </View>
       </View>
     </Modal>
@@ -60,15 +65,6 @@ export function Dialog({ visible, title, message, onClose, children }: DialogPro
 const s = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: radius.xl,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: space.xl,
-    gap: space.md,
-  },
-  title: { fontSize: 18, fontWeight: '600' },
+  edge: { borderWidth: StyleSheet.hairlineWidth },
   message: { fontSize: 15, lineHeight: 21 },
-  actions: { gap: space.sm, marginTop: space.xs },
 });

@@ -9,8 +9,9 @@ import {
 } from 'react-native';
 
 import { useReduceMotion } from '../feedback';
-import { radius, space, useColors } from '../theme';
+import { useColors } from '../theme';
 import { Button } from './Button';
+import { modalCard } from './modalCard';
 import { Input } from './Input';
 
 export type PasswordPromptProps = {
@@ -60,9 +61,9 @@ export function PasswordPrompt({
       animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onCancel}
     >
-      <KeyboardAvoidingView behavior="padding" style={s.backdrop}>
-        <View style={[s.box, { backgroundColor: colors.card }]}>
-          <Text accessibilityRole="header" style={[s.title, { color: colors.text }]}>
+      <KeyboardAvoidingView behavior="padding" style={modalCard.backdrop}>
+        <View style={[modalCard.box, { backgroundColor: colors.card }]}>
+          <Text accessibilityRole="header" style={[modalCard.title, { color: colors.text }]}>
             {title}
           </Text>
           {message ? <Text style={[s.message, { color: colors.muted }]}>{message}</Text> : null}
@@ -90,7 +91,7 @@ export function PasswordPrompt({
           {busy ? (
             <ActivityIndicator color={colors.accent} accessibilityLabel="Working" style={s.busy} />
           ) : (
-            <View style={s.actions}>
+            <View style={modalCard.actions}>
               <Button title={confirmLabel} onPress={submit} disabled={password === ''} />
               <Button title="Cancel" variant="ghost" onPress={onCancel} />
             </View>
@@ -102,23 +103,7 @@ export function PasswordPrompt({
 }
 
 const s = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: radius.xl,
-    padding: space.xl,
-    gap: space.md,
-  },
-  title: { fontSize: 18, fontWeight: '600' },
   message: { fontSize: 15, lineHeight: 21 },
   error: { fontSize: 13 },
   busy: { minHeight: 50 },
-  actions: { gap: space.sm, marginTop: space.xs },
 });

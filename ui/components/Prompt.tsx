@@ -1,8 +1,9 @@
 import { useState, type ReactNode, useId } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useColors } from '../theme';
+import { useColors } from '../theme';
 import { Button } from './Button';
+import { modalCard } from './modalCard';
 import { Input } from './Input';
 import { dialogRole } from '../../platform/dialogRole';
 
@@ -60,9 +61,9 @@ export function Prompt({
       animationType="fade"
       onRequestClose={onCancel}
     >
-      <KeyboardAvoidingView behavior="padding" style={s.backdrop}>
-        <View style={[s.box, { backgroundColor: colors.card }]}>
-          <Text nativeID={titleId} style={[s.title, { color: colors.text }]}>
+      <KeyboardAvoidingView behavior="padding" style={modalCard.backdrop}>
+        <View style={[modalCard.box, { backgroundColor: colors.card }]}>
+          <Text nativeID={titleId} style={[modalCard.title, { color: colors.text }]}>
             {title}
           </Text>
           <Input
@@ -81,7 +82,7 @@ export function Prompt({
               {message}
             </Text>
           ) : null}
-          <View style={s.actions}>
+          <View style={modalCard.actions}>
             <Button title={confirmLabel} onPress={submit} disabled={!canSubmit} />
             {extra}
             <Button title="Cancel" variant="ghost" onPress={onCancel} />
@@ -93,21 +94,5 @@ export function Prompt({
 }
 
 const s = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: radius.xl,
-    padding: space.xl,
-    gap: space.md,
-  },
-  title: { fontSize: 18, fontWeight: '600' },
   message: { fontSize: 13 },
-  actions: { gap: space.sm, marginTop: space.xs },
 });
