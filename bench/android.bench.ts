@@ -5,28 +5,17 @@
 // around one native call per item, not a phone's figure.
 import { createVaultCrypto, decryptItem, encryptItem, type VaultCrypto } from '../core/crypto';
 import { deriveArgon2idKey } from '../core/kdf';
-import type { AccountData } from '../core/types';
 import { nobleAead } from '../core/xchacha';
 import { aead as nativeAead } from '../platform/aead.android';
 import { ready } from '../testing/quickCryptoStandIn';
+import { benchAccount } from './benchEngine';
 import type { BenchCase, BenchSuite } from './harness';
 
 const COUNT = 10_000;
 
-function accountData(i: number): AccountData {
-  return {
-    issuer: `Service ${i}`,
-    label: `user${i}@example.com`,
-    secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-  };
-}
-
 function cases(name: string, provider: VaultCrypto): BenchCase[] {
   const key = provider.generateKey();
-  const list = Array.from({ length: COUNT }, (_, i) => accountData(i));
+  const list = Array.from({ length: COUNT }, (_, i) => benchAccount(i));
   const sealed = list.map((data, i) => ({
     id: `item-${i}`,
     ...encryptItem(key, `item-${i}`, data, provider),
