@@ -37,6 +37,11 @@ import {
 // Long enough for the spinner to be drawn before the key derivation holds the thread.
 const PAINT_PAUSE_MS = 50;
 
+const PASSWORD_FIELDS = [
+  { action: 'password', label: 'File password', accessibilityLabel: 'File password' },
+  { action: 'confirm', label: 'Confirm', accessibilityLabel: 'Confirm file password' },
+] as const;
+
 const appPorts: ExportPorts = {
   exportCrypto,
   vaultCrypto,
@@ -92,29 +97,20 @@ export function ExportForAppScreen({ ports = appPorts }: ExportForAppScreenProps
       <Muted>{targetHint(state.target)}</Muted>
       {sealed ? (
         <Card style={s.card}>
-          <View>
-            <Label>File password</Label>
-            <Input
-              accessibilityLabel="File password"
-              value={state.password}
-              onChangeText={(value) => dispatch({ type: 'password', value })}
-              secureTextEntry
-              autoComplete="new-password"
-              editable={!state.busy}
-            />
-          </View>
-          <View>
-            <Label>Confirm</Label>
-            <Input
-              accessibilityLabel="Confirm file password"
-              value={state.confirm}
-              onChangeText={(value) => dispatch({ type: 'confirm', value })}
-              secureTextEntry
-              autoComplete="new-password"
-              editable={!state.busy}
-              onSubmitEditing={() => void run()}
-            />
-          </View>
+          {PASSWORD_FIELDS.map((field) => (
+            <View key={field.action}>
+              <Label>{field.label}</Label>
+              <Input
+                accessibilityLabel={field.accessibilityLabel}
+                value={state[field.action]}
+                onChangeText={(value) => dispatch({ type: field.action, value })}
+                secureTextEntry
+                autoComplete="new-password"
+                editable={!state.busy}
+                onSubmitEditing={field.action === 'confirm' ? () => void run() : undefined}
+              />
+            </View>
+          ))}
           <Muted>The other app asks for this password when it opens the file.</Muted>
         </Card>
       ) : (
