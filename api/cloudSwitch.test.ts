@@ -2,7 +2,7 @@ import { createBiometricStore } from '../vault/biometricStore';
 import { account, createFixture, PASSWORD } from '../vault/__tests__/engineFixture';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY } from '../vault/localStore';
 import { createCloudSwitch, SWITCH_FAILED_MESSAGE, type CloudSwitchOptions } from './cloudSwitch';
-import { createLeave } from './leaveFlow';
+import { createLeave } from './leave';
 import { createSession, SESSION_KEYS } from './session';
 
 function steps(overrides: Partial<CloudSwitchOptions> = {}) {

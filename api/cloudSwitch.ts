@@ -4,7 +4,7 @@
 // into the synced vault, and so that choosing "Offline" again finds it locked
 // instead of starting a new one.
 import { UserFacingError } from '../core/userFacing';
-import type { VaultToForget } from './leaveFlow';
+import type { VaultToForget } from './leave';
 
 export interface CloudSwitchOptions {
   isOffline(): Promise<boolean>;

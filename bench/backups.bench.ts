@@ -27,7 +27,7 @@ import type {
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
-import type { VaultEngine } from '../vault/engineTypes';
+import type { VaultEngine } from '../vault/engineContracts';
 import { createLocalImport } from '../vault/localImport';
 import { createLocalVault, type LocalVault } from '../vault/localStore';
 import type { BenchCase, BenchSuite } from './harness';

@@ -7,8 +7,8 @@ import type { AccountData } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
 import { createBiometricStore } from '../vault/biometricStore';
-import { createVaultEngine } from '../vault/engine';
-import type { VaultApiPort, VaultEngine } from '../vault/engineTypes';
+import { createVaultEngine } from '../vault/vaultEngine';
+import type { VaultApiPort, VaultEngine } from '../vault/engineContracts';
 import { createLocalVault } from '../vault/localStore';
 import type { VaultCachePort } from '../vault/vaultCache';
 

@@ -15,7 +15,7 @@ import { vaultCrypto } from '../platform/vaultCrypto';
 import { PULL_PAGE_SIZE as DEFAULT_PAGE_SIZE } from '../api/client';
 import { createFakeServer } from '../vault/__tests__/fakeServer';
 import { createMemoryFiles, type MemoryFiles } from '../vault/__tests__/memoryFiles';
-import type { VaultApiPort } from '../vault/engineTypes';
+import type { VaultApiPort } from '../vault/engineContracts';
 import { createVaultCache, type VaultCachePort } from '../vault/vaultCache';
 import { benchAccount, benchEngine } from './benchEngine';
 import { median, type BenchCase, type BenchSuite } from './harness';

@@ -3,7 +3,8 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api, session } from '../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../api/cloudSwitch';
-import { leaveApp, switchToCloudSync, type Leave } from '../api/leave';
+import type { Leave } from '../api/leave';
+import { leaveApp, switchToCloudSync } from './common/appLeave';
 import {
   GoogleLogo,
   Group,

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { leaveApp } from '../api/leave';
+import { leaveApp } from './common/appLeave';
 import { session } from '../api/session';
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';

@@ -19,12 +19,7 @@ const VARIANTS = ['', '.web', '.native', '.android', '.ios'];
  * Folder edges that are known and have a plan: the file, the folder it reaches
  * and why it stands. A new edge that closes a loop fails.
  */
-const KNOWN = new Map([
-  [
-    'api/leave.ts -> vault',
-    'wires the leave flows to the app’s stores; it leaves api/ with the rename of the leave files',
-  ],
-]);
+const KNOWN = new Map([]);
 
 const files = execFileSync(
   'git',

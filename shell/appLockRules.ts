@@ -1,6 +1,6 @@
 // The app lock's rules as plain TypeScript, so that the thresholds can be
 // tested with a fake clock and no React or platform in the way.
-import type { VaultStatus } from '../vault/engineTypes';
+import type { VaultStatus } from '../vault/engineContracts';
 
 export type { VaultStatus };
 

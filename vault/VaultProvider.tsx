@@ -4,7 +4,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createAppVaultEngine } from './appVault';
-import type { VaultEngine, VaultState } from './engineTypes';
+import type { VaultEngine, VaultState } from './engineContracts';
 
 const VaultContext = createContext<VaultEngine | null>(null);
 

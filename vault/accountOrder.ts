@@ -5,7 +5,7 @@
 // quadratic in effect, so a new map's list is merged from the last one.
 import { compareNames } from '../core/naturalOrder';
 import type { AccountItem, VaultItem } from '../core/types';
-import type { ItemMap } from './engineTypes';
+import type { ItemMap } from './engineContracts';
 
 function sortKey(item: AccountItem): string {
   return item.data.issuer || item.data.label;

@@ -5,7 +5,7 @@
 import { toAccountData, toImported } from '../core/account';
 import { dedupe } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
-import type { VaultEngine } from './engineTypes';
+import type { VaultEngine } from './engineContracts';
 import { UserFacingError, userMessage } from '../core/userFacing';
 
 /** What adding uses of the engine: accounts are read afresh after each sync. */

@@ -4,7 +4,7 @@
 // is on without raising a prompt. At most one vault key is kept at a time.
 import { fromBase64, toBase64 } from '../core/base64';
 import type { SecureKeyValueStore } from '../platform/keyValueStore';
-import type { BiometricPort } from './engineTypes';
+import type { BiometricPort } from './engineContracts';
 
 export const BIOMETRIC_KEY_ENTRY = 'vaultKey.biometric';
 export const BIOMETRIC_VAULT_ENTRY = 'vaultKey.vaultId';

@@ -8,7 +8,7 @@ import { NetworkError } from '../api/http';
 import { readConflicts } from '../core/vaultRecords';
 import { decryptItem, encryptItem } from '../core/crypto';
 import type { EncryptedItem, VaultRecord } from '../core/types';
-import { EMPTY_ITEMS, type EngineCore } from './engineCore';
+import { EMPTY_ITEMS, type EngineState } from './engineState';
 import type { CacheChange, CacheHeader } from './vaultCache';
 
 /** Merges sealed records into the map (the item side's `applyChanges`). */
@@ -51,7 +51,7 @@ export function conflictsOf(error: unknown): EncryptedItem[] | undefined {
 
 /** Every write to the phone's copy goes here, so a copy read ahead is never taken for the latest. */
 export async function writeCache(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   change: CacheChange,
 ): Promise<void> {
@@ -60,7 +60,7 @@ export async function writeCache(
 }
 
 /** Starts reading the copy of this vault while the user types the password. */
-function prefetchCache(core: EngineCore, header: CacheHeader | undefined, vaultId: string) {
+function prefetchCache(core: EngineState, header: CacheHeader | undefined, vaultId: string) {
   const cache = core.options.vaultCache;
   if (!cache || !header || header.vault.id !== vaultId) return;
   const read = cache.load();
@@ -77,7 +77,7 @@ function prefetchCache(core: EngineCore, header: CacheHeader | undefined, vaultI
  * sync writes the copy again.
  */
 export async function cacheQuietly(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   change: CacheChange,
 ): Promise<void> {
@@ -90,7 +90,7 @@ export async function cacheQuietly(
 
 /** Changes the pending list on the phone first, then in memory, in the same order. */
 async function changePending(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   change: (list: readonly EncryptedItem[]) => EncryptedItem[],
   extra: Omit<CacheChange, 'pending'> = {},
@@ -100,18 +100,18 @@ async function changePending(
   core.publish({ pendingWrites: core.pending.length });
 }
 
-export function canQueue(core: EngineCore): boolean {
+export function canQueue(core: EngineState): boolean {
   return core.options.vaultCache !== undefined;
 }
 
 /** Keeps a write for later. Fails when the phone cannot store it: nothing is applied then. */
-export function queueWrite(core: EngineCore, record: VaultRecord, write: EncryptedItem) {
+export function queueWrite(core: EngineState, record: VaultRecord, write: EncryptedItem) {
   return changePending(core, record, (list) => [...list, write]);
 }
 
 /** After the server says which vault is the user's: keeps, refreshes or drops the copy. */
 export async function reconcileCache(
-  core: EngineCore,
+  core: EngineState,
   header: CacheHeader | undefined,
   server: VaultRecord | undefined,
 ): Promise<boolean> {
@@ -138,7 +138,7 @@ export async function reconcileCache(
  * The user's vault as the server lists it, or, when the server cannot be
  * reached, as the phone's copy last had it.
  */
-export async function findSignedInVault(core: EngineCore): Promise<VaultRecord | undefined> {
+export async function findSignedInVault(core: EngineState): Promise<VaultRecord | undefined> {
   const { api, vaultCache } = core.options;
   const generation = core.generation;
   let listed: VaultRecord[];
@@ -171,7 +171,7 @@ export async function findSignedInVault(core: EngineCore): Promise<VaultRecord |
 }
 
 /** The vault held was removed on the server while this phone was away from it. */
-export function forgetDroppedVault(core: EngineCore, server: VaultRecord | undefined): void {
+export function forgetDroppedVault(core: EngineState, server: VaultRecord | undefined): void {
   core.wipeKey();
   core.record = server;
   core.cursor = '';
@@ -179,7 +179,7 @@ export function forgetDroppedVault(core: EngineCore, server: VaultRecord | undef
 }
 
 /** Opens the phone's copy into the map: the server's items, then the changes not yet sent. */
-export async function openCache(core: EngineCore, record: VaultRecord, apply: Apply) {
+export async function openCache(core: EngineState, record: VaultRecord, apply: Apply) {
   const cache = core.options.vaultCache;
   if (!cache) return;
   const cached = await (core.prefetched ?? cache.load());
@@ -194,7 +194,7 @@ export async function openCache(core: EngineCore, record: VaultRecord, apply: Ap
   });
 }
 
-function sameData(core: EngineCore, a: EncryptedItem, b: EncryptedItem): boolean {
+function sameData(core: EngineState, a: EncryptedItem, b: EncryptedItem): boolean {
   if (a.deleted || b.deleted || !core.key) return a.deleted === b.deleted;
   if (a.ciphertext === b.ciphertext && a.nonce === b.nonce) return true;
   try {
@@ -212,7 +212,7 @@ function sameData(core: EngineCore, a: EncryptedItem, b: EncryptedItem): boolean
  * lost, is kept as a new item beside it.
  */
 async function resolveConflict(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   write: EncryptedItem,
   conflicts: EncryptedItem[],
@@ -250,7 +250,7 @@ async function resolveConflict(
 }
 
 async function pushAll(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   current: () => boolean,
   apply: Apply,
@@ -280,7 +280,7 @@ async function pushAll(
 
 /** Sends the pending writes in order; a second caller joins the push under way. */
 export function pushPending(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   current: () => boolean,
   apply: Apply,

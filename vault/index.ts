@@ -1,7 +1,7 @@
 // The vault engine and its stores, as the rest of the app uses them.
 export { VaultProvider, useVault, useVaultEngine, type VaultProviderProps } from './VaultProvider';
-export { createVaultEngine, SERVER_VAULT_NAME } from './engine';
-export { CONFLICT_MESSAGE } from './items';
+export { createVaultEngine, SERVER_VAULT_NAME } from './vaultEngine';
+export { CONFLICT_MESSAGE } from './itemSync';
 export {
   createLocalVault,
   ITEMS_FILE,
@@ -19,4 +19,4 @@ export {
 } from './appVault';
 export { createLocalImport, type LocalImport, type LocalImportResult } from './localImport';
 export { addMissingAccounts, PartialAddError, type ImportTarget } from './addMissing';
-export type * from './engineTypes';
+export type * from './engineContracts';

@@ -11,7 +11,7 @@
 import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
 import type { DocumentFiles } from '../platform/documentFiles.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { LocalVaultPort } from './engineTypes';
+import type { LocalVaultPort } from './engineContracts';
 import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
 import { UserFacingError } from '../core/userFacing';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { randomUUID, webcrypto } from 'node:crypto';
 
 import { createPlatformFetch } from '../api/http';
-import { createLeave } from '../api/leaveFlow';
+import { createLeave } from '../api/leave';
 import { createSession } from '../api/session';
 import { createSessionApi } from '../api/sessionApi';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
@@ -17,7 +17,7 @@ import { account, fastCrypto } from './__tests__/engineFixture';
 import { createMemoryFiles, type MemoryFiles } from './__tests__/memoryFiles';
 import { createBiometricStore } from './biometricStore';
 import { OFFLINE_CONFLICT_MESSAGE } from './cachedVault';
-import { createVaultEngine } from './engine';
+import { createVaultEngine } from './vaultEngine';
 import { createLocalVault } from './localStore';
 import { openSealedExport } from './sealedExport';
 import { createVaultCache } from './vaultCache';

@@ -9,7 +9,7 @@ import { createSessionApi } from '../api/sessionApi';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { startTestServer, type TestServer } from '../server/__tests__/harness';
 import { createBiometricStore } from './biometricStore';
-import { createVaultEngine } from './engine';
+import { createVaultEngine } from './vaultEngine';
 import { createLocalVault } from './localStore';
 import { account, fastCrypto, PASSWORD } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';

@@ -1,7 +1,7 @@
 import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { leaveApp } from '../../api/leave';
+import { leaveApp } from '../common/appLeave';
 import { session } from '../../api/session';
 import { playWarning } from '../../platform/haptics';
 import { useVault, type VaultStatus } from '../../vault';
@@ -9,7 +9,7 @@ import { UnlockScreen } from '../UnlockScreen';
 import { deferred, fakeVaultState, Providers } from './fakes';
 
 jest.mock('../../vault', () => ({ useVault: jest.fn() }));
-jest.mock('../../api/leave', () => ({ leaveApp: jest.fn() }));
+jest.mock('../common/appLeave', () => ({ leaveApp: jest.fn() }));
 jest.mock('../../api/session', () => ({ session: { isOffline: jest.fn() } }));
 jest.mock('../../platform/haptics', () => ({
   playSelection: jest.fn(async () => {}),

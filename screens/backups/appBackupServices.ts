@@ -1,7 +1,7 @@
 // The backups screen wired to the app's server client, session, platform
 // crypto and dialogs. Tests hand the screen fakes instead.
 import { api } from '../../api';
-import { leaveApp } from '../../api/leave';
+import { leaveApp } from '../common/appLeave';
 import { session } from '../../api/session';
 import { confirmDestructive } from '../../platform/confirm';
 import { randomBytes } from '../../platform/random';

@@ -22,7 +22,7 @@ import type { AccountItem } from '../../core/types';
 import type { ConfirmOptions } from '../../platform/confirm.types';
 import { addMissingAccounts, type ImportTarget } from '../../vault/addMissing';
 import type { BackupChecks } from '../../vault/backupChecks';
-import type { VaultOperations } from '../../vault/engineTypes';
+import type { VaultOperations } from '../../vault/engineContracts';
 import { messageOf } from '../common/messageOf';
 import { isSessionExpired } from '../common/sessionExpiry';
 import { defaultBackupName, type BackupForm } from './backupState';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { leaveApp, type Leave } from '../../api/leave';
+import type { Leave } from '../../api/leave';
+import { leaveApp } from './appLeave';
 import { Button } from '../../ui';
 import { useVault } from '../../vault';
 import { LEAVE_FAILED_MESSAGE } from '../unlock/setupChecks';

@@ -1,7 +1,7 @@
 // The settings screen's collaborators as the app runs: the real session,
 // server, leaving, files, dialogs and crypto provider.
 import { api, session } from '../../api';
-import { leaveApp } from '../../api/leave';
+import { leaveApp } from '../common/appLeave';
 import { openWebPage } from '../../content/webPages';
 import { appVersion } from '../../platform/appConfig';
 import { confirmChoice, confirmDestructive, showAlert } from '../../platform/confirm';

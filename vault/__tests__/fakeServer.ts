@@ -5,7 +5,7 @@
 import { ApiError } from '../../api/client';
 import type { EncryptedItem, VaultRecord } from '../../core/types';
 import type { ItemWrite, PullPage } from '../../core/vaultRecords';
-import type { VaultApiPort } from '../engineTypes';
+import type { VaultApiPort } from '../engineContracts';
 
 interface Stored {
   item: EncryptedItem;

@@ -5,8 +5,8 @@
 // server's copy into the map instead.
 import { decryptItem, encryptItem } from '../core/crypto';
 import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
-import type { EngineCore } from './engineCore';
-import type { ItemData, ItemMap } from './engineTypes';
+import type { EngineState } from './engineState';
+import type { ItemData, ItemMap } from './engineContracts';
 import {
   cacheQuietly,
   canQueue,
@@ -26,7 +26,7 @@ import { UserFacingError, userMessage } from '../core/userFacing';
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
 export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
 
-function openItem(core: EngineCore, key: Uint8Array, item: EncryptedItem): VaultItem | undefined {
+function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): VaultItem | undefined {
   let data: unknown;
   try {
     data = decryptItem(key, item, core.options.crypto);
@@ -49,7 +49,7 @@ function openItem(core: EngineCore, key: Uint8Array, item: EncryptedItem): Vault
  * copy of it opens or removes it: a vault whose items all fail must never
  * pass for an empty one.
  */
-export function applyChanges(core: EngineCore, records: readonly EncryptedItem[]): void {
+export function applyChanges(core: EngineState, records: readonly EncryptedItem[]): void {
   const key = core.key;
   if (!key || records.length === 0) return;
   const current = core.published();
@@ -87,7 +87,7 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 async function writeItem(
-  core: EngineCore,
+  core: EngineState,
   record: VaultRecord,
   id: string,
   kind: ItemKind,
@@ -146,7 +146,7 @@ async function writeItem(
   await cacheQuietly(core, record, { add: [written] });
 }
 
-function unlockedVault(core: EngineCore): { record: VaultRecord; key: Uint8Array } {
+function unlockedVault(core: EngineState): { record: VaultRecord; key: Uint8Array } {
   const { record, key } = core;
   if (!record || !key) throw new UserFacingError(NOT_UNLOCKED_MESSAGE);
   return { record, key };
@@ -166,7 +166,7 @@ function buildItem(id: string, kind: ItemKind, version: number, data: unknown): 
 }
 
 export async function saveItem<K extends ItemKind>(
-  core: EngineCore,
+  core: EngineState,
   map: ItemMap,
   kind: K,
   data: ItemData<K>,
@@ -189,7 +189,7 @@ export async function saveItem<K extends ItemKind>(
   return id;
 }
 
-export async function removeItem(core: EngineCore, map: ItemMap, id: string): Promise<void> {
+export async function removeItem(core: EngineState, map: ItemMap, id: string): Promise<void> {
   const entry = map.get(id);
   if (!entry) return;
   const { record } = unlockedVault(core);
@@ -202,7 +202,7 @@ export async function removeItem(core: EngineCore, map: ItemMap, id: string): Pr
   }
 }
 
-export async function syncVault(core: EngineCore): Promise<void> {
+export async function syncVault(core: EngineState): Promise<void> {
   const { session, api, localStore } = core.options;
   const generation = core.generation;
   const current = () => core.generation === generation;
@@ -288,6 +288,6 @@ export async function syncVault(core: EngineCore): Promise<void> {
 }
 
 /** Opens the phone's copy of a signed-in vault before the first sync, so codes show at once. */
-export function openCachedItems(core: EngineCore, record: VaultRecord): Promise<void> {
+export function openCachedItems(core: EngineState, record: VaultRecord): Promise<void> {
   return openCache(core, record, (records) => applyChanges(core, records));
 }

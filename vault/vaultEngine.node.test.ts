@@ -3,7 +3,7 @@
 import { randomUUID, webcrypto } from 'node:crypto';
 
 import { createPlatformFetch, type HttpFetch } from '../api/http';
-import { createLeave } from '../api/leaveFlow';
+import { createLeave } from '../api/leave';
 import { createSession } from '../api/session';
 import { createSessionApi } from '../api/sessionApi';
 import type { VaultCrypto } from '../core/crypto';
@@ -13,8 +13,8 @@ import { startTestServer, type TestServer } from '../server/__tests__/harness';
 import { account, fastCrypto } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';
 import { createBiometricStore } from './biometricStore';
-import { createVaultEngine } from './engine';
-import { CONFLICT_MESSAGE } from './items';
+import { createVaultEngine } from './vaultEngine';
+import { CONFLICT_MESSAGE } from './itemSync';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
 
 const PASSWORD = 'correct horse battery';

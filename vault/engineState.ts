@@ -1,10 +1,10 @@
 // The engine's one state: what it publishes to screens and what it keeps to
 // itself (the vault record, the vault key, the sync cursor and the counters
 // that let late answers recognise they are stale). The lifecycle operations
-// (engine.ts) and the item operations (items.ts) share it.
+// (vaultEngine.ts) and the item operations (itemSync.ts) share it.
 import type { EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
 import type { CachedVault } from './vaultCache';
-import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineTypes';
+import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineContracts';
 
 /** The fields of the public record that the engine itself sets. */
 export type Published = Pick<
@@ -27,7 +27,7 @@ export type Published = Pick<
   unopened: ReadonlySet<string>;
 };
 
-export interface EngineCore {
+export interface EngineState {
   readonly options: VaultEngineOptions;
   now(): number;
   record: VaultRecord | undefined;

@@ -10,7 +10,7 @@ import {
   type Deferred,
   type Fixture,
 } from './__tests__/engineFixture';
-import { CONFLICT_MESSAGE } from './items';
+import { CONFLICT_MESSAGE } from './itemSync';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE } from './localStore';
 
 const issuers = (fixture: Fixture) =>

@@ -18,14 +18,14 @@ import {
   mergePublished,
   sortAccounts,
   unopenedMessage,
-  type EngineCore,
+  type EngineState,
   type Operations,
   type Published,
-} from './engineCore';
-import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineTypes';
+} from './engineState';
+import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineContracts';
 import { cacheQuietly, findSignedInVault } from './cachedVault';
 import { mergeAccounts } from './accountOrder';
-import { openCachedItems, removeItem, saveItem, syncVault } from './items';
+import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
 import { sortFolders } from '../core/folders';
 
 /** The name of a vault created on the server. */
@@ -43,7 +43,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   let accounts: VaultState['accounts'] = [];
   let folders: VaultState['folders'] = [];
 
-  const core: EngineCore = {
+  const core: EngineState = {
     options,
     now: options.now ?? Date.now,
     record: undefined,

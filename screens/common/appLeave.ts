@@ -1,0 +1,29 @@
+// leaveApp and switchToCloudSync, wired to the app's session, stores and
+// router. They sit above api/ and vault/ because they reach both; the flows
+// themselves, and why they run the way they do, are in api/leave.ts and
+// api/cloudSwitch.ts.
+import { createCloudSwitch, type CloudSwitch } from '../../api/cloudSwitch';
+import { signOutGoogle } from '../../api/google';
+import { session, signOut } from '../../api/index';
+import { createLeave, type Leave } from '../../api/leave';
+import { replaceRoute } from '../../platform/navigation';
+import { backupChecks, biometricStore, localVault, vaultCache } from '../../vault/appVault';
+
+export const leaveApp: Leave = createLeave({
+  isOffline: () => session.isOffline(),
+  clearSession: () => session.clear(),
+  clearBiometricKey: () => biometricStore.clearBiometricKey(),
+  clearLocalVault: () => localVault.clearLocalVault(),
+  dropVaultCache: () => vaultCache.drop(),
+  clearBackupChecks: () => backupChecks.clear(),
+  signOutGoogle,
+  signOut,
+  toSignIn: () => replaceRoute('/sign-in'),
+});
+
+export const switchToCloudSync: CloudSwitch = createCloudSwitch({
+  isOffline: () => session.isOffline(),
+  setOffline: (offline) => session.setOffline(offline),
+  clearBiometricKey: () => biometricStore.clearBiometricKey(),
+  toSignIn: () => replaceRoute('/sign-in'),
+});
