@@ -12,6 +12,7 @@ import pg from 'pg';
 
 import type { ServerConfig } from './config';
 import { MIGRATIONS } from './migrations';
+import type { Db, Engine, StoreDeps, Transaction } from './store/deps';
 import { createActivityStore, type ActivityStore } from './store/activity';
 import { createBackupStore, type BackupStore } from './store/backups';
 import { createDeviceStore, type DeviceStore } from './store/devices';
@@ -22,16 +23,7 @@ import { createUserStore, type UserStore } from './store/users';
 import { createVaultStore, type VaultStore } from './store/vaults';
 import type { Tables } from './tables';
 
-export type Engine = 'sqlite' | 'postgres';
-export type Db = Kysely<Tables>;
-
-/** What each store is built from: the connection to use now, and which engine it talks to. */
-export interface StoreDeps {
-  /** The open transaction's connection when there is one, the whole database otherwise. */
-  q(): Db;
-  engine: Engine;
-  transaction: Storage['transaction'];
-}
+export type { Db, Engine } from './store/deps';
 
 /** The settings that pick and reach the database (see config.ts). */
 export type DatabaseSettings = Pick<
@@ -152,12 +144,7 @@ export interface Storage {
   backups: BackupStore;
   activity: ActivityStore;
   rateCounters: RateCounterStore;
-  /**
-   * Runs `fn` in one transaction: all of its writes land, or none. Store
-   * calls made while `fn` runs, however deep, use its connection, and a
-   * transaction begun inside one joins it.
-   */
-  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  transaction: Transaction;
   close(): Promise<void>;
 }
 
@@ -222,7 +209,7 @@ function storageOver(db: Db, engine: Engine): Storage {
   // same file) holding it half-way. PostgreSQL's transactions lock the rows
   // they need as they go (see the item writes).
   const begin = engine === 'sqlite' ? sql`BEGIN IMMEDIATE` : sql`BEGIN`;
-  const transaction = <T>(fn: () => Promise<T>): Promise<T> => {
+  const transaction: Transaction = (fn) => {
     if (current.getStore()) return fn();
     return db.connection().execute(async (connection) => {
       await begin.execute(connection);

@@ -1,5 +1,5 @@
 // The account's security events, read newest first.
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int, optText, text, type Row } from '../rows';
 
 export type ActivityAction =

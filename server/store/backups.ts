@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int, text, type Row } from '../rows';
 import type { KdfParams } from './vaults';
 

@@ -2,7 +2,7 @@
 // one live sign-in is bound to it; signing out there makes it drop off.
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int, text, type Row } from '../rows';
 
 export type Platform = 'android' | 'ios' | 'web';

@@ -4,7 +4,7 @@
 // limit.
 import { sql } from 'kysely';
 
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int } from '../rows';
 
 export function createRateCounterStore({ q }: StoreDeps) {

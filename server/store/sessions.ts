@@ -4,7 +4,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int, optInt, optText, text } from '../rows';
 
 export interface SessionTokens {

@@ -1,7 +1,7 @@
 // Users and the sign-in identities linked to them.
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int, optText, text, type Row } from '../rows';
 
 export interface UserRecord {

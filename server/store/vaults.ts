@@ -2,7 +2,7 @@
 // never sees the key itself.
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from '../db';
+import type { StoreDeps } from './deps';
 import { int, text, type Row } from '../rows';
 
 export interface KdfParams {
