@@ -4,14 +4,11 @@
 // at fault, so a broken answer fails the call that received it instead of a
 // screen that trips over it later. The vault's own records (header, items,
 // sync pages) are read in core/vaultRecords.ts, which the phone's stores share.
-import type { BackupBlob, VaultRecord } from '../core/types';
+import type { BackupBlob, DevicePlatform, SessionTokens, VaultRecord } from '../core/types';
 import { at, count, list, nonEmptyText, object, optionalText, text } from '../core/fields';
 import { readKdf, readVaultRecord } from '../core/vaultRecords';
 
-export interface SessionTokens {
-  accessToken: string;
-  refreshToken: string;
-}
+export type { SessionTokens };
 
 export interface User {
   id: string;
@@ -30,9 +27,6 @@ export interface SignInMethod {
 export interface SignInMethods {
   providers: SignInMethod[];
 }
-
-/** Normally "android", "ios" or "web"; other clients may report their own. */
-export type DevicePlatform = 'android' | 'ios' | 'web';
 
 export interface Device {
   id: string;

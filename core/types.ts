@@ -109,6 +109,15 @@ export interface VaultRecord extends Envelope {
   createdAt: string;
 }
 
+/** The pair a sign-in or a refresh hands out, as the server sends it and the phone keeps it. */
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Normally "android", "ios" or "web"; other clients may report their own. */
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
 /** The platform's cryptographic random source, handed to what needs one. */
 export interface RandomSource {
   bytes(length: number): Uint8Array;

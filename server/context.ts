@@ -6,7 +6,8 @@ import type { ServerConfig } from './config';
 import type { Storage } from './db';
 import { HttpError, unauthorized } from './errors';
 import type { ActivityAction } from './store/activity';
-import type { AccessGrant, SessionTokens } from './store/sessions';
+import type { AccessGrant } from './store/sessions';
+import type { SessionTokens } from '../core/types';
 
 export interface TokenAnswer extends SessionTokens {
   tokenType: 'Bearer';

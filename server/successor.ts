@@ -3,7 +3,7 @@
 // still lets nobody act as a user; the key is derived, never stored.
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 
-import type { SessionTokens } from './store/sessions';
+import type { SessionTokens } from '../core/types';
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;

@@ -5,8 +5,8 @@
 import { KDF_LIMITS, kdfCostProblem } from '../core/cryptoFormat';
 import { badRequest, notFound } from './errors';
 import type { KdfInput } from './schemas';
-import type { KdfParams } from './store/vaults';
 import { isFields, type Fields } from '../core/fields';
+import type { StoredKdfParams } from '../core/types';
 
 export type { Fields };
 
@@ -95,7 +95,7 @@ export function base64(
  * has checked each number; the salt's bytes and the work together are
  * checked here.
  */
-export function kdfParams(kdf: KdfInput, name: string): KdfParams {
+export function kdfParams(kdf: KdfInput, name: string): StoredKdfParams {
   const { minSaltBytes, maxSaltBytes } = KDF_LIMITS;
   let salt: { value: string; size: number };
   try {

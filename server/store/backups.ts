@@ -4,9 +4,9 @@ import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import type { StoredKdfParams } from '../../core/types';
 import type { StoreDeps } from './deps';
 import { int, text, type Row } from '../rows';
-import type { KdfParams } from './vaults';
 
 export interface BackupSummaryRow {
   id: string;
@@ -43,7 +43,7 @@ export function createBackupStore({ q }: StoreDeps) {
         name: string;
         ciphertext: string;
         nonce: string;
-        kdf: KdfParams;
+        kdf: StoredKdfParams;
         itemCount: number;
         sizeBytes: number;
       },

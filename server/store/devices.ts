@@ -2,10 +2,9 @@
 // one live sign-in is bound to it; signing out there makes it drop off.
 import { randomUUID } from 'node:crypto';
 
+import type { DevicePlatform } from '../../core/types';
 import type { StoreDeps } from './deps';
 import { int, text, type Row } from '../rows';
-
-export type Platform = 'android' | 'ios' | 'web';
 
 export interface DeviceRecord {
   id: string;
@@ -43,7 +42,7 @@ export function createDeviceStore({ q }: StoreDeps) {
   return {
     async create(
       userId: string,
-      input: { name: string; platform: Platform; publicKey: string },
+      input: { name: string; platform: DevicePlatform; publicKey: string },
       now: number,
     ): Promise<DeviceRecord> {
       const id = randomUUID();

@@ -14,10 +14,9 @@
 // is still to commit, which a plain sequence would allow (6 committed and
 // pulled while 5 was still in flight would hide 5 from that phone for ever).
 
+import type { ItemKind } from '../../core/types';
 import type { Db, StoreDeps } from './deps';
 import { int, optText, text, type Row } from '../rows';
-
-export type ItemKind = 'account' | 'folder';
 
 export interface ItemRow {
   id: string;

@@ -4,13 +4,9 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import type { SessionTokens } from '../../core/types';
 import type { StoreDeps } from './deps';
 import { int, optInt, optText, text } from '../rows';
-
-export interface SessionTokens {
-  accessToken: string;
-  refreshToken: string;
-}
 
 export interface AccessGrant {
   sessionId: string;

@@ -2,16 +2,9 @@
 // never sees the key itself.
 import { randomUUID } from 'node:crypto';
 
+import type { StoredKdfParams } from '../../core/types';
 import type { StoreDeps } from './deps';
 import { int, text, type Row } from '../rows';
-
-export interface KdfParams {
-  algorithm: 'argon2id';
-  salt: string;
-  memoryKiB: number;
-  iterations: number;
-  parallelism: number;
-}
 
 export interface VaultRow {
   id: string;
@@ -57,7 +50,7 @@ export function createVaultStore({ q }: StoreDeps) {
     },
     async create(
       userId: string,
-      input: { name: string; kdf: KdfParams; wrappedKey: string },
+      input: { name: string; kdf: StoredKdfParams; wrappedKey: string },
       now: number,
     ): Promise<VaultRow> {
       const id = randomUUID();
@@ -75,7 +68,7 @@ export function createVaultStore({ q }: StoreDeps) {
         .execute();
       return { id, name: input.name, kdf, wrappedKey: input.wrappedKey, createdAt: now };
     },
-    async rekey(id: string, kdf: KdfParams, wrappedKey: string): Promise<void> {
+    async rekey(id: string, kdf: StoredKdfParams, wrappedKey: string): Promise<void> {
       await q()
         .updateTable('vaults')
         .set({ kdf: JSON.stringify(kdf), wrapped_key: wrappedKey })
