@@ -1,15 +1,17 @@
-// Fails on an import circle in the app: between two files (type-only imports
-// count too: they tie the files together for every reader and refactoring), or
-// between top-level folders, whose dependencies must run one way. Test files
-// and test helpers may reach across folders and are left out of the folder
-// check. The server has its own layering and is checked on its own.
+// Fails on an import circle between two files, in the app or the server
+// (type-only imports count too: they tie the files together for every reader
+// and refactoring), or between folders, whose dependencies must run one way:
+// the app's top-level folders, and the server's own folders (routes over
+// stores), which are a separate layering. Test files and test helpers may
+// reach across folders and are left out of the folder checks.
 import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import ts from 'typescript';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const SKIP = /^(node_modules|server|e2e|bench|scripts)\//;
+const SKIP = /^(node_modules|e2e|bench|scripts)\//;
+const SERVER = /^server\//;
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /(\.test\.tsx?$|(^|\/)__tests__\/|(^|\/)testing\/)/;
 // Platform twins: an import of './x' loads whichever of these the bundler picks.
@@ -109,29 +111,43 @@ for (const group of loops(files, (file) => graph.get(file) ?? [])) {
 }
 
 const folderOf = (file) => (file.includes('/') ? file.slice(0, file.indexOf('/')) : '.');
-const folderEdges = new Map();
-for (const [file, targets] of graph) {
-  if (TEST.test(file)) continue;
-  for (const target of targets) {
-    const from = folderOf(file);
-    const to = folderOf(target);
-    if (from === to || KNOWN.has(`${file} -> ${to}`)) continue;
-    if (!folderEdges.has(from)) folderEdges.set(from, new Map());
-    const edge = folderEdges.get(from);
-    if (!edge.has(to)) edge.set(to, []);
-    edge.get(to).push(`${file} -> ${target}`);
-  }
-}
-const folders = [...new Set(files.map(folderOf))];
-for (const group of loops(folders, (folder) => [...(folderEdges.get(folder)?.keys() ?? [])])) {
-  const lines = [];
-  for (const from of group) {
-    for (const [to, imports] of folderEdges.get(from) ?? []) {
-      if (group.includes(to)) lines.push(...imports.map((line) => `    ${line}`));
+// The server's files at its top (the app's assembly, the database, shared
+// leaves such as rows.ts) span every layer, so only its folders are compared.
+const serverFolderOf = (file) => {
+  const rest = file.slice('server/'.length);
+  return rest.includes('/') ? `server/${rest.slice(0, rest.indexOf('/'))}` : null;
+};
+
+/** Fails on loops between the folders `folderOf` gives the files `inScope` keeps. */
+function checkFolders(inScope, folderOf) {
+  const folderEdges = new Map();
+  for (const [file, targets] of graph) {
+    if (TEST.test(file) || !inScope(file)) continue;
+    for (const target of targets) {
+      if (!inScope(target)) continue;
+      const from = folderOf(file);
+      const to = folderOf(target);
+      if (from === null || to === null || from === to || KNOWN.has(`${file} -> ${to}`)) continue;
+      if (!folderEdges.has(from)) folderEdges.set(from, new Map());
+      const edge = folderEdges.get(from);
+      if (!edge.has(to)) edge.set(to, []);
+      edge.get(to).push(`${file} -> ${target}`);
     }
   }
-  problems.push(`Folders that import each other (${group.join(', ')}):\n${lines.join('\n')}`);
+  const folders = [...new Set(files.filter(inScope).map(folderOf))].filter((f) => f !== null);
+  for (const group of loops(folders, (folder) => [...(folderEdges.get(folder)?.keys() ?? [])])) {
+    const lines = [];
+    for (const from of group) {
+      for (const [to, imports] of folderEdges.get(from) ?? []) {
+        if (group.includes(to)) lines.push(...imports.map((line) => `    ${line}`));
+      }
+    }
+    problems.push(`Folders that import each other (${group.join(', ')}):\n${lines.join('\n')}`);
+  }
 }
+
+checkFolders((file) => !SERVER.test(file), folderOf);
+checkFolders((file) => SERVER.test(file), serverFolderOf);
 
 // A known edge that is gone should leave the list with it.
 for (const key of KNOWN.keys()) {
