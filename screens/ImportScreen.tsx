@@ -1,17 +1,11 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { toAccountData } from '../core/account';
-import {
-  openSealedExport,
-  type PasswordNeededError,
-  type SealedFormat,
-  type SkippedEntry,
-} from '../core/interchange';
-import type { ImportedAccount } from '../core/types';
+import { openSealedExport, type PasswordNeededError } from '../core/interchange';
 import { openAppSettings, useCameraPermission } from '../platform/camera';
 import { pickDocument } from '../platform/documentPicker';
-import { Notice, Screen, useHaptics, type NoticeTone } from '../ui';
+import { Notice, Screen, useHaptics } from '../ui';
 import { useVaultEngine } from '../vault';
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
 import { saveInOrder } from './accountForm/saveAccounts';
@@ -19,15 +13,8 @@ import { messageOf } from './common/messageOf';
 import { ImportFoundView } from './importing/ImportFoundView';
 import { ImportScanView } from './importing/ImportScanView';
 import { ImportStartView } from './importing/ImportStartView';
-import {
-  addedNotice,
-  countInVault,
-  previewResult,
-  previewTexts,
-  sealedTitle,
-  type Preview,
-  type SameKeyOffer,
-} from './importing/preview';
+import { accountsToAdd, importReducer, openingImportState } from './importing/importState';
+import { countInVault, previewResult, previewTexts, sealedTitle } from './importing/preview';
 import { sealedProviders } from './importing/sealedProviders';
 import { createScanRun } from './importing/scanRun';
 import { appJsonDataPorts } from './settings/appServices';
@@ -42,15 +29,6 @@ export const NO_LIVE_CAMERA =
 export const FILE_UNREADABLE = 'We couldn’t open that file. Try exporting it again.';
 const FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
-type NoticeState = { tone: NoticeTone; text: string } | undefined;
-
-interface FoundState {
-  accounts: ImportedAccount[];
-  sameKey: SameKeyOffer[];
-  inVault: number;
-  chosen: ReadonlySet<number>;
-}
-
 export type ImportScreenProps = {
   /** A transfer link handed to the app from outside: previewed at once. */
   link?: string;
@@ -62,78 +40,38 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
   const haptic = useHaptics();
   const engine = useVaultEngine();
   const camera = useCameraPermission();
-  const [scanning, setScanning] = useState(false);
   const [run] = useState(createScanRun);
-  const [scannedCount, setScannedCount] = useState(0);
-  const [missingCodes, setMissingCodes] = useState<string | undefined>(undefined);
-  const [pasteOpen, setPasteOpen] = useState(false);
-  const [pasted, setPasted] = useState('');
+  const vaultAccounts = () => engine.getSnapshot().accounts.map((item) => item.data);
   // A link handed over from outside is read once, as the screen opens, so
   // its found view is the first thing drawn.
-  const [fromLink] = useState(() =>
-    link === undefined
-      ? undefined
-      : previewTexts(
-          [link],
-          engine.getSnapshot().accounts.map((item) => item.data),
-        ),
+  const [state, dispatch] = useReducer(importReducer, link, (text) =>
+    openingImportState(text === undefined ? undefined : previewTexts([text], vaultAccounts())),
   );
-  const [found, setFound] = useState<FoundState | undefined>(
-    fromLink?.kind === 'found'
-      ? {
-          accounts: fromLink.accounts,
-          sameKey: fromLink.sameKey,
-          inVault: fromLink.inVault,
-          chosen: new Set(),
-        }
-      : undefined,
-  );
-  const [skipped, setSkipped] = useState<readonly SkippedEntry[]>(fromLink?.skipped ?? []);
-  const [notice, setNoticeState] = useState<NoticeState>(
-    fromLink?.kind === 'failed' ? { tone: 'error', text: fromLink.message } : undefined,
-  );
-  // Each new notice draws the page afresh from the top, where the notice is:
-  // the start view is long, and a press near its end would leave it unseen.
-  const [page, setPage] = useState(0);
-  const setNotice = (next: NoticeState) => {
-    setNoticeState(next);
-    if (next) setPage((n) => n + 1);
-  };
-  const [saving, setSaving] = useState(false);
+  const { view, notice } = state;
   // State lags a render behind a quick second press: one press, one import.
   const busy = useRef(false);
   const [passwordRequest, askPassword] = usePasswordRequest();
-  const [sealedFormat, setSealedFormat] = useState<SealedFormat>('aegis');
   const [sealedRequest, askSealedPassword] = usePasswordRequest(
-    sealedTitle(sealedFormat),
+    sealedTitle(state.sealedFormat),
     `Enter the password this file was protected with. It stays on ${THIS_DEVICE}.`,
     'Password',
   );
 
-  const fail = (text: string) => setNotice({ tone: 'error', text });
-
-  const vaultAccounts = () => engine.getSnapshot().accounts.map((item) => item.data);
-
-  const show = (result: Preview) => {
-    setSkipped(result.skipped);
-    if (result.kind === 'found') {
-      const { accounts, sameKey, inVault } = result;
-      setFound({ accounts, sameKey, inVault, chosen: new Set() });
-    } else if (result.kind === 'sealed') void openSealed(result.sealed);
-    else fail(result.message);
-  };
-
-  const preview = (texts: readonly string[], warning?: string) => {
-    setNotice(warning === undefined ? undefined : { tone: 'info', text: warning });
-    show(previewTexts(texts, vaultAccounts()));
-  };
+  const fail = (text: string) => dispatch({ type: 'notice', notice: { tone: 'error', text } });
 
   const openSealed = async (sealed: PasswordNeededError) => {
-    setSealedFormat(sealed.format);
     const result = await askSealedPassword((password) =>
       openSealedExport(sealed, password, sealedProviders),
     );
-    if (result) show(previewResult(result, vaultAccounts()));
+    if (!result) return;
+    const opened = previewResult(result, vaultAccounts());
+    dispatch({ type: 'opened', preview: opened });
+  };
+
+  const preview = (texts: readonly string[], warning?: string) => {
+    const result = previewTexts(texts, vaultAccounts());
+    dispatch({ type: 'read', preview: result, warning });
+    if (result.kind === 'sealed') void openSealed(result.sealed);
   };
 
   const startScan = async () => {
@@ -144,20 +82,17 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
       return;
     }
     run.reset();
-    setScannedCount(0);
-    setMissingCodes(undefined);
-    setScanning(true);
+    dispatch({ type: 'scan-started' });
   };
 
   const onCode = (text: string) => {
     if (!run.add(text)) return;
     haptic('success');
-    setScannedCount(run.texts().length);
-    setMissingCodes(run.missing());
+    dispatch({ type: 'code-read', count: run.texts().length, missing: run.missing() });
   };
 
   const finishScan = () => {
-    setScanning(false);
+    dispatch({ type: 'scan-ended' });
     if (run.texts().length === 0) return;
     // Part of a series brings part of the accounts: say so over what was found.
     const missing = run.missing();
@@ -196,21 +131,20 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
     // Glint's own files (a sealed one asks for its password) go the way of
     // "Import JSON" in the settings, so both places add the same accounts.
     if (isGlintJson(text)) {
-      setNotice(undefined);
-      const notice = await importJsonText(text, engine, appJsonDataPorts, askPassword);
-      if (notice) setNotice(notice);
+      dispatch({ type: 'notice', notice: undefined });
+      const added = await importJsonText(text, engine, appJsonDataPorts, askPassword);
+      if (added) dispatch({ type: 'notice', notice: added });
       return;
     }
     preview([text]);
   };
 
   const save = async () => {
-    if (!found || busy.current) return;
+    if (view.kind !== 'found' || busy.current) return;
     busy.current = true;
-    const chosen = found.sameKey.filter((_, index) => found.chosen.has(index));
-    const accounts = [...found.accounts, ...chosen.map((offer) => offer.account)];
+    const accounts = accountsToAdd(view);
     const before = countInVault(accounts, vaultAccounts());
-    setSaving(true);
+    dispatch({ type: 'save-started' });
     try {
       await saveInOrder(
         accounts,
@@ -220,15 +154,11 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
       haptic('success');
       // Told from what the vault now holds, not from what was sent to it.
       const added = countInVault(accounts, vaultAccounts()) - before;
-      setNotice({ tone: 'success', text: addedNotice(added) });
-      setFound(undefined);
-      setSkipped([]);
-      setPasted('');
+      dispatch({ type: 'saved', added });
     } catch (failure) {
-      fail(messageOf(failure) ?? 'Failed');
+      dispatch({ type: 'save-failed', message: messageOf(failure) ?? 'Failed' });
     } finally {
       busy.current = false;
-      setSaving(false);
     }
   };
 
@@ -238,17 +168,18 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
     finishScan();
     return true;
   });
+  const scanning = view.kind === 'scanning';
   useEffect(() => {
     if (!scanning) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => onSystemBack());
     return () => subscription.remove();
   }, [scanning]);
 
-  if (scanning) {
+  if (view.kind === 'scanning') {
     return (
       <ImportScanView
-        count={scannedCount}
-        missing={missingCodes}
+        count={view.count}
+        missing={view.missing}
         onCode={onCode}
         onDone={finishScan}
       />
@@ -257,48 +188,43 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
 
   const permission = camera.permission;
   return (
-    <Screen key={page}>
+    <Screen key={state.page}>
       {notice ? (
         <View style={s.notice}>
-          <Notice tone={notice.tone} onDismiss={() => setNotice(undefined)}>
+          <Notice
+            tone={notice.tone}
+            onDismiss={() => dispatch({ type: 'notice', notice: undefined })}
+          >
             {notice.text}
           </Notice>
         </View>
       ) : null}
-      {found ? (
+      {view.kind === 'found' ? (
         <ImportFoundView
-          found={found.accounts}
-          sameKey={found.sameKey}
-          chosen={found.chosen}
-          onChoose={(index, add) => {
-            const chosen = new Set(found.chosen);
-            if (add) chosen.add(index);
-            else chosen.delete(index);
-            setFound({ ...found, chosen });
-          }}
-          inVault={found.inVault}
-          skipped={skipped}
-          saving={saving}
+          found={view.accounts}
+          sameKey={view.sameKey}
+          chosen={view.chosen}
+          onChoose={(index, add) => dispatch({ type: 'choose', index, add })}
+          inVault={view.inVault}
+          skipped={state.skipped}
+          saving={view.saving}
           onAdd={() => void save()}
-          onCancel={() => {
-            setFound(undefined);
-            setSkipped([]);
-          }}
+          onCancel={() => dispatch({ type: 'found-cancelled' })}
         />
       ) : (
         <ImportStartView
-          skipped={skipped}
+          skipped={state.skipped}
           offerSettings={permission.state === 'refused' && !permission.canAskAgain}
           liveCamera={permission.state !== 'unavailable'}
-          pasteOpen={pasteOpen}
-          pasted={pasted}
-          onPasted={setPasted}
+          pasteOpen={state.pasteOpen}
+          pasted={state.pasted}
+          onPasted={(text) => dispatch({ type: 'pasted', text })}
           onScan={() => void startScan()}
           onSettings={() => void openAppSettings()}
           onPhotos={() => void fromPhotos()}
           onFile={() => void fromFile()}
-          onTogglePaste={() => setPasteOpen((open) => !open)}
-          onRead={() => preview([pasted])}
+          onTogglePaste={() => dispatch({ type: 'paste-toggled' })}
+          onRead={() => preview([state.pasted])}
           onBack={onBack}
         />
       )}

@@ -203,6 +203,18 @@ describe('ImportScreen pasting and adding', () => {
     });
   });
 
+  test('two quick presses of Add save each account once', async () => {
+    const vault = await open([]);
+    await paste(`${otpauthOf(ACME)}\n${otpauthOf(FORGE)}`);
+    await act(async () => {
+      // Both land before the screen draws again, as a fast double tap does.
+      fireEvent.press(button('Add'));
+      fireEvent.press(button('Add'));
+    });
+    expect(issuers(vault)).toEqual(['Acme', 'Forge']);
+    expect(screen.getByText(/^Added 2 accounts\./)).toBeTruthy();
+  });
+
   test('a failed save stops, keeps what was saved and the found list', async () => {
     const vault = await open([]);
     await paste(`${otpauthOf(ACME)}\n${otpauthOf(FORGE)}`);
