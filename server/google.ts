@@ -12,6 +12,8 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 
+import { isFields } from '../core/fields';
+
 import { HttpError } from './errors';
 
 export interface GoogleIdentity {
@@ -28,21 +30,15 @@ const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 /** Tolerated clock difference between Google and this server. */
 const CLOCK_SKEW_SECONDS = 60;
 
-type Json = Record<string, unknown>;
-
-function isJson(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a JWK set (`{ keys: [...] }`); a malformed set stops the start-up. */
 export function loadGoogleKeys(jwks: unknown): GoogleKeys {
   if (jwks === null || jwks === undefined) return null;
-  if (!isJson(jwks) || !Array.isArray(jwks.keys)) {
+  if (!isFields(jwks) || !Array.isArray(jwks.keys)) {
     throw new Error('The Google key set must be a JSON object with a "keys" list.');
   }
   const keys: JWK[] = [];
   for (const jwk of jwks.keys) {
-    if (!isJson(jwk) || jwk.kty !== 'RSA' || typeof jwk.kid !== 'string') {
+    if (!isFields(jwk) || jwk.kty !== 'RSA' || typeof jwk.kid !== 'string') {
       throw new Error('Every Google key must be an RSA JWK with a "kid".');
     }
     if (jwk.use !== undefined && jwk.use !== 'sig') continue;
