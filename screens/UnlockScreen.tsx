@@ -1,46 +1,38 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 
-import { leaveApp } from './common/appLeave';
 import { session } from '../api/session';
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';
-import { messageOf } from './common/messageOf';
 import { OnboardingView } from './unlock/OnboardingView';
-import {
-  BIOMETRIC_FAILED_MESSAGE,
-  LEAVE_FAILED_MESSAGE,
-  SETUP_FAILED_MESSAGE,
-  setupProblem,
-  WRONG_PASSWORD_MESSAGE,
-} from './unlock/setupChecks';
 import { UnlockForm } from './unlock/UnlockForm';
+import { leaveFromUnlock, submitForm, tryBiometric } from './unlock/unlockFlows';
+import {
+  biometricOffered,
+  initialUnlockState,
+  leaveTitle,
+  showsOnboarding,
+  unlockReducer,
+} from './unlock/unlockState';
 
-// Gives the busy line a frame to draw before key derivation holds the thread.
-const PAINT_PAUSE_MS = 50;
+export type UnlockScreenProps = {
+  /** Ends the user's time here; whoever mounts the screen knows where that leads. */
+  onLeave: () => Promise<unknown>;
+};
 
 /** Creates the vault (with onboarding first) or opens it, whichever is due. */
-export function UnlockScreen() {
+export function UnlockScreen({ onLeave }: UnlockScreenProps) {
   const vault = useVault();
   const haptic = useHaptics();
   const mode = vault.status === 'needs-setup' ? 'setup' : 'unlock';
-
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [onboarded, setOnboarded] = useState(false);
-  const [step, setStep] = useState(0);
-  const [acknowledged, setAcknowledged] = useState(false);
-  const [offline, setOffline] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const leavingRef = useRef(false);
-  const busyRef = useRef(false);
+  const [state, dispatch] = useReducer(unlockReducer, initialUnlockState);
+  const submitting = useRef(false);
+  const leaving = useRef(false);
 
   useEffect(() => {
     let live = true;
     session.isOffline().then(
-      (answer) => {
-        if (live) setOffline(answer);
+      (offline) => {
+        if (live) dispatch({ type: 'offline', offline });
       },
       () => {},
     );
@@ -49,80 +41,28 @@ export function UnlockScreen() {
     };
   }, []);
 
-  const tryBiometric = async () => {
-    setMessage(null);
-    const opened = await vault.unlockWithBiometric().catch(() => false);
-    if (!opened) setMessage(BIOMETRIC_FAILED_MESSAGE);
-  };
-  // The automatic attempt settles its message when the prompt is done; an
-  // earlier message stays on screen while the system prompt covers it.
   const autoBiometric = useEffectEvent(() => {
-    vault
-      .unlockWithBiometric()
-      .catch(() => false)
-      .then((opened) => setMessage(opened ? null : BIOMETRIC_FAILED_MESSAGE));
+    void tryBiometric({ vault, dispatch }, { automatic: true });
   });
-
-  const biometricEnabled = vault.biometric.enabled;
+  const biometricEnabled = biometricOffered(mode, vault.biometric.enabled);
   useEffect(() => {
-    if (mode === 'unlock' && biometricEnabled) autoBiometric();
-  }, [mode, biometricEnabled]);
+    if (biometricEnabled) autoBiometric();
+  }, [biometricEnabled]);
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    setMessage(null);
-    if (mode === 'setup') {
-      const problem = setupProblem(password, confirmation, acknowledged);
-      if (problem) {
-        setMessage(problem);
-        return;
-      }
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await new Promise((resolve) => setTimeout(resolve, PAINT_PAUSE_MS));
-      if (mode === 'setup') await vault.setup(password);
-      else await vault.unlock(password);
-    } catch (error) {
-      haptic('warning');
-      // An unlock failure never says why: a wrong password and a broken
-      // record must look the same to whoever holds the phone.
-      setMessage(
-        mode === 'setup' ? (messageOf(error) ?? SETUP_FAILED_MESSAGE) : WRONG_PASSWORD_MESSAGE,
-      );
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const leave = () => void leaveFromUnlock({ leave: onLeave, dispatch, running: leaving });
+  const message = state.message ?? vault.notice ?? null;
+  const title = leaveTitle(state, mode);
 
-  const leave = async () => {
-    if (leavingRef.current) return;
-    leavingRef.current = true;
-    setLeaving(true);
-    try {
-      await leaveApp(vault);
-    } catch {
-      setMessage(LEAVE_FAILED_MESSAGE);
-    } finally {
-      leavingRef.current = false;
-      setLeaving(false);
-    }
-  };
-
-  const leaveTitle = offline || mode === 'setup' ? 'Leave' : 'Sign out';
-
-  if (mode === 'setup' && !onboarded) {
+  if (showsOnboarding(state, mode)) {
     return (
       <OnboardingView
-        step={step}
-        onStep={setStep}
-        onFinish={() => setOnboarded(true)}
-        leaveTitle={leaveTitle}
-        leaving={leaving}
-        onLeave={() => void leave()}
-        message={message ?? vault.notice ?? null}
+        step={state.step}
+        onNext={() => dispatch({ type: 'next' })}
+        onBack={() => dispatch({ type: 'back' })}
+        leaveTitle={title}
+        leaving={state.leaving}
+        onLeave={leave}
+        message={message}
       />
     );
   }
@@ -130,20 +70,22 @@ export function UnlockScreen() {
   return (
     <UnlockForm
       mode={mode}
-      password={password}
-      onPassword={setPassword}
-      confirmation={confirmation}
-      onConfirmation={setConfirmation}
-      acknowledged={acknowledged}
-      onAcknowledge={() => setAcknowledged((on) => !on)}
-      busy={busy}
-      message={message ?? vault.notice ?? null}
-      biometricEnabled={mode === 'unlock' && biometricEnabled}
-      onSubmit={() => void submit()}
-      onBiometric={() => void tryBiometric()}
-      leaveTitle={leaveTitle}
-      leaving={leaving}
-      onLeave={() => void leave()}
+      password={state.password}
+      onPassword={(text) => dispatch({ type: 'password', text })}
+      confirmation={state.confirmation}
+      onConfirmation={(text) => dispatch({ type: 'confirmation', text })}
+      acknowledged={state.acknowledged}
+      onAcknowledge={() => dispatch({ type: 'acknowledge' })}
+      busy={state.busy}
+      message={message}
+      biometricEnabled={biometricEnabled}
+      onSubmit={() =>
+        void submitForm(state, mode, { vault, dispatch, haptic, running: submitting })
+      }
+      onBiometric={() => void tryBiometric({ vault, dispatch })}
+      leaveTitle={title}
+      leaving={state.leaving}
+      onLeave={leave}
     />
   );
 }

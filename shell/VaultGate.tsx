@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { leaveApp } from '../screens/common/appLeave';
 import { session } from '../api/session';
 import { UnlockScreen } from '../screens/UnlockScreen';
 import { Button, SkeletonList, space, useColors } from '../ui';
@@ -65,7 +66,7 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
       <LoadingView failed={failedAttempt === attempt} onRetry={() => setAttempt((n) => n + 1)} />
     );
   }
-  if (view === 'unlock') return <UnlockScreen />;
+  if (view === 'unlock') return <UnlockScreen onLeave={() => leaveApp(vault)} />;
   return <>{children}</>;
 }
 

@@ -1,7 +1,6 @@
 import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { leaveApp } from '../common/appLeave';
 import { session } from '../../api/session';
 import { playWarning } from '../../platform/haptics';
 import { useVault, type VaultStatus } from '../../vault';
@@ -9,7 +8,6 @@ import { UnlockScreen } from '../UnlockScreen';
 import { deferred, fakeVaultState, Providers } from './fakes';
 
 jest.mock('../../vault', () => ({ useVault: jest.fn() }));
-jest.mock('../common/appLeave', () => ({ leaveApp: jest.fn() }));
 jest.mock('../../api/session', () => ({ session: { isOffline: jest.fn() } }));
 jest.mock('../../platform/haptics', () => ({
   playSelection: jest.fn(async () => {}),
@@ -18,7 +16,7 @@ jest.mock('../../platform/haptics', () => ({
 }));
 
 const mockUseVault = jest.mocked(useVault);
-const mockLeave = jest.mocked(leaveApp);
+const leave = jest.fn<Promise<void>, []>();
 const mockIsOffline = jest.mocked(session.isOffline);
 
 function fakeVault(status: VaultStatus, { biometric = false } = {}) {
@@ -38,7 +36,7 @@ function fakeVault(status: VaultStatus, { biometric = false } = {}) {
 function show() {
   return render(
     <Providers>
-      <UnlockScreen />
+      <UnlockScreen onLeave={leave} />
     </Providers>,
   );
 }
@@ -50,7 +48,7 @@ const type = (label: string, text: string) =>
 beforeEach(() => {
   jest.clearAllMocks();
   mockIsOffline.mockResolvedValue(false);
-  mockLeave.mockResolvedValue(undefined);
+  leave.mockResolvedValue(undefined);
 });
 
 describe('onboarding', () => {
@@ -225,7 +223,7 @@ describe('leaving', () => {
 
   test('a leave that fails from an onboarding card says so there', async () => {
     fakeVault('needs-setup');
-    mockLeave.mockRejectedValueOnce(new Error('disk full'));
+    leave.mockRejectedValueOnce(new Error('disk full'));
     show();
     press('Next');
     press('Leave');
@@ -234,19 +232,18 @@ describe('leaving', () => {
   });
 
   test('two presses start one leave; a failure says so and allows another try', async () => {
-    const fake = fakeVault('locked');
+    fakeVault('locked');
     const first = deferred<void>();
-    mockLeave.mockReturnValueOnce(first.promise);
+    leave.mockReturnValueOnce(first.promise);
     show();
     await act(async () => {});
     press('Sign out');
     press('Sign out');
-    expect(mockLeave).toHaveBeenCalledTimes(1);
-    expect(mockLeave).toHaveBeenCalledWith(fake.vault);
+    expect(leave).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('disk full')));
     expect(screen.getByText('Could not sign out. Try again.')).toBeTruthy();
     press('Sign out');
-    expect(mockLeave).toHaveBeenCalledTimes(2);
+    expect(leave).toHaveBeenCalledTimes(2);
     await act(async () => {});
   });
 });

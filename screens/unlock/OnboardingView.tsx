@@ -9,8 +9,9 @@ import { StepDots } from './StepDots';
 
 export type OnboardingViewProps = {
   step: number;
-  onStep: (step: number) => void;
-  onFinish: () => void;
+  /** The next card, or the setup form after the last. */
+  onNext: () => void;
+  onBack: () => void;
   leaveTitle: string;
   leaving: boolean;
   onLeave: () => void;
@@ -20,8 +21,8 @@ export type OnboardingViewProps = {
 
 export function OnboardingView({
   step,
-  onStep,
-  onFinish,
+  onNext,
+  onBack,
   leaveTitle,
   leaving,
   onLeave,
@@ -44,11 +45,8 @@ export function OnboardingView({
           <Text style={[s.body, { color: colors.muted }]}>{card.body}</Text>
         </View>
       </FadeIn>
-      <Button
-        title={last ? 'Create' : 'Next'}
-        onPress={() => (last ? onFinish() : onStep(step + 1))}
-      />
-      {step > 0 ? <Button title="Back" variant="ghost" onPress={() => onStep(step - 1)} /> : null}
+      <Button title={last ? 'Create' : 'Next'} onPress={onNext} />
+      {step > 0 ? <Button title="Back" variant="ghost" onPress={onBack} /> : null}
       <Button title={leaveTitle} variant="ghost" disabled={leaving} onPress={onLeave} />
       {message ? <ErrorLine message={message} /> : null}
     </Column>

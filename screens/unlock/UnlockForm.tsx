@@ -7,9 +7,8 @@ import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
 import { Acknowledgement } from './Acknowledgement';
 import { StrengthMeter } from './StrengthMeter';
+import type { UnlockMode } from './unlockState';
 import { THIS_DEVICE } from '../../platform/deviceWords';
-
-export type UnlockMode = 'setup' | 'unlock';
 
 export type UnlockFormProps = {
   mode: UnlockMode;

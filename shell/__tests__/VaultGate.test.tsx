@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { leaveApp } from '../../screens/common/appLeave';
 import { session } from '../../api/session';
 import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { fakeVaultState } from '../../screens/__tests__/fakes';
@@ -11,9 +12,14 @@ jest.mock('../../vault', () => ({ useVault: jest.fn() }));
 jest.mock('../../api/session', () => ({
   session: { isOffline: jest.fn(), isSignedIn: jest.fn() },
 }));
+jest.mock('../../screens/common/appLeave', () => ({ leaveApp: jest.fn(async () => {}) }));
 jest.mock('../../screens/UnlockScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
-  return { UnlockScreen: () => <MockText>unlock screen</MockText> };
+  return {
+    UnlockScreen: ({ onLeave }: { onLeave: () => Promise<unknown> }) => (
+      <MockText onPress={() => void onLeave()}>unlock screen</MockText>
+    ),
+  };
 });
 
 const mockUseVault = jest.mocked(useVault);
@@ -61,6 +67,15 @@ describe('what the gate shows', () => {
     expect(screen.queryAllByLabelText(shown).length + screen.queryAllByText(shown).length).toBe(1);
     await act(async () => {});
   });
+});
+
+test('leaving from the unlock screen hands the vault to the app’s way out', async () => {
+  const fake = fakeVault('locked');
+  gate();
+  fireEvent.press(screen.getByText('unlock screen'));
+  await act(async () => {});
+  expect(leaveApp).toHaveBeenCalledTimes(1);
+  expect(leaveApp).toHaveBeenCalledWith(fake.vault);
 });
 
 describe('loading', () => {
