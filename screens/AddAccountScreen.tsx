@@ -1,33 +1,28 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { toAccountData, withExpiry } from '../core/account';
-import { keyHolder, knownAs } from '../core/interchange';
-import type { ImportedAccount } from '../core/types';
 import { useCameraPermission } from '../platform/camera';
 import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
 import { useVaultEngine } from '../vault';
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
 import { saveInOrder } from './accountForm/saveAccounts';
 import { messageOf } from './common/messageOf';
+import {
+  addAccountReducer,
+  INITIAL_ADD_ACCOUNT,
+  isSaving,
+  typedAccount,
+  type AddMode,
+  type SaveRun,
+} from './addAccount/addAccountState';
 import { FoundView } from './addAccount/FoundView';
-import { ManualForm, type AddForm } from './addAccount/ManualForm';
-import { MANUAL_DEFAULTS, manualAccount } from './addAccount/manualEntry';
+import { ManualForm } from './addAccount/ManualForm';
 import { ScanArea } from './addAccount/ScanArea';
 import { createScanner } from './addAccount/scanner';
 
-type Mode = 'scan' | 'manual';
-const MODES: readonly Mode[] = ['scan', 'manual'];
-const MODE_LABELS: Record<Mode, string> = { scan: 'Scan QR code', manual: 'Enter key' };
-
-const EMPTY_FORM: AddForm = {
-  issuer: '',
-  label: '',
-  key: '',
-  ...MANUAL_DEFAULTS,
-  folderId: undefined,
-  expiresAt: undefined,
-};
+const MODES: readonly AddMode[] = ['scan', 'manual'];
+const MODE_LABELS: Record<AddMode, string> = { scan: 'Scan QR code', manual: 'Enter key' };
 
 export type AddAccountScreenProps = {
   /** An otpauth link handed to the app from outside: read at once, as a scan would be. */
@@ -43,27 +38,15 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
   const haptic = useHaptics();
   const engine = useVaultEngine();
   const camera = useCameraPermission();
-  const [mode, setMode] = useState<Mode>('scan');
-  const [found, setFound] = useState<ImportedAccount[] | undefined>(undefined);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const [form, setForm] = useState<AddForm>(EMPTY_FORM);
-  const [advanced, setAdvanced] = useState(false);
-  const [keyTouched, setKeyTouched] = useState(false);
-  // Set once the user was told the key is already held; the next press adds it.
-  const [heldAs, setHeldAs] = useState<string | undefined>(undefined);
-  // The disabled button lags a render behind a fast second press (or Enter
-  // pressed twice): this guard makes one intent one write.
-  const busy = useRef(false);
+  const [state, dispatch] = useReducer(addAccountReducer, INITIAL_ADD_ACCOUNT);
+  const { mode, found, message, form, heldAs } = state;
+  const vaultAccounts = () => engine.getSnapshot().accounts.map((item) => item.data);
 
   const [scanner] = useState(() =>
     createScanner({
-      vaultAccounts: () => engine.getSnapshot().accounts.map((item) => item.data),
-      onFound: (accounts) => {
-        setMessage(undefined);
-        setFound(accounts);
-      },
-      onFailure: setMessage,
+      vaultAccounts,
+      onFound: (accounts) => dispatch({ type: 'found', accounts }),
+      onFailure: (text) => dispatch({ type: 'message', message: text }),
       setTimer: (run, ms) => setTimeout(run, ms),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     }),
@@ -74,7 +57,30 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
     if (link) readLink(link);
   }, [link]);
 
-  const manual = manualAccount(form);
+  // The write follows the state into "saving" rather than the press, so the
+  // press the reducer turned away never reaches the vault.
+  const run = state.save.phase === 'saving' ? state.save.run : undefined;
+  const write = useEffectEvent(async ({ accounts, folderId, expiresAt }: SaveRun) => {
+    try {
+      await saveInOrder(
+        accounts,
+        (account) => withExpiry(toAccountData(account, folderId), expiresAt),
+        (kind, data) => engine.save(kind, data),
+      );
+    } catch (failure) {
+      dispatch({ type: 'save-failed', message: messageOf(failure) ?? 'Failed' });
+      return;
+    }
+    dispatch({ type: 'saved' });
+    haptic('success');
+    onDone();
+  });
+  useEffect(() => {
+    if (run) void write(run);
+  }, [run]);
+
+  const saving = isSaving(state);
+  const manual = typedAccount(state);
   const canSave = manual.ok && !saving;
 
   const onCameraCode = (text: string) => {
@@ -83,17 +89,17 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
   };
 
   const fromPhotos = async () => {
-    setMessage(undefined);
+    dispatch({ type: 'message', message: undefined });
     let texts: string[] | undefined;
     try {
       texts = await pickQrImages(false);
     } catch (failure) {
-      setMessage(messageOf(failure) ?? NO_QR_MESSAGE);
+      dispatch({ type: 'message', message: messageOf(failure) ?? NO_QR_MESSAGE });
       return;
     }
     if (texts === undefined) return;
     if (texts.length === 0) {
-      setMessage(NO_QR_MESSAGE);
+      dispatch({ type: 'message', message: NO_QR_MESSAGE });
       return;
     }
     scanner.release();
@@ -101,41 +107,8 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
     scanner.scan(texts[0]);
   };
 
-  const saveAll = async (accounts: readonly ImportedAccount[]) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    setMessage(undefined);
-    try {
-      await saveInOrder(
-        accounts,
-        (account) => withExpiry(toAccountData(account, form.folderId), form.expiresAt),
-        (kind, data) => engine.save(kind, data),
-      );
-      haptic('success');
-      onDone();
-    } catch (failure) {
-      setMessage(messageOf(failure) ?? 'Failed');
-      busy.current = false;
-      setSaving(false);
-    }
-  };
-
-  const saveManual = () => {
-    setKeyTouched(true);
-    if (!canSave || !manual.ok) return;
-    if (heldAs === undefined) {
-      const holder = keyHolder(
-        manual.account,
-        engine.getSnapshot().accounts.map((item) => item.data),
-      );
-      if (holder) {
-        setHeldAs(knownAs(holder));
-        return;
-      }
-    }
-    void saveAll([manual.account]);
-  };
+  const saveManual = () =>
+    dispatch({ type: 'add-typed', vault: vaultAccounts(), confirmed: heldAs !== undefined });
 
   if (found) {
     return (
@@ -144,10 +117,10 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
           found={found}
           saving={saving}
           message={message}
-          onAdd={() => void saveAll(found)}
+          onAdd={() => dispatch({ type: 'add-found' })}
           onScanAgain={() => {
             scanner.release();
-            setFound(undefined);
+            dispatch({ type: 'scan-again' });
           }}
         />
       </Screen>
@@ -160,7 +133,7 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
         options={MODES}
         value={mode}
         label={(m) => MODE_LABELS[m]}
-        onChange={setMode}
+        onChange={(next) => dispatch({ type: 'mode', mode: next })}
         accessibilityLabel="How to add"
       />
       {mode === 'scan' ? (
@@ -168,16 +141,13 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
       ) : (
         <ManualForm
           form={form}
-          onChange={(patch) => {
-            setHeldAs(undefined);
-            setForm((current) => ({ ...current, ...patch }));
-          }}
+          onChange={(patch) => dispatch({ type: 'edit', patch })}
           heldAs={heldAs}
           errors={manual.ok ? {} : manual.errors}
-          keyTouched={keyTouched}
-          onKeyBlur={() => setKeyTouched(true)}
-          advanced={advanced}
-          onToggleAdvanced={() => setAdvanced((open) => !open)}
+          keyTouched={state.keyTouched}
+          onKeyBlur={() => dispatch({ type: 'key-left' })}
+          advanced={state.advanced}
+          onToggleAdvanced={() => dispatch({ type: 'toggle-advanced' })}
           canSave={canSave}
           saving={saving}
           onSave={saveManual}

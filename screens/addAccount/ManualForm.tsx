@@ -4,23 +4,13 @@ import type { OtpAlgorithm, OtpType } from '../../core/types';
 import { Button, Card, Choice, Input, Label, monoFont, Notice, space, useColors } from '../../ui';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
-import {
-  MANUAL_ALGORITHMS,
-  MANUAL_DIGITS,
-  MANUAL_TYPES,
-  type ManualErrors,
-  type ManualFields,
-} from './manualEntry';
+import type { AddForm } from './addAccountState';
+import { MANUAL_ALGORITHMS, MANUAL_DIGITS, MANUAL_TYPES, type ManualErrors } from './manualEntry';
 
 export const KEY_HINT = 'The key the website shows under “Can’t scan the code?”. Spaces are fine.';
 
 export const heldKeyWarning = (name: string) =>
   `You already have this key as ${name}. Add it anyway?`;
-
-export interface AddForm extends ManualFields {
-  folderId: string | undefined;
-  expiresAt: string | undefined;
-}
 
 const TYPE_LABELS: Record<OtpType, string> = { totp: 'Time-based (TOTP)', hotp: 'Counter (HOTP)' };
 

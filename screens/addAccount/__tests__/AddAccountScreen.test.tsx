@@ -8,6 +8,7 @@ import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { playSuccess } from '../../../platform/haptics';
+import { deferred } from '../../../testing/deferred';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ACME, FORGE, GITHUB, imported, otpauthOf } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
@@ -162,6 +163,21 @@ describe('AddAccountScreen typing a key', () => {
       fireEvent.press(button('Add account'));
     });
     expect(saved(vault)).toHaveLength(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('Enter pressed again while a slow save runs adds nothing more', async () => {
+    const vault = await open([]);
+    const slow = deferred<string>();
+    jest.mocked(vault.engine.save).mockReturnValueOnce(slow.promise);
+    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
+    await act(async () => fireEvent(screen.getByLabelText('Key'), 'submitEditing'));
+    expect(button('Saving…')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByLabelText('Key'), 'submitEditing'));
+    await act(async () => slow.resolve('item-1'));
+    expect(vault.engine.save).toHaveBeenCalledTimes(1);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
