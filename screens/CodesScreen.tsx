@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -44,9 +43,15 @@ const SHARED_CLOCK: CodesClock = {
   isOffline: () => session.isOffline(),
 };
 
-export type CodesScreenProps = { clock?: CodesClock };
+export type CodesScreenProps = {
+  /** Opens the add screen. */
+  onAdd: () => void;
+  /** Opens an account's editor. Kept stable by the caller: every row holds it. */
+  onEdit: (id: string) => void;
+  clock?: CodesClock;
+};
 
-export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
+export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
@@ -114,9 +119,6 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
 
   // Rows get stable callbacks so their memo holds; they act on the engine,
   // which outlives every record it publishes.
-  const onEdit = useCallback((id: string) => {
-    router.push({ pathname: '/edit-account', params: { id } });
-  }, []);
   const onAdvance = useCallback(
     (item: AccountItem, counter: number) => {
       // The engine recovers from a conflict by loading the latest copy; the row
@@ -125,7 +127,6 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
     },
     [engine],
   );
-  const openAdd = useCallback(() => router.push('/add-account'), []);
 
   const shown = useMemo(
     () => listedAccounts(accounts, selected, search),
@@ -202,7 +203,7 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
     <EmptyState
       title="Nothing glinting yet"
       body="Add your first account by scanning the QR code a site shows when you turn on two-factor sign-in."
-      action={{ title: 'Add your first account', onPress: openAdd }}
+      action={{ title: 'Add your first account', onPress: onAdd }}
     />
   ) : search !== '' ? (
     <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
@@ -252,7 +253,7 @@ export function CodesScreen({ clock = SHARED_CLOCK }: CodesScreenProps = {}) {
           />
         }
       />
-      <AddButton onPress={openAdd} />
+      <AddButton onPress={onAdd} />
       <FolderDialog
         mode={dialog}
         folder={dialog === 'rename' ? selectedFolder : undefined}

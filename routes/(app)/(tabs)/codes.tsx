@@ -1,1 +1,11 @@
-export { CodesScreen as default } from '../../../screens/CodesScreen';
+import { router } from 'expo-router';
+
+import { CodesScreen } from '../../../screens/CodesScreen';
+
+// Outside the component so each row's memo keeps the same callback.
+const openAdd = () => router.push('/add-account');
+const openEditor = (id: string) => router.push({ pathname: '/edit-account', params: { id } });
+
+export default function Codes() {
+  return <CodesScreen onAdd={openAdd} onEdit={openEditor} />;
+}

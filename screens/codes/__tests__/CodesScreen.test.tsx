@@ -1,6 +1,5 @@
 import { UserFacingError } from '../../../core/userFacing';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import type { FolderItem, VaultItem } from '../../../core/types';
 import { confirmDestructive } from '../../../platform/confirm';
@@ -10,7 +9,7 @@ import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../../CodesScr
 import { shareTextFile } from '../../../platform/shareFile';
 import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
 import { codeMemo } from '../codeMemo';
-import { account } from './fixtures';
+import { account, navigation } from './fixtures';
 
 // A row's drawing is hidden from screen readers behind the one pressable
 // that speaks for it; these tests read what is drawn.
@@ -22,9 +21,6 @@ jest.mock('../../../platform/documentFiles', () => ({
   documentFiles: { readText: jest.fn(async () => '[{"id": "trunc') },
 }));
 jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
 
 const folder = (id: string, name: string): FolderItem => ({
   id,
@@ -35,7 +31,7 @@ const folder = (id: string, name: string): FolderItem => ({
 
 async function open(items: VaultItem[]) {
   const vault = memoryVault(items);
-  await renderWithVault(<CodesScreen />, vault);
+  await renderWithVault(<CodesScreen {...navigation} />, vault);
   return vault;
 }
 
@@ -57,7 +53,7 @@ describe('CodesScreen header and empty states', () => {
     expect(screen.getByText('Nothing glinting yet')).toBeTruthy();
     expect(screen.queryByText(FOOTER_HINT)).toBeNull();
     fireEvent.press(button('Add your first account'));
-    expect(router.push).toHaveBeenCalledWith('/add-account');
+    expect(navigation.onAdd).toHaveBeenCalledTimes(1);
   });
 
   test('an unreadable vault file is no empty vault: it says so and offers the kept copy', async () => {
@@ -151,7 +147,7 @@ describe('CodesScreen header and empty states', () => {
   test('a long press on a row opens its editor', async () => {
     await open([account('a')]);
     fireEvent(screen.getByRole('button', { name: /^Acme, .*code/ }), 'longPress');
-    expect(router.push).toHaveBeenCalledWith({ pathname: '/edit-account', params: { id: 'a' } });
+    expect(navigation.onEdit).toHaveBeenCalledWith('a');
   });
 });
 
@@ -240,7 +236,10 @@ describe('CodesScreen folders', () => {
 });
 
 test('the codes memo, which holds account keys, is emptied when the screen goes away', async () => {
-  const { unmount } = await renderWithVault(<CodesScreen />, memoryVault([account('a')]));
+  const { unmount } = await renderWithVault(
+    <CodesScreen {...navigation} />,
+    memoryVault([account('a')]),
+  );
   expect(codeMemo.size()).toBeGreaterThan(0);
   unmount();
   expect(codeMemo.size()).toBe(0);

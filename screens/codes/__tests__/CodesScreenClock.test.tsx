@@ -6,16 +6,13 @@ import { totpAt } from '../../../testing/otpOracle.cjs';
 import { openDateSettings } from '../../../platform/dateSettings';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen } from '../../CodesScreen';
-import { account, RFC_SECRET } from './fixtures';
+import { account, RFC_SECRET, navigation } from './fixtures';
 
 // A row's drawing is hidden from screen readers behind the one pressable
 // that speaks for it; these tests read what is drawn.
 configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../../../platform/haptics');
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
 const mockPlatform = { android: true };
 jest.mock('../../../platform/dateSettings', () => ({
   get canOpenDateSettings() {
@@ -40,7 +37,10 @@ async function guardAt(offsetMs: number, ageMs = 0) {
 async function open(offsetMs: number, { ageMs = 0, offline = false } = {}) {
   const guard = await guardAt(offsetMs, ageMs);
   const vault = memoryVault([account('a', { secret: RFC_SECRET })]);
-  await renderWithVault(<CodesScreen clock={{ guard, isOffline: async () => offline }} />, vault);
+  await renderWithVault(
+    <CodesScreen {...navigation} clock={{ guard, isOffline: async () => offline }} />,
+    vault,
+  );
   return guard;
 }
 

@@ -3,12 +3,9 @@ import { act } from '@testing-library/react-native';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen } from '../../CodesScreen';
 import { rowValues } from '../rowValues';
-import { account } from './fixtures';
+import { account, navigation } from './fixtures';
 
 jest.mock('../../../platform/haptics');
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
 jest.mock('../rowValues', () => {
   const actual = jest.requireActual('../rowValues');
   return { ...actual, rowValues: jest.fn(actual.rowValues) };
@@ -23,7 +20,7 @@ test('with 1,000 accounts a tick redraws only the rows the list has drawn', asyn
   const items = Array.from({ length: 1000 }, (_, i) =>
     account(`a${i}`, { issuer: `Service ${String(i).padStart(4, '0')}` }),
   );
-  await renderWithVault(<CodesScreen />, memoryVault(items));
+  await renderWithVault(<CodesScreen {...navigation} />, memoryVault(items));
   const drawn = jest.mocked(rowValues).mock.calls.length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(100);

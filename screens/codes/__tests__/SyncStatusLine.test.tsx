@@ -3,11 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen } from '../../CodesScreen';
 import { offlineText, pendingText } from '../SyncStatusLine';
-import { account } from './fixtures';
-
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
+import { account, navigation } from './fixtures';
 
 const NOW = new Date(2026, 2, 3, 10, 0, 0).getTime();
 
@@ -33,7 +29,7 @@ test.each([
 
 test('the codes screen shows the lines while offline and drops them once synced', async () => {
   const vault = memoryVault([account('a1', { issuer: 'Acme' })]);
-  await renderWithVault(<CodesScreen />, vault);
+  await renderWithVault(<CodesScreen {...navigation} />, vault);
   expect(screen.queryByText(/Offline/)).toBeNull();
 
   act(() => vault.set({ offline: true, lastSyncedAt: NOW - 2 * 60_000, pendingWrites: 1 }));

@@ -22,3 +22,6 @@ export function account(id: string, data: Partial<AccountData> = {}): AccountIte
     },
   };
 }
+
+/** The codes screen's ways out, as its route would hand them over. */
+export const navigation = { onAdd: jest.fn(), onEdit: jest.fn<void, [string]>() };
