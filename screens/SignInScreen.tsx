@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api, completeSignIn, DEV_AUTH, generateAnonymousProfile, session } from '../api';
@@ -21,8 +21,13 @@ import {
   NOT_SET_UP_NOTICE_DEV,
   OFFLINE_FAILED_MESSAGE,
 } from './signIn/signInTexts';
+import { INITIAL_SIGN_IN, signingIn, signInReducer, type Way } from './signIn/signInState';
 
-type Way = 'google' | 'offline';
+const FAILED_MESSAGES: Record<Way, string> = {
+  google: GOOGLE_FAILED_MESSAGE,
+  offline: OFFLINE_FAILED_MESSAGE,
+  dev: DEV_FAILED_MESSAGE,
+};
 
 export type SignInScreenProps = {
   /** Called once a way in has succeeded and the vault engine was reset. */
@@ -36,74 +41,51 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
   const vault = useVault();
 
   const [email, setEmail] = useState(EXAMPLE_DEV_EMAIL);
-  const [error, setError] = useState<string | null>(null);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [offlineBusy, setOfflineBusy] = useState(false);
-  const [noticeShown, setNoticeShown] = useState(false);
-  // Outside the drawn state so that two presses in one frame still see it.
-  const way = useRef<Way | null>(null);
+  const [state, dispatch] = useReducer(signInReducer, INITIAL_SIGN_IN);
+  const { running, error, noticeShown } = state;
+  const busy = signingIn(state);
 
   const enter = () => {
     vault.reset();
     onSignedIn();
   };
 
-  const continueWithGoogle = async () => {
-    if (way.current) return;
-    way.current = 'google';
-    if (!googleSignInConfigured) {
-      way.current = null;
-      setNoticeShown(true);
-      return;
-    }
-    setGoogleBusy(true);
-    setError(null);
-    try {
+  const signIn: Record<Way, () => Promise<void>> = {
+    google: async () => {
       if (await signInWithGoogle()) enter();
-    } catch (failure) {
-      setError(messageOf(failure) ?? GOOGLE_FAILED_MESSAGE);
-    } finally {
-      way.current = null;
-      setGoogleBusy(false);
-    }
-  };
-
-  const startOffline = async () => {
-    if (way.current) return;
-    way.current = 'offline';
-    setOfflineBusy(true);
-    setError(null);
-    try {
+    },
+    offline: async () => {
       // Starting offline again keeps the name the user already has.
       if (!(await session.getLocalProfile())) {
         await session.setLocalProfile(generateAnonymousProfile());
       }
       await session.setOffline(true);
       enter();
-    } catch (failure) {
-      setError(messageOf(failure) ?? OFFLINE_FAILED_MESSAGE);
-    } finally {
-      way.current = null;
-      setOfflineBusy(false);
-    }
-  };
-
-  const devSignIn = async () => {
-    if (way.current) return;
-    way.current = 'google';
-    setGoogleBusy(true);
-    setError(null);
-    try {
+    },
+    dev: async () => {
       const tokens = await api.dev.token(email, devNameOf(email));
       await completeSignIn(tokens);
       enter();
-    } catch (failure) {
-      setError(messageOf(failure) ?? DEV_FAILED_MESSAGE);
-    } finally {
-      way.current = null;
-      setGoogleBusy(false);
-    }
+    },
   };
+
+  // The way runs when the state enters it, so a press the reducer turned
+  // away (another way already running) never starts a second sign-in.
+  const go = useEffectEvent(async (way: Way) => {
+    try {
+      await signIn[way]();
+    } catch (failure) {
+      dispatch({ type: 'failed', message: messageOf(failure) ?? FAILED_MESSAGES[way] });
+      return;
+    }
+    dispatch({ type: 'finished' });
+  });
+  useEffect(() => {
+    if (running) void go(running.way);
+  }, [running]);
+
+  const press = (way: Way) =>
+    dispatch({ type: 'press', way, offered: way !== 'google' || googleSignInConfigured });
 
   return (
     <Column maxWidth={440}>
@@ -119,30 +101,25 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
 
       <View style={s.ways}>
         <GoogleButton
-          title={googleBusy ? 'Signing in…' : 'Continue with Google'}
-          disabled={googleBusy}
-          onPress={() => void continueWithGoogle()}
+          title={busy ? 'Signing in…' : 'Continue with Google'}
+          disabled={busy}
+          onPress={() => press('google')}
         />
         <Button
-          title={offlineBusy ? '…' : 'Offline'}
+          title={running?.way === 'offline' ? '…' : 'Offline'}
           icon="lock-closed"
           variant="ghost"
-          disabled={offlineBusy}
-          onPress={() => void startOffline()}
+          disabled={running?.way === 'offline'}
+          onPress={() => press('offline')}
         />
       </View>
 
       {devAuth ? (
-        <DevSignInCard
-          email={email}
-          onEmail={setEmail}
-          busy={googleBusy}
-          onSignIn={() => void devSignIn()}
-        />
+        <DevSignInCard email={email} onEmail={setEmail} busy={busy} onSignIn={() => press('dev')} />
       ) : null}
 
       {noticeShown ? (
-        <Notice onDismiss={() => setNoticeShown(false)}>
+        <Notice onDismiss={() => dispatch({ type: 'dismiss-notice' })}>
           {devAuth ? NOT_SET_UP_NOTICE_DEV : NOT_SET_UP_NOTICE}
         </Notice>
       ) : null}
