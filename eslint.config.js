@@ -16,6 +16,21 @@ module.exports = defineConfig([
     ],
   },
   {
+    // One order everywhere, so a file's imports read as outside packages, then
+    // the project's own folders, and a merge never fights over their order.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Native modules are reached through one typed wrapper each, so a web twin
     // and a test fake exist for every one of them.
     files: ['**/*.ts', '**/*.tsx'],
