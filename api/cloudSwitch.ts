@@ -3,8 +3,8 @@
 // untouched, so that once signed in the app can offer to move its accounts
 // into the synced vault, and so that choosing "Offline" again finds it locked
 // instead of starting a new one.
-import { UserFacingError } from '../core/userFacing';
 import type { VaultToForget } from './leave';
+import { UserFacingError } from '../core/userFacing';
 
 export interface CloudSwitchOptions {
   isOffline(): Promise<boolean>;

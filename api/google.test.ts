@@ -1,4 +1,3 @@
-import { GoogleSignInError } from '../platform/googleSignIn.types';
 import { ApiError } from './client';
 import {
   NO_ID_TOKEN_MESSAGE,
@@ -7,6 +6,7 @@ import {
   readGoogleClientId,
   type GoogleSignInOptions,
 } from './google';
+import { GoogleSignInError } from '../platform/googleSignIn.types';
 
 const TOKENS = { accessToken: 'access', refreshToken: 'refresh' };
 

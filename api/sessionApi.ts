@@ -11,8 +11,8 @@ import {
   type HttpResponse,
 } from './http';
 import type { Session } from './session';
-import { MalformedAnswerError } from '../core/fields';
 import { readSessionTokens, type SessionTokens } from './wire';
+import { MalformedAnswerError } from '../core/fields';
 
 export interface SessionApiOptions {
   session: Session;

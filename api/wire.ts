@@ -4,8 +4,8 @@
 // at fault, so a broken answer fails the call that received it instead of a
 // screen that trips over it later. The vault's own records (header, items,
 // sync pages) are read in core/vaultRecords.ts, which the phone's stores share.
-import type { BackupBlob, DevicePlatform, SessionTokens, VaultRecord } from '../core/types';
 import { at, count, list, nonEmptyText, object, optionalText, text } from '../core/fields';
+import type { BackupBlob, DevicePlatform, SessionTokens, VaultRecord } from '../core/types';
 import { readKdf, readVaultRecord } from '../core/vaultRecords';
 
 export type { SessionTokens };

@@ -7,10 +7,10 @@ import type { AccountData } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
 import { createBiometricStore } from '../vault/biometricStore';
-import { createVaultEngine } from '../vault/vaultEngine';
 import type { VaultApiPort, VaultEngine } from '../vault/engineContracts';
 import { createLocalVault } from '../vault/localStore';
 import type { VaultCachePort } from '../vault/vaultCache';
+import { createVaultEngine } from '../vault/vaultEngine';
 
 /** The account seeded as item `i` of a benchmark vault. */
 export function benchAccount(i: number): AccountData {

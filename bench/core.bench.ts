@@ -2,11 +2,11 @@
 // an unlock opens every item, and every unlock, setup and backup derives a
 // key. Each batch also runs at twice the size, so the report shows whether the
 // cost grows linearly.
+import type { BenchCase, BenchSuite } from './harness';
 import { decryptItem, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
 import { codeFor } from '../core/otp';
-import { vaultCrypto } from '../platform/vaultCrypto';
 import type { AccountData } from '../core/types';
-import type { BenchCase, BenchSuite } from './harness';
+import { vaultCrypto } from '../platform/vaultCrypto';
 
 const SIZES = [1_000, 2_000];
 const ALGORITHMS = ['SHA1', 'SHA256', 'SHA512'];

@@ -4,12 +4,11 @@
 // makes XChaCha about four times slower than it is in the app's bundle; a
 // bundle of our own code with the packages left as Node loads them measures
 // what ships.
+import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { build } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outdir = join(here, '..', 'node_modules', '.cache', 'glint-bench');

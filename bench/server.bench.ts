@@ -3,8 +3,8 @@
 // (an import saves its accounts one after another).
 
 import { floorPull } from './floor';
-import { b64, prop, randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
 import type { BenchSuite } from './harness';
+import { b64, prop, randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
 
 const VAULT_ITEMS = 10_000;
 const PAGE = 500;

@@ -1,4 +1,3 @@
-import { vaultCrypto } from '../platform/vaultCrypto';
 import { toImported } from './account';
 import {
   BACKUP_DAMAGED,
@@ -10,10 +9,11 @@ import {
   verifyProblem,
 } from './backupCheck';
 import { backupHealth, healthLine, type Verification } from './backupHealth';
-import { encryptBackup } from './crypto';
 import { fromBase64, toBase64 } from './base64';
+import { encryptBackup } from './crypto';
 import { buildOfflineExport, exportText } from './jsonFile';
 import type { AccountData, KdfParams } from './types';
+import { vaultCrypto } from '../platform/vaultCrypto';
 
 const AT = 1_700_000_000_000;
 // Argon2id at the app's cost takes seconds under Jest; the format is the same.

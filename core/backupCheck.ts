@@ -5,9 +5,9 @@
 // account, is found when it is made rather than on the day it is needed.
 
 import { toImported } from './account';
+import { normalizeSecret } from './checks';
 import { decryptBackup, type VaultCrypto } from './crypto';
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from './cryptoFormat';
-import { normalizeSecret } from './checks';
 import { classifyJsonFile, readCandidates } from './jsonFile';
 import { codeFor } from './otp';
 import type { AccountData, ImportedAccount } from './types';

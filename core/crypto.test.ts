@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import vectors from './__fixtures__/rfc-vectors.json';
 import { fromBase64, toBase64 } from './base64';
 import {
   BACKUP_LABEL,
@@ -21,10 +22,9 @@ import {
 } from './crypto';
 import { kdfCostProblem } from './cryptoFormat';
 import { deriveArgon2idKey } from './kdf';
+import type { AccountData, ImportedAccount, KdfParams } from './types';
 import { nobleAead } from './xchacha';
 import { testVaultCrypto } from '../testing/vaultCrypto';
-import type { AccountData, ImportedAccount, KdfParams } from './types';
-import vectors from './__fixtures__/rfc-vectors.json';
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
 const utf8 = (text: string) => new TextEncoder().encode(text);

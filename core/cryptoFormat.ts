@@ -4,8 +4,8 @@
 // starts: Argon2id settings read from a file decide how long the phone works
 // and how much memory it takes.
 import { fromBase64 } from './base64';
-import type { ImportedAccount, KdfParams, SealedData } from './types';
 import { isFields, type Fields } from './fields';
+import type { ImportedAccount, KdfParams, SealedData } from './types';
 import { UserFacingError } from './userFacing';
 
 export const KEY_LENGTH = 32;

@@ -10,17 +10,17 @@ import { toAccountData } from './account';
 import { base32Decode } from './base32';
 import { fromBase64, fromBase64Url, toBase64 } from './base64';
 import { createVaultCrypto, decryptBackup, encryptBackup } from './crypto';
-import { nobleAead } from './xchacha';
 import { kdfCostProblem } from './cryptoFormat';
 import { ImportError, importAny, toGoogleMigration } from './interchange';
 import { openSealedExport } from './interchange/openSealed';
 import { PasswordNeededError } from './interchange/sealed';
-import { exportCrypto } from '../platform/exportCrypto';
-import { vaultCrypto } from '../platform/vaultCrypto';
-import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
 import { codeFor } from './otp';
 import { DEFAULT_PREFERENCES, parsePreferences } from './preferences';
 import type { ImportedAccount, KdfParams } from './types';
+import { nobleAead } from './xchacha';
+import { exportCrypto } from '../platform/exportCrypto';
+import { vaultCrypto } from '../platform/vaultCrypto';
+import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
 
 type Rand = () => number;
 

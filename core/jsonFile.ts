@@ -3,9 +3,9 @@
 // which of them the vault lacks, and which cannot be used at all.
 import { toAccountData, toImported, withExpiry } from './account';
 import { clipText } from './checks';
+import { isFields, type Fields } from './fields';
 import { checkEntry, dedupe, type SkippedEntry } from './interchange';
 import type { AccountData, AccountItem, FolderItem, OtpType } from './types';
-import { isFields, type Fields } from './fields';
 
 export const EXPORT_FILE_NAME = 'glint-export.json';
 export const EXPORT_MIME_TYPE = 'application/json';

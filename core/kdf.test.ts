@@ -2,11 +2,11 @@ import { argon2idAsync } from '@noble/hashes/argon2.js';
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { vaultKdfParams } from './crypto';
-import type { KdfParams } from './types';
-import { deriveArgon2idKey } from './kdf';
-import vectors from './__fixtures__/rfc-vectors.json';
 import { ARGON2_CLI_VECTORS } from './__fixtures__/argon2Vectors';
+import vectors from './__fixtures__/rfc-vectors.json';
+import { vaultKdfParams } from './crypto';
+import { deriveArgon2idKey } from './kdf';
+import type { KdfParams } from './types';
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

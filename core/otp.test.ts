@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import vectors from './__fixtures__/rfc-vectors.json';
 import { base32Encode } from './base32';
 import { codeFor, hotp, secondsRemaining, totp, totpFromKey } from './otp';
 import type { AccountData } from './types';
-import vectors from './__fixtures__/rfc-vectors.json';
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
 

@@ -4,7 +4,6 @@
 // client, the signed-in vault's copy and the offline vault's files, so a
 // record is held to the same rule wherever it comes from. A reader gives a
 // fully checked value or throws `MalformedAnswerError` naming the field.
-import type { EncryptedItem, Envelope, ItemKind, StoredKdfParams, VaultRecord } from './types';
 import {
   MalformedAnswerError,
   at,
@@ -18,6 +17,7 @@ import {
   positive,
   text,
 } from './fields';
+import type { EncryptedItem, Envelope, ItemKind, StoredKdfParams, VaultRecord } from './types';
 
 /** A vault as the phone asks the server to create it. */
 export interface NewVault extends Envelope {

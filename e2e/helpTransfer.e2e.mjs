@@ -1,8 +1,7 @@
 // The help screen with its legal pages, and moving accounts to another phone
 // with transfer QR codes.
-import { Buffer } from 'node:buffer';
-
 import jsQR from 'jsqr';
+import { Buffer } from 'node:buffer';
 import { PNG } from 'pngjs';
 
 import { openEmptyVault, rowOf, totpAt, transferLink } from './accountSteps.mjs';

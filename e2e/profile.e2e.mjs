@@ -3,7 +3,6 @@
 import { Buffer } from 'node:buffer';
 
 import { addByKey } from './accountSteps.mjs';
-
 import {
   button,
   createVault,

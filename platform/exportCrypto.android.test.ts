@@ -3,12 +3,10 @@
 // providers must give the published vectors' bytes and each other's.
 import * as nodeCrypto from 'node:crypto';
 
+import { exportCrypto as jsCrypto, exportCrypto as nativeCrypto } from './exportCrypto';
 import type { ExportCrypto } from '../core/interchange/sealed';
-// eslint-disable-next-line import/no-duplicates
-import { exportCrypto as nativeCrypto } from './exportCrypto.android';
+
 // The lint resolver prefers the .android file for both paths; Jest does not.
-// eslint-disable-next-line import/no-duplicates
-import { exportCrypto as jsCrypto } from './exportCrypto';
 
 jest.mock('react-native-quick-crypto', () => {
   const node = jest.requireActual<typeof import('node:crypto')>('node:crypto');

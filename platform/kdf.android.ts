@@ -4,8 +4,8 @@
 // or vaults and backups made on one platform would not open on another.
 import { argon2 } from 'react-native-quick-crypto';
 
-import type { KdfParams } from '../core/types';
 import { KEY_LENGTH } from '../core/cryptoFormat';
+import type { KdfParams } from '../core/types';
 
 const utf8 = new TextEncoder();
 

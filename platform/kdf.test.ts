@@ -1,9 +1,9 @@
 // The web and Node derivation: WebAssembly first, noble where WebAssembly is
 // missing or fails. Every path must give libargon2's bytes.
-import type { KdfParams } from '../core/types';
-import { deriveArgon2idKey } from '../core/kdf';
-import vectors from '../core/__fixtures__/rfc-vectors.json';
 import { ARGON2_CLI_VECTORS } from '../core/__fixtures__/argon2Vectors';
+import vectors from '../core/__fixtures__/rfc-vectors.json';
+import { deriveArgon2idKey } from '../core/kdf';
+import type { KdfParams } from '../core/types';
 
 type Derive = (password: string, params: KdfParams) => Promise<Uint8Array>;
 

@@ -5,9 +5,9 @@
 // and so do Android bundles, which pick kdf.android.ts.
 import { argon2id } from 'hash-wasm/dist/argon2.umd.min.js';
 
-import type { KdfParams } from '../core/types';
 import { KEY_LENGTH } from '../core/cryptoFormat';
 import { deriveArgon2idKey } from '../core/kdf';
+import type { KdfParams } from '../core/types';
 
 const utf8 = new TextEncoder();
 

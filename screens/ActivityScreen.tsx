@@ -16,9 +16,6 @@ import {
   timeAgo,
   useColors,
 } from '../ui';
-import { ErrorLine } from './common/ErrorLine';
-import { ExpiredSignOut } from './common/ExpiredSignOut';
-import { isSessionExpired, serverFailureText } from './common/sessionExpiry';
 import {
   ACTIVITY_FAILED_MESSAGE,
   ACTIVITY_PAGE_SIZE,
@@ -26,6 +23,9 @@ import {
   activityReducer,
   initialActivityState,
 } from './activity/activityState';
+import { ErrorLine } from './common/ErrorLine';
+import { ExpiredSignOut } from './common/ExpiredSignOut';
+import { isSessionExpired, serverFailureText } from './common/sessionExpiry';
 
 export interface ActivityServices {
   api: { activity: Pick<ApiClient['activity'], 'list'> };

@@ -7,7 +7,6 @@ import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
 import { useVaultEngine } from '../vault';
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
 import { saveInOrder } from './accountForm/saveAccounts';
-import { messageOf } from './common/messageOf';
 import {
   addAccountReducer,
   INITIAL_ADD_ACCOUNT,
@@ -20,6 +19,7 @@ import { FoundView } from './addAccount/FoundView';
 import { ManualForm } from './addAccount/ManualForm';
 import { ScanArea } from './addAccount/ScanArea';
 import { createScanner } from './addAccount/scanner';
+import { messageOf } from './common/messageOf';
 
 const MODES: readonly AddMode[] = ['scan', 'manual'];
 const MODE_LABELS: Record<AddMode, string> = { scan: 'Scan QR code', manual: 'Enter key' };

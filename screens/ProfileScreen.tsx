@@ -4,7 +4,6 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { api, session } from '../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../api/cloudSwitch';
 import type { Leave } from '../api/leave';
-import { leaveApp, switchToCloudSync } from './common/appLeave';
 import {
   GoogleLogo,
   Group,
@@ -17,6 +16,7 @@ import {
   useHaptics,
 } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
+import { leaveApp, switchToCloudSync } from './common/appLeave';
 import { backupChecks } from '../vault/appVault';
 import {
   healthText,

@@ -12,6 +12,7 @@ import { messageOf } from './common/messageOf';
 import { DevSignInCard } from './signIn/DevSignInCard';
 import { GoogleButton } from './signIn/GoogleButton';
 import { LegalLine } from './signIn/LegalLine';
+import { INITIAL_SIGN_IN, signingIn, signInReducer, type Way } from './signIn/signInState';
 import {
   DEV_FAILED_MESSAGE,
   devNameOf,
@@ -21,7 +22,6 @@ import {
   NOT_SET_UP_NOTICE_DEV,
   OFFLINE_FAILED_MESSAGE,
 } from './signIn/signInTexts';
-import { INITIAL_SIGN_IN, signingIn, signInReducer, type Way } from './signIn/signInState';
 
 const FAILED_MESSAGES: Record<Way, string> = {
   google: GOOGLE_FAILED_MESSAGE,

@@ -4,8 +4,8 @@ import { session } from '../api/session';
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';
 import { OnboardingView } from './unlock/OnboardingView';
-import { UnlockForm } from './unlock/UnlockForm';
 import { leaveFromUnlock, submitForm, tryBiometric } from './unlock/unlockFlows';
+import { UnlockForm } from './unlock/UnlockForm';
 import {
   biometricOffered,
   initialUnlockState,

@@ -4,8 +4,8 @@
 // the app's top-level folders, and the server's own folders (routes over
 // stores), which are a separate layering. Test files and test helpers may
 // reach across folders and are left out of the folder checks.
-import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 

@@ -4,16 +4,17 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { checkConfig, type ServerConfig } from './config';
 import { createContext, requireSignIn } from './context';
-import { openStorage, type Storage } from './db';
 import { registerCors } from './cors';
+import { openStorage, type Storage } from './db';
 import { HttpError, errorBody } from './errors';
+import { loadGoogleKeys } from './google';
 import {
   clientErrorHandler,
   frameworkError,
   frameworkErrorsHandler,
   type RequestLog,
 } from './httpErrors';
-import { loadGoogleKeys } from './google';
+import { registerRateLimits } from './rateLimits';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { backupRoutes } from './routes/backups';
@@ -23,7 +24,6 @@ import { passkeyRoutes } from './routes/passkeys';
 import { syncRoutes } from './routes/sync';
 import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
-import { registerRateLimits } from './rateLimits';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { serveStatic } from './static';
 

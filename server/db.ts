@@ -2,19 +2,18 @@
 // and the storage object that routes receive. SQLite (one file, or
 // ":memory:") is the embedded default; a `postgres://` address selects
 // PostgreSQL. The stores run the same queries on both through Kysely.
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-
-import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
 import type { ServerConfig } from './config';
 import { MIGRATIONS } from './migrations';
-import type { Db, Engine, StoreDeps, Transaction } from './store/deps';
 import { createActivityStore, type ActivityStore } from './store/activity';
 import { createBackupStore, type BackupStore } from './store/backups';
+import type { Db, Engine, StoreDeps, Transaction } from './store/deps';
 import { createDeviceStore, type DeviceStore } from './store/devices';
 import { createItemStore, type ItemStore } from './store/items';
 import { createRateCounterStore, type RateCounterStore } from './store/rateCounters';

@@ -12,9 +12,8 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 
-import { isFields } from '../core/fields';
-
 import { HttpError } from './errors';
+import { isFields } from '../core/fields';
 
 export interface GoogleIdentity {
   subject: string;

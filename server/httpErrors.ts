@@ -2,10 +2,9 @@
 // a route, in the API's one error shape: a bad address, a parameter too long,
 // headers too large, a request that never finished arriving. None of them
 // repeats the address or any other part of the request.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError, errorBody } from './errors';
 

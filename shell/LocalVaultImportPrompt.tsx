@@ -6,11 +6,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { session } from '../api/session';
+import { THIS_DEVICE } from '../platform/deviceWords';
 import { messageOf } from '../screens/common/messageOf';
 import { Button, Dialog, Input, styles, useColors, useHaptics } from '../ui';
 import { hasLocalVaultData, importLocalAccounts, useVault, useVaultEngine } from '../vault';
 import type { LocalImport, LocalImportResult } from '../vault';
-import { THIS_DEVICE } from '../platform/deviceWords';
 
 export interface LocalVaultImportServices extends LocalImport {
   isOffline(): Promise<boolean>;

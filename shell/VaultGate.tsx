@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { leaveApp } from '../screens/common/appLeave';
 import { session } from '../api/session';
+import { leaveApp } from '../screens/common/appLeave';
 import { UnlockScreen } from '../screens/UnlockScreen';
 import { Button, SkeletonList, space, useColors } from '../ui';
 import { useVault } from '../vault';

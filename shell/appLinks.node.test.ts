@@ -2,10 +2,9 @@
 // otpauth:// and otpauth-migration:// links to the app. Rendered here by the
 // same config-plugin function prebuild runs, so the check is cheap enough for
 // every test run; CI's manifest script checks the full prebuild as well.
+import { AndroidConfig } from '@expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { AndroidConfig } from '@expo/config-plugins';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 

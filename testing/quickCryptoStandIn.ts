@@ -5,8 +5,8 @@
 // decrypt returns nothing without looking at the tag, as the native one does.
 // Tests mock the module with it; the benchmarks bundle it in its place.
 // libsodium must be ready (`await ready`) before the first call.
-import { Buffer } from 'node:buffer';
 import sodium from 'libsodium-wrappers-sumo';
+import { Buffer } from 'node:buffer';
 
 export { Buffer };
 export { ready } from 'libsodium-wrappers-sumo';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { playSelection, playSuccess, playWarning } from '../platform/haptics';
 import { usePreferences } from './preferences';
+import { playSelection, playSuccess, playWarning } from '../platform/haptics';
 
 export type HapticKind = 'tap' | 'success' | 'warning';
 export type Haptic = (kind?: HapticKind) => void;

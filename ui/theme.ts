@@ -1,5 +1,5 @@
-import { useReportedColorScheme } from '../platform/colorScheme';
 import { dark, light, type ColorScheme } from './tokens';
+import { useReportedColorScheme } from '../platform/colorScheme';
 
 export { font, radius, space } from './tokens';
 

@@ -1,6 +1,8 @@
-import { UserFacingError } from '../core/userFacing';
+import { CONFLICT_MESSAGE } from './itemSync';
+import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE } from './localStore';
 import { ApiError } from '../api/client';
 import type { AccountData } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
 import {
   PASSWORD,
   account,
@@ -10,8 +12,6 @@ import {
   type Deferred,
   type Fixture,
 } from './__tests__/engineFixture';
-import { CONFLICT_MESSAGE } from './itemSync';
-import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE } from './localStore';
 
 const issuers = (fixture: Fixture) =>
   fixture.engine.getSnapshot().accounts.map((item) => item.data.issuer);

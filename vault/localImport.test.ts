@@ -1,8 +1,3 @@
-import { UserFacingError } from '../core/userFacing';
-import { toImported } from '../core/account';
-import { createEnvelope, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
-import type { AccountData, EncryptedItem } from '../core/types';
-import { account, fastCrypto, unlockedFixture, type Fixture } from './__tests__/engineFixture';
 import {
   createLocalImport,
   NO_OFFLINE_VAULT_MESSAGE,
@@ -10,6 +5,11 @@ import {
   STILL_OFFLINE_MESSAGE,
 } from './localImport';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY } from './localStore';
+import { toImported } from '../core/account';
+import { createEnvelope, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
+import type { AccountData, EncryptedItem } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
+import { account, fastCrypto, unlockedFixture, type Fixture } from './__tests__/engineFixture';
 
 const OFFLINE_PASSWORD = 'offline vault password';
 

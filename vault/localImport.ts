@@ -6,13 +6,13 @@
 // the signed-in vault. An item that cannot be opened keeps the whole offline
 // vault on the phone: an older build may have sealed it, or a repair may still
 // reach it, and deleting it would lose the account for good.
+import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
+import type { LocalVault } from './localStore';
+import { readAccountData } from './records';
 import { toImported } from '../core/account';
 import { decryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import { dedupe } from '../core/interchange';
 import type { EncryptedItem, ImportedAccount } from '../core/types';
-import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
-import type { LocalVault } from './localStore';
-import { readAccountData } from './records';
 import { UserFacingError } from '../core/userFacing';
 
 export const NO_OFFLINE_VAULT_MESSAGE = 'No offline vault found on this device.';

@@ -2,11 +2,14 @@
 // copy opens, changes wait as pending writes, and once the server is back they
 // reach it in order, through the conflict path where another phone got there
 // first.
+import { randomUUID, webcrypto } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID, webcrypto } from 'node:crypto';
 
+import { createLocalVault } from './localStore';
+import { openSealedExport } from './sealedExport';
+import { createVaultCache } from './vaultCache';
 import { createPlatformFetch } from '../api/http';
 import { createLeave } from '../api/leave';
 import { createSession } from '../api/session';
@@ -18,9 +21,6 @@ import { createMemoryFiles, type MemoryFiles } from './__tests__/memoryFiles';
 import { createBiometricStore } from './biometricStore';
 import { OFFLINE_CONFLICT_MESSAGE } from './cachedVault';
 import { createVaultEngine } from './vaultEngine';
-import { createLocalVault } from './localStore';
-import { openSealedExport } from './sealedExport';
-import { createVaultCache } from './vaultCache';
 
 const PASSWORD = 'correct horse battery';
 const folder = mkdtempSync(join(tmpdir(), 'glint-offline-'));

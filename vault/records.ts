@@ -2,8 +2,8 @@
 // folder. Each gives the typed value or undefined, never a half-checked
 // object, so a damaged item is dropped at the edge instead of crashing a
 // screen. The sealed records around them are read in core/vaultRecords.ts.
-import type { AccountData, FolderData, OtpType } from '../core/types';
 import { isFields } from '../core/fields';
+import type { AccountData, FolderData, OtpType } from '../core/types';
 
 function optionalString(value: unknown): value is string | undefined {
   return value === undefined || typeof value === 'string';

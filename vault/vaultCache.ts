@@ -12,11 +12,11 @@
 // whole vault again. Every header write goes to a temporary file moved into
 // place, and the work is queued, so a crash or two quick changes never leave
 // a header that names a segment it does not have or forgets a pending write.
-import type { EncryptedItem, VaultRecord } from '../core/types';
-import { classifyJsonFile } from '../core/jsonFile';
-import type { DocumentFiles } from '../platform/documentFiles.types';
 import { MalformedAnswerError, isFields } from '../core/fields';
+import { classifyJsonFile } from '../core/jsonFile';
+import type { EncryptedItem, VaultRecord } from '../core/types';
 import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
+import type { DocumentFiles } from '../platform/documentFiles.types';
 
 export const CACHE_FILE = 'vault-cache.json';
 const CACHE_TEMP = `${CACHE_FILE}.tmp`;

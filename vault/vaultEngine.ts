@@ -3,14 +3,9 @@
 // it, holds the vault key only while unlocked and zeroes it on every way out,
 // and re-wraps the key when the password changes. Whether the vault lives on
 // the server or the phone is asked anew at the start of every operation.
-import {
-  KEY_LENGTH,
-  createEnvelope,
-  unlockEnvelope,
-  vaultKdfParams,
-  wrapVaultKey,
-} from '../core/crypto';
-import type { VaultRecord } from '../core/types';
+import { mergeAccounts } from './accountOrder';
+import { cacheQuietly, findSignedInVault } from './cachedVault';
+import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineContracts';
 import {
   EMPTY_ITEMS,
   INITIAL,
@@ -22,11 +17,16 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineContracts';
-import { cacheQuietly, findSignedInVault } from './cachedVault';
-import { mergeAccounts } from './accountOrder';
 import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+import {
+  KEY_LENGTH,
+  createEnvelope,
+  unlockEnvelope,
+  vaultKdfParams,
+  wrapVaultKey,
+} from '../core/crypto';
 import { sortFolders } from '../core/folders';
+import type { VaultRecord } from '../core/types';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';

@@ -1,3 +1,6 @@
+import { MalformedAnswerError } from '../../core/fields';
+import { userMessage as messageOf } from '../../core/userFacing';
+import { readConflicts } from '../../core/vaultRecords';
 import {
   ApiError,
   PULL_PAGE_SIZE,
@@ -5,15 +8,12 @@ import {
   type ApiClient,
   type ValueSource,
 } from '../client';
-import { userMessage as messageOf } from '../../core/userFacing';
 import {
   CHANGED_ELSEWHERE_MESSAGE as CHANGED,
   REQUEST_UNREADABLE_MESSAGE as UNREADABLE,
   SERVER_REFUSED_MESSAGE,
 } from '../errorWords';
 import { SERVER_UNAVAILABLE_MESSAGE } from '../http';
-import { MalformedAnswerError } from '../../core/fields';
-import { readConflicts } from '../../core/vaultRecords';
 import {
   answer,
   BASE_URL,

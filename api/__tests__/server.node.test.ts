@@ -1,12 +1,12 @@
 // The app's client and session against the reference server over real HTTP:
 // the wire rules only matter if both ends read them the same way.
+import { readConflicts } from '../../core/vaultRecords';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { startTestServer, type TestServer } from '../../server/__tests__/harness';
 import { ApiError, createApiClient } from '../client';
 import { createPlatformFetch, type HttpFetch } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
-import { readConflicts } from '../../core/vaultRecords';
 
 const ACCESS_TTL_SECONDS = 60;
 const clock = { now: Date.UTC(2030, 0, 15, 12, 0, 0) };

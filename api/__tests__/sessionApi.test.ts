@@ -1,6 +1,6 @@
-import { REQUEST_UNREADABLE_MESSAGE } from '../errorWords';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { ApiError } from '../client';
+import { REQUEST_UNREADABLE_MESSAGE } from '../errorWords';
 import type { HttpResponse } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';

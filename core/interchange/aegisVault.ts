@@ -4,8 +4,8 @@
 // passed over. The layout follows Aegis's published vault format, so a file
 // written here opens in Aegis and in any reader of that format.
 
-import { isFields } from '../fields';
 import { fromBase64, toBase64 } from '../base64';
+import { isFields } from '../fields';
 import type { ImportedAccount } from '../types';
 import {
   AES_KEY_LENGTH,

@@ -2,8 +2,8 @@
 // counter-based). Issuer and label are left out on purpose, so that an account
 // renamed in either app is still recognised when it comes back.
 
-import type { ImportedAccount } from '../types';
 import { normalizeSecret } from '../checks';
+import type { ImportedAccount } from '../types';
 
 function identity(account: ImportedAccount): string {
   // Records from older data may lack a type; absent has always meant TOTP.

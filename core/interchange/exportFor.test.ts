@@ -1,9 +1,9 @@
-import type { ImportedAccount, KdfParams } from '../types';
+import { accountsLostInExport, otpAuthLink, writeExport, type ExportTarget } from './exportFor';
+import { importAny } from './importAny';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import { fixedBytes } from '../../testing/sealedFiles';
-import { accountsLostInExport, otpAuthLink, writeExport, type ExportTarget } from './exportFor';
-import { importAny } from './importAny';
+import type { ImportedAccount, KdfParams } from '../types';
 
 const deps = {
   exportCrypto,

@@ -3,9 +3,9 @@
 // server and opens offline. Blobs from the server carry no `format` field and
 // are read the same way.
 
-import { isFields } from '../fields';
 import { decryptBackup, encryptBackup, vaultKdfParams, type VaultCrypto } from '../crypto';
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from '../cryptoFormat';
+import { isFields } from '../fields';
 import type { ImportedAccount, KdfParams } from '../types';
 import { addEntry } from './entry';
 import {

@@ -1,7 +1,7 @@
 import { toBase64 } from '../base64';
 import type { ImportedAccount } from '../types';
-import { fitsTransferQr, importAny, toGoogleMigration, transferQrIssue } from './index';
 import { failure } from './__tests__/importFailure';
+import { fitsTransferQr, importAny, toGoogleMigration, transferQrIssue } from './index';
 
 // A second, deliberately naive protobuf encoder (BigInt varints), so that the
 // reader is not only ever checked against our own writer.

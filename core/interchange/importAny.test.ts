@@ -2,11 +2,11 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { toAccountData } from '../account';
+import { MAX_ACCOUNT_TEXT } from '../checks';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
-import { MAX_ACCOUNT_TEXT } from '../checks';
-import { importAny, ImportLimitError, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from './index';
 import { failure } from './__tests__/importFailure';
+import { importAny, ImportLimitError, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from './index';
 
 const FIXTURES = join(__dirname, '__fixtures__');
 const read = (name: string): string => readFileSync(join(FIXTURES, name), 'utf8');

@@ -4,8 +4,8 @@
 // purpose, and a renamed one may be the same account), and the entries left
 // out with their reasons.
 
-import type { ImportedAccount } from '../types';
 import { normalizeSecret } from '../checks';
+import type { ImportedAccount } from '../types';
 import type { ImportResult, SkippedEntry } from './types';
 
 export type ReportEntry =

@@ -1,9 +1,6 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { toAccountData } from '../account';
-import { codeFor } from '../otp';
-import type { ImportedAccount, KdfParams } from '../types';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import {
@@ -13,6 +10,9 @@ import {
   makeTwoFasBackup,
   openAegisVaultIndependently,
 } from '../../testing/sealedFiles';
+import { toAccountData } from '../account';
+import { codeFor } from '../otp';
+import type { ImportedAccount, KdfParams } from '../types';
 import { writeAegisVault, type ExportAccount } from './aegisVault';
 import { writeGlintSealed } from './glintSealed';
 import { importAny } from './importAny';

@@ -3,16 +3,16 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { toAccountData } from '../account';
-import { codeFor } from '../otp';
-import type { ImportedAccount } from '../types';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import { independentCode } from '../../testing/sealedFiles';
+import { toAccountData } from '../account';
+import { codeFor } from '../otp';
+import type { ImportedAccount } from '../types';
+import { failure } from './__tests__/importFailure';
 import { ImportError, importAny } from './index';
 import { openSealedExport } from './openSealed';
 import { PasswordNeededError } from './sealed';
-import { failure } from './__tests__/importFailure';
 
 const SHARED = join(__dirname, '../../../shared/fixtures');
 const present = existsSync(join(SHARED, 'expected_entries.json'));

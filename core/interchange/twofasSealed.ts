@@ -3,8 +3,8 @@
 // from PBKDF2-HMAC-SHA256; `reference` (schema 2 and later) seals a fixed text
 // the same way, so a wrong password is told apart from a damaged list.
 
-import { isFields } from '../fields';
 import { fromBase64 } from '../base64';
+import { isFields } from '../fields';
 import {
   AES_KEY_LENGTH,
   checkPbkdf2Iterations,

@@ -1,18 +1,18 @@
-import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webcrypto } from 'node:crypto';
 
+import { memoryVault, renderWithVault, type MemoryVault } from './memoryVault';
 import { ApiError } from '../../api/client';
 import type { BackupSummary, NewBackup } from '../../api/wire';
 import { fromBase64, toBase64 } from '../../core/base64';
 import type { VaultCrypto } from '../../core/crypto';
-import { createBackupChecks } from '../../vault/backupChecks';
-import { createMemoryFiles } from '../../vault/__tests__/memoryFiles';
 import type { AccountData, BackupBlob, VaultItem } from '../../core/types';
+import { UserFacingError } from '../../core/userFacing';
 import { fastCrypto } from '../../vault/__tests__/engineFixture';
-import { BackupScreen, OFFLINE_NOTICE } from '../BackupScreen';
+import { createMemoryFiles } from '../../vault/__tests__/memoryFiles';
+import { createBackupChecks } from '../../vault/backupChecks';
 import type { BackupServices } from '../backups/backupTasks';
-import { memoryVault, renderWithVault, type MemoryVault } from './memoryVault';
+import { BackupScreen, OFFLINE_NOTICE } from '../BackupScreen';
 
 jest.mock('../../platform/haptics');
 

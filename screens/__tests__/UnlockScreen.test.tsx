@@ -1,7 +1,7 @@
-import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { session } from '../../api/session';
+import { UserFacingError } from '../../core/userFacing';
 import { playWarning } from '../../platform/haptics';
 import { useVault, type VaultStatus } from '../../vault';
 import { UnlockScreen } from '../UnlockScreen';

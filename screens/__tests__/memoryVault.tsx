@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 
+import { sortFolders } from '../../core/folders';
 import type { Preferences } from '../../core/preferences';
 import type { ItemKind, VaultItem } from '../../core/types';
 import { renderWithPreferences } from '../../ui/testing';
 import { VaultProvider, type ItemData, type VaultEngine, type VaultState } from '../../vault';
-import { sortFolders } from '../../core/folders';
 import { collectFolders, sortAccounts } from '../../vault/engineState';
 
 // An unlocked engine over a plain map, for screens that read and change

@@ -1,8 +1,8 @@
 import { toImported } from '../../core/account';
 import { dedupe, importAny } from '../../core/interchange';
 import type { AccountData, ImportedAccount } from '../../core/types';
-import { messageOf } from '../common/messageOf';
 import { UserFacingError } from '../../core/userFacing';
+import { messageOf } from '../common/messageOf';
 
 // The add screen's reading of QR codes. The camera reports the code in view
 // many times a second; the lock makes one read count, and keeps the camera

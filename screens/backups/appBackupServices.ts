@@ -1,13 +1,13 @@
 // The backups screen wired to the app's server client, session, platform
 // crypto and dialogs. Tests hand the screen fakes instead.
+import type { BackupServices } from './backupTasks';
 import { api } from '../../api';
-import { leaveApp } from '../common/appLeave';
 import { session } from '../../api/session';
 import { confirmDestructive } from '../../platform/confirm';
 import { randomBytes } from '../../platform/random';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import { backupChecks } from '../../vault/appVault';
-import type { BackupServices } from './backupTasks';
+import { leaveApp } from '../common/appLeave';
 
 export const appBackupServices: BackupServices = {
   backups: api.backups,

@@ -2,9 +2,16 @@
 // under a backup password and sending them, and opening a stored backup to
 // add the accounts the vault lacks. Sealing and opening happen here on the
 // phone; the server only ever holds the sealed blob.
+import { defaultBackupName, type BackupForm } from './backupState';
 import type { ApiClient } from '../../api/client';
 import type { BackupSummary } from '../../api/wire';
 import { toImported } from '../../core/account';
+import {
+  restoreDrillLine,
+  verifyBackup,
+  verifyProblem,
+  type VerifyResult,
+} from '../../core/backupCheck';
 import {
   decryptBackup,
   encryptBackup,
@@ -12,21 +19,14 @@ import {
   vaultKdfParams,
   type VaultCrypto,
 } from '../../core/crypto';
-import {
-  restoreDrillLine,
-  verifyBackup,
-  verifyProblem,
-  type VerifyResult,
-} from '../../core/backupCheck';
 import type { AccountItem } from '../../core/types';
+import { UserFacingError } from '../../core/userFacing';
 import type { ConfirmOptions } from '../../platform/confirm.types';
 import { addMissingAccounts, type ImportTarget } from '../../vault/addMissing';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { VaultOperations } from '../../vault/engineContracts';
 import { messageOf } from '../common/messageOf';
 import { isSessionExpired } from '../common/sessionExpiry';
-import { defaultBackupName, type BackupForm } from './backupState';
-import { UserFacingError } from '../../core/userFacing';
 
 export interface BackupServices {
   backups: Pick<ApiClient['backups'], 'list' | 'get' | 'create' | 'remove'>;

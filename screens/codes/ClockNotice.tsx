@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Muted, Notice, space } from '../../ui';
 import type { ClockLine } from './clockWords';
+import { Button, Muted, Notice, space } from '../../ui';
 
 export type ClockNoticeProps = {
   line: ClockLine | undefined;

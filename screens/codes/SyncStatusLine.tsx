@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { THIS_DEVICE } from '../../platform/deviceWords';
 import { space, timeAgo, useColors } from '../../ui';
 import { useVault } from '../../vault';
-import { THIS_DEVICE } from '../../platform/deviceWords';
 
 /** "Offline — showing your vault as of 5 min ago", or nothing while the server answers. */
 export function offlineText(offline: boolean, lastSyncedAt: number | undefined, now: number) {

@@ -1,6 +1,8 @@
 // Writes the chosen file, reads it back, and hands it on only when every
 // account came back. The collaborators are passed in so tests can run it
 // without a share sheet.
+import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
+import { toImported } from '../../core/account';
 import {
   accountsLostInExport,
   writeExport,
@@ -8,10 +10,8 @@ import {
   type ExportDeps,
   type ExportTarget,
 } from '../../core/interchange';
-import { toImported } from '../../core/account';
 import type { AccountItem, FolderItem } from '../../core/types';
 import type { BackupChecks } from '../../vault/backupChecks';
-import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
 
 export interface ExportPorts extends ExportDeps {
   share(name: string, text: string, mimeType: string): Promise<void>;

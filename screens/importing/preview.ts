@@ -1,4 +1,5 @@
 import { NOTHING_NEW, toImported } from '../../core/account';
+import { normalizeSecret } from '../../core/checks';
 import {
   importAny,
   ImportError,
@@ -13,7 +14,6 @@ import {
   type ImportResult,
   type SkippedEntry,
 } from '../../core/interchange';
-import { normalizeSecret } from '../../core/checks';
 import type { AccountData, ImportedAccount } from '../../core/types';
 
 // What the import screen offers for a list of texts: the new accounts, the

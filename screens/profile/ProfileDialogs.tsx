@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { Button, Dialog } from '../../ui';
 import type { LeaveDialog } from './profileState';
 import { THIS_DEVICE } from '../../platform/deviceWords';
+import { Button, Dialog } from '../../ui';
 
 type Wording = {
   title: string;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useColors, useHaptics } from '../../ui';
 import { statSpoken } from './profileState';
+import { radius, space, useColors, useHaptics } from '../../ui';
 
 export type Stat = {
   value: string;

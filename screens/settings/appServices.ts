@@ -1,18 +1,18 @@
 // The settings screen's collaborators as the app runs: the real session,
 // server, leaving, files, dialogs and crypto provider.
+import { exportData, importJson, type JsonDataPorts } from './jsonData';
+import type { SettingsServices } from './services';
 import { api, session } from '../../api';
-import { leaveApp } from '../common/appLeave';
 import { openWebPage } from '../../content/webPages';
+import { EXPORT_MIME_TYPE } from '../../core/jsonFile';
 import { appVersion } from '../../platform/appConfig';
 import { confirmChoice, confirmDestructive, showAlert } from '../../platform/confirm';
 import { FileTooLargeError, pickDocument } from '../../platform/documentPicker';
 import { shareTextFile } from '../../platform/shareFile';
 import { vaultCrypto } from '../../platform/vaultCrypto';
-import { EXPORT_MIME_TYPE } from '../../core/jsonFile';
 import { backupChecks, vaultCache } from '../../vault/appVault';
 import { openSealedExport } from '../../vault/sealedExport';
-import { exportData, importJson, type JsonDataPorts } from './jsonData';
-import type { SettingsServices } from './services';
+import { leaveApp } from '../common/appLeave';
 
 export const appJsonDataPorts: JsonDataPorts = {
   isOffline: () => session.isOffline(),

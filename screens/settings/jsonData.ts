@@ -2,8 +2,13 @@
 // vault is offline (accounts in clear text) and is the server's document when
 // signed in (the vault stays sealed). An import adds what the vault lacks, with
 // the file's folders; a sealed export is opened with its master password first.
+import type { AskPassword } from './services';
+import type { SettingsNotice } from './settingsState';
 import { isWhole, verifyBackup } from '../../core/backupCheck';
+import { clipText } from '../../core/checks';
 import type { VaultCrypto } from '../../core/crypto';
+import { isFields } from '../../core/fields';
+import type { SkippedEntry } from '../../core/interchange';
 import {
   buildOfflineExport,
   classifyJsonFile,
@@ -13,16 +18,11 @@ import {
   planImport,
   readCandidates,
 } from '../../core/jsonFile';
-import { clipText } from '../../core/checks';
-import type { SkippedEntry } from '../../core/interchange';
 import type { AccountData } from '../../core/types';
+import type { VaultEngine, VaultState } from '../../vault';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { OpenedExport } from '../../vault/sealedExport';
-import type { VaultEngine, VaultState } from '../../vault';
 import { messageOf } from '../common/messageOf';
-import type { AskPassword } from './services';
-import type { SettingsNotice } from './settingsState';
-import { isFields } from '../../core/fields';
 
 export const EXPORT_FAILED =
   'We couldn’t prepare your export. Check your connection and try again.';

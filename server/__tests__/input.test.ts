@@ -1,6 +1,5 @@
 // What the server takes in: texts it can store as sent, and key-derivation
 // settings the app can open, by the app's own definition of both.
-import { KDF_LIMITS, kdfCostProblem } from '../../core/cryptoFormat';
 import {
   b64,
   codeOf,
@@ -10,6 +9,7 @@ import {
   type TestServer,
   type TestUser,
 } from './harness';
+import { KDF_LIMITS, kdfCostProblem } from '../../core/cryptoFormat';
 
 let t: TestServer;
 let user: TestUser;

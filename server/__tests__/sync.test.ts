@@ -1,6 +1,5 @@
 import { CompiledQuery, sql } from 'kysely';
 
-import { pullQuery } from '../store/items';
 import { openTestStorage } from './engine';
 import {
   codeOf,
@@ -12,6 +11,7 @@ import {
   type TestServer,
   type TestUser,
 } from './harness';
+import { pullQuery } from '../store/items';
 
 let t: TestServer;
 let user: TestUser;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { badRequest } from '../errors';
-import { activityJson } from '../wire';
 import { queryInteger, queryText } from '../validate';
+import { activityJson } from '../wire';
 
 export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get('/activity', async (request) => {

@@ -6,8 +6,8 @@ import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../conte
 import { HttpError, notImplemented, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
-import { openSuccessor, sealSuccessor } from '../successor';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
+import { openSuccessor, sealSuccessor } from '../successor';
 import { fieldsOf, optionalText, text } from '../validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;

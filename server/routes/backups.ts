@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { notFound, quotaExceeded, sizeText } from '../errors';
 import { iso } from '../rows';
-import { backupSummaryJson, storedJson } from '../wire';
 import { NewBackupBody } from '../schemas';
 import { base64, kdfParams, resourceId, text } from '../validate';
+import { backupSummaryJson, storedJson } from '../wire';
 
 /** Room for thousands of accounts; the request body limit applies as well. */
 const MAX_BACKUP_BYTES = 4 * 1024 * 1024;

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { notFound } from '../errors';
-import { deviceJson, unregisteredSessionJson } from '../wire';
 import { DeviceBody } from '../schemas';
 import { resourceId, text } from '../validate';
+import { deviceJson, unregisteredSessionJson } from '../wire';
 
 export function deviceRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
 import { decodeCursor, encodeCursor } from '../cursor';
 import { notFound, notImplemented } from '../errors';
-import { itemJson } from '../wire';
 import { queryInteger, queryText, resourceId } from '../validate';
+import { itemJson } from '../wire';
 
 export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage } = ctx;

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import { iso } from '../rows';
-import { activityJson, backupSummaryJson, deviceJson, storedJson, userJson } from '../wire';
 import { DeleteAccountBody, ProfileBody } from '../schemas';
 import { text } from '../validate';
+import { activityJson, backupSummaryJson, deviceJson, storedJson, userJson } from '../wire';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage, config } = ctx;

@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { HttpError, badRequest, notFound, quotaExceeded, sizeText } from '../errors';
+import { EnvelopeBody, ItemWriteBody, NewVaultBody, type KdfInput } from '../schemas';
 import type { WriteResult } from '../store/items';
 import type { VaultRow } from '../store/vaults';
-import { itemJson, vaultJson } from '../wire';
-import { EnvelopeBody, ItemWriteBody, NewVaultBody, type KdfInput } from '../schemas';
 import { base64, clientId, kdfParams, queryInteger, resourceId, text } from '../validate';
+import { itemJson, vaultJson } from '../wire';
 
 /** A sealed account is a few hundred bytes; this leaves room for long notes and icons. */
 const MAX_ITEM_BYTES = 64 * 1024;

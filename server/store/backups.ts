@@ -1,11 +1,10 @@
 // Password-sealed backups. The server keeps the sealed blob and a summary;
 // it cannot open either.
+import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
-import { sql } from 'kysely';
-
-import type { StoredKdfParams } from '../../core/types';
 import type { StoreDeps } from './deps';
+import type { StoredKdfParams } from '../../core/types';
 import { int, text, type Row } from '../rows';
 
 export interface BackupSummaryRow {

@@ -2,8 +2,8 @@
 // one live sign-in is bound to it; signing out there makes it drop off.
 import { randomUUID } from 'node:crypto';
 
-import type { DevicePlatform } from '../../core/types';
 import type { StoreDeps } from './deps';
+import type { DevicePlatform } from '../../core/types';
 import { int, text, type Row } from '../rows';
 
 export interface DeviceRecord {

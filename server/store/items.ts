@@ -14,8 +14,8 @@
 // is still to commit, which a plain sequence would allow (6 committed and
 // pulled while 5 was still in flight would hide 5 from that phone for ever).
 
-import type { ItemKind } from '../../core/types';
 import type { Db, StoreDeps } from './deps';
+import type { ItemKind } from '../../core/types';
 import { int, optText, text, type Row } from '../rows';
 
 export interface ItemRow {

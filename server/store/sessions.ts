@@ -1,11 +1,10 @@
 // Sign-ins and their tokens. Tokens are random and only their SHA-256 hashes
 // are stored, so a copy of the database lets nobody act as a user.
+import { sql } from 'kysely';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
-import { sql } from 'kysely';
-
-import type { SessionTokens } from '../../core/types';
 import type { StoreDeps } from './deps';
+import type { SessionTokens } from '../../core/types';
 import { int, optInt, optText, text } from '../rows';
 
 export interface AccessGrant {

@@ -2,8 +2,8 @@
 // never sees the key itself.
 import { randomUUID } from 'node:crypto';
 
-import type { StoredKdfParams } from '../../core/types';
 import type { StoreDeps } from './deps';
+import type { StoredKdfParams } from '../../core/types';
 import { int, text, type Row } from '../rows';
 
 export interface VaultRow {

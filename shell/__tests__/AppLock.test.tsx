@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { subscribeAppState, type AppStateListener } from '../../platform/appState';
 import { blockScreenCapture } from '../../platform/screenCapture';
-import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { fakeVaultState } from '../../screens/__tests__/fakes';
+import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { useVault } from '../../vault';
 import { AppLock } from '../AppLock';
 import type { LockBiometrics } from '../appLockRules';

@@ -1,6 +1,6 @@
-import { UserFacingError } from '../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UserFacingError } from '../../core/userFacing';
 import { deferred } from '../../screens/__tests__/fakes';
 import { memoryVault, renderWithVault } from '../../screens/__tests__/memoryVault';
 import type { LocalImportResult } from '../../vault';

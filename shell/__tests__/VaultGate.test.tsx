@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { leaveApp } from '../../screens/common/appLeave';
 import { session } from '../../api/session';
-import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { fakeVaultState } from '../../screens/__tests__/fakes';
+import { leaveApp } from '../../screens/common/appLeave';
+import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { useVault, type VaultStatus } from '../../vault';
 import { VaultGate } from '../VaultGate';
 

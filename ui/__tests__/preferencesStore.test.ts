@@ -1,7 +1,7 @@
 import { DEFAULT_PREFERENCES, PREFERENCES_KEY } from '../../core/preferences';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
-import { createPreferencesStore, type PreferencesKeyValueStore } from '../preferencesStore';
 import { deferred } from '../../testing/deferred';
+import { createPreferencesStore, type PreferencesKeyValueStore } from '../preferencesStore';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import Svg, { Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { rose, violet } from '../tokens';
 import { useIsDark } from '../theme';
+import { rose, violet } from '../tokens';
 
 // The same drawing as assets/src/logo-*.svg, for places where a crisp vector
 // at any size beats the bundled PNG.

@@ -11,8 +11,8 @@ import {
 import { useReduceMotion } from '../feedback';
 import { useColors } from '../theme';
 import { Button } from './Button';
-import { modalCard } from './modalCard';
 import { Input } from './Input';
+import { modalCard } from './modalCard';
 
 export type PasswordPromptProps = {
   visible: boolean;

@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-nativ
 
 import { useColors } from '../theme';
 import { Button } from './Button';
-import { modalCard } from './modalCard';
 import { Input } from './Input';
+import { modalCard } from './modalCard';
 import { dialogRole } from '../../platform/dialogRole';
 
 export type PromptProps = {

@@ -2,8 +2,8 @@ import { Switch } from 'react-native';
 
 import { useHaptics } from '../feedback';
 import type { IconName } from '../icons';
-import { ink } from '../tokens';
 import { useColors } from '../theme';
+import { ink } from '../tokens';
 import { Row } from './Row';
 
 export type SwitchRowProps = {

@@ -10,14 +10,14 @@ import {
   type VaultCrypto,
 } from '../../core/crypto';
 import { deriveArgon2idKey } from '../../core/kdf';
-import { nobleAead } from '../../core/xchacha';
 import type { AccountData, EncryptedItem } from '../../core/types';
+import { nobleAead } from '../../core/xchacha';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createBiometricStore } from '../biometricStore';
-import { createVaultEngine } from '../vaultEngine';
 import type { SessionPort, VaultEngine } from '../engineContracts';
 import { createLocalVault } from '../localStore';
 import { createVaultCache } from '../vaultCache';
+import { createVaultEngine } from '../vaultEngine';
 import { createFakeServer } from './fakeServer';
 import { createMemoryFiles } from './memoryFiles';
 

@@ -1,13 +1,13 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formatExpiry } from '../../../core/account';
 import type { AccountData, VaultItem } from '../../../core/types';
+import { UserFacingError } from '../../../core/userFacing';
 import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
+import { hotpAt } from '../../../testing/otpOracle.cjs';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { EditAccountScreen } from '../../EditAccountScreen';
-import { hotpAt } from '../../../testing/otpOracle.cjs';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));

@@ -1,14 +1,14 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { toGoogleMigration } from '../../../core/interchange';
 import type { AccountData } from '../../../core/types';
+import { UserFacingError } from '../../../core/userFacing';
 import type { CameraPermission } from '../../../platform/camera';
-import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
+import { playSuccess } from '../../../platform/haptics';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
-import { playSuccess } from '../../../platform/haptics';
 import { deferred } from '../../../testing/deferred';
+import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ACME, FORGE, GITHUB, imported, otpauthOf } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';

@@ -1,12 +1,4 @@
 import { toGoogleMigration } from '../../../core/interchange';
-import { saveInOrder } from '../../accountForm/saveAccounts';
-import {
-  addFoundTitle,
-  ALREADY_IN_VAULT,
-  createScanner,
-  foundHeading,
-  SCAN_PAUSE_MS,
-} from '../scanner';
 import {
   ACME,
   FORGE,
@@ -15,6 +7,14 @@ import {
   otpauthOf,
   vaultOf,
 } from '../../accountForm/__tests__/fixtures';
+import { saveInOrder } from '../../accountForm/saveAccounts';
+import {
+  addFoundTitle,
+  ALREADY_IN_VAULT,
+  createScanner,
+  foundHeading,
+  SCAN_PAUSE_MS,
+} from '../scanner';
 
 function setup(vault = vaultOf(GITHUB)) {
   jest.useFakeTimers();

@@ -1,13 +1,13 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FolderItem, VaultItem } from '../../../core/types';
+import { UserFacingError } from '../../../core/userFacing';
 import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../../CodesScreen';
 import { shareTextFile } from '../../../platform/shareFile';
 import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
+import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
+import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../../CodesScreen';
 import { codeMemo } from '../codeMemo';
 import { account, navigation } from './fixtures';
 

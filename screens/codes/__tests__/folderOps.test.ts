@@ -1,5 +1,5 @@
-import { deleteFolder, folderNameError, FOLDER_TAKEN_MESSAGE } from '../folderOps';
 import type { AccountItem, FolderItem } from '../../../core/types';
+import { deleteFolder, folderNameError, FOLDER_TAKEN_MESSAGE } from '../folderOps';
 
 const folder = (id: string, name: string): FolderItem => ({
   id,

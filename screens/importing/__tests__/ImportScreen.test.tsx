@@ -1,13 +1,20 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NOTHING_NEW } from '../../../core/account';
-import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
+import {
+  UNKNOWN_FORMAT_MESSAGE as UNREADABLE_MESSAGE,
+  MAX_IMPORT_ACCOUNTS,
+  toGoogleMigration,
+  tooManyAccountsMessage,
+} from '../../../core/interchange';
+import { UserFacingError } from '../../../core/userFacing';
 import { pickDocument } from '../../../platform/documentPicker';
 import { playSuccess } from '../../../platform/haptics';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { makeAegisVault } from '../../../testing/sealedFiles';
+import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
+import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import {
   ACME,
@@ -19,14 +26,7 @@ import {
 } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
 import { CAMERA_NEEDED, FILE_UNREADABLE, ImportScreen } from '../../ImportScreen';
-import {
-  UNKNOWN_FORMAT_MESSAGE as UNREADABLE_MESSAGE,
-  MAX_IMPORT_ACCOUNTS,
-  toGoogleMigration,
-  tooManyAccountsMessage,
-} from '../../../core/interchange';
 import { moreSkippedText, SKIPPED_SHOWN } from '../SkippedList';
-import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));

@@ -5,9 +5,6 @@ import {
   tooManyAccountsMessage,
   UNKNOWN_FORMAT_MESSAGE as UNREADABLE_MESSAGE,
 } from '../../../core/interchange';
-import { newAccountsIn } from '../../addAccount/scanner';
-import { addedNotice, foundNewHeading, previewTexts } from '../preview';
-import { createScanRun, scanDoneTitle, scanHint } from '../scanRun';
 import {
   ACME,
   aegisFile,
@@ -17,6 +14,9 @@ import {
   otpauthOf,
   vaultOf,
 } from '../../accountForm/__tests__/fixtures';
+import { newAccountsIn } from '../../addAccount/scanner';
+import { addedNotice, foundNewHeading, previewTexts } from '../preview';
+import { createScanRun, scanDoneTitle, scanHint } from '../scanRun';
 
 describe('a scanning run', () => {
   test('counts each distinct text once, in the order first read, until reset', () => {

@@ -1,7 +1,7 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
 import { renderWithPreferences } from '../../../ui/testing';
 import { usePasswordRequest } from '../PasswordRequest';

@@ -1,6 +1,6 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
 import { memoryVault, renderWithVault, type MemoryVault } from '../../__tests__/memoryVault';
 import { SettingsScreen } from '../../SettingsScreen';

@@ -1,5 +1,5 @@
-import { UserFacingError } from '../../../core/userFacing';
 import { ApiError } from '../../../api/client';
+import { UserFacingError } from '../../../core/userFacing';
 import { canDelete, runDeletion, WRONG_PASSWORD, type DeletionPorts } from '../deletion';
 
 function ports(overrides: Partial<DeletionPorts> = {}) {

@@ -1,6 +1,6 @@
 import type { Verification } from '../../../core/backupHealth';
-import { UserFacingError } from '../../../core/userFacing';
 import type { AccountData, FolderItem, VaultItem } from '../../../core/types';
+import { UserFacingError } from '../../../core/userFacing';
 import { vaultCrypto } from '../../../platform/vaultCrypto';
 import { memoryVault } from '../../__tests__/memoryVault';
 import {
