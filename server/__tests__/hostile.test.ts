@@ -104,10 +104,15 @@ test('connections beyond the cap are turned away, and service resumes after', as
   try {
     const held = [await open(), await open()];
     const extra = await open();
+    // The wait is cleared once the server drops the extra connection: a timer
+    // left running keeps the test worker from exiting.
+    let wait: NodeJS.Timeout | undefined;
     const dropped = await new Promise<boolean>((resolve) => {
       extra.on('close', () => resolve(true));
-      setTimeout(() => resolve(false), 1000);
+      wait = setTimeout(() => resolve(false), 1000);
     });
+    clearTimeout(wait);
+    extra.destroy();
     expect(dropped).toBe(true);
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
