@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 
-import { session } from '../api/session';
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';
 import { OnboardingView } from './unlock/OnboardingView';
@@ -17,10 +16,12 @@ import {
 export type UnlockScreenProps = {
   /** Ends the user's time here; whoever mounts the screen knows where that leads. */
   onLeave: () => Promise<unknown>;
+  /** Whether this is an offline vault, which words the way out as leaving rather than signing out. */
+  isOffline: () => Promise<boolean>;
 };
 
 /** Creates the vault (with onboarding first) or opens it, whichever is due. */
-export function UnlockScreen({ onLeave }: UnlockScreenProps) {
+export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   const vault = useVault();
   const haptic = useHaptics();
   const mode = vault.status === 'needs-setup' ? 'setup' : 'unlock';
@@ -28,9 +29,11 @@ export function UnlockScreen({ onLeave }: UnlockScreenProps) {
   const submitting = useRef(false);
   const leaving = useRef(false);
 
+  // Asked once, when the screen opens: the answer only picks the wording.
+  const askOffline = useEffectEvent(() => isOffline());
   useEffect(() => {
     let live = true;
-    session.isOffline().then(
+    askOffline().then(
       (offline) => {
         if (live) dispatch({ type: 'offline', offline });
       },

@@ -66,7 +66,8 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
       <LoadingView failed={failedAttempt === attempt} onRetry={() => setAttempt((n) => n + 1)} />
     );
   }
-  if (view === 'unlock') return <UnlockScreen onLeave={() => leaveApp(vault)} />;
+  if (view === 'unlock')
+    return <UnlockScreen onLeave={() => leaveApp(vault)} isOffline={() => session.isOffline()} />;
   return <>{children}</>;
 }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { session } from '../../api/session';
 import { UserFacingError } from '../../core/userFacing';
 import { playWarning } from '../../platform/haptics';
 import { useVault, type VaultStatus } from '../../vault';
@@ -8,7 +7,6 @@ import { UnlockScreen } from '../UnlockScreen';
 import { deferred, fakeVaultState, Providers } from './fakes';
 
 jest.mock('../../vault', () => ({ useVault: jest.fn() }));
-jest.mock('../../api/session', () => ({ session: { isOffline: jest.fn() } }));
 jest.mock('../../platform/haptics', () => ({
   playSelection: jest.fn(async () => {}),
   playSuccess: jest.fn(async () => {}),
@@ -17,7 +15,7 @@ jest.mock('../../platform/haptics', () => ({
 
 const mockUseVault = jest.mocked(useVault);
 const leave = jest.fn<Promise<void>, []>();
-const mockIsOffline = jest.mocked(session.isOffline);
+const mockIsOffline = jest.fn<Promise<boolean>, []>();
 
 function fakeVault(status: VaultStatus, { biometric = false } = {}) {
   const vault = fakeVaultState({
@@ -36,7 +34,7 @@ function fakeVault(status: VaultStatus, { biometric = false } = {}) {
 function show() {
   return render(
     <Providers>
-      <UnlockScreen onLeave={leave} />
+      <UnlockScreen onLeave={leave} isOffline={mockIsOffline} />
     </Providers>,
   );
 }
