@@ -1,6 +1,8 @@
 // The records as they travel: ISO-8601 times, camel-case fields, and nothing
 // that only the server should see.
 import { iso } from './rows';
+import type { EncryptedItem, StoredKdfParams, VaultRecord } from '../core/types';
+import { readKdf } from '../core/vaultRecords';
 import type { ActivityRow } from './store/activity';
 import type { BackupSummaryRow } from './store/backups';
 import type { DeviceRecord } from './store/devices';
@@ -44,23 +46,29 @@ export function unregisteredSessionJson(session: UnregisteredSession) {
   };
 }
 
-/** The KDF text was checked when it was written; a row that no longer parses is a storage fault. */
-export function storedJson(text: string): unknown {
-  return JSON.parse(text);
+/**
+ * The KDF text was checked when it was written. It is read back with the
+ * app's own reader, so a row that no longer parses fails here as a storage
+ * fault instead of reaching a phone that would refuse it.
+ */
+export function storedKdf(text: string): StoredKdfParams {
+  return readKdf(JSON.parse(text), 'kdf');
 }
 
-export function vaultJson(vault: VaultRow) {
+// Typed as the app's records, so the server cannot send a shape the app's
+// readers do not take without the type check saying so.
+export function vaultJson(vault: VaultRow): VaultRecord {
   return {
     id: vault.id,
     name: vault.name,
-    kdf: storedJson(vault.kdf),
+    kdf: storedKdf(vault.kdf),
     wrappedKey: vault.wrappedKey,
     createdAt: iso(vault.createdAt),
   };
 }
 
 /** A tombstone carries no ciphertext or nonce: there is nothing left to open. */
-export function itemJson(item: ItemRow) {
+export function itemJson(item: ItemRow): EncryptedItem {
   return {
     id: item.id,
     vaultId: item.vaultId,

@@ -7,7 +7,7 @@ import { notFound, quotaExceeded, sizeText } from '../errors';
 import { iso } from '../rows';
 import { NewBackupBody } from '../schemas';
 import { base64, kdfParams, resourceId, text } from '../validate';
-import { backupSummaryJson, storedJson } from '../wire';
+import { backupSummaryJson, storedKdf } from '../wire';
 
 /** Room for thousands of accounts; the request body limit applies as well. */
 const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
@@ -67,7 +67,7 @@ export function backupRoutes(app: FastifyInstance, ctx: RouteContext): void {
       itemCount: backup.itemCount,
       ciphertext: backup.ciphertext,
       nonce: backup.nonce,
-      kdf: storedJson(backup.kdf),
+      kdf: storedKdf(backup.kdf),
     };
   });
 

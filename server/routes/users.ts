@@ -7,7 +7,7 @@ import { HttpError, notFound } from '../errors';
 import { iso } from '../rows';
 import { DeleteAccountBody, ProfileBody } from '../schemas';
 import { text } from '../validate';
-import { activityJson, backupSummaryJson, deviceJson, storedJson, userJson } from '../wire';
+import { activityJson, backupSummaryJson, deviceJson, storedKdf, userJson } from '../wire';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage, config } = ctx;
@@ -56,7 +56,7 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
           id: vault.id,
           name: vault.name,
           createdAt: iso(vault.createdAt),
-          kdf: storedJson(vault.kdf),
+          kdf: storedKdf(vault.kdf),
           wrappedKey: vault.wrappedKey,
           items: items[i].map((item) => ({
             id: item.id,

@@ -21,7 +21,7 @@ import { int, optText, text, type Row } from '../rows';
 export interface ItemRow {
   id: string;
   vaultId: string;
-  kind: string;
+  kind: ItemKind;
   version: number;
   ciphertext: string | null;
   nonce: string | null;
@@ -56,11 +56,17 @@ export const pullQuery = (db: Db, vaultId: string, afterSeq: number, limit: numb
     .orderBy('seq')
     .limit(limit);
 
+// Only the two kinds are ever written; any other is a damaged row.
+function itemKind(kind: string): ItemKind {
+  if (kind === 'account' || kind === 'folder') return kind;
+  throw new Error('storage: column "kind" is not an item kind');
+}
+
 function toItem(r: Row): ItemRow {
   return {
     id: text(r, 'id'),
     vaultId: text(r, 'vault_id'),
-    kind: text(r, 'kind'),
+    kind: itemKind(text(r, 'kind')),
     version: int(r, 'version'),
     ciphertext: optText(r, 'ciphertext'),
     nonce: optText(r, 'nonce'),
@@ -70,7 +76,7 @@ function toItem(r: Row): ItemRow {
   };
 }
 
-type Content = { kind: string; ciphertext: string; nonce: string } | { deletedKind: null };
+type Content = { kind: ItemKind; ciphertext: string; nonce: string } | { deletedKind: null };
 
 export function createItemStore({ q, engine, transaction }: StoreDeps) {
   async function find(vaultId: string, id: string): Promise<ItemRow | null> {
