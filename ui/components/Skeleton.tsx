@@ -36,6 +36,7 @@ function SkeletonBlock({ height = 72, style, spoken }: SkeletonProps & { spoken:
   return (
     <Animated.View
       accessible={spoken}
+      accessibilityRole={spoken ? 'progressbar' : undefined}
       accessibilityLabel={spoken ? 'Loading' : undefined}
       style={[s.block, { height, backgroundColor: colors.surfaceMuted, opacity }, style]}
     />
@@ -53,8 +54,10 @@ export type SkeletonListProps = {
 
 export function SkeletonList({ count = 3, height }: SkeletonListProps) {
   return (
-    // One "Loading" for the whole list instead of one per block.
-    <View accessible accessibilityLabel="Loading" style={s.list}>
+    // One "Loading" for the whole list instead of one per block. The role is
+    // what lets the label be read: a label on a plain view is not announced
+    // on the web.
+    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={s.list}>
       {Array.from({ length: count }, (_, index) => (
         <SkeletonBlock key={index} height={height} spoken={false} />
       ))}

@@ -58,7 +58,7 @@ describe('Skeleton', () => {
     const { unmount } = await renderWithPreferences(<Skeleton />);
     expect(loops).toHaveLength(1);
     expect(loops[0]).not.toHaveBeenCalled();
-    expect(opacityOf(screen.getByLabelText('Loading'))).toBe(0.5);
+    expect(opacityOf(screen.getByRole('progressbar', { name: 'Loading' }))).toBe(0.5);
 
     unmount();
     expect(loops[0]).toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('Skeleton', () => {
   it('lists three 72-point blocks read as one "Loading" by default', async () => {
     reduceMotion(false);
     await renderWithPreferences(<SkeletonList />);
-    const list = screen.getByLabelText('Loading');
+    const list = screen.getByRole('progressbar', { name: 'Loading' });
     const blocks = list.findAll((node) => String(node.type) === 'View' && node !== list);
     expect(blocks.map((block) => styleOf(block).height)).toEqual([72, 72, 72]);
   });
