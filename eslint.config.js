@@ -17,7 +17,9 @@ module.exports = defineConfig([
   },
   {
     // One order everywhere, so a file's imports read as outside packages, then
-    // the project's own folders, and a merge never fights over their order.
+    // the project's other folders, then the file's own neighbours, and a merge
+    // never fights over their order. Parents and siblings are kept in groups
+    // of their own: sorted together, the rule's path comparison mixes them.
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
     rules: {
       'import/order': [
@@ -25,7 +27,8 @@ module.exports = defineConfig([
         {
           groups: [
             ['builtin', 'external'],
-            ['internal', 'parent', 'sibling', 'index'],
+            ['internal', 'parent'],
+            ['sibling', 'index'],
           ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },

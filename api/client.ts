@@ -1,6 +1,19 @@
 // The app's only road to the sync server. The client holds no state: where the
 // access token and device id come from, and what happens after a 401, belong to
 // the collaborators it is built with.
+import { serverTimeOf, type TimeSample } from '../core/clockOffset';
+import { MalformedAnswerError } from '../core/fields';
+import type { BackupBlob, EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
+import {
+  readEncryptedItem,
+  readPullPage,
+  readVaultRecord,
+  type ItemWrite,
+  type NewVault,
+  type PullPage,
+} from '../core/vaultRecords';
+
 import { sentenceFor } from './errorWords';
 import { platformFetch, type HttpFetch, type HttpResponse } from './http';
 import {
@@ -24,18 +37,6 @@ import {
   type SignInMethods,
   type User,
 } from './wire';
-import { serverTimeOf, type TimeSample } from '../core/clockOffset';
-import { MalformedAnswerError } from '../core/fields';
-import type { BackupBlob, EncryptedItem, Envelope, VaultRecord } from '../core/types';
-import { UserFacingError } from '../core/userFacing';
-import {
-  readEncryptedItem,
-  readPullPage,
-  readVaultRecord,
-  type ItemWrite,
-  type NewVault,
-  type PullPage,
-} from '../core/vaultRecords';
 
 type Maybe<T> = T | null | undefined;
 

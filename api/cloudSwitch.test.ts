@@ -1,9 +1,10 @@
-import { createCloudSwitch, SWITCH_FAILED_MESSAGE, type CloudSwitchOptions } from './cloudSwitch';
-import { createLeave } from './leave';
-import { createSession, SESSION_KEYS } from './session';
 import { account, createFixture, PASSWORD } from '../vault/__tests__/engineFixture';
 import { createBiometricStore } from '../vault/biometricStore';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY } from '../vault/localStore';
+
+import { createCloudSwitch, SWITCH_FAILED_MESSAGE, type CloudSwitchOptions } from './cloudSwitch';
+import { createLeave } from './leave';
+import { createSession, SESSION_KEYS } from './session';
 
 function steps(overrides: Partial<CloudSwitchOptions> = {}) {
   const done: string[] = [];

@@ -3,8 +3,9 @@
 // untouched, so that once signed in the app can offer to move its accounts
 // into the synced vault, and so that choosing "Offline" again finds it locked
 // instead of starting a new one.
-import type { VaultToForget } from './leave';
 import { UserFacingError } from '../core/userFacing';
+
+import type { VaultToForget } from './leave';
 
 export interface CloudSwitchOptions {
   isOffline(): Promise<boolean>;

@@ -1,3 +1,5 @@
+import { GoogleSignInError } from '../platform/googleSignIn.types';
+
 import { ApiError } from './client';
 import {
   NO_ID_TOKEN_MESSAGE,
@@ -6,7 +8,6 @@ import {
   readGoogleClientId,
   type GoogleSignInOptions,
 } from './google';
-import { GoogleSignInError } from '../platform/googleSignIn.types';
 
 const TOKENS = { accessToken: 'access', refreshToken: 'refresh' };
 

@@ -1,8 +1,6 @@
 // Turns a Google account on the phone into a server session: Google's native
 // sign-in gives an id token, the server trades it for a token pair, and the
 // sign-in is completed like any other (tokens stored, phone registered).
-import { api, completeSignIn } from './index';
-import type { NativeSignInBody, SessionTokens } from './wire';
 import { UserFacingError } from '../core/userFacing';
 import {
   GoogleSignInError,
@@ -13,6 +11,9 @@ import {
   startGoogleSignIn,
   type GoogleSignInResult,
 } from '../platform/googleSignIn';
+
+import { api, completeSignIn } from './index';
+import type { NativeSignInBody, SessionTokens } from './wire';
 
 export const NO_ID_TOKEN_MESSAGE = 'Google did not return an id_token (check webClientId).';
 export const NO_PLAY_SERVICES_MESSAGE = 'Google Play Services is not available.';

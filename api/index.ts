@@ -1,10 +1,11 @@
 // The app's one server connection, shared by every screen and the vault engine.
+import { secureStore } from '../platform/secureStore';
+
 import { createClockGuard } from './clockGuard';
 import { API_URL, API_URL_PROBLEM } from './config';
 import { platformFetch, refusingFetch } from './http';
 import { session } from './session';
 import { createSessionApi } from './sessionApi';
-import { secureStore } from '../platform/secureStore';
 
 export { API_URL, DEV_AUTH } from './config';
 export { ApiError, createApiClient, type ApiClient, type ApiClientOptions } from './client';

@@ -1,5 +1,6 @@
-import { createLeave, type LeaveOptions } from './leave';
 import { deferred } from '../vault/__tests__/engineFixture';
+
+import { createLeave, type LeaveOptions } from './leave';
 
 function setup(offline: boolean, overrides: Partial<LeaveOptions> = {}) {
   const steps: string[] = [];

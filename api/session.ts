@@ -1,8 +1,9 @@
 // Who the user is to the server, and whether the app runs offline. Everything
 // lives in the secure key-value store, so a restart finds the session as it was.
-import type { SessionTokens } from './wire';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
+
+import type { SessionTokens } from './wire';
 
 export type { SessionTokens } from './wire';
 

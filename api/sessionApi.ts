@@ -2,6 +2,8 @@
 // requests carry the stored token and device id and are retried once after a
 // token refresh, plus signing in and out. Built by a factory so tests can run it
 // over an in-memory store and a fake or real server.
+import { MalformedAnswerError } from '../core/fields';
+
 import { apiErrorFrom, createApiClient, type ApiClient, type ApiClientOptions } from './client';
 import {
   NetworkError,
@@ -12,7 +14,6 @@ import {
 } from './http';
 import type { Session } from './session';
 import { readSessionTokens, type SessionTokens } from './wire';
-import { MalformedAnswerError } from '../core/fields';
 
 export interface SessionApiOptions {
   session: Session;

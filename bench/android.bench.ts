@@ -3,13 +3,14 @@
 // (testing/quickCryptoStandIn.ts), beside noble's path, which the web ships.
 // Node, not Hermes: what this shows is the cost the Android wrapper adds
 // around one native call per item, not a phone's figure.
-import { benchAccount } from './benchEngine';
-import type { BenchCase, BenchSuite } from './harness';
 import { createVaultCrypto, decryptItem, encryptItem, type VaultCrypto } from '../core/crypto';
 import { deriveArgon2idKey } from '../core/kdf';
 import { nobleAead } from '../core/xchacha';
 import { aead as nativeAead } from '../platform/aead.android';
 import { ready } from '../testing/quickCryptoStandIn';
+
+import { benchAccount } from './benchEngine';
+import type { BenchCase, BenchSuite } from './harness';
 
 const COUNT = 10_000;
 

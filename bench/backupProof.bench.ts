@@ -2,12 +2,13 @@
 // Argon2id derivation and one AEAD open) and a linear comparison, code by
 // code at one moment. Printed with the derivation timed apart, so the rest
 // shows as what the check adds to an open.
-import type { BenchCase, BenchSuite } from './harness';
 import { verifyBackup } from '../core/backupCheck';
 import { base32Encode } from '../core/base32';
 import { decryptBackup, encryptBackup, vaultKdfParams, type VaultCrypto } from '../core/crypto';
 import type { AccountData } from '../core/types';
 import { vaultCrypto } from '../platform/vaultCrypto';
+
+import type { BenchCase, BenchSuite } from './harness';
 
 const SIZES = [1_000, 5_000];
 const PASSWORD = 'a bench of correct horses';

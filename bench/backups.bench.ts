@@ -7,9 +7,6 @@
 // Run in Node with the provider the web app ships.
 import { randomUUID, webcrypto } from 'node:crypto';
 
-import { benchEngine } from './benchEngine';
-import type { BenchCase, BenchSuite } from './harness';
-import { startBenchServer } from './referenceServer';
 import { createApiClient } from '../api/client';
 import { base32Encode } from '../core/base32';
 import {
@@ -33,6 +30,10 @@ import { createMemoryFiles } from '../vault/__tests__/memoryFiles';
 import type { VaultEngine } from '../vault/engineContracts';
 import { createLocalImport } from '../vault/localImport';
 import { createLocalVault, type LocalVault } from '../vault/localStore';
+
+import { benchEngine } from './benchEngine';
+import type { BenchCase, BenchSuite } from './harness';
+import { startBenchServer } from './referenceServer';
 
 const BACKUP_SIZES = [1_000, 5_000];
 const MOVE_SIZE = 1_000;

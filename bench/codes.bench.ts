@@ -3,12 +3,13 @@
 // which does not run under Node — and with a virtualised list it covers only
 // the dozen rows on screen anyway. The memo is what keeps a tick cheap: a code
 // is computed when its step begins and answered from memory for the rest.
-import type { BenchSuite } from './harness';
 import { appliedOffset, type ClockGuardState } from '../core/clockOffset';
 import { codeFor } from '../core/otp';
 import type { AccountItem } from '../core/types';
 import { createCodeMemo, type CodeMemo } from '../screens/codes/codeMemo';
 import { rowValues } from '../screens/codes/rowValues';
+
+import type { BenchSuite } from './harness';
 
 const COUNT = 1000;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';

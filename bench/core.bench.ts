@@ -2,11 +2,12 @@
 // an unlock opens every item, and every unlock, setup and backup derives a
 // key. Each batch also runs at twice the size, so the report shows whether the
 // cost grows linearly.
-import type { BenchCase, BenchSuite } from './harness';
 import { decryptItem, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
 import { codeFor } from '../core/otp';
 import type { AccountData } from '../core/types';
 import { vaultCrypto } from '../platform/vaultCrypto';
+
+import type { BenchCase, BenchSuite } from './harness';
 
 const SIZES = [1_000, 2_000];
 const ALGORITHMS = ['SHA1', 'SHA256', 'SHA512'];

@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
+import { postgresBinaries, startCluster, stopCluster } from '../scripts/postgres-cluster.mjs';
+
 import { floorPull } from './floor';
 import { median, type BenchCase, type BenchSuite } from './harness';
 import { b64, prop, randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
-import { postgresBinaries, startCluster, stopCluster } from '../scripts/postgres-cluster.mjs';
 
 const VAULT_ITEMS = 10_000;
 const PAGE = 500;

@@ -2,10 +2,11 @@
 // big Aegis file, and a long series of transfer QR codes read one by one. Each
 // runs at twice the size as well, so the report shows whether the cost grows
 // linearly.
-import type { BenchCase, BenchSuite } from './harness';
-import { benchKey as key } from './keys';
 import { dedupe, importAny, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
+
+import type { BenchCase, BenchSuite } from './harness';
+import { benchKey as key } from './keys';
 
 const ALGORITHMS = ['SHA1', 'SHA256', 'SHA512'];
 

@@ -3,11 +3,12 @@
 // dedupe, folders and one save per account into an in-memory engine), and
 // against a vault that already holds every account. Each runs at 5,000 and
 // 10,000 accounts so the report shows whether the cost grows linearly.
-import type { BenchCase, BenchSuite } from './harness';
-import { benchKey as key } from './keys';
 import { buildOfflineExport, exportText } from '../core/jsonFile';
 import type { AccountItem, FolderItem } from '../core/types';
 import { importJsonText, type DataEngine } from '../screens/settings/jsonData';
+
+import type { BenchCase, BenchSuite } from './harness';
+import { benchKey as key } from './keys';
 
 const FOLDERS = 50;
 

@@ -3,10 +3,11 @@
 // client (which also checks every item), against the reference server in its
 // own process. Small pages pay a round trip and a query each; past a point,
 // larger ones only hold more memory at once on both sides.
+import { createApiClient } from '../api/client';
+
 import { floorPull } from './floor';
 import type { BenchCase, BenchSuite } from './harness';
 import { randomEnvelope, seedRandomItems, startBenchServer } from './referenceServer';
-import { createApiClient } from '../api/client';
 
 const VAULT_ITEMS = 10_000;
 const SIZES = [100, 250, 500, 1000, 2000, 5000];

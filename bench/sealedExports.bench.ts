@@ -3,7 +3,6 @@
 // derivation is timed on its own as well, so what the file format itself
 // costs (AES-GCM, JSON, the reader) shows apart from the deliberate slowness
 // of scrypt, PBKDF2 and Argon2id.
-import type { BenchCase, BenchSuite } from './harness';
 import { base32Encode } from '../core/base32';
 import { vaultKdfParams } from '../core/crypto';
 import {
@@ -17,6 +16,8 @@ import type { ImportedAccount } from '../core/types';
 import { exportCrypto } from '../platform/exportCrypto';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
+
+import type { BenchCase, BenchSuite } from './harness';
 
 const providers = { exportCrypto, vaultCrypto };
 const PASSWORD = 'correct horse battery';

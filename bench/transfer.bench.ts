@@ -2,11 +2,12 @@
 // accounts into those a code can carry, then write the QR payloads. Run at
 // twice the size as well, so the report shows whether the cost grows
 // linearly.
-import type { BenchCase, BenchSuite } from './harness';
 import { toAccountData } from '../core/account';
 import { base32Encode } from '../core/base32';
 import type { AccountItem } from '../core/types';
 import { planTransfer, transferPayloads } from '../screens/transfer/transferState';
+
+import type { BenchCase, BenchSuite } from './harness';
 
 function vault(count: number): AccountItem[] {
   return Array.from({ length: count }, (_, i) => {

@@ -8,15 +8,16 @@
 // publishing the items).
 import { randomUUID } from 'node:crypto';
 
-import { benchAccount, benchEngine } from './benchEngine';
-import { floorDerive, floorOpenAll, floorPull, type FloorItem } from './floor';
-import { median, type BenchCase, type BenchSuite } from './harness';
-import { startBenchServer } from './referenceServer';
 import { PULL_PAGE_SIZE, createApiClient } from '../api/client';
 import { fromBase64 } from '../core/base64';
 import { encryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import type { KdfParams } from '../core/types';
 import { vaultCrypto } from '../platform/vaultCrypto';
+
+import { benchAccount, benchEngine } from './benchEngine';
+import { floorDerive, floorOpenAll, floorPull, type FloorItem } from './floor';
+import { median, type BenchCase, type BenchSuite } from './harness';
+import { startBenchServer } from './referenceServer';
 
 const SIZES = [1_000, 10_000];
 const PASSWORD = 'a bench of correct horses';

@@ -8,8 +8,6 @@
 // of a disk.
 import { randomUUID } from 'node:crypto';
 
-import { benchAccount, benchEngine } from './benchEngine';
-import { median, type BenchCase, type BenchSuite } from './harness';
 import { PULL_PAGE_SIZE as DEFAULT_PAGE_SIZE } from '../api/client';
 import { NetworkError } from '../api/http';
 import { decryptItem, encryptItem, unlockEnvelope } from '../core/crypto';
@@ -19,6 +17,9 @@ import { createFakeServer } from '../vault/__tests__/fakeServer';
 import { createMemoryFiles, type MemoryFiles } from '../vault/__tests__/memoryFiles';
 import type { VaultApiPort } from '../vault/engineContracts';
 import { createVaultCache, type VaultCachePort } from '../vault/vaultCache';
+
+import { benchAccount, benchEngine } from './benchEngine';
+import { median, type BenchCase, type BenchSuite } from './harness';
 
 const SIZE = 10_000;
 const PASSWORD = 'a bench of correct horses';

@@ -1,5 +1,6 @@
-import { DEFAULT_WEB_URL, createWebPages, openWebPage, resolveWebUrl, webUrl } from './webPages';
 import { openInAppBrowser } from '../platform/webBrowser';
+
+import { DEFAULT_WEB_URL, createWebPages, openWebPage, resolveWebUrl, webUrl } from './webPages';
 
 jest.mock('../platform/webBrowser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 jest.mock('../platform/appConfig', () => ({ extraSetting: () => undefined }));

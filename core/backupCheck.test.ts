@@ -1,3 +1,5 @@
+import { vaultCrypto } from '../platform/vaultCrypto';
+
 import { toImported } from './account';
 import {
   BACKUP_DAMAGED,
@@ -13,7 +15,6 @@ import { fromBase64, toBase64 } from './base64';
 import { encryptBackup } from './crypto';
 import { buildOfflineExport, exportText } from './jsonFile';
 import type { AccountData, KdfParams } from './types';
-import { vaultCrypto } from '../platform/vaultCrypto';
 
 const AT = 1_700_000_000_000;
 // Argon2id at the app's cost takes seconds under Jest; the format is the same.

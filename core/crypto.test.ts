@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import { testVaultCrypto } from '../testing/vaultCrypto';
+
 import vectors from './__fixtures__/rfc-vectors.json';
 import { fromBase64, toBase64 } from './base64';
 import {
@@ -24,7 +26,6 @@ import { kdfCostProblem } from './cryptoFormat';
 import { deriveArgon2idKey } from './kdf';
 import type { AccountData, ImportedAccount, KdfParams } from './types';
 import { nobleAead } from './xchacha';
-import { testVaultCrypto } from '../testing/vaultCrypto';
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -6,6 +6,10 @@
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import { exportCrypto } from '../platform/exportCrypto';
+import { vaultCrypto } from '../platform/vaultCrypto';
+import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
+
 import { toAccountData } from './account';
 import { base32Decode } from './base32';
 import { fromBase64, fromBase64Url, toBase64 } from './base64';
@@ -18,9 +22,6 @@ import { codeFor } from './otp';
 import { DEFAULT_PREFERENCES, parsePreferences } from './preferences';
 import type { ImportedAccount, KdfParams } from './types';
 import { nobleAead } from './xchacha';
-import { exportCrypto } from '../platform/exportCrypto';
-import { vaultCrypto } from '../platform/vaultCrypto';
-import { makeAegisVault, makeTwoFasBackup } from '../testing/sealedFiles';
 
 type Rand = () => number;
 

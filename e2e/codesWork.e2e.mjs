@@ -6,6 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort, startServer } from '../scripts/webApp.mjs';
+import otp from '../testing/otpOracle.cjs';
+
 import { addByKey, longPress, openEmptyVault, rowOf } from './accountSteps.mjs';
 import {
   button,
@@ -19,8 +22,6 @@ import {
   skipOnboarding,
   unlock,
 } from './harness.mjs';
-import { freePort, startServer } from '../scripts/webApp.mjs';
-import otp from '../testing/otpOracle.cjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 const SERVER_BEHIND_MS = 47_000;

@@ -7,8 +7,9 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { isLoopback } from './harness.mjs';
 import { exportWeb, freePort, root, startServer } from '../scripts/webApp.mjs';
+
+import { isLoopback } from './harness.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
 const artifacts = resolve(root, 'e2e-artifacts');

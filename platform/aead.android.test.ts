@@ -5,7 +5,6 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { aead as nativeAead } from './aead.android';
 import vectors from '../core/__fixtures__/rfc-vectors.json';
 import {
   createVaultCrypto,
@@ -21,6 +20,8 @@ import { deriveArgon2idKey } from '../core/kdf';
 import type { KdfParams } from '../core/types';
 import { nobleAead } from '../core/xchacha';
 import { created as mockCreated, ready as sodiumReady } from '../testing/quickCryptoStandIn';
+
+import { aead as nativeAead } from './aead.android';
 
 jest.mock('react-native-quick-crypto', () =>
   jest.requireActual<typeof import('../testing/quickCryptoStandIn')>(

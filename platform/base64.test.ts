@@ -1,8 +1,9 @@
 // Every platform's decoder must give core/base64's bytes, and fail where it
 // fails with the same message: the fast decoders take only the canonical
 // form, and everything else must reach the JavaScript one.
-import { fromBase64 as inNode } from './base64';
 import { fromBase64 as reference, toBase64 } from '../core/base64';
+
+import { fromBase64 as inNode } from './base64';
 
 // quick-base64's native decoder cannot load under Jest. This stand-in
 // forgives input in its own way, answering bytes of its own for anything not

@@ -1,12 +1,13 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { UserFacingError } from '../core/userFacing';
+
 import {
   checkSize,
   FileTooLargeError,
   MAX_DOCUMENT_BYTES,
   type PickedDocument,
 } from './documentPicker.types';
-import { UserFacingError } from '../core/userFacing';
 
 // The browser's file input; the chosen File is read in the page and never
 // leaves it.

@@ -3,8 +3,9 @@
 // providers must give the published vectors' bytes and each other's.
 import * as nodeCrypto from 'node:crypto';
 
-import { exportCrypto as jsCrypto, exportCrypto as nativeCrypto } from './exportCrypto';
 import type { ExportCrypto } from '../core/interchange/sealed';
+
+import { exportCrypto as jsCrypto, exportCrypto as nativeCrypto } from './exportCrypto';
 
 // The lint resolver prefers the .android file for both paths; Jest does not.
 

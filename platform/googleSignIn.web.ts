@@ -1,5 +1,6 @@
-import type { GoogleSignInResult } from './googleSignIn.types';
 import { UserFacingError } from '../core/userFacing';
+
+import type { GoogleSignInResult } from './googleSignIn.types';
 
 export {
   GoogleSignInError,

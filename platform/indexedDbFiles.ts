@@ -1,5 +1,6 @@
-import type { DocumentFiles } from './documentFiles.types';
 import { UserFacingError } from '../core/userFacing';
+
+import type { DocumentFiles } from './documentFiles.types';
 
 // The browser's stand-in for the documents directory: one IndexedDB object
 // store of texts by file name. localStorage, which held these files before,

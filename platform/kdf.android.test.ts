@@ -2,9 +2,10 @@
 // `argon2` signature computes with noble from the very parameters it is given.
 // A swapped memory and pass count, a missing lane count or a wrong tag length
 // would then give other bytes than libargon2 does.
-import { deriveKey } from './kdf.android';
 import { ARGON2_CLI_VECTORS } from '../core/__fixtures__/argon2Vectors';
 import type { KdfParams } from '../core/types';
+
+import { deriveKey } from './kdf.android';
 
 interface StandInParams {
   message: Uint8Array;

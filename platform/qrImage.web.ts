@@ -1,5 +1,6 @@
-import { findQrTexts } from './qrPixels';
 import { UserFacingError } from '../core/userFacing';
+
+import { findQrTexts } from './qrPixels';
 
 // QR codes in an image, decoded in the page over a canvas: nothing is fetched,
 // so a screenshot of a code reads the same offline.

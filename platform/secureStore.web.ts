@@ -1,5 +1,6 @@
-import type { SecureKeyValueStore } from './keyValueStore';
 import { UserFacingError } from '../core/userFacing';
+
+import type { SecureKeyValueStore } from './keyValueStore';
 
 export type { KeyValueStore, ProtectedItemOptions, SecureKeyValueStore } from './keyValueStore';
 

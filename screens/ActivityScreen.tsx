@@ -16,6 +16,7 @@ import {
   timeAgo,
   useColors,
 } from '../ui';
+
 import {
   ACTIVITY_FAILED_MESSAGE,
   ACTIVITY_PAGE_SIZE,

@@ -5,6 +5,7 @@ import { toAccountData, withExpiry } from '../core/account';
 import { useCameraPermission } from '../platform/camera';
 import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
 import { useVaultEngine } from '../vault';
+
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
 import { saveInOrder } from './accountForm/saveAccounts';
 import {

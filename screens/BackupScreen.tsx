@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackupSummary } from '../api/wire';
+import { THIS_DEVICE } from '../platform/deviceWords';
 import {
   Button,
   Card,
@@ -20,6 +21,7 @@ import {
   useHaptics,
 } from '../ui';
 import { PartialAddError, useVault, useVaultEngine } from '../vault';
+
 import { appBackupServices } from './backups/appBackupServices';
 import {
   backupFormProblem,
@@ -40,7 +42,6 @@ import { BackupHealthLine, VerifiedLine } from './common/BackupHealthLine';
 import { BusyLine } from './common/BusyLine';
 import { messageOf } from './common/messageOf';
 import { isSessionExpired } from './common/sessionExpiry';
-import { THIS_DEVICE } from '../platform/deviceWords';
 
 export const OFFLINE_NOTICE = `Cloud backup needs a sign-in. Use Export JSON on ${THIS_DEVICE}.`;
 const INTRO = `Sealed on ${THIS_DEVICE} with its own backup password. Even we can’t open it, so keep that password somewhere safe. Restores add missing accounts; they don’t replace what’s already in your vault.`;

@@ -12,6 +12,7 @@ import { documentFiles } from '../platform/documentFiles';
 import { shareTextFile } from '../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../vault';
+
 import { AddButton } from './codes/AddButton';
 import { ClockNotice } from './codes/ClockNotice';
 import { clockLine } from './codes/clockWords';

@@ -18,6 +18,7 @@ import {
   useColors,
   useHaptics,
 } from '../ui';
+
 import { ErrorLine } from './common/ErrorLine';
 import { ExpiredSignOut } from './common/ExpiredSignOut';
 import { isSessionExpired, serverFailureText } from './common/sessionExpiry';

@@ -17,6 +17,7 @@ import {
   useHaptics,
 } from '../ui';
 import { useVault } from '../vault';
+
 import { CodeWindow } from './accountForm/CodeWindow';
 import { ExpiryField } from './accountForm/ExpiryField';
 import { FolderPicker } from './accountForm/FolderPicker';

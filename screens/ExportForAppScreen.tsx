@@ -22,6 +22,7 @@ import {
 } from '../ui';
 import { useVault } from '../vault';
 import { backupChecks } from '../vault/appVault';
+
 import { messageOf } from './common/messageOf';
 import { exportAccounts, exportForApp, type ExportPorts } from './exportForApp/exportFile';
 import {

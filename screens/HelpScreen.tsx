@@ -16,6 +16,7 @@ import {
   useColors,
   type IconName,
 } from '../ui';
+
 import { FaqEntry } from './help/FaqEntry';
 
 export const PAGE_FAILED = 'We couldn’t open that page. Try again.';

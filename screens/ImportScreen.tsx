@@ -4,9 +4,11 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { toAccountData } from '../core/account';
 import { openSealedExport, type PasswordNeededError } from '../core/interchange';
 import { openAppSettings, useCameraPermission } from '../platform/camera';
+import { THIS_DEVICE } from '../platform/deviceWords';
 import { pickDocument } from '../platform/documentPicker';
 import { Notice, Screen, useHaptics } from '../ui';
 import { useVaultEngine } from '../vault';
+
 import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
 import { saveInOrder } from './accountForm/saveAccounts';
 import { messageOf } from './common/messageOf';
@@ -20,7 +22,6 @@ import { sealedProviders } from './importing/sealedProviders';
 import { appJsonDataPorts } from './settings/appServices';
 import { importJsonText, isGlintJson } from './settings/jsonData';
 import { usePasswordRequest } from './settings/PasswordRequest';
-import { THIS_DEVICE } from '../platform/deviceWords';
 
 export const CAMERA_NEEDED =
   'Glint needs the camera to scan. You can allow it in Settings, or use photos instead.';

@@ -16,8 +16,9 @@ import {
   useHaptics,
 } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
-import { leaveApp, switchToCloudSync } from './common/appLeave';
 import { backupChecks } from '../vault/appVault';
+
+import { leaveApp, switchToCloudSync } from './common/appLeave';
 import {
   healthText,
   useAccountsAtRisk,

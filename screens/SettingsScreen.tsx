@@ -8,14 +8,15 @@ import {
   minutesLabel,
   secondsLabel,
 } from '../core/preferences';
+import { SECURITY_FOOTER } from '../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
+import { backupChecks } from '../vault/appVault';
+
+import { useAccountsAtRisk, type BackupChecksView } from './common/BackupHealthLine';
 import { messageOf } from './common/messageOf';
 import { appSettingsServices } from './settings/appServices';
 import { ChangePassword } from './settings/ChangePassword';
-import { SECURITY_FOOTER } from '../platform/deviceWords';
-import { backupChecks } from '../vault/appVault';
-import { useAccountsAtRisk, type BackupChecksView } from './common/BackupHealthLine';
 import { DeleteAccount } from './settings/DeleteAccount';
 import { usePasswordRequest } from './settings/PasswordRequest';
 import type { SettingsServices } from './settings/services';

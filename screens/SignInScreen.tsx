@@ -5,6 +5,7 @@ import { api, completeSignIn, DEV_AUTH, generateAnonymousProfile, session } from
 import { googleSignInConfigured, signInWithGoogle } from '../api/google';
 import { brand, Button, FadeIn, Notice, space, useColors } from '../ui';
 import { useVault } from '../vault';
+
 import { Column } from './common/Column';
 import { ErrorLine } from './common/ErrorLine';
 import { LogoImage } from './common/LogoImage';

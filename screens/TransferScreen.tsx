@@ -3,6 +3,7 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { subscribeAppState } from '../platform/appState';
 import { allowScreenCapture, blockScreenCapture } from '../platform/screenCapture';
 import { useVault } from '../vault';
+
 import { CodeView } from './transfer/CodeView';
 import { SelectionView } from './transfer/SelectionView';
 import {

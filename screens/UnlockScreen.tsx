@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';
+
 import { OnboardingView } from './unlock/OnboardingView';
 import { leaveFromUnlock, submitForm, tryBiometric } from './unlock/unlockFlows';
 import { UnlockForm } from './unlock/UnlockForm';

@@ -2,12 +2,13 @@
 // the rules for who is asking. Built once per app.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { SessionTokens } from '../core/types';
+
 import type { ServerConfig } from './config';
 import type { Storage } from './db';
 import { HttpError, unauthorized } from './errors';
 import type { ActivityAction } from './store/activity';
 import type { AccessGrant } from './store/sessions';
-import type { SessionTokens } from '../core/types';
 
 export interface TokenAnswer extends SessionTokens {
   tokenType: 'Bearer';

@@ -12,8 +12,9 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 
-import { HttpError } from './errors';
 import { isFields } from '../core/fields';
+
+import { HttpError } from './errors';
 
 export interface GoogleIdentity {
   subject: string;

@@ -7,8 +7,9 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { Type, type Static, type TSchema } from 'typebox';
 
-import { HttpError } from './errors';
 import { KDF_LIMITS } from '../core/cryptoFormat';
+
+import { HttpError } from './errors';
 
 const BASE64 = '^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$';
 

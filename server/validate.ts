@@ -2,11 +2,12 @@
 // characters, well-formed text, the bytes inside Base64, the cost of a key
 // derivation), and readers for paths and queries. A refusal is a 400 that
 // names the field and what was expected.
-import { badRequest, notFound } from './errors';
-import type { KdfInput } from './schemas';
 import { KDF_LIMITS, kdfCostProblem } from '../core/cryptoFormat';
 import { isFields, type Fields } from '../core/fields';
 import type { StoredKdfParams } from '../core/types';
+
+import { badRequest, notFound } from './errors';
+import type { KdfInput } from './schemas';
 
 export type { Fields };
 

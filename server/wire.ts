@@ -1,8 +1,9 @@
 // The records as they travel: ISO-8601 times, camel-case fields, and nothing
 // that only the server should see.
-import { iso } from './rows';
 import type { EncryptedItem, StoredKdfParams, VaultRecord } from '../core/types';
 import { readKdf } from '../core/vaultRecords';
+
+import { iso } from './rows';
 import type { ActivityRow } from './store/activity';
 import type { BackupSummaryRow } from './store/backups';
 import type { DeviceRecord } from './store/devices';

@@ -1,6 +1,7 @@
 import { router, Stack } from 'expo-router';
 
 import { useColors } from '../ui';
+
 import { stackScreenOptions } from './headerOptions';
 import { LocalVaultImportPrompt } from './LocalVaultImportPrompt';
 import { VaultGate } from './VaultGate';

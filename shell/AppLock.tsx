@@ -10,6 +10,7 @@ import {
 import { allowScreenCapture, blockScreenCapture } from '../platform/screenCapture';
 import { darkColors, logoMarkDark, useHaptics, usePreferences } from '../ui';
 import { useVault } from '../vault';
+
 import {
   createAppLock,
   type AppLockDeps,

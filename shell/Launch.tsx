@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { session } from '../api/session';
 import { pageSearch } from '../platform/pageAddress';
 import { useColors } from '../ui';
+
 import { addLinkFromSearch, linkPath, linkTarget } from './incomingLink';
 
 /**

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { PreferencesProvider, useColors } from '../ui';
 import { VaultProvider } from '../vault';
+
 import { AppLock } from './AppLock';
 
 /**

@@ -6,6 +6,7 @@ import { leaveApp } from '../screens/common/appLeave';
 import { UnlockScreen } from '../screens/UnlockScreen';
 import { Button, SkeletonList, space, useColors } from '../ui';
 import { useVault } from '../vault';
+
 import { gateViewFor } from './gateView';
 import { startPeriodicSync } from './periodicSync';
 

@@ -1,5 +1,6 @@
-import { createAppLock, type LockBiometrics, type VaultStatus } from './appLockRules';
 import { deferred } from '../testing/deferred';
+
+import { createAppLock, type LockBiometrics, type VaultStatus } from './appLockRules';
 
 function setup({
   status = 'unlocked' as VaultStatus,

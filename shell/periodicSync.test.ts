@@ -1,5 +1,6 @@
-import { RETRY_MAX_MS, startPeriodicSync, SYNC_INTERVAL_MS } from './periodicSync';
 import { deferred } from '../testing/deferred';
+
+import { RETRY_MAX_MS, startPeriodicSync, SYNC_INTERVAL_MS } from './periodicSync';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { usePreferences } from './preferences';
 import { playSelection, playSuccess, playWarning } from '../platform/haptics';
+
+import { usePreferences } from './preferences';
 
 export type HapticKind = 'tap' | 'success' | 'warning';
 export type Haptic = (kind?: HapticKind) => void;

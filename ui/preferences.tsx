@@ -7,10 +7,11 @@ import {
   type ReactNode,
 } from 'react';
 
-import { createPreferencesStore, type PreferencesStore } from './preferencesStore';
 import type { Preferences } from '../core/preferences';
 import { setColorSchemeOverride } from '../platform/colorScheme';
 import { secureStore } from '../platform/secureStore';
+
+import { createPreferencesStore, type PreferencesStore } from './preferencesStore';
 
 export type PreferencesValue = Preferences & {
   update: (changes: Partial<Preferences>) => void;

@@ -3,10 +3,11 @@
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { PreferencesProvider } from './preferences';
-import { createPreferencesStore, type PreferencesStore } from './preferencesStore';
 import { PREFERENCES_KEY, type Preferences } from '../core/preferences';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+
+import { PreferencesProvider } from './preferences';
+import { createPreferencesStore, type PreferencesStore } from './preferencesStore';
 
 export async function createLoadedPreferences(
   preferences: Partial<Preferences> = {},

@@ -1,5 +1,6 @@
-import { dark, light, type ColorScheme } from './tokens';
 import { useReportedColorScheme } from '../platform/colorScheme';
+
+import { dark, light, type ColorScheme } from './tokens';
 
 export { font, radius, space } from './tokens';
 

@@ -3,8 +3,9 @@
 // changes a sync makes (pages of new items, edits, removals, a removal and a
 // re-add, folders, an id turning into a folder), over keys that tie and that
 // only the locale orders, are checked step by step against a full sort.
-import { mergeAccounts, sortAccounts } from './accountOrder';
 import type { AccountItem, FolderItem, VaultItem } from '../core/types';
+
+import { mergeAccounts, sortAccounts } from './accountOrder';
 
 const ISSUERS = [
   '',

@@ -3,9 +3,10 @@
 // equal in the order the map holds them. A first sync publishes the map once
 // per page; sorting every account again at each page made the sync
 // quadratic in effect, so a new map's list is merged from the last one.
-import type { ItemMap } from './engineContracts';
 import { compareNames } from '../core/naturalOrder';
 import type { AccountItem, VaultItem } from '../core/types';
+
+import type { ItemMap } from './engineContracts';
 
 function sortKey(item: AccountItem): string {
   return item.data.issuer || item.data.label;

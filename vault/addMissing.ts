@@ -2,11 +2,12 @@
 // what the vault already holds: the vault is brought up to date first, so an
 // account added on another phone meanwhile counts as present, and only the
 // accounts still missing are saved, one after another.
-import type { VaultEngine } from './engineContracts';
 import { toAccountData, toImported } from '../core/account';
 import { dedupe } from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 import { UserFacingError, userMessage } from '../core/userFacing';
+
+import type { VaultEngine } from './engineContracts';
 
 /** What adding uses of the engine: accounts are read afresh after each sync. */
 export type ImportTarget = Pick<VaultEngine, 'sync' | 'save' | 'getSnapshot'>;

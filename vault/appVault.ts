@@ -2,6 +2,12 @@
 // documents directory, and the engine wired to the shared session and server
 // client. Tests build their own from the factories instead.
 import { api, session } from '../api';
+import { hasBiometricHardware, hasEnrolledBiometrics } from '../platform/biometrics';
+import { documentFiles } from '../platform/documentFiles';
+import { random } from '../platform/random';
+import { secureStore } from '../platform/secureStore';
+import { vaultCrypto } from '../platform/vaultCrypto';
+
 import { createBackupChecks } from './backupChecks';
 import { createBiometricStore } from './biometricStore';
 import type { VaultEngine } from './engineContracts';
@@ -9,11 +15,6 @@ import { createLocalImport } from './localImport';
 import { createLocalVault } from './localStore';
 import { createVaultCache } from './vaultCache';
 import { createVaultEngine } from './vaultEngine';
-import { hasBiometricHardware, hasEnrolledBiometrics } from '../platform/biometrics';
-import { documentFiles } from '../platform/documentFiles';
-import { random } from '../platform/random';
-import { secureStore } from '../platform/secureStore';
-import { vaultCrypto } from '../platform/vaultCrypto';
 
 export const localVault = createLocalVault({ store: secureStore, files: documentFiles });
 

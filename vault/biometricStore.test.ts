@@ -1,10 +1,11 @@
+import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+
 import {
   BIOMETRIC_KEY_ENTRY,
   BIOMETRIC_PROMPT,
   BIOMETRIC_VAULT_ENTRY,
   createBiometricStore,
 } from './biometricStore';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 

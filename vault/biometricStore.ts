@@ -2,9 +2,10 @@
 // only a passed biometric check can read. A second, unprotected entry names
 // the vault the copy belongs to, so the app can tell whether biometric unlock
 // is on without raising a prompt. At most one vault key is kept at a time.
-import type { BiometricPort } from './engineContracts';
 import { fromBase64, toBase64 } from '../core/base64';
 import type { SecureKeyValueStore } from '../platform/keyValueStore';
+
+import type { BiometricPort } from './engineContracts';
 
 export const BIOMETRIC_KEY_ENTRY = 'vaultKey.biometric';
 export const BIOMETRIC_VAULT_ENTRY = 'vaultKey.vaultId';

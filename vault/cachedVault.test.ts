@@ -3,6 +3,7 @@
 // notice and the phone's files hold afterwards.
 import { NetworkError } from '../api/http';
 import type { AccountData } from '../core/types';
+
 import { account, createFixture, unlockedFixture, type Fixture } from './__tests__/engineFixture';
 import { createFakeServer } from './__tests__/fakeServer';
 import {

@@ -3,13 +3,14 @@
 // server answers again. A write the server refuses as stale goes through the
 // conflict path like any other, except that nobody is waiting with a form to
 // try again: a change that would be lost is kept as a copy of its own.
-import { EMPTY_ITEMS, type EngineState } from './engineState';
-import type { CacheChange, CacheHeader } from './vaultCache';
 import { ApiError } from '../api/client';
 import { NetworkError } from '../api/http';
 import { decryptItem, encryptItem } from '../core/crypto';
 import type { EncryptedItem, VaultRecord } from '../core/types';
 import { readConflicts } from '../core/vaultRecords';
+
+import { EMPTY_ITEMS, type EngineState } from './engineState';
+import type { CacheChange, CacheHeader } from './vaultCache';
 
 /** Merges sealed records into the map (the item side's `applyChanges`). */
 type Apply = (records: readonly EncryptedItem[]) => void;

@@ -1,7 +1,6 @@
 // The vault engine's public record and the small interfaces of what it is
 // built from. The engine is handed these collaborators instead of importing
 // them, so tests drive it with in-memory fakes and a fake clock.
-import type { VaultCachePort } from './vaultCache';
 import type { VaultCrypto } from '../core/crypto';
 import type {
   AccountItem,
@@ -14,6 +13,8 @@ import type {
   VaultRecord,
 } from '../core/types';
 import type { ItemWrite, NewVault, PullPage } from '../core/vaultRecords';
+
+import type { VaultCachePort } from './vaultCache';
 
 export type VaultStatus = 'loading' | 'needs-setup' | 'locked' | 'unlocked';
 

@@ -2,9 +2,10 @@
 // itself (the vault record, the vault key, the sync cursor and the counters
 // that let late answers recognise they are stale). The lifecycle operations
 // (vaultEngine.ts) and the item operations (itemSync.ts) share it.
+import type { EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
+
 import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineContracts';
 import type { CachedVault } from './vaultCache';
-import type { EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
 
 /** The fields of the public record that the engine itself sets. */
 export type Published = Pick<

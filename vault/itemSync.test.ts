@@ -1,8 +1,7 @@
-import { CONFLICT_MESSAGE } from './itemSync';
-import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE } from './localStore';
 import { ApiError } from '../api/client';
 import type { AccountData } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
+
 import {
   PASSWORD,
   account,
@@ -12,6 +11,8 @@ import {
   type Deferred,
   type Fixture,
 } from './__tests__/engineFixture';
+import { CONFLICT_MESSAGE } from './itemSync';
+import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE } from './localStore';
 
 const issuers = (fixture: Fixture) =>
   fixture.engine.getSnapshot().accounts.map((item) => item.data.issuer);

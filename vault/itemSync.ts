@@ -3,6 +3,10 @@
 // Each change is sealed under the vault key and written with the next version
 // before it touches the map; a write the server refuses as stale brings the
 // server's copy into the map instead.
+import { decryptItem, encryptItem } from '../core/crypto';
+import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
+import { UserFacingError, userMessage } from '../core/userFacing';
+
 import {
   cacheQuietly,
   canQueue,
@@ -19,9 +23,6 @@ import type { ItemData, ItemMap } from './engineContracts';
 import type { EngineState } from './engineState';
 import { UNREADABLE_FILE_MESSAGE, UnreadableVaultFileError } from './localStore';
 import { readAccountData, readFolderData } from './records';
-import { decryptItem, encryptItem } from '../core/crypto';
-import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
-import { UserFacingError, userMessage } from '../core/userFacing';
 
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
 export const NOT_UNLOCKED_MESSAGE = 'Unlock first';

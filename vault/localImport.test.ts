@@ -1,3 +1,9 @@
+import { toImported } from '../core/account';
+import { createEnvelope, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
+import type { AccountData, EncryptedItem } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
+
+import { account, fastCrypto, unlockedFixture, type Fixture } from './__tests__/engineFixture';
 import {
   createLocalImport,
   NO_OFFLINE_VAULT_MESSAGE,
@@ -5,11 +11,6 @@ import {
   STILL_OFFLINE_MESSAGE,
 } from './localImport';
 import { ITEMS_FILE, LOCAL_ENVELOPE_KEY } from './localStore';
-import { toImported } from '../core/account';
-import { createEnvelope, encryptItem, vaultKdfParams, type VaultCrypto } from '../core/crypto';
-import type { AccountData, EncryptedItem } from '../core/types';
-import { UserFacingError } from '../core/userFacing';
-import { account, fastCrypto, unlockedFixture, type Fixture } from './__tests__/engineFixture';
 
 const OFFLINE_PASSWORD = 'offline vault password';
 

@@ -6,14 +6,15 @@
 // the signed-in vault. An item that cannot be opened keeps the whole offline
 // vault on the phone: an older build may have sealed it, or a repair may still
 // reach it, and deleting it would lose the account for good.
-import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
-import type { LocalVault } from './localStore';
-import { readAccountData } from './records';
 import { toImported } from '../core/account';
 import { decryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import { dedupe } from '../core/interchange';
 import type { EncryptedItem, ImportedAccount } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
+
+import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
+import type { LocalVault } from './localStore';
+import { readAccountData } from './records';
 
 export const NO_OFFLINE_VAULT_MESSAGE = 'No offline vault found on this device.';
 export const STILL_OFFLINE_MESSAGE = 'Sign in first: offline accounts move into a signed-in vault.';

@@ -1,5 +1,6 @@
 import type { EncryptedItem, Envelope } from '../core/types';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+
 import { createMemoryFiles, type MemoryFiles } from './__tests__/memoryFiles';
 import {
   ITEMS_FILE,

@@ -8,12 +8,13 @@
 // queued, so two quick changes never read the same old list; and a file that
 // cannot be read is never overwritten but kept beside the new one under a
 // dated name, so its sealed accounts can still be recovered.
-import type { LocalVaultPort } from './engineContracts';
 import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
 import type { DocumentFiles } from '../platform/documentFiles.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
+
+import type { LocalVaultPort } from './engineContracts';
 
 export const LOCAL_ENVELOPE_KEY = 'localVaultEnvelope';
 export const ITEMS_FILE = 'local-vault-items.json';

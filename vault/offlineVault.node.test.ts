@@ -7,19 +7,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createLocalVault } from './localStore';
-import { openSealedExport } from './sealedExport';
-import { createVaultCache } from './vaultCache';
 import { createPlatformFetch } from '../api/http';
 import { createLeave } from '../api/leave';
 import { createSession } from '../api/session';
 import { createSessionApi } from '../api/sessionApi';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { startServer, type RunningServer } from '../server/index';
+
 import { account, fastCrypto } from './__tests__/engineFixture';
 import { createMemoryFiles, type MemoryFiles } from './__tests__/memoryFiles';
 import { createBiometricStore } from './biometricStore';
 import { OFFLINE_CONFLICT_MESSAGE } from './cachedVault';
+import { createLocalVault } from './localStore';
+import { openSealedExport } from './sealedExport';
+import { createVaultCache } from './vaultCache';
 import { createVaultEngine } from './vaultEngine';
 
 const PASSWORD = 'correct horse battery';

@@ -3,17 +3,18 @@
 // the master password alone.
 import { randomUUID, webcrypto } from 'node:crypto';
 
-import { createBiometricStore } from './biometricStore';
-import { createLocalVault } from './localStore';
-import { openSealedExport, SEALED_EXPORT_WRONG_PASSWORD } from './sealedExport';
-import { createVaultEngine } from './vaultEngine';
 import { createPlatformFetch } from '../api/http';
 import { createSession } from '../api/session';
 import { createSessionApi } from '../api/sessionApi';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { startTestServer, type TestServer } from '../server/__tests__/harness';
+
 import { account, fastCrypto, PASSWORD } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';
-import { startTestServer, type TestServer } from '../server/__tests__/harness';
+import { createBiometricStore } from './biometricStore';
+import { createLocalVault } from './localStore';
+import { openSealedExport, SEALED_EXPORT_WRONG_PASSWORD } from './sealedExport';
+import { createVaultEngine } from './vaultEngine';
 
 let server: TestServer;
 

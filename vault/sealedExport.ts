@@ -3,7 +3,6 @@
 // every live item sealed as the server stores it; the master password the
 // vault had when the export was made opens the key, and the key the items.
 // Nothing here writes: the caller decides what of the result to add.
-import { readAccountData, readFolderData } from './records';
 import {
   WRONG_MASTER_PASSWORD,
   decryptItem,
@@ -14,6 +13,8 @@ import { isFields, type Fields } from '../core/fields';
 import type { AccountData, VaultRecord } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 import { readVaultRecord } from '../core/vaultRecords';
+
+import { readAccountData, readFolderData } from './records';
 
 export const SEALED_EXPORT_WRONG_PASSWORD = 'That password didn’t open this export.';
 export const SEALED_EXPORT_DAMAGED = 'This export is damaged: its vault can’t be read.';

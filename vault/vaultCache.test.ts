@@ -1,4 +1,5 @@
 import type { EncryptedItem, VaultRecord } from '../core/types';
+
 import { createMemoryFiles } from './__tests__/memoryFiles';
 import { CACHE_FILE, MAX_SEGMENTS, createVaultCache } from './vaultCache';
 

@@ -2,10 +2,6 @@
 // on one account, conflicts, removals, password changes and leaving.
 import { randomUUID, webcrypto } from 'node:crypto';
 
-import { createBiometricStore } from './biometricStore';
-import { CONFLICT_MESSAGE } from './itemSync';
-import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
-import { createVaultEngine } from './vaultEngine';
 import { createPlatformFetch, type HttpFetch } from '../api/http';
 import { createLeave } from '../api/leave';
 import { createSession } from '../api/session';
@@ -13,9 +9,14 @@ import { createSessionApi } from '../api/sessionApi';
 import type { VaultCrypto } from '../core/crypto';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
+import { startTestServer, type TestServer } from '../server/__tests__/harness';
+
 import { account, fastCrypto } from './__tests__/engineFixture';
 import { createMemoryFiles } from './__tests__/memoryFiles';
-import { startTestServer, type TestServer } from '../server/__tests__/harness';
+import { createBiometricStore } from './biometricStore';
+import { CONFLICT_MESSAGE } from './itemSync';
+import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
+import { createVaultEngine } from './vaultEngine';
 
 const PASSWORD = 'correct horse battery';
 let server: TestServer;

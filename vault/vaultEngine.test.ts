@@ -1,4 +1,5 @@
 import { UserFacingError } from '../core/userFacing';
+
 import {
   PASSWORD,
   account,

@@ -3,6 +3,16 @@
 // it, holds the vault key only while unlocked and zeroes it on every way out,
 // and re-wraps the key when the password changes. Whether the vault lives on
 // the server or the phone is asked anew at the start of every operation.
+import {
+  KEY_LENGTH,
+  createEnvelope,
+  unlockEnvelope,
+  vaultKdfParams,
+  wrapVaultKey,
+} from '../core/crypto';
+import { sortFolders } from '../core/folders';
+import type { VaultRecord } from '../core/types';
+
 import { mergeAccounts } from './accountOrder';
 import { cacheQuietly, findSignedInVault } from './cachedVault';
 import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './engineContracts';
@@ -18,15 +28,6 @@ import {
   type Published,
 } from './engineState';
 import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
-import {
-  KEY_LENGTH,
-  createEnvelope,
-  unlockEnvelope,
-  vaultKdfParams,
-  wrapVaultKey,
-} from '../core/crypto';
-import { sortFolders } from '../core/folders';
-import type { VaultRecord } from '../core/types';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';

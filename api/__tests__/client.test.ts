@@ -14,6 +14,7 @@ import {
   SERVER_REFUSED_MESSAGE,
 } from '../errorWords';
 import { SERVER_UNAVAILABLE_MESSAGE } from '../http';
+
 import {
   answer,
   BASE_URL,

@@ -3,6 +3,7 @@ import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createApiClient } from '../client';
 import { CLOCK_GUARD_KEY, createClockGuard } from '../clockGuard';
 import type { HttpResponse } from '../http';
+
 import { answer, BASE_URL } from './fakeHttp';
 
 const T = Date.UTC(2026, 11, 24, 9, 0, 0);

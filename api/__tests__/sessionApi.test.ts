@@ -4,6 +4,7 @@ import { REQUEST_UNREADABLE_MESSAGE } from '../errorWords';
 import type { HttpResponse } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
+
 import { answer, BASE_URL, deferred, fakeFetch, type RecordedCall } from './fakeHttp';
 
 const user = { id: 'u1', email: 'ada@example.com', displayName: 'Ada', createdAt: 't' };

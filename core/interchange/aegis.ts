@@ -3,6 +3,7 @@
 // aegisVault.ts opens with the password; its content is read here too.
 
 import { isFields } from '../fields';
+
 import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';

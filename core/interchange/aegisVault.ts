@@ -7,6 +7,7 @@
 import { fromBase64, toBase64 } from '../base64';
 import { isFields } from '../fields';
 import type { ImportedAccount } from '../types';
+
 import {
   AES_KEY_LENGTH,
   GCM_NONCE_LENGTH,

@@ -1,4 +1,5 @@
 import type { ImportedAccount } from '../types';
+
 import { dedupe } from './index';
 
 const account = (secret: string, fields: Partial<ImportedAccount> = {}): ImportedAccount => ({

@@ -6,6 +6,7 @@
 import { base32Decode } from '../base32';
 import { clipText, normalizeSecret } from '../checks';
 import type { ImportedAccount, OtpAlgorithm, OtpType } from '../types';
+
 import type { ImportBatch } from './types';
 
 export const MIN_DIGITS = 4;

@@ -1,9 +1,10 @@
-import { accountsLostInExport, otpAuthLink, writeExport, type ExportTarget } from './exportFor';
-import { importAny } from './importAny';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import { fixedBytes } from '../../testing/sealedFiles';
 import type { ImportedAccount, KdfParams } from '../types';
+
+import { accountsLostInExport, otpAuthLink, writeExport, type ExportTarget } from './exportFor';
+import { importAny } from './importAny';
 
 const deps = {
   exportCrypto,

@@ -4,10 +4,11 @@
 // come back exactly is named, so nobody deletes their accounts trusting a file
 // that lost some.
 
+import { normalizeSecret } from '../checks';
 import type { VaultCrypto } from '../crypto';
 import type { ImportedAccount, KdfParams } from '../types';
+
 import { writeAegisVault, type ExportAccount } from './aegisVault';
-import { normalizeSecret } from '../checks';
 import { writeGlintSealed } from './glintSealed';
 import { importAny } from './importAny';
 import { openSealedExport } from './openSealed';

@@ -7,6 +7,7 @@ import { decryptBackup, encryptBackup, vaultKdfParams, type VaultCrypto } from '
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from '../cryptoFormat';
 import { isFields } from '../fields';
 import type { ImportedAccount, KdfParams } from '../types';
+
 import { addEntry } from './entry';
 import {
   damagedMessage,

@@ -1,5 +1,6 @@
 import { toBase64 } from '../base64';
 import type { ImportedAccount } from '../types';
+
 import { failure } from './__tests__/importFailure';
 import { fitsTransferQr, importAny, toGoogleMigration, transferQrIssue } from './index';
 

@@ -6,6 +6,7 @@ import { base32Decode, base32Encode } from '../base32';
 import { fromBase64, toBase64 } from '../base64';
 import { normalizeSecret } from '../checks';
 import type { ImportedAccount } from '../types';
+
 import { addEntry, skip } from './entry';
 import { MessageWriter, readMessage, utf8Decode, WireFormatError } from './protobuf';
 import type { FieldValue, Varint } from './protobuf';

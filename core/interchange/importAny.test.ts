@@ -5,6 +5,7 @@ import { toAccountData } from '../account';
 import { MAX_ACCOUNT_TEXT } from '../checks';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
+
 import { failure } from './__tests__/importFailure';
 import { importAny, ImportLimitError, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from './index';
 

@@ -2,6 +2,7 @@
 // with a PasswordNeededError, and reads it like the plain file it holds.
 
 import type { VaultCrypto } from '../crypto';
+
 import { readAegisContent } from './aegis';
 import { openAegisVault } from './aegisVault';
 import { openGlintSealed } from './glintSealed';

@@ -1,4 +1,5 @@
 import type { ImportedAccount } from '../types';
+
 import { importReport } from './report';
 import { missingTransferMessage } from './transferSeries';
 

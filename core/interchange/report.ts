@@ -6,6 +6,7 @@
 
 import { normalizeSecret } from '../checks';
 import type { ImportedAccount } from '../types';
+
 import type { ImportResult, SkippedEntry } from './types';
 
 export type ReportEntry =

@@ -13,6 +13,7 @@ import {
 import { toAccountData } from '../account';
 import { codeFor } from '../otp';
 import type { ImportedAccount, KdfParams } from '../types';
+
 import { writeAegisVault, type ExportAccount } from './aegisVault';
 import { writeGlintSealed } from './glintSealed';
 import { importAny } from './importAny';

@@ -9,6 +9,7 @@ import { independentCode } from '../../testing/sealedFiles';
 import { toAccountData } from '../account';
 import { codeFor } from '../otp';
 import type { ImportedAccount } from '../types';
+
 import { failure } from './__tests__/importFailure';
 import { ImportError, importAny } from './index';
 import { openSealedExport } from './openSealed';

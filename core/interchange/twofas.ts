@@ -4,6 +4,7 @@
 // (what a decrypted `servicesEncrypted` holds) is read as well.
 
 import { isFields } from '../fields';
+
 import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';

@@ -5,6 +5,7 @@
 
 import { fromBase64 } from '../base64';
 import { isFields } from '../fields';
+
 import {
   AES_KEY_LENGTH,
   checkPbkdf2Iterations,

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webcrypto } from 'node:crypto';
 
-import { memoryVault, renderWithVault, type MemoryVault } from './memoryVault';
 import { ApiError } from '../../api/client';
 import type { BackupSummary, NewBackup } from '../../api/wire';
 import { fromBase64, toBase64 } from '../../core/base64';
@@ -13,6 +12,8 @@ import { createMemoryFiles } from '../../vault/__tests__/memoryFiles';
 import { createBackupChecks } from '../../vault/backupChecks';
 import type { BackupServices } from '../backups/backupTasks';
 import { BackupScreen, OFFLINE_NOTICE } from '../BackupScreen';
+
+import { memoryVault, renderWithVault, type MemoryVault } from './memoryVault';
 
 jest.mock('../../platform/haptics');
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred, fakeVaultState, Providers } from './fakes';
 import { api, completeSignIn, session } from '../../api';
 import { signInWithGoogle } from '../../api/google';
 import { UserFacingError } from '../../core/userFacing';
 import { useVault } from '../../vault';
 import { SignInScreen } from '../SignInScreen';
+
+import { deferred, fakeVaultState, Providers } from './fakes';
 
 let mockGoogleConfigured = true;
 

@@ -4,6 +4,7 @@ import { UserFacingError } from '../../core/userFacing';
 import { playWarning } from '../../platform/haptics';
 import { useVault, type VaultStatus } from '../../vault';
 import { UnlockScreen } from '../UnlockScreen';
+
 import { deferred, fakeVaultState, Providers } from './fakes';
 
 jest.mock('../../vault', () => ({ useVault: jest.fn() }));

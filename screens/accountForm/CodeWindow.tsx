@@ -1,12 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { codeWindow } from './windowCodes';
 import { clockGuard as sharedClockGuard, type ClockGuard } from '../../api';
 import { appliedOffset } from '../../core/clockOffset';
 import { formatCode } from '../../core/preferences';
 import type { AccountData } from '../../core/types';
 import { Button, Card, monoFont, Muted, space, useColors, usePreferences } from '../../ui';
+
+import { codeWindow } from './windowCodes';
 
 const TICK_MS = 1000;
 

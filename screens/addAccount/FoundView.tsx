@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { addFoundTitle, foundHeading } from './scanner';
 import type { ImportedAccount } from '../../core/types';
 import { Button, space, styles, useColors } from '../../ui';
 import { AccountLines } from '../../ui/components/AccountLines';
+
+import { addFoundTitle, foundHeading } from './scanner';
 
 export type FoundViewProps = {
   found: readonly ImportedAccount[];

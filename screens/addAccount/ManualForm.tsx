@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AddForm } from './addAccountState';
-import { MANUAL_ALGORITHMS, MANUAL_DIGITS, MANUAL_TYPES, type ManualErrors } from './manualEntry';
 import type { OtpAlgorithm, OtpType } from '../../core/types';
 import { Button, Card, Choice, Input, Label, monoFont, Notice, space, useColors } from '../../ui';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
+
+import type { AddForm } from './addAccountState';
+import { MANUAL_ALGORITHMS, MANUAL_DIGITS, MANUAL_TYPES, type ManualErrors } from './manualEntry';
 
 export const KEY_HINT = 'The key the website shows under “Can’t scan the code?”. Spaces are fine.';
 

@@ -3,14 +3,15 @@
 // alone decides whether a press starts a save, so a second press that comes
 // before the button shows as disabled (a fast double tap, Enter twice) is
 // turned away here; the screen writes only when the state enters "saving".
+import { keyHolder, knownAs } from '../../core/interchange';
+import type { AccountData, ImportedAccount } from '../../core/types';
+
 import {
   MANUAL_DEFAULTS,
   manualAccount,
   type ManualFields,
   type ManualResult,
 } from './manualEntry';
-import { keyHolder, knownAs } from '../../core/interchange';
-import type { AccountData, ImportedAccount } from '../../core/types';
 
 export type AddMode = 'scan' | 'manual';
 

@@ -1,6 +1,5 @@
 // The backups screen wired to the app's server client, session, platform
 // crypto and dialogs. Tests hand the screen fakes instead.
-import type { BackupServices } from './backupTasks';
 import { api } from '../../api';
 import { session } from '../../api/session';
 import { confirmDestructive } from '../../platform/confirm';
@@ -8,6 +7,8 @@ import { randomBytes } from '../../platform/random';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import { backupChecks } from '../../vault/appVault';
 import { leaveApp } from '../common/appLeave';
+
+import type { BackupServices } from './backupTasks';
 
 export const appBackupServices: BackupServices = {
   backups: api.backups,

@@ -2,7 +2,6 @@
 // under a backup password and sending them, and opening a stored backup to
 // add the accounts the vault lacks. Sealing and opening happen here on the
 // phone; the server only ever holds the sealed blob.
-import { defaultBackupName, type BackupForm } from './backupState';
 import type { ApiClient } from '../../api/client';
 import type { BackupSummary } from '../../api/wire';
 import { toImported } from '../../core/account';
@@ -27,6 +26,8 @@ import type { BackupChecks } from '../../vault/backupChecks';
 import type { VaultOperations } from '../../vault/engineContracts';
 import { messageOf } from '../common/messageOf';
 import { isSessionExpired } from '../common/sessionExpiry';
+
+import { defaultBackupName, type BackupForm } from './backupState';
 
 export interface BackupServices {
   backups: Pick<ApiClient['backups'], 'list' | 'get' | 'create' | 'remove'>;

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ClockLine } from './clockWords';
 import { Button, Muted, Notice, space } from '../../ui';
+
+import type { ClockLine } from './clockWords';
 
 export type ClockNoticeProps = {
   line: ClockLine | undefined;

@@ -2,9 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge } from './Badge';
-import { clipboardTimer } from './clipboardTimer';
-import { rowValues, spokenCode, tickKey } from './rowValues';
 import { formatExpiry } from '../../core/account';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
@@ -17,6 +14,10 @@ import {
   useHaptics,
   usePreferences,
 } from '../../ui';
+
+import { Badge } from './Badge';
+import { clipboardTimer } from './clipboardTimer';
+import { rowValues, spokenCode, tickKey } from './rowValues';
 
 type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
 

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FolderChips } from './FolderChips';
 import type { FolderItem } from '../../core/types';
 import { Button, Input, space, styles, Title, useColors } from '../../ui';
+
+import { FolderChips } from './FolderChips';
 
 export type CodesHeaderProps = {
   total: number;

@@ -1,6 +1,7 @@
-import { folderNameError } from './folderOps';
 import type { FolderItem } from '../../core/types';
 import { Button, Prompt } from '../../ui';
+
+import { folderNameError } from './folderOps';
 
 export type FolderDialogMode = 'none' | 'new' | 'rename';
 

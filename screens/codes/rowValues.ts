@@ -1,7 +1,8 @@
-import { codeMemo, type CodeMemo } from './codeMemo';
 import { expiryStatus, type ExpiryStatus } from '../../core/account';
 import { secondsRemaining } from '../../core/otp';
 import type { AccountItem } from '../../core/types';
+
+import { codeMemo, type CodeMemo } from './codeMemo';
 
 // What a code row shows at a moment, worked out apart from drawing so the
 // timings can be checked without rendering.

@@ -1,7 +1,6 @@
 // Writes the chosen file, reads it back, and hands it on only when every
 // account came back. The collaborators are passed in so tests can run it
 // without a share sheet.
-import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
 import { toImported } from '../../core/account';
 import {
   accountsLostInExport,
@@ -12,6 +11,8 @@ import {
 } from '../../core/interchange';
 import type { AccountItem, FolderItem } from '../../core/types';
 import type { BackupChecks } from '../../vault/backupChecks';
+
+import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
 
 export interface ExportPorts extends ExportDeps {
   share(name: string, text: string, mimeType: string): Promise<void>;

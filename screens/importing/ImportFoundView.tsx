@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { foundNewHeading, inVaultLine, sameKeyLine, type SameKeyOffer } from './preview';
-import { SkippedList } from './SkippedList';
 import type { SkippedEntry } from '../../core/interchange';
 import type { ImportedAccount } from '../../core/types';
 import { Button, Group, Muted, space, SwitchRow, useColors } from '../../ui';
 import { AccountLines } from '../../ui/components/AccountLines';
+
+import { foundNewHeading, inVaultLine, sameKeyLine, type SameKeyOffer } from './preview';
+import { SkippedList } from './SkippedList';
 
 export type ImportFoundViewProps = {
   found: readonly ImportedAccount[];

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { scanDoneTitle, scanHint } from './scanRun';
 import { QrCameraView } from '../../platform/camera';
 import { Button, space } from '../../ui';
 import { ScanFrame } from '../../ui/components/ScanFrame';
 import { VIEWFINDER_LABEL } from '../addAccount/ScanArea';
+
+import { scanDoneTitle, scanHint } from './scanRun';
 
 export type ImportScanViewProps = {
   count: number;

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SkippedList } from './SkippedList';
 import type { SkippedEntry } from '../../core/interchange';
 import { Button, Card, Input, monoFont, Muted, space, useColors } from '../../ui';
+
+import { SkippedList } from './SkippedList';
 
 export const PASTE_PLACEHOLDER = 'otpauth://…  or  otpauth-migration://…';
 

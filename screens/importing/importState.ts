@@ -2,10 +2,11 @@
 // start, the camera, or what a read found), the notice over it, the entries
 // left out, and the paste box. The camera, the pickers, reading and saving
 // stay in the screen; they report here what happened.
-import { addedNotice, type Preview, type SameKeyOffer } from './preview';
 import type { SealedFormat, SkippedEntry } from '../../core/interchange';
 import type { ImportedAccount } from '../../core/types';
 import type { NoticeTone } from '../../ui';
+
+import { addedNotice, type Preview, type SameKeyOffer } from './preview';
 
 export type ImportNotice = { tone: NoticeTone; text: string };
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
-import type { LeaveDialog } from './profileState';
 import { THIS_DEVICE } from '../../platform/deviceWords';
 import { Button, Dialog } from '../../ui';
+
+import type { LeaveDialog } from './profileState';
 
 type Wording = {
   title: string;

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shownName } from './profileState';
 import type { User } from '../../api/wire';
 import { Avatar, FadeIn, monthYear, radius, Skeleton, space, styles, useColors } from '../../ui';
+
+import { shownName } from './profileState';
 
 const AVATAR_SIZE = 88;
 

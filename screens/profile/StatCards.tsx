@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { statSpoken } from './profileState';
 import { radius, space, useColors, useHaptics } from '../../ui';
+
+import { statSpoken } from './profileState';
 
 export type Stat = {
   value: string;

@@ -1,9 +1,10 @@
 // The profile's reads and its one write, over the session and the server
 // client it is given, so tests hand in fakes instead of mocking modules.
-import { localDevices, localUser, LOCAL_USER_ID, type Loaded } from './profileState';
 import type { ApiClient } from '../../api/client';
 import type { Session } from '../../api/session';
 import type { User } from '../../api/wire';
+
+import { localDevices, localUser, LOCAL_USER_ID, type Loaded } from './profileState';
 
 export interface ProfileServices {
   session: Pick<Session, 'isOffline' | 'getLocalProfile' | 'setLocalProfile'>;

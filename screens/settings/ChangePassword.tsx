@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { newPasswordProblem, PASSWORD_CHANGED } from './passwordRules';
 import { Button, Card, Input, Label, Muted, space, useHaptics } from '../../ui';
 import { messageOf } from '../common/messageOf';
+
+import { newPasswordProblem, PASSWORD_CHANGED } from './passwordRules';
 
 // Long enough for the busy title to be drawn before Argon2id holds the thread.
 const PAINT_PAUSE_MS = 50;

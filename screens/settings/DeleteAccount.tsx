@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { canDelete, runDeletion, type DeletionPorts } from './deletion';
 import { Button, Card, Input, Label, Muted, space, styles, useColors } from '../../ui';
 import { LastCopyGuard } from '../common/LastCopyGuard';
+
+import { canDelete, runDeletion, type DeletionPorts } from './deletion';
 
 /** Why the button is still disabled, said under it. */
 export const DELETE_HINT = 'Enter your master password and type DELETE to go on.';

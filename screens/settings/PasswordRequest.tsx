@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
 
-import type { AskPassword } from './services';
 import { PasswordPrompt } from '../../ui';
 import { messageOf } from '../common/messageOf';
+
+import type { AskPassword } from './services';
 
 // Long enough for the spinner to be drawn before Argon2id holds the thread.
 const PAINT_PAUSE_MS = 50;

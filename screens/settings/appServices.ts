@@ -1,7 +1,5 @@
 // The settings screen's collaborators as the app runs: the real session,
 // server, leaving, files, dialogs and crypto provider.
-import { exportData, importJson, type JsonDataPorts } from './jsonData';
-import type { SettingsServices } from './services';
 import { api, session } from '../../api';
 import { openWebPage } from '../../content/webPages';
 import { EXPORT_MIME_TYPE } from '../../core/jsonFile';
@@ -13,6 +11,9 @@ import { vaultCrypto } from '../../platform/vaultCrypto';
 import { backupChecks, vaultCache } from '../../vault/appVault';
 import { openSealedExport } from '../../vault/sealedExport';
 import { leaveApp } from '../common/appLeave';
+
+import { exportData, importJson, type JsonDataPorts } from './jsonData';
+import type { SettingsServices } from './services';
 
 export const appJsonDataPorts: JsonDataPorts = {
   isOffline: () => session.isOffline(),

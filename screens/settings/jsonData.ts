@@ -2,8 +2,6 @@
 // vault is offline (accounts in clear text) and is the server's document when
 // signed in (the vault stays sealed). An import adds what the vault lacks, with
 // the file's folders; a sealed export is opened with its master password first.
-import type { AskPassword } from './services';
-import type { SettingsNotice } from './settingsState';
 import { isWhole, verifyBackup } from '../../core/backupCheck';
 import { clipText } from '../../core/checks';
 import type { VaultCrypto } from '../../core/crypto';
@@ -23,6 +21,9 @@ import type { VaultEngine, VaultState } from '../../vault';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { OpenedExport } from '../../vault/sealedExport';
 import { messageOf } from '../common/messageOf';
+
+import type { AskPassword } from './services';
+import type { SettingsNotice } from './settingsState';
 
 export const EXPORT_FAILED =
   'We couldn’t prepare your export. Check your connection and try again.';

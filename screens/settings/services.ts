@@ -1,9 +1,10 @@
 // What the settings screen needs from outside the vault engine and the
 // preferences: the session, the server, leaving, files and dialogs. The app
 // wires the real ones (appServices.ts); tests hand in fakes.
+import type { VaultEngine } from '../../vault';
+
 import type { DeletionPorts } from './deletion';
 import type { SettingsNotice, UnsentFile } from './settingsState';
-import type { VaultEngine } from '../../vault';
 
 /** Asks for a password and runs `open` with it until it succeeds or the user gives up. */
 export type AskPassword = <T>(open: (password: string) => Promise<T>) => Promise<T | undefined>;

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ONBOARDING_CARDS } from './onboardingCards';
-import { StepDots } from './StepDots';
 import { Button, FadeIn, IconBubble, space, useColors } from '../../ui';
 import { Column } from '../common/Column';
 import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
+
+import { ONBOARDING_CARDS } from './onboardingCards';
+import { StepDots } from './StepDots';
 
 export type OnboardingViewProps = {
   step: number;

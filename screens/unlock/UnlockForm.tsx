@@ -1,14 +1,15 @@
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { Acknowledgement } from './Acknowledgement';
-import { StrengthMeter } from './StrengthMeter';
-import type { UnlockMode } from './unlockState';
 import { THIS_DEVICE } from '../../platform/deviceWords';
 import { Button, Input, Label, space, useColors } from '../../ui';
 import { Column } from '../common/Column';
 import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
+
+import { Acknowledgement } from './Acknowledgement';
+import { StrengthMeter } from './StrengthMeter';
+import type { UnlockMode } from './unlockState';
 
 export type UnlockFormProps = {
   mode: UnlockMode;

@@ -1,3 +1,6 @@
+import { UserFacingError } from '../../core/userFacing';
+import { deferred } from '../../testing/deferred';
+
 import {
   BIOMETRIC_FAILED_MESSAGE,
   LEAVE_FAILED_MESSAGE,
@@ -11,8 +14,6 @@ import {
   type UnlockAction,
   type UnlockState,
 } from './unlockState';
-import { UserFacingError } from '../../core/userFacing';
-import { deferred } from '../../testing/deferred';
 
 // The screen's reducer with a record of every action, standing in for React.
 function screenState(start: Partial<UnlockState> = {}) {

@@ -1,11 +1,12 @@
 // What the unlock screen's buttons start: creating or opening the vault, the
 // biometric attempt and leaving. Each takes what it works with as arguments,
 // so the order of dispatches and calls is tested without a screen.
-import { SETUP_FAILED_MESSAGE, WRONG_PASSWORD_MESSAGE } from './setupChecks';
-import { formProblem, type UnlockAction, type UnlockMode, type UnlockState } from './unlockState';
 import type { Haptic } from '../../ui';
 import type { VaultOperations } from '../../vault';
 import { messageOf } from '../common/messageOf';
+
+import { SETUP_FAILED_MESSAGE, WRONG_PASSWORD_MESSAGE } from './setupChecks';
+import { formProblem, type UnlockAction, type UnlockMode, type UnlockState } from './unlockState';
 
 type Dispatch = (action: UnlockAction) => void;
 

@@ -5,6 +5,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
 import type { Storage } from '../db';
+
 import { sharedDatabase, storageOn, testEngine, type TestDatabase } from './engine';
 import {
   START_TIME,

@@ -1,6 +1,7 @@
 import { createSign, generateKeyPairSync } from 'node:crypto';
 
 import { loadGoogleKeys, verifyGoogleIdToken } from '../google';
+
 import { START_TIME, codeOf, field, startTestServer, type TestServer } from './harness';
 
 const CLIENT_ID = 'glint-test.apps.example';

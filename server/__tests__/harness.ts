@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Storage } from '../db';
 import { startServer, type ConfigOverrides, type RunningServer } from '../index';
+
 import { freshDatabase } from './engine';
 
 export interface Answer {

@@ -1,5 +1,7 @@
 // What the server takes in: texts it can store as sent, and key-derivation
 // settings the app can open, by the app's own definition of both.
+import { KDF_LIMITS, kdfCostProblem } from '../../core/cryptoFormat';
+
 import {
   b64,
   codeOf,
@@ -9,7 +11,6 @@ import {
   type TestServer,
   type TestUser,
 } from './harness';
-import { KDF_LIMITS, kdfCostProblem } from '../../core/cryptoFormat';
 
 let t: TestServer;
 let user: TestUser;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { site } from '../../content';
 import { renderMarkdown } from '../legalPages';
+
 import { START_TIME, startTestServer, type TestServer } from './harness';
 
 let t: TestServer;

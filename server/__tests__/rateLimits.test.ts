@@ -1,6 +1,7 @@
 // Sign-in and refresh tries, counted per address and per account, answered
 // with a 429 in the API's shape and a Retry-After.
 import type { ConfigOverrides } from '../index';
+
 import { sharedDatabase, storageOn } from './engine';
 import { codeOf, field, startTestServer, type Answer, type TestServer } from './harness';
 

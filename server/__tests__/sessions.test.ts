@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { buildApp } from '../app';
 import { resolveConfig } from '../config';
+
 import { openTestStorage } from './engine';
 import { codeOf, field, startTestServer, type TestServer } from './harness';
 

@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 
 import type { Storage } from '../db';
+
 import { openTestStorage } from './engine';
 import { codeOf, field, startTestServer, type TestServer } from './harness';
 

@@ -1,5 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 
+import { pullQuery } from '../store/items';
+
 import { openTestStorage } from './engine';
 import {
   codeOf,
@@ -11,7 +13,6 @@ import {
   type TestServer,
   type TestUser,
 } from './harness';
-import { pullQuery } from '../store/items';
 
 let t: TestServer;
 let user: TestUser;

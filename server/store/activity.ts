@@ -1,6 +1,7 @@
 // The account's security events, read newest first.
-import type { StoreDeps } from './deps';
 import { int, optText, text, type Row } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export type ActivityAction =
   | 'login'

@@ -3,9 +3,10 @@
 import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from './deps';
 import type { StoredKdfParams } from '../../core/types';
 import { int, text, type Row } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export interface BackupSummaryRow {
   id: string;

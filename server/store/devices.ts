@@ -2,9 +2,10 @@
 // one live sign-in is bound to it; signing out there makes it drop off.
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from './deps';
 import type { DevicePlatform } from '../../core/types';
 import { int, text, type Row } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export interface DeviceRecord {
   id: string;

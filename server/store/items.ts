@@ -14,9 +14,10 @@
 // is still to commit, which a plain sequence would allow (6 committed and
 // pulled while 5 was still in flight would hide 5 from that phone for ever).
 
-import type { Db, StoreDeps } from './deps';
 import type { ItemKind } from '../../core/types';
 import { int, optText, text, type Row } from '../rows';
+
+import type { Db, StoreDeps } from './deps';
 
 export interface ItemRow {
   id: string;

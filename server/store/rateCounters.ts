@@ -4,8 +4,9 @@
 // limit.
 import { sql } from 'kysely';
 
-import type { StoreDeps } from './deps';
 import { int } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export function createRateCounterStore({ q }: StoreDeps) {
   return {

@@ -3,9 +3,10 @@
 import { sql } from 'kysely';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from './deps';
 import type { SessionTokens } from '../../core/types';
 import { int, optInt, optText, text } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export interface AccessGrant {
   sessionId: string;

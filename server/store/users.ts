@@ -1,8 +1,9 @@
 // Users and the sign-in identities linked to them.
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from './deps';
 import { int, optText, text, type Row } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export interface UserRecord {
   id: string;

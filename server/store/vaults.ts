@@ -2,9 +2,10 @@
 // never sees the key itself.
 import { randomUUID } from 'node:crypto';
 
-import type { StoreDeps } from './deps';
 import type { StoredKdfParams } from '../../core/types';
 import { int, text, type Row } from '../rows';
+
+import type { StoreDeps } from './deps';
 
 export interface VaultRow {
   id: string;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { space, useColors } from '../theme';
+
 import { Button } from './Button';
 import { LineCard } from './LineCard';
 

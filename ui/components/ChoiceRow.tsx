@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { space, useColors } from '../theme';
+
 import { Choice } from './Choice';
 
 export type ChoiceRowProps<T> = {

@@ -2,10 +2,11 @@ import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogRole } from '../../platform/dialogRole';
 import { useReduceMotion } from '../feedback';
 import { space, useColors } from '../theme';
+
 import { modalCard } from './modalCard';
-import { dialogRole } from '../../platform/dialogRole';
 
 export type DialogProps = {
   visible: boolean;

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useLogoMark } from '../logo';
 import { space, useColors } from '../theme';
+
 import { Button } from './Button';
 import { FadeIn } from './FadeIn';
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { space, useColors } from '../theme';
+
 import { Card } from './Card';
 
 export type LineCardProps = {

@@ -10,6 +10,7 @@ import {
 
 import { useReduceMotion } from '../feedback';
 import { useColors } from '../theme';
+
 import { Button } from './Button';
 import { Input } from './Input';
 import { modalCard } from './modalCard';

@@ -1,11 +1,12 @@
 import { useState, type ReactNode, useId } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { dialogRole } from '../../platform/dialogRole';
 import { useColors } from '../theme';
+
 import { Button } from './Button';
 import { Input } from './Input';
 import { modalCard } from './modalCard';
-import { dialogRole } from '../../platform/dialogRole';
 
 export type PromptProps = {
   visible: boolean;

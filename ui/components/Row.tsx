@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHaptics } from '../feedback';
 import type { IconName } from '../icons';
 import { space, useColors } from '../theme';
+
 import { IconBubble } from './IconBubble';
 
 export type RowProps = {

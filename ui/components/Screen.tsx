@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { space, useColors } from '../theme';
+
 import { Title } from './Title';
 
 export type ScreenProps = {

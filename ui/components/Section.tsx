@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { styles } from '../styles';
 import { space, useColors } from '../theme';
+
 import { Card } from './Card';
 
 export type SectionProps = {

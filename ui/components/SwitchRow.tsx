@@ -4,6 +4,7 @@ import { useHaptics } from '../feedback';
 import type { IconName } from '../icons';
 import { useColors } from '../theme';
 import { ink } from '../tokens';
+
 import { Row } from './Row';
 
 export type SwitchRowProps = {

@@ -18,6 +18,7 @@ import type { SessionPort, VaultEngine } from '../engineContracts';
 import { createLocalVault } from '../localStore';
 import { createVaultCache } from '../vaultCache';
 import { createVaultEngine } from '../vaultEngine';
+
 import { createFakeServer } from './fakeServer';
 import { createMemoryFiles } from './memoryFiles';
 

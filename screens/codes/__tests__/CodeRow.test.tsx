@@ -8,6 +8,7 @@ import { playSelection, playSuccess } from '../../../platform/haptics';
 import { lightColors } from '../../../ui';
 import { renderWithPreferences } from '../../../ui/testing';
 import { CodeRow, COPIED_MS, type CodeRowProps } from '../CodeRow';
+
 import { account, RFC_CODE_AT_59S } from './fixtures';
 
 // A row's drawing is hidden from screen readers behind the one pressable

@@ -9,6 +9,7 @@ import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../../CodesScreen';
 import { codeMemo } from '../codeMemo';
+
 import { account, navigation } from './fixtures';
 
 // A row's drawing is hidden from screen readers behind the one pressable

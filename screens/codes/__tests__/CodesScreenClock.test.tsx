@@ -1,12 +1,13 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
-import { account, RFC_SECRET, navigation } from './fixtures';
 import { createClockGuard } from '../../../api/clockGuard';
 import { openDateSettings } from '../../../platform/dateSettings';
 import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
 import { totpAt } from '../../../testing/otpOracle.cjs';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen } from '../../CodesScreen';
+
+import { account, RFC_SECRET, navigation } from './fixtures';
 
 // A row's drawing is hidden from screen readers behind the one pressable
 // that speaks for it; these tests read what is drawn.

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { CodesScreen } from '../../CodesScreen';
 import { offlineText, pendingText } from '../SyncStatusLine';
+
 import { account, navigation } from './fixtures';
 
 const NOW = new Date(2026, 2, 3, 10, 0, 0).getTime();

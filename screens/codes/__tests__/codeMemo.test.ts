@@ -1,6 +1,7 @@
 import { codeFor } from '../../../core/otp';
 import type { AccountData } from '../../../core/types';
 import { createCodeMemo } from '../codeMemo';
+
 import { account, RFC_CODE_AT_59S } from './fixtures';
 
 function countingMemo(limit?: number) {

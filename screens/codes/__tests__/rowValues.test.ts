@@ -1,6 +1,7 @@
 import { codeFor } from '../../../core/otp';
 import { createCodeMemo } from '../codeMemo';
 import { rowValues, spokenCode, tickKey } from '../rowValues';
+
 import { account, RFC_CODE_AT_59S } from './fixtures';
 
 const totp = account('t');

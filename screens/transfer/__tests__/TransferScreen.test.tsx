@@ -4,6 +4,7 @@ import { subscribeAppState } from '../../../platform/appState';
 import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { TransferScreen } from '../../TransferScreen';
 import { SECRETS_WARNING } from '../SelectionView';
+
 import { account, accounts } from './fixtures';
 
 jest.mock('../../../platform/haptics');

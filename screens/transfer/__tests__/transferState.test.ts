@@ -9,6 +9,7 @@ import {
   type TransferAction,
   type TransferState,
 } from '../transferState';
+
 import { account, accounts } from './fixtures';
 
 const run = (actions: TransferAction[], from: TransferState = initialTransferState) =>
