@@ -2,26 +2,18 @@
 // copy opens, changes wait as pending writes, and once the server is back they
 // reach it in order, through the conflict path where another phone got there
 // first.
-import { randomUUID, webcrypto } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createPlatformFetch } from '../api/http';
-import { createLeave } from '../api/leave';
-import { createSession } from '../api/session';
-import { createSessionApi } from '../api/sessionApi';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { startServer, type RunningServer } from '../server/index';
 
 import { account, fastCrypto } from './__tests__/engineFixture';
-import { createMemoryFiles, type MemoryFiles } from './__tests__/memoryFiles';
-import { createBiometricStore } from './biometricStore';
+import type { MemoryFiles } from './__tests__/memoryFiles';
+import { serverPhone, type PhoneStorage } from './__tests__/serverPhone';
 import { OFFLINE_CONFLICT_MESSAGE } from './cachedVault';
-import { createLocalVault } from './localStore';
 import { openSealedExport } from './sealedExport';
 import { createVaultCache } from './vaultCache';
-import { createVaultEngine } from './vaultEngine';
 
 const PASSWORD = 'correct horse battery';
 const folder = mkdtempSync(join(tmpdir(), 'glint-offline-'));
@@ -50,53 +42,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-type Storage = { kv: ReturnType<typeof createMemoryKeyValueStore>; files: MemoryFiles };
-
 /** One app start on a phone; pass the storage of an earlier one to restart it. */
-function phone(storage: Storage = { kv: createMemoryKeyValueStore(), files: createMemoryFiles() }) {
-  const { kv, files } = storage;
-  const session = createSession(kv);
-  const access = createSessionApi({ session, fetch: createPlatformFetch(), baseUrl });
-  const localStore = createLocalVault({ store: kv, files });
-  const vaultCache = createVaultCache({ files });
-  const biometricStore = createBiometricStore({
-    store: kv,
-    hardware: { hasBiometricHardware: async () => true, hasEnrolledBiometrics: async () => true },
-  });
-  const engine = createVaultEngine({
-    session,
-    api: access.api,
-    localStore,
-    biometricStore,
-    crypto: fastCrypto,
-    random: {
-      bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
-      uuid: () => randomUUID(),
-    },
-    vaultCache,
-  });
-  const leave = createLeave({
-    isOffline: () => session.isOffline(),
-    clearSession: () => session.clear(),
-    clearBiometricKey: () => biometricStore.clearBiometricKey(),
-    clearLocalVault: () => localStore.clearLocalVault(),
-    dropVaultCache: () => vaultCache.drop(),
-    signOutGoogle: async () => undefined,
-    signOut: () => access.signOut(),
-    toSignIn: jest.fn(),
-  });
-  return {
-    storage,
-    files,
-    engine,
-    leave,
-    async signIn(email: string) {
-      await access.completeSignIn(await access.api.dev.token(email));
-      engine.reset();
-      await engine.load();
-    },
-  };
-}
+const phone = (storage?: PhoneStorage) => serverPhone({ baseUrl, storage, cache: true });
 
 const labels = (p: ReturnType<typeof phone>) =>
   p.engine.getSnapshot().accounts.map((item) => `${item.data.issuer}:${item.data.label}`);

@@ -1,20 +1,11 @@
 // The sealed export end to end: a vault written through the engine to the
 // reference server, exported by the server, opened on another "phone" with
 // the master password alone.
-import { randomUUID, webcrypto } from 'node:crypto';
-
-import { createPlatformFetch } from '../api/http';
-import { createSession } from '../api/session';
-import { createSessionApi } from '../api/sessionApi';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { startTestServer, type TestServer } from '../server/__tests__/harness';
 
 import { account, fastCrypto, PASSWORD } from './__tests__/engineFixture';
-import { createMemoryFiles } from './__tests__/memoryFiles';
-import { createBiometricStore } from './biometricStore';
-import { createLocalVault } from './localStore';
+import { serverPhone } from './__tests__/serverPhone';
 import { openSealedExport, SEALED_EXPORT_WRONG_PASSWORD } from './sealedExport';
-import { createVaultEngine } from './vaultEngine';
 
 let server: TestServer;
 
@@ -25,28 +16,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function signedInEngine(email: string) {
-  const store = createMemoryKeyValueStore();
-  const session = createSession(store);
-  const phone = createSessionApi({ session, fetch: createPlatformFetch(), baseUrl: server.url });
-  await phone.completeSignIn(await phone.api.dev.token(email));
-  const engine = createVaultEngine({
-    session,
-    api: phone.api,
-    localStore: createLocalVault({ store, files: createMemoryFiles() }),
-    biometricStore: createBiometricStore({
-      store,
-      hardware: {
-        hasBiometricHardware: async () => false,
-        hasEnrolledBiometrics: async () => false,
-      },
-    }),
-    crypto: fastCrypto,
-    random: {
-      bytes: (n) => webcrypto.getRandomValues(new Uint8Array(n)),
-      uuid: () => randomUUID(),
-    },
-  });
-  return { engine, api: phone.api };
+  const { access, engine } = serverPhone({ baseUrl: server.url });
+  await access.completeSignIn(await access.api.dev.token(email));
+  return { engine, api: access.api };
 }
 
 function fields(value: unknown): Record<string, unknown> {

@@ -1,22 +1,13 @@
 // The vault engine against the reference server over real HTTP: two phones
 // on one account, conflicts, removals, password changes and leaving.
-import { randomUUID, webcrypto } from 'node:crypto';
-
-import { createPlatformFetch, type HttpFetch } from '../api/http';
-import { createLeave } from '../api/leave';
-import { createSession } from '../api/session';
-import { createSessionApi } from '../api/sessionApi';
 import type { VaultCrypto } from '../core/crypto';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
 import { vaultCrypto } from '../platform/vaultCrypto';
 import { startTestServer, type TestServer } from '../server/__tests__/harness';
 
-import { account, fastCrypto } from './__tests__/engineFixture';
-import { createMemoryFiles } from './__tests__/memoryFiles';
-import { createBiometricStore } from './biometricStore';
+import { account } from './__tests__/engineFixture';
+import { serverPhone } from './__tests__/serverPhone';
 import { CONFLICT_MESSAGE } from './itemSync';
-import { ITEMS_FILE, LOCAL_ENVELOPE_KEY, createLocalVault } from './localStore';
-import { createVaultEngine } from './vaultEngine';
+import { ITEMS_FILE, LOCAL_ENVELOPE_KEY } from './localStore';
 
 const PASSWORD = 'correct horse battery';
 let server: TestServer;
@@ -30,58 +21,7 @@ afterAll(() => server.close());
 let users = 0;
 const nextEmail = () => `phone-user${++users}@example.com`;
 
-/** A phone: its own secure store, files, session, client and engine. */
-function phone(crypto: VaultCrypto = fastCrypto) {
-  const kv = createMemoryKeyValueStore();
-  const files = createMemoryFiles();
-  const session = createSession(kv);
-  const sent: string[] = [];
-  const platform = createPlatformFetch();
-  const fetch: HttpFetch = (url, request) => {
-    sent.push(`${request.method} ${url.slice(server.url.length)}`);
-    return platform(url, request);
-  };
-  const access = createSessionApi({ session, fetch, baseUrl: server.url });
-  const localStore = createLocalVault({ store: kv, files });
-  const biometricStore = createBiometricStore({
-    store: kv,
-    hardware: { hasBiometricHardware: async () => true, hasEnrolledBiometrics: async () => true },
-  });
-  const engine = createVaultEngine({
-    session,
-    api: access.api,
-    localStore,
-    biometricStore,
-    crypto,
-    random: {
-      bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
-      uuid: () => randomUUID(),
-    },
-  });
-  const leave = createLeave({
-    isOffline: () => session.isOffline(),
-    clearSession: () => session.clear(),
-    clearBiometricKey: () => biometricStore.clearBiometricKey(),
-    clearLocalVault: () => localStore.clearLocalVault(),
-    signOutGoogle: async () => undefined,
-    signOut: () => access.signOut(),
-    toSignIn: jest.fn(),
-  });
-  return {
-    kv,
-    files,
-    session,
-    sent,
-    engine,
-    leave,
-    access,
-    async signIn(email: string) {
-      await access.completeSignIn(await access.api.dev.token(email));
-      engine.reset();
-      await engine.load();
-    },
-  };
-}
+const phone = (crypto?: VaultCrypto) => serverPhone({ baseUrl: server.url, crypto });
 
 const labels = (p: ReturnType<typeof phone>) =>
   p.engine.getSnapshot().accounts.map((item) => `${item.data.issuer}:${item.data.label}`);

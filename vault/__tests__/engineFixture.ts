@@ -10,7 +10,7 @@ import {
   type VaultCrypto,
 } from '../../core/crypto';
 import { deriveArgon2idKey } from '../../core/kdf';
-import type { AccountData, EncryptedItem } from '../../core/types';
+import type { AccountData, EncryptedItem, RandomSource } from '../../core/types';
 import { nobleAead } from '../../core/xchacha';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { createBiometricStore } from '../biometricStore';
@@ -32,6 +32,12 @@ export const fastCrypto: VaultCrypto = createVaultCrypto({
 export { deferred, type Deferred } from '../../testing/deferred';
 
 /** Lets every pending promise callback run. */
+/** The platform's randomness as Node gives it. */
+export const nodeRandom: RandomSource = {
+  bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
+  uuid: () => randomUUID(),
+};
+
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export function account(issuer: string, label = 'me@example.com'): AccountData {
@@ -88,10 +94,7 @@ export function createFixture(
       },
     },
     crypto: fastCrypto,
-    random: {
-      bytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
-      uuid: () => randomUUID(),
-    },
+    random: nodeRandom,
     now: () => clock.now,
     ...(options.cache && { vaultCache: createVaultCache({ files, now: () => clock.now }) }),
   });
