@@ -41,7 +41,7 @@ await build({
   splitting: true,
   format: 'esm',
   platform: 'node',
-  target: 'node20',
+  target: 'node22',
   plugins: [packagesAsNodeLoadsThem],
   sourcemap: 'inline',
   logLevel: 'warning',
