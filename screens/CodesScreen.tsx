@@ -198,7 +198,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
     />
   );
 
-  const footer = noFooter ? null : shown.length > 0 ? (
+  const footer = noFooter ? undefined : shown.length > 0 ? (
     <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
   ) : accounts.length === 0 ? (
     <EmptyState
