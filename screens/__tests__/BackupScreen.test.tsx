@@ -162,10 +162,17 @@ test('a backup is sealed through the given provider, named after now when unname
   await show(memoryVault(items(github, gitlab)), services);
   await type('Backup password', '1234567890');
   await type('Confirm', '1234567890');
-  await press('Backup');
-  // The busy line is up before the derivation starts.
-  expect(screen.getByText('Sealing your backup…')).toBeTruthy();
-  expect(derivations).toEqual([]);
+  // The busy line is up before the derivation starts: the screen's pause to
+  // draw it is held on a fake clock, so a slow machine cannot run past it.
+  jest.useFakeTimers();
+  try {
+    await press('Backup');
+    expect(screen.getByText('Sealing your backup…')).toBeTruthy();
+    expect(derivations).toEqual([]);
+    await act(async () => jest.runOnlyPendingTimers());
+  } finally {
+    jest.useRealTimers();
+  }
 
   await waitFor(() => expect(screen.getByText('Backup saved (2 accounts).')).toBeTruthy());
   expect(screen.queryByText('Sealing your backup…')).toBeNull();
