@@ -117,11 +117,15 @@ describe('creating the vault', () => {
     expect(message('Passwords do not match.')).toBeTruthy();
 
     await type('Confirm', 'tencharsok');
+    // Held open, so the busy line is still up however quickly presses settle.
+    const planted = deferred<void>();
+    fake.setup.mockReturnValueOnce(planted.promise);
     await press('Create vault');
     expect(message('Passwords do not match.')).toBeNull();
     expect(screen.getByText('Planting your vault…')).toBeTruthy();
     await waitFor(() => expect(fake.setup).toHaveBeenCalledWith('tencharsok'));
     expect(fake.setup).toHaveBeenCalledTimes(1);
+    await act(async () => planted.resolve());
     expect(playWarning).not.toHaveBeenCalled();
   });
 
