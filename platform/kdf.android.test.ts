@@ -1,6 +1,6 @@
 // platform/kdf.android.ts through the installed react-native-quick-crypto's
 // own `argon2`, with only its native object modelled
-// (testing/quickCryptoNative.ts) by libargon2 in WebAssembly. A swapped
+// (testing/quickCryptoNative.ts), which derives with hash-wasm. A swapped
 // memory and pass count, a lost lane count or a wrong tag length would give
 // other bytes than Debian's argon2 command does.
 import { ARGON2_CLI_VECTORS } from '../core/__fixtures__/argon2Vectors';

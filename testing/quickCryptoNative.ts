@@ -15,11 +15,11 @@
 // when the installed versions differ, so a bump means reading those files
 // again.
 //
-// The arithmetic is done by implementations independent of the app's own
-// JavaScript ones: libsodium for XChaCha20-Poly1305 (as on the phone), Node's
+// The arithmetic is done by implementations independent of noble, the app's
+// JavaScript one: libsodium for XChaCha20-Poly1305 (as on the phone), Node's
 // OpenSSL for AES-GCM, scrypt and PBKDF2 (as the library's C++), and
-// libargon2 compiled to WebAssembly for Argon2id. libsodium must be ready
-// (`await ready`) before the first cipher call.
+// hash-wasm's Argon2id, which the tests hold to Debian's argon2 command.
+// libsodium must be ready (`await ready`) before the first cipher call.
 //
 // Loading this file registers `QuickBase64` with React Native's module table,
 // which the library looks up when it is first imported: import it before the
@@ -40,22 +40,18 @@ export const MODELLED_VERSIONS = {
   'react-native-quick-base64': '3.0.1',
 } as const;
 
-interface AppPlugin {
-  0: string;
-  1?: { sodiumEnabled?: unknown };
-}
-
 // The native build defines libsodium only when the plugin is given
 // `sodiumEnabled: true` (it then writes the Gradle property the library's
 // CMake reads). Tests may switch it off to see what such a build does.
 function sodiumInAppConfig(): boolean {
-  const app = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as {
-    expo: { plugins?: (string | AppPlugin)[] };
-  };
-  const entry = (app.expo.plugins ?? []).find(
-    (plugin) => (typeof plugin === 'string' ? plugin : plugin[0]) === 'react-native-quick-crypto',
+  const app: unknown = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8'));
+  const plugins: unknown = Reflect.get(Object(Reflect.get(Object(app), 'expo')), 'plugins');
+  if (!Array.isArray(plugins)) return false;
+  const entry: unknown = plugins.find(
+    (plugin: unknown) =>
+      (Array.isArray(plugin) ? plugin[0] : plugin) === 'react-native-quick-crypto',
   );
-  return typeof entry === 'object' && entry[1]?.sodiumEnabled === true;
+  return Array.isArray(entry) && Reflect.get(Object(entry[1]), 'sodiumEnabled') === true;
 }
 
 export const nativeBuild = { sodiumEnabled: sodiumInAppConfig() };
