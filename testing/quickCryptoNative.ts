@@ -251,12 +251,8 @@ function gcm(args: CipherArgs) {
 
 // HybridCipher::getCipherInfo answers from OpenSSL through ncrypto, the
 // layer Node's own getCipherInfo is built on.
-function getCipherInfo(name: string, keyLength?: number, ivLength?: number) {
-  const options: { keyLength?: number; ivLength?: number } = {};
-  if (keyLength !== undefined) options.keyLength = keyLength;
-  if (ivLength !== undefined) options.ivLength = ivLength;
-  return node.getCipherInfo(name, options);
-}
+const getCipherInfo = (name: string, keyLength?: number, ivLength?: number) =>
+  node.getCipherInfo(name, { keyLength, ivLength });
 
 // HybridCipherFactory::createCipher: OpenSSL's ciphers by mode first, then
 // the libsodium names.
