@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../api';
-import type { ApiClient } from '../api/client';
-import type { Leave } from '../api/leave';
-import type { ActivityEvent } from '../api/wire';
-import { activityLabel } from '../core/checks';
+import { api } from '../../api';
+import type { ApiClient } from '../../api/client';
+import type { Leave } from '../../api/leave';
+import type { ActivityEvent } from '../../api/wire';
+import { activityLabel } from '../../core/checks';
 import {
   Button,
   EmptyState,
@@ -15,7 +15,10 @@ import {
   space,
   timeAgo,
   useColors,
-} from '../ui';
+} from '../../ui';
+import { ErrorLine } from '../common/ErrorLine';
+import { ExpiredSignOut } from '../common/ExpiredSignOut';
+import { isSessionExpired, serverFailureText } from '../common/sessionExpiry';
 
 import {
   ACTIVITY_FAILED_MESSAGE,
@@ -23,10 +26,7 @@ import {
   activityIcon,
   activityReducer,
   initialActivityState,
-} from './activity/activityState';
-import { ErrorLine } from './common/ErrorLine';
-import { ExpiredSignOut } from './common/ExpiredSignOut';
-import { isSessionExpired, serverFailureText } from './common/sessionExpiry';
+} from './activityState';
 
 export interface ActivityServices {
   api: { activity: Pick<ApiClient['activity'], 'list'> };

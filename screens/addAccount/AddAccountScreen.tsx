@@ -1,13 +1,15 @@
 import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { toAccountData, withExpiry } from '../core/account';
-import { useCameraPermission } from '../platform/camera';
-import { Choice, Screen, space, styles, useColors, useHaptics } from '../ui';
-import { useVaultEngine } from '../vault';
+import { toAccountData, withExpiry } from '../../core/account';
+import { useCameraPermission } from '../../platform/camera';
+import { Choice, Screen, space, styles, useColors, useHaptics } from '../../ui';
+import { useVaultEngine } from '../../vault';
+import { NO_QR_MESSAGE, pickQrImages } from '../accountForm/pickQrImages';
+import { saveInOrder } from '../accountForm/saveAccounts';
+import { ScanArea } from '../accountForm/ScanArea';
+import { messageOf } from '../common/messageOf';
 
-import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
-import { saveInOrder } from './accountForm/saveAccounts';
 import {
   addAccountReducer,
   INITIAL_ADD_ACCOUNT,
@@ -15,12 +17,10 @@ import {
   typedAccount,
   type AddMode,
   type SaveRun,
-} from './addAccount/addAccountState';
-import { FoundView } from './addAccount/FoundView';
-import { ManualForm } from './addAccount/ManualForm';
-import { ScanArea } from './addAccount/ScanArea';
-import { createScanner } from './addAccount/scanner';
-import { messageOf } from './common/messageOf';
+} from './addAccountState';
+import { FoundView } from './FoundView';
+import { ManualForm } from './ManualForm';
+import { createScanner } from './scanner';
 
 const MODES: readonly AddMode[] = ['scan', 'manual'];
 const MODE_LABELS: Record<AddMode, string> = { scan: 'Scan QR code', manual: 'Enter key' };

@@ -11,9 +11,9 @@ import { fastCrypto } from '../../vault/__tests__/engineFixture';
 import { createMemoryFiles } from '../../vault/__tests__/memoryFiles';
 import { createBackupChecks } from '../../vault/backupChecks';
 import type { BackupServices } from '../backups/backupTasks';
-import { BackupScreen, OFFLINE_NOTICE } from '../BackupScreen';
+import { memoryVault, renderWithVault, type MemoryVault } from '../common/__tests__/memoryVault';
 
-import { memoryVault, renderWithVault, type MemoryVault } from './memoryVault';
+import { BackupScreen, OFFLINE_NOTICE } from './BackupScreen';
 
 jest.mock('../../platform/haptics');
 

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BackupSummary } from '../api/wire';
-import { THIS_DEVICE } from '../platform/deviceWords';
+import type { BackupSummary } from '../../api/wire';
+import { THIS_DEVICE } from '../../platform/deviceWords';
 import {
   Button,
   Card,
@@ -19,10 +19,13 @@ import {
   styles,
   useColors,
   useHaptics,
-} from '../ui';
-import { PartialAddError, useVault, useVaultEngine } from '../vault';
+} from '../../ui';
+import { PartialAddError, useVault, useVaultEngine } from '../../vault';
+import { BackupHealthLine, VerifiedLine } from '../common/BackupHealthLine';
+import { messageOf } from '../common/messageOf';
+import { isSessionExpired } from '../common/sessionExpiry';
 
-import { appBackupServices } from './backups/appBackupServices';
+import { appBackupServices } from './appBackupServices';
 import {
   backupFormProblem,
   backupLine,
@@ -31,17 +34,9 @@ import {
   SESSION_EXPIRED_MESSAGE,
   type BackupForm,
   type BackupWork,
-} from './backups/backupState';
-import {
-  createBackup,
-  restoreBackup,
-  testRestore,
-  type BackupServices,
-} from './backups/backupTasks';
-import { BackupHealthLine, VerifiedLine } from './common/BackupHealthLine';
-import { BusyLine } from './common/BusyLine';
-import { messageOf } from './common/messageOf';
-import { isSessionExpired } from './common/sessionExpiry';
+} from './backupState';
+import { createBackup, restoreBackup, testRestore, type BackupServices } from './backupTasks';
+import { BusyLine } from './BusyLine';
 
 export const OFFLINE_NOTICE = `Cloud backup needs a sign-in. Use Export JSON on ${THIS_DEVICE}.`;
 const INTRO = `Sealed on ${THIS_DEVICE} with its own backup password. Even we can’t open it, so keep that password somewhere safe. Restores add missing accounts; they don’t replace what’s already in your vault.`;

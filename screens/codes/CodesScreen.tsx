@@ -2,27 +2,27 @@ import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalS
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { clockGuard as sharedClockGuard, session, type ClockGuard } from '../api';
-import { appliedOffset } from '../core/clockOffset';
-import { ALL_FOLDERS, folderNames, listedAccounts } from '../core/folders';
-import type { AccountItem } from '../core/types';
-import { confirmDestructive } from '../platform/confirm';
-import { canOpenDateSettings, openDateSettings } from '../platform/dateSettings';
-import { documentFiles } from '../platform/documentFiles';
-import { shareTextFile } from '../platform/shareFile';
-import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
-import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../vault';
+import { clockGuard as sharedClockGuard, session, type ClockGuard } from '../../api';
+import { appliedOffset } from '../../core/clockOffset';
+import { ALL_FOLDERS, folderNames, listedAccounts } from '../../core/folders';
+import type { AccountItem } from '../../core/types';
+import { confirmDestructive } from '../../platform/confirm';
+import { canOpenDateSettings, openDateSettings } from '../../platform/dateSettings';
+import { documentFiles } from '../../platform/documentFiles';
+import { shareTextFile } from '../../platform/shareFile';
+import { EmptyState, FadeIn, space, useColors, useHaptics } from '../../ui';
+import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
+import { messageOf } from '../common/messageOf';
 
-import { AddButton } from './codes/AddButton';
-import { ClockNotice } from './codes/ClockNotice';
-import { clockLine } from './codes/clockWords';
-import { codeMemo } from './codes/codeMemo';
-import { CodeRow } from './codes/CodeRow';
-import { CodesHeader } from './codes/CodesHeader';
-import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
-import { deleteFolder } from './codes/folderOps';
-import { SyncStatusLine } from './codes/SyncStatusLine';
-import { messageOf } from './common/messageOf';
+import { AddButton } from './AddButton';
+import { ClockNotice } from './ClockNotice';
+import { clockLine } from './clockWords';
+import { codeMemo } from './codeMemo';
+import { CodeRow } from './CodeRow';
+import { CodesHeader } from './CodesHeader';
+import { FolderDialog, type FolderDialogMode } from './FolderDialog';
+import { deleteFolder } from './folderOps';
+import { SyncStatusLine } from './SyncStatusLine';
 
 const TICK_MS = 1000;
 const FADE_STEP_MS = 40;

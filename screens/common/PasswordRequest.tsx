@@ -1,9 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 
 import { PasswordPrompt } from '../../ui';
-import { messageOf } from '../common/messageOf';
 
-import type { AskPassword } from './services';
+import { messageOf } from './messageOf';
+
+/** Asks for a password and runs `open` with it until it succeeds or the user gives up. */
+export type AskPassword = <T>(open: (password: string) => Promise<T>) => Promise<T | undefined>;
 
 // Long enough for the spinner to be drawn before Argon2id holds the thread.
 const PAINT_PAUSE_MS = 50;

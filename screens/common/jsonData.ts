@@ -17,13 +17,19 @@ import {
   readCandidates,
 } from '../../core/jsonFile';
 import type { AccountData } from '../../core/types';
+import type { NoticeTone } from '../../ui';
 import type { VaultEngine, VaultState } from '../../vault';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { OpenedExport } from '../../vault/sealedExport';
-import { messageOf } from '../common/messageOf';
 
-import type { AskPassword } from './services';
-import type { SettingsNotice } from './settingsState';
+import { messageOf } from './messageOf';
+import type { AskPassword } from './PasswordRequest';
+
+/** The line the settings screen shows after an export or import. */
+export interface SettingsNotice {
+  tone: NoticeTone;
+  text: string;
+}
 
 export const EXPORT_FAILED =
   'We couldn’t prepare your export. Check your connection and try again.';

@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent, useReducer } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, session } from '../api';
-import type { ApiClient } from '../api/client';
-import type { Leave } from '../api/leave';
-import type { Session } from '../api/session';
-import type { Device } from '../api/wire';
-import { confirmDestructive, type ConfirmOptions } from '../platform/confirm';
+import { api, session } from '../../api';
+import type { ApiClient } from '../../api/client';
+import type { Leave } from '../../api/leave';
+import type { Session } from '../../api/session';
+import type { Device } from '../../api/wire';
+import { confirmDestructive, type ConfirmOptions } from '../../platform/confirm';
 import {
   EmptyState,
   Group,
@@ -17,11 +17,11 @@ import {
   space,
   useColors,
   useHaptics,
-} from '../ui';
+} from '../../ui';
+import { ErrorLine } from '../common/ErrorLine';
+import { ExpiredSignOut } from '../common/ExpiredSignOut';
+import { isSessionExpired, serverFailureText } from '../common/sessionExpiry';
 
-import { ErrorLine } from './common/ErrorLine';
-import { ExpiredSignOut } from './common/ExpiredSignOut';
-import { isSessionExpired, serverFailureText } from './common/sessionExpiry';
 import {
   DEVICES_FAILED_MESSAGE,
   DEVICES_FOOTER,
@@ -31,8 +31,8 @@ import {
   isThisPhone,
   platformIcon,
   revokeQuestion,
-} from './devices/deviceRows';
-import { devicesReducer, initialDevicesState } from './devices/devicesState';
+} from './deviceRows';
+import { devicesReducer, initialDevicesState } from './devicesState';
 
 export interface DevicesServices {
   api: { devices: Pick<ApiClient['devices'], 'list' | 'revoke'> };

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withExpiry } from '../core/account';
-import type { AccountData } from '../core/types';
-import { confirmDestructive } from '../platform/confirm';
+import { withExpiry } from '../../core/account';
+import type { AccountData } from '../../core/types';
+import { confirmDestructive } from '../../platform/confirm';
 import {
   Button,
   Card,
@@ -15,13 +15,13 @@ import {
   styles,
   SwitchRow,
   useHaptics,
-} from '../ui';
-import { useVault } from '../vault';
+} from '../../ui';
+import { useVault } from '../../vault';
+import { ExpiryField } from '../accountForm/ExpiryField';
+import { FolderPicker } from '../accountForm/FolderPicker';
+import { messageOf } from '../common/messageOf';
 
-import { CodeWindow } from './accountForm/CodeWindow';
-import { ExpiryField } from './accountForm/ExpiryField';
-import { FolderPicker } from './accountForm/FolderPicker';
-import { messageOf } from './common/messageOf';
+import { CodeWindow } from './CodeWindow';
 
 export type EditAccountScreenProps = {
   id: string | undefined;

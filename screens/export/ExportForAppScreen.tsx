@@ -1,10 +1,10 @@
 import { useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { exportCrypto } from '../platform/exportCrypto';
-import { randomBytes, randomUUID } from '../platform/random';
-import { shareTextFile } from '../platform/shareFile';
-import { vaultCrypto } from '../platform/vaultCrypto';
+import { exportCrypto } from '../../platform/exportCrypto';
+import { randomBytes, randomUUID } from '../../platform/random';
+import { shareTextFile } from '../../platform/shareFile';
+import { vaultCrypto } from '../../platform/vaultCrypto';
 import {
   Button,
   Card,
@@ -19,12 +19,12 @@ import {
   SwitchRow,
   useColors,
   useHaptics,
-} from '../ui';
-import { useVault } from '../vault';
-import { backupChecks } from '../vault/appVault';
+} from '../../ui';
+import { useVault } from '../../vault';
+import { backupChecks } from '../../vault/appVault';
+import { messageOf } from '../common/messageOf';
 
-import { messageOf } from './common/messageOf';
-import { exportAccounts, exportForApp, type ExportPorts } from './exportForApp/exportFile';
+import { exportAccounts, exportForApp, type ExportPorts } from './exportFile';
 import {
   EXPORT_TARGETS,
   exportBlocker,
@@ -33,7 +33,7 @@ import {
   PLAIN_WARNING,
   targetHint,
   targetLabel,
-} from './exportForApp/exportState';
+} from './exportState';
 
 // Long enough for the spinner to be drawn before the key derivation holds the thread.
 const PAINT_PAUSE_MS = 50;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { faqs } from '../content/faqs';
-import { CONTACT_EMAIL, isTodo, legalLinks } from '../content/site';
+import { faqs } from '../../content/faqs';
+import { CONTACT_EMAIL, isTodo, legalLinks } from '../../content/site';
 import {
   appIcon,
   brand,
@@ -15,9 +15,9 @@ import {
   space,
   useColors,
   type IconName,
-} from '../ui';
+} from '../../ui';
 
-import { FaqEntry } from './help/FaqEntry';
+import { FaqEntry } from './FaqEntry';
 
 export const PAGE_FAILED = 'We couldn’t open that page. Try again.';
 export const MAIL_FAILED = `We couldn’t open your mail app. Write to ${CONTACT_EMAIL}.`;

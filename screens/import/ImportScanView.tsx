@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { QrCameraView } from '../../platform/camera';
 import { Button, space } from '../../ui';
 import { ScanFrame } from '../../ui/components/ScanFrame';
-import { VIEWFINDER_LABEL } from '../addAccount/ScanArea';
+import { VIEWFINDER_LABEL } from '../accountForm/ScanArea';
 
 import { scanDoneTitle, scanHint } from './scanRun';
 

@@ -1,27 +1,27 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { toAccountData } from '../core/account';
-import { openSealedExport, type PasswordNeededError } from '../core/interchange';
-import { openAppSettings, useCameraPermission } from '../platform/camera';
-import { THIS_DEVICE } from '../platform/deviceWords';
-import { pickDocument } from '../platform/documentPicker';
-import { Notice, Screen, useHaptics } from '../ui';
-import { useVaultEngine } from '../vault';
+import { toAccountData } from '../../core/account';
+import { openSealedExport, type PasswordNeededError } from '../../core/interchange';
+import { openAppSettings, useCameraPermission } from '../../platform/camera';
+import { THIS_DEVICE } from '../../platform/deviceWords';
+import { pickDocument } from '../../platform/documentPicker';
+import { Notice, Screen, useHaptics } from '../../ui';
+import { useVaultEngine } from '../../vault';
+import { NO_QR_MESSAGE, pickQrImages } from '../accountForm/pickQrImages';
+import { saveInOrder } from '../accountForm/saveAccounts';
+import { appJsonDataPorts } from '../common/appJsonData';
+import { importJsonText, isGlintJson } from '../common/jsonData';
+import { messageOf } from '../common/messageOf';
+import { usePasswordRequest } from '../common/PasswordRequest';
 
-import { NO_QR_MESSAGE, pickQrImages } from './accountForm/pickQrImages';
-import { saveInOrder } from './accountForm/saveAccounts';
-import { messageOf } from './common/messageOf';
-import { ImportFoundView } from './importing/ImportFoundView';
-import { ImportScanView } from './importing/ImportScanView';
-import { ImportStartView } from './importing/ImportStartView';
-import { accountsToAdd, importReducer, openingImportState } from './importing/importState';
-import { countInVault, previewResult, previewTexts, sealedTitle } from './importing/preview';
-import { createScanRun } from './importing/scanRun';
-import { sealedProviders } from './importing/sealedProviders';
-import { appJsonDataPorts } from './settings/appServices';
-import { importJsonText, isGlintJson } from './settings/jsonData';
-import { usePasswordRequest } from './settings/PasswordRequest';
+import { ImportFoundView } from './ImportFoundView';
+import { ImportScanView } from './ImportScanView';
+import { ImportStartView } from './ImportStartView';
+import { accountsToAdd, importReducer, openingImportState } from './importState';
+import { countInVault, previewResult, previewTexts, sealedTitle } from './preview';
+import { createScanRun } from './scanRun';
+import { sealedProviders } from './sealedProviders';
 
 export const CAMERA_NEEDED =
   'Glint needs the camera to scan. You can allow it in Settings, or use photos instead.';

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, session } from '../api';
-import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../api/cloudSwitch';
-import type { Leave } from '../api/leave';
+import { api, session } from '../../api';
+import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../../api/cloudSwitch';
+import type { Leave } from '../../api/leave';
 import {
   GoogleLogo,
   Group,
@@ -14,26 +14,29 @@ import {
   timeAgo,
   useColors,
   useHaptics,
-} from '../ui';
-import { useVault, useVaultEngine } from '../vault';
-import { backupChecks } from '../vault/appVault';
-
-import { leaveApp, switchToCloudSync } from './common/appLeave';
+} from '../../ui';
+import { useVault, useVaultEngine } from '../../vault';
+import { backupChecks } from '../../vault/appVault';
+import { appJsonDataPorts } from '../common/appJsonData';
+import { leaveApp, switchToCloudSync } from '../common/appLeave';
 import {
   healthText,
   useAccountsAtRisk,
   useBackupHealth,
   type BackupChecksView,
-} from './common/BackupHealthLine';
-import { LastCopyGuard } from './common/LastCopyGuard';
+} from '../common/BackupHealthLine';
+import { exportData } from '../common/jsonData';
+import { LastCopyGuard } from '../common/LastCopyGuard';
+import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
 import {
   isSessionExpired,
   serverFailureText,
   SESSION_EXPIRED_MESSAGE,
-} from './common/sessionExpiry';
-import { loadProfile, saveDisplayName, type ProfileServices } from './profile/profileData';
-import { LeaveDialogView } from './profile/ProfileDialogs';
-import { ProfileHero } from './profile/ProfileHero';
+} from '../common/sessionExpiry';
+
+import { loadProfile, saveDisplayName, type ProfileServices } from './profileData';
+import { LeaveDialogView } from './ProfileDialogs';
+import { ProfileHero } from './ProfileHero';
 import {
   initialProfileState,
   KNOWN_PROVIDERS,
@@ -44,10 +47,8 @@ import {
   providerEmail,
   providerValue,
   type LeaveDialog,
-} from './profile/profileState';
-import { StatCards } from './profile/StatCards';
-import { appSettingsServices } from './settings/appServices';
-import { LEAVE_FAILED_MESSAGE } from './unlock/setupChecks';
+} from './profileState';
+import { StatCards } from './StatCards';
 
 export type ProfileScreenProps = {
   onOpenCodes: () => void;
@@ -157,7 +158,7 @@ export function ProfileScreen({
 
   const runExportFirst = async () => {
     setGuardOpen(false);
-    const notice = await (exportFirst ?? (() => appSettingsServices.exportData(engine)))();
+    const notice = await (exportFirst ?? (() => exportData(engine, appJsonDataPorts)))();
     if (notice) dispatch({ type: 'failed', message: notice.text });
   };
 

@@ -7,26 +7,21 @@ import {
   THEME_OPTIONS,
   minutesLabel,
   secondsLabel,
-} from '../core/preferences';
-import { SECURITY_FOOTER } from '../platform/deviceWords';
-import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../ui';
-import { useVault, useVaultEngine } from '../vault';
-import { backupChecks } from '../vault/appVault';
+} from '../../core/preferences';
+import { SECURITY_FOOTER } from '../../platform/deviceWords';
+import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
+import { useVault, useVaultEngine } from '../../vault';
+import { backupChecks } from '../../vault/appVault';
+import { useAccountsAtRisk, type BackupChecksView } from '../common/BackupHealthLine';
+import type { SettingsNotice } from '../common/jsonData';
+import { messageOf } from '../common/messageOf';
+import { usePasswordRequest } from '../common/PasswordRequest';
 
-import { useAccountsAtRisk, type BackupChecksView } from './common/BackupHealthLine';
-import { messageOf } from './common/messageOf';
-import { appSettingsServices } from './settings/appServices';
-import { ChangePassword } from './settings/ChangePassword';
-import { DeleteAccount } from './settings/DeleteAccount';
-import { usePasswordRequest } from './settings/PasswordRequest';
-import type { SettingsServices } from './settings/services';
-import {
-  INITIAL_SETTINGS,
-  settingsReducer,
-  SHARE_FAILED,
-  unsentHint,
-  type SettingsNotice,
-} from './settings/settingsState';
+import { appSettingsServices } from './appServices';
+import { ChangePassword } from './ChangePassword';
+import { DeleteAccount } from './DeleteAccount';
+import type { SettingsServices } from './services';
+import { INITIAL_SETTINGS, settingsReducer, SHARE_FAILED, unsentHint } from './settingsState';
 
 export type SettingsScreenProps = {
   onImport: () => void;

@@ -1,19 +1,19 @@
 import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, completeSignIn, DEV_AUTH, generateAnonymousProfile, session } from '../api';
-import { googleSignInConfigured, signInWithGoogle } from '../api/google';
-import { brand, Button, FadeIn, Notice, space, useColors } from '../ui';
-import { useVault } from '../vault';
+import { api, completeSignIn, DEV_AUTH, generateAnonymousProfile, session } from '../../api';
+import { googleSignInConfigured, signInWithGoogle } from '../../api/google';
+import { brand, Button, FadeIn, Notice, space, useColors } from '../../ui';
+import { useVault } from '../../vault';
+import { Column } from '../common/Column';
+import { ErrorLine } from '../common/ErrorLine';
+import { LogoImage } from '../common/LogoImage';
+import { messageOf } from '../common/messageOf';
 
-import { Column } from './common/Column';
-import { ErrorLine } from './common/ErrorLine';
-import { LogoImage } from './common/LogoImage';
-import { messageOf } from './common/messageOf';
-import { DevSignInCard } from './signIn/DevSignInCard';
-import { GoogleButton } from './signIn/GoogleButton';
-import { LegalLine } from './signIn/LegalLine';
-import { INITIAL_SIGN_IN, signingIn, signInReducer, type Way } from './signIn/signInState';
+import { DevSignInCard } from './DevSignInCard';
+import { GoogleButton } from './GoogleButton';
+import { LegalLine } from './LegalLine';
+import { INITIAL_SIGN_IN, signingIn, signInReducer, type Way } from './signInState';
 import {
   DEV_FAILED_MESSAGE,
   devNameOf,
@@ -22,7 +22,7 @@ import {
   NOT_SET_UP_NOTICE,
   NOT_SET_UP_NOTICE_DEV,
   OFFLINE_FAILED_MESSAGE,
-} from './signIn/signInTexts';
+} from './signInTexts';
 
 const FAILED_MESSAGES: Record<Way, string> = {
   google: GOOGLE_FAILED_MESSAGE,

@@ -1,18 +1,18 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
-import { subscribeAppState } from '../platform/appState';
-import { allowScreenCapture, blockScreenCapture } from '../platform/screenCapture';
-import { useVault } from '../vault';
+import { subscribeAppState } from '../../platform/appState';
+import { allowScreenCapture, blockScreenCapture } from '../../platform/screenCapture';
+import { useVault } from '../../vault';
 
-import { CodeView } from './transfer/CodeView';
-import { SelectionView } from './transfer/SelectionView';
+import { CodeView } from './CodeView';
+import { SelectionView } from './SelectionView';
 import {
   initialTransferState,
   pageShown,
   planTransfer,
   transferPayloads,
   transferReducer,
-} from './transfer/transferState';
+} from './transferState';
 
 const CAPTURE_TAG = 'transfer-codes';
 

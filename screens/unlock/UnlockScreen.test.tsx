@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { UserFacingError } from '../../core/userFacing';
 import { playWarning } from '../../platform/haptics';
 import { useVault, type VaultStatus } from '../../vault';
-import { UnlockScreen } from '../UnlockScreen';
+import { deferred, fakeVaultState, Providers } from '../common/__tests__/fakes';
 
-import { deferred, fakeVaultState, Providers } from './fakes';
+import { UnlockScreen } from './UnlockScreen';
 
 jest.mock('../../vault', () => ({ useVault: jest.fn() }));
 jest.mock('../../platform/haptics', () => ({

@@ -1,18 +1,18 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 
-import { useHaptics } from '../ui';
-import { useVault } from '../vault';
+import { useHaptics } from '../../ui';
+import { useVault } from '../../vault';
 
-import { OnboardingView } from './unlock/OnboardingView';
-import { leaveFromUnlock, submitForm, tryBiometric } from './unlock/unlockFlows';
-import { UnlockForm } from './unlock/UnlockForm';
+import { OnboardingView } from './OnboardingView';
+import { leaveFromUnlock, submitForm, tryBiometric } from './unlockFlows';
+import { UnlockForm } from './UnlockForm';
 import {
   biometricOffered,
   initialUnlockState,
   leaveTitle,
   showsOnboarding,
   unlockReducer,
-} from './unlock/unlockState';
+} from './unlockState';
 
 export type UnlockScreenProps = {
   /** Ends the user's time here; whoever mounts the screen knows where that leads. */

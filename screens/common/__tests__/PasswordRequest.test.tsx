@@ -4,8 +4,7 @@ import { useEffect } from 'react';
 import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
 import { renderWithPreferences } from '../../../ui/testing';
-import { usePasswordRequest } from '../PasswordRequest';
-import type { AskPassword } from '../services';
+import { usePasswordRequest, type AskPassword } from '../PasswordRequest';
 
 jest.mock('../../../platform/haptics');
 

@@ -2,7 +2,7 @@
 // camera view hands its code callback to the test so it can "show" codes to it.
 // Screens' tests install it with
 //   jest.mock(…/platform/camera, () => jest.requireActual(…/fakeCamera).fakeCameraModule);
-import type { CameraPermission } from '../../platform/camera';
+import type { CameraPermission } from '../../../platform/camera';
 
 export const fakeCamera = {
   permission: { state: 'granted' } as CameraPermission,

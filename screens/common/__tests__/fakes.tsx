@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { createPreferencesStore, PreferencesProvider } from '../../ui';
-import type { VaultState } from '../../vault';
+import { createPreferencesStore, PreferencesProvider } from '../../../ui';
+import type { VaultState } from '../../../vault';
 
 /** Preferences with the defaults (haptics on) and a store that keeps nothing. */
 export function Providers({ children }: { children: ReactNode }) {
@@ -12,7 +12,7 @@ export function Providers({ children }: { children: ReactNode }) {
   return <PreferencesProvider store={store}>{children}</PreferencesProvider>;
 }
 
-export { deferred } from '../../testing/deferred';
+export { deferred } from '../../../testing/deferred';
 
 /** A complete engine record whose operations are mocks; tests override fields. */
 export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState {

@@ -2,7 +2,6 @@ import type { Verification } from '../../../core/backupHealth';
 import type { AccountData, FolderItem, VaultItem } from '../../../core/types';
 import { UserFacingError } from '../../../core/userFacing';
 import { vaultCrypto } from '../../../platform/vaultCrypto';
-import { memoryVault } from '../../__tests__/memoryVault';
 import {
   EXPORT_FAILED,
   exportData,
@@ -13,7 +12,9 @@ import {
   NOT_AN_EXPORT,
   type JsonDataPorts,
 } from '../jsonData';
-import type { AskPassword } from '../services';
+import type { AskPassword } from '../PasswordRequest';
+
+import { memoryVault } from './memoryVault';
 
 const GITHUB: AccountData = {
   issuer: 'GitHub',

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
-import { sortFolders } from '../../core/folders';
-import type { Preferences } from '../../core/preferences';
-import type { ItemKind, VaultItem } from '../../core/types';
-import { renderWithPreferences } from '../../ui/testing';
-import { VaultProvider, type ItemData, type VaultEngine, type VaultState } from '../../vault';
-import { collectFolders, sortAccounts } from '../../vault/engineState';
+import { sortFolders } from '../../../core/folders';
+import type { Preferences } from '../../../core/preferences';
+import type { ItemKind, VaultItem } from '../../../core/types';
+import { renderWithPreferences } from '../../../ui/testing';
+import { VaultProvider, type ItemData, type VaultEngine, type VaultState } from '../../../vault';
+import { collectFolders, sortAccounts } from '../../../vault/engineState';
 
 // An unlocked engine over a plain map, for screens that read and change
 // accounts. Saves publish a new record the way the real engine does, and a

@@ -6,8 +6,8 @@ import { UserFacingError } from '../../../core/userFacing';
 import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { hotpAt } from '../../../testing/otpOracle.cjs';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { EditAccountScreen } from '../../EditAccountScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { EditAccountScreen } from '../EditAccountScreen';
 
 jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));

@@ -9,10 +9,10 @@ import {
 import { exportCrypto } from '../../../platform/exportCrypto';
 import { vaultCrypto } from '../../../platform/vaultCrypto';
 import { fixedBytes } from '../../../testing/sealedFiles';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ACME, GITHUB } from '../../accountForm/__tests__/fixtures';
-import { ExportForAppScreen } from '../../ExportForAppScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { exportForApp, type ExportPorts } from '../exportFile';
+import { ExportForAppScreen } from '../ExportForAppScreen';
 import { exportBlocker, INITIAL_EXPORT, type ExportState } from '../exportState';
 
 // The real check, which one test makes report a loss the writers never cause.

@@ -14,8 +14,6 @@ import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { makeAegisVault } from '../../../testing/sealedFiles';
 import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
-import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import {
   ACME,
   aegisFile,
@@ -25,7 +23,9 @@ import {
   otpauthOf,
 } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
-import { CAMERA_NEEDED, FILE_UNREADABLE, ImportScreen } from '../../ImportScreen';
+import { fakeCamera as mockCamera } from '../../common/__tests__/fakeCamera';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { CAMERA_NEEDED, FILE_UNREADABLE, ImportScreen } from '../ImportScreen';
 import { moreSkippedText, SKIPPED_SHOWN } from '../SkippedList';
 
 jest.mock('../../../platform/haptics');
@@ -42,8 +42,9 @@ const onBack = jest.fn();
 jest.mock(
   '../../../platform/camera',
   () =>
-    jest.requireActual<typeof import('../../__tests__/fakeCamera')>('../../__tests__/fakeCamera')
-      .fakeCameraModule,
+    jest.requireActual<typeof import('../../common/__tests__/fakeCamera')>(
+      '../../common/__tests__/fakeCamera',
+    ).fakeCameraModule,
 );
 
 async function open(existing = [GITHUB], link?: string) {

@@ -1,24 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api, completeSignIn, session } from '../../api';
-import { signInWithGoogle } from '../../api/google';
-import { UserFacingError } from '../../core/userFacing';
-import { useVault } from '../../vault';
+import { api, completeSignIn, session } from '../../../api';
+import { signInWithGoogle } from '../../../api/google';
+import { UserFacingError } from '../../../core/userFacing';
+import { useVault } from '../../../vault';
+import { deferred, fakeVaultState, Providers } from '../../common/__tests__/fakes';
 import { SignInScreen } from '../SignInScreen';
-
-import { deferred, fakeVaultState, Providers } from './fakes';
 
 let mockGoogleConfigured = true;
 
-jest.mock('../../vault', () => ({ useVault: jest.fn() }));
-jest.mock('../../api/google', () => ({
+jest.mock('../../../vault', () => ({ useVault: jest.fn() }));
+jest.mock('../../../api/google', () => ({
   signInWithGoogle: jest.fn(),
   get googleSignInConfigured() {
     return mockGoogleConfigured;
   },
 }));
-jest.mock('../../content/webPages', () => ({ openWebPage: jest.fn(async () => {}) }));
-jest.mock('../../api', () => ({
+jest.mock('../../../content/webPages', () => ({ openWebPage: jest.fn(async () => {}) }));
+jest.mock('../../../api', () => ({
   DEV_AUTH: false,
   api: { dev: { token: jest.fn() } },
   completeSignIn: jest.fn(),
