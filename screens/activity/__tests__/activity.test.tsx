@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ActivityEvent, ActivityPage } from '../../../api/wire';
-import { deferred } from '../../__tests__/fakes';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { ActivityScreen, type ActivityServices } from '../../ActivityScreen';
+import { deferred } from '../../common/__tests__/fakes';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { ActivityScreen, type ActivityServices } from '../ActivityScreen';
 import { activityIcon, activityReducer, initialActivityState } from '../activityState';
 
 const event = (id: number, action = 'login', ip?: string): ActivityEvent => ({
