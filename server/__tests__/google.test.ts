@@ -103,7 +103,9 @@ describe('Google sign-in over HTTP', () => {
   const signIn = (body: unknown) => t.call('POST', '/v1/auth/oauth/google/token', { body });
 
   test('signs in, creates the user once and links the Google account', async () => {
-    const first = field(await signIn({ idToken: sign({}) }), 'accessToken', 'refreshToken');
+    const answer = await signIn({ idToken: sign({}) });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    const first = field(answer, 'accessToken', 'refreshToken');
     const again = field(await signIn({ idToken: sign({}), name: 'Ignored' }), 'accessToken');
     const me = field(
       await t.call('GET', '/v1/users/me', { token: first.accessToken }),

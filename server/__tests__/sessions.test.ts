@@ -100,6 +100,19 @@ describe('token refresh', () => {
     }
   });
 
+  test('no answer that carries tokens may be kept by a cache', async () => {
+    const signedIn = await t.call('POST', '/v1/dev/token', { body: { email: 'cache@x.io' } });
+    const { refreshToken } = field(signedIn, 'refreshToken');
+    const refreshed = await refresh(refreshToken);
+    // Inside the grace the same pair comes back: a cached copy of it is as bad.
+    const again = await refresh(refreshToken);
+    for (const answer of [signedIn, refreshed, again]) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('pragma')).toBe('no-cache');
+    }
+  });
+
   test.each([
     ['no body', undefined],
     ['an unknown token', { refreshToken: 'nope' }],

@@ -1,6 +1,6 @@
 // Signing in, refreshing and signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
 import { HttpError, notImplemented, unauthorized } from '../errors';
@@ -11,6 +11,16 @@ import { openSuccessor, sealSuccessor } from '../successor';
 import { fieldsOf, optionalText, text } from '../validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/**
+ * Token answers must never sit in a cache on the way (a shared proxy, the
+ * browser's disk), where the next person could pick the tokens up.
+ */
+async function keepOutOfCaches(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Pragma', 'no-cache');
+  return payload;
+}
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@'));
@@ -28,11 +38,13 @@ export function authRoutes(
   const signingIn = {
     config: { public: true, ...limits.perAddress('signIn') },
     bodyLimit: PUBLIC_BODY_LIMIT,
+    onSend: keepOutOfCaches,
   };
   const refreshing = {
     config: { public: true, ...limits.perAddress('refresh') },
     bodyLimit: PUBLIC_BODY_LIMIT,
     schema: { body: RefreshTokenBody },
+    onSend: keepOutOfCaches,
   };
 
   typed.post(
