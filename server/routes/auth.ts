@@ -8,9 +8,14 @@ import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
 import { openSuccessor, sealSuccessor } from '../successor';
-import { fieldsOf, optionalText, text } from '../validate';
-
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+import {
+  EMAIL_RULE,
+  NAME_RULE,
+  fieldsOf,
+  isEmailAddress,
+  optionalText,
+  text,
+} from '../validate';
 
 /**
  * Token answers must never sit in a cache on the way (a shared proxy, the
@@ -59,13 +64,13 @@ export function authRoutes(
         );
       }
       const body = request.body;
-      const address = text(body, 'email', { min: 3, max: 254, trim: true });
-      if (!EMAIL.test(address)) {
+      const address = text(body, 'email', EMAIL_RULE);
+      if (!isEmailAddress(address)) {
         throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
       }
       const email = address.toLowerCase();
       await limits.perAccount('signIn', `dev:${email}`, request, reply);
-      const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(address);
+      const name = optionalText(body, 'name', NAME_RULE) || localPart(address);
       const user = await storage.transaction(async () => {
         const found =
           (await storage.users.findByEmail(email)) ??
@@ -99,7 +104,7 @@ export function authRoutes(
       }
       const body = request.body;
       const idToken = text(body, 'idToken', { min: 1, max: 8192 });
-      const givenName = optionalText(body, 'name', { max: 100, trim: true });
+      const givenName = optionalText(body, 'name', NAME_RULE);
       const google = await verifyGoogleIdToken(idToken, {
         clientIds: config.googleClientIds,
         keys: googleKeys,
