@@ -2,6 +2,7 @@
 // "/v1", and one error shape for every refusal.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { refuseUnwantedBodies } from './bodies';
 import { checkConfig, type ServerConfig } from './config';
 import { createContext, requireSignIn } from './context';
 import { registerCors } from './cors';
@@ -83,6 +84,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
   });
 
   registerCors(app, config.corsOrigins);
+  refuseUnwantedBodies(app);
   const limits = await registerRateLimits(app, config, storage);
 
   if (config.requestLog) {

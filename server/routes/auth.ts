@@ -3,19 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
-import { HttpError, notImplemented, unauthorized } from '../errors';
+import { HttpError, notOffered, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
 import { openSuccessor, sealSuccessor } from '../successor';
-import {
-  EMAIL_RULE,
-  NAME_RULE,
-  fieldsOf,
-  isEmailAddress,
-  optionalText,
-  text,
-} from '../validate';
+import { EMAIL_RULE, NAME_RULE, fieldsOf, isEmailAddress, optionalText, text } from '../validate';
 
 /**
  * Token answers must never sit in a cache on the way (a shared proxy, the
@@ -187,10 +180,8 @@ export function authRoutes(
     },
   );
 
-  app.post('/auth/exchange', open, async () => {
-    throw notImplemented('Signing in with an authorization code');
-  });
-  app.get('/auth/oauth/:provider/start', open, async () => {
-    throw notImplemented('Browser sign-in');
-  });
+  const { refuse: refuseCode, ...codeSignIn } = notOffered('Signing in with an authorization code');
+  app.post('/auth/exchange', codeSignIn, refuseCode);
+  const { refuse: refuseBrowser, ...browserSignIn } = notOffered('Browser sign-in');
+  app.get('/auth/oauth/:provider/start', browserSignIn, refuseBrowser);
 }
