@@ -67,6 +67,9 @@ export interface ServerConfig {
     refreshPerAddress: number;
     refreshPerAccount: number;
   };
+  /** Security events kept per user at most, and for how long. */
+  activityMaxEvents: number;
+  activityMaxAgeDays: number;
   /** Log one line per request: method, route and status, nothing else. */
   requestLog: boolean;
   /** The clock, in milliseconds; replaced in tests. */
@@ -116,6 +119,8 @@ export const defaultConfig: ServerConfig = {
     refreshPerAddress: 120,
     refreshPerAccount: 30,
   },
+  activityMaxEvents: 1000,
+  activityMaxAgeDays: 365,
   requestLog: false,
   now: () => Date.now(),
 };
@@ -374,6 +379,20 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
         1_000_000,
       ),
     },
+    activityMaxEvents: intSetting(
+      env,
+      'GLINT_ACTIVITY_MAX_EVENTS',
+      defaultConfig.activityMaxEvents,
+      10,
+      1_000_000,
+    ),
+    activityMaxAgeDays: intSetting(
+      env,
+      'GLINT_ACTIVITY_MAX_AGE_DAYS',
+      defaultConfig.activityMaxAgeDays,
+      1,
+      100 * 365,
+    ),
     requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
   });
 }
