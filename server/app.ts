@@ -151,7 +151,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
       v1.get('/health', { config: { public: true } }, health);
       authRoutes(v1, ctx, googleKeys, limits);
       passkeyRoutes(v1);
-      userRoutes(v1, ctx);
+      userRoutes(v1, ctx, limits);
       deviceRoutes(v1, ctx);
       vaultRoutes(v1, ctx);
       syncRoutes(v1, ctx);

@@ -59,13 +59,15 @@ export interface ServerConfig {
   /** Backups one user may keep, and their bytes together. */
   maxBackups: number;
   maxBackupBytes: number;
-  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account. */
+  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account; exports per account. */
   rateLimits: {
     windowMs: number;
     signInPerAddress: number;
     signInPerAccount: number;
     refreshPerAddress: number;
     refreshPerAccount: number;
+    /** Account exports per window for one account. */
+    exportPerAccount: number;
   };
   /** Security events kept per user at most, and for how long. */
   activityMaxEvents: number;
@@ -118,6 +120,7 @@ export const defaultConfig: ServerConfig = {
     signInPerAccount: 10,
     refreshPerAddress: 120,
     refreshPerAccount: 30,
+    exportPerAccount: 3,
   },
   activityMaxEvents: 1000,
   activityMaxAgeDays: 365,
@@ -375,6 +378,13 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
         env,
         'GLINT_REFRESH_PER_ACCOUNT',
         limits.refreshPerAccount,
+        1,
+        1_000_000,
+      ),
+      exportPerAccount: intSetting(
+        env,
+        'GLINT_EXPORT_PER_ACCOUNT',
+        limits.exportPerAccount,
         1,
         1_000_000,
       ),
