@@ -11,21 +11,15 @@ import { notFound } from './errors';
 import { iso } from './rows';
 import type { ItemRow } from './store/items';
 import type { VaultRow } from './store/vaults';
-import { activityJson, backupSummaryJson, deviceJson, storedKdf, userJson } from './wire';
+import { activityJson, backupSummaryJson, deviceJson, itemJson, userJson, vaultJson } from './wire';
 
 /** Items read per statement; their text is handed on before the next page is read. */
 export const EXPORT_PAGE_ITEMS = 500;
 
+/** An item as the pull feed sends it, less the vault's id: the record around it says that. */
 function itemExportJson(item: ItemRow) {
-  return {
-    id: item.id,
-    kind: item.kind,
-    version: item.version,
-    ...(item.deleted || item.nonce === null ? {} : { nonce: item.nonce }),
-    ...(item.deleted || item.ciphertext === null ? {} : { ciphertext: item.ciphertext }),
-    deleted: item.deleted,
-    updatedAt: iso(item.updatedAt),
-  };
+  const { vaultId, ...record } = itemJson(item);
+  return record;
 }
 
 /**
@@ -52,15 +46,8 @@ async function* vaultItems(storage: Storage, vaultId: string): AsyncGenerator<st
 }
 
 function vaultHead(vault: VaultRow): string {
-  const head = JSON.stringify({
-    id: vault.id,
-    name: vault.name,
-    createdAt: iso(vault.createdAt),
-    kdf: storedKdf(vault.kdf),
-    wrappedKey: vault.wrappedKey,
-  });
   // The record's closing brace gives way to its items.
-  return `${head.slice(0, -1)},"items":[`;
+  return `${JSON.stringify(vaultJson(vault)).slice(0, -1)},"items":[`;
 }
 
 /**
