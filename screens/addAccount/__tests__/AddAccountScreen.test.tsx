@@ -9,11 +9,11 @@ import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { deferred } from '../../../testing/deferred';
 import { pressTwiceAtOnce } from '../../../ui/testing';
-import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ACME, FORGE, GITHUB, imported, otpauthOf } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
-import { AddAccountScreen } from '../../AddAccountScreen';
+import { fakeCamera as mockCamera } from '../../common/__tests__/fakeCamera';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { AddAccountScreen } from '../AddAccountScreen';
 import { SCAN_PAUSE_MS } from '../scanner';
 
 jest.mock('../../../platform/haptics');
@@ -25,8 +25,9 @@ const onImport = jest.fn();
 jest.mock(
   '../../../platform/camera',
   () =>
-    jest.requireActual<typeof import('../../__tests__/fakeCamera')>('../../__tests__/fakeCamera')
-      .fakeCameraModule,
+    jest.requireActual<typeof import('../../common/__tests__/fakeCamera')>(
+      '../../common/__tests__/fakeCamera',
+    ).fakeCameraModule,
 );
 
 function vaultAccount(id: string, data: AccountData) {
