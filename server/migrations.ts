@@ -144,6 +144,11 @@ const SQLITE: readonly string[] = [
   );
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
   `,
+  `
+  -- The vault key wrapped a second time, under the user's recovery key: the
+  -- JSON text of its salt and sealed key, or NULL while there is none.
+  ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
+  `,
 ];
 
 /** The same steps for PostgreSQL: BIGINT times, BYTEA hashes, identity columns. */
@@ -275,6 +280,9 @@ const POSTGRES: readonly string[] = [
     count BIGINT NOT NULL
   );
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
+  `,
+  `
+  ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
   `,
 ];
 
