@@ -2,10 +2,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { RouteContext } from '../context';
-import { HttpError, badRequest, notFound, quotaExceeded, sizeText } from '../errors';
 import { RECOVERY_SALT_BYTES } from '../../core/cryptoFormat';
 import type { RecoveryEnvelope } from '../../core/types';
+import type { RouteContext } from '../context';
+import { HttpError, badRequest, notFound, quotaExceeded, sizeText } from '../errors';
 import {
   EnvelopeBody,
   ItemWriteBody,
