@@ -10,8 +10,11 @@ import {
   vaultKdfParams,
   wrapVaultKey,
 } from '../core/crypto';
+import { RECOVERY_SALT_BYTES } from '../core/cryptoFormat';
 import { sortFolders } from '../core/folders';
+import { parseRecoveryKey, unwrapWithRecoveryKey, wrapWithRecoveryKey } from '../core/recoveryKey';
 import type { VaultRecord } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
 
 import { mergeAccounts } from './accountOrder';
 import { cacheQuietly, findSignedInVault } from './cachedVault';
@@ -32,6 +35,7 @@ import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
 const SALT_BYTES = 16;
+export const NO_RECOVERY_KEY = 'This vault has no recovery key.';
 
 export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   const { session, api, localStore, biometricStore, crypto, random, vaultCache } = options;
@@ -58,7 +62,9 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     prefetched: undefined,
     published: () => published,
     publish(patch) {
-      const next = mergePublished(published, patch);
+      // Whatever changed the record, the next word to screens says whether it has a recovery wrap.
+      const hasRecoveryKey = core.record?.recoveryEnvelope !== undefined;
+      const next = mergePublished(published, { ...patch, hasRecoveryKey });
       if (next === published) return;
       published = next;
       snapshot = buildSnapshot();
@@ -250,8 +256,9 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       try {
         // Only the wrapping changes: the vault key, and so every sealed item, stays.
         const envelope = await wrapVaultKey(key, next, newParams(), crypto);
+        // The vault key is unchanged, so the recovery wrap still opens it.
         const updated = offline
-          ? await localStore.saveLocalEnvelope(envelope)
+          ? await localStore.saveLocalEnvelope(envelope, record.recoveryEnvelope)
           : await api.vaults.rekey(record.id, envelope);
         if (!offline) await cacheQuietly(core, updated, {});
         if (core.generation === generation) core.record = updated;
@@ -261,6 +268,58 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // A new password is often the answer to a leaked one: biometric unlock
       // is switched off so that the user turns it back on deliberately.
       await biometricStore.clearBiometricKey();
+      await refreshBiometric();
+    },
+
+    async setRecoveryKey(recoveryKey) {
+      const { record, key } = core;
+      if (!record || !key) throw new Error('Unlock first');
+      const generation = core.generation;
+      const offline = await session.isOffline();
+      const recovery = recoveryKey
+        ? wrapWithRecoveryKey(key, recoveryKey, random.bytes(RECOVERY_SALT_BYTES), crypto)
+        : null;
+      let updated: VaultRecord;
+      if (offline) {
+        updated = await localStore.saveLocalEnvelope(record, recovery ?? undefined);
+      } else {
+        updated = await api.vaults.setRecovery(record.id, recovery);
+        await cacheQuietly(core, updated, {});
+      }
+      if (core.generation !== generation) return;
+      core.record = updated;
+      core.publish({});
+    },
+
+    async recover(recoveryKey, newPassword) {
+      const record = core.record;
+      if (!record) throw new Error('No vault');
+      const wrapped = record.recoveryEnvelope;
+      if (!wrapped) throw new UserFacingError(NO_RECOVERY_KEY);
+      const typed = parseRecoveryKey(recoveryKey);
+      const generation = core.generation;
+      const offline = await session.isOffline();
+      const key = unwrapWithRecoveryKey(wrapped, typed, crypto);
+      typed.fill(0);
+      try {
+        const envelope = await wrapVaultKey(key, newPassword, newParams(), crypto);
+        const updated = offline
+          ? await localStore.saveLocalEnvelope(envelope, wrapped)
+          : await api.vaults.rekey(record.id, envelope, { recovered: true });
+        if (!offline) await cacheQuietly(core, updated, {});
+        if (core.generation !== generation) {
+          key.fill(0);
+          return;
+        }
+        core.record = updated;
+      } catch (error) {
+        key.fill(0);
+        throw error;
+      }
+      // Whoever reached the vault this way did not know the password: any
+      // key kept behind biometrics is dropped until the user sets it up again.
+      await biometricStore.clearBiometricKey();
+      await enterUnlocked(key);
       await refreshBiometric();
     },
 
