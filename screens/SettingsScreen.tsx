@@ -33,6 +33,7 @@ export type SettingsScreenProps = {
   onTransfer: () => void;
   onExportForApp: () => void;
   onHelp: () => void;
+  onRecoveryKey: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
@@ -45,6 +46,7 @@ export function SettingsScreen({
   onTransfer,
   onExportForApp,
   onHelp,
+  onRecoveryKey,
   services = appSettingsServices,
   checks = backupChecks,
 }: SettingsScreenProps) {
@@ -126,10 +128,16 @@ export function SettingsScreen({
           onChange={(autoLockMinutes) => preferences.update({ autoLockMinutes })}
         />
         <Row icon="lock-closed" label="Lock now" onPress={() => vault.lock()} />
+        <Row icon="key" label="Password" onPress={() => dispatch({ type: 'toggle-password' })} />
         <Row
-          icon="key"
-          label="Password"
-          onPress={() => dispatch({ type: 'toggle-password' })}
+          icon="medkit-outline"
+          label="Recovery key"
+          hint={
+            vault.hasRecoveryKey
+              ? 'Made. Opens your vault if you forget your password.'
+              : 'A way back in if you forget your master password'
+          }
+          onPress={onRecoveryKey}
           last
         />
       </Group>

@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { useHaptics } from '../ui';
 import { useVault } from '../vault';
 
+import { RecoverVault } from './recovery/RecoverVault';
 import { OnboardingView } from './unlock/OnboardingView';
 import { leaveFromUnlock, submitForm, tryBiometric } from './unlock/unlockFlows';
 import { UnlockForm } from './unlock/UnlockForm';
@@ -28,6 +29,7 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   const mode = vault.status === 'needs-setup' ? 'setup' : 'unlock';
   const [state, dispatch] = useReducer(unlockReducer, initialUnlockState);
   const submitting = useRef(false);
+  const [recovering, setRecovering] = useState(false);
   const leaving = useRef(false);
 
   // Asked once, when the screen opens: the answer only picks the wording.
@@ -71,6 +73,16 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
     );
   }
 
+  if (mode === 'unlock' && recovering) {
+    return (
+      <RecoverVault
+        vault={vault}
+        hasRecoveryKey={vault.hasRecoveryKey}
+        onClose={() => setRecovering(false)}
+      />
+    );
+  }
+
   return (
     <UnlockForm
       mode={mode}
@@ -87,6 +99,7 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
         void submitForm(state, mode, { vault, dispatch, haptic, running: submitting })
       }
       onBiometric={() => void tryBiometric({ vault, dispatch })}
+      onForgot={() => setRecovering(true)}
       leaveTitle={title}
       leaving={state.leaving}
       onLeave={leave}

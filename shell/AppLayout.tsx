@@ -14,6 +14,7 @@ const PUSHED: readonly [name: string, title: string][] = [
   ['devices', 'Devices'],
   ['activity', 'Recent activity'],
   ['help', 'Help & about'],
+  ['recovery-key', 'Recovery key'],
 ];
 
 /** The vault gate and, behind it, the stack of main screens and the offline-vault offer. */

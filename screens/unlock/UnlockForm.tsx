@@ -24,6 +24,8 @@ export type UnlockFormProps = {
   biometricEnabled: boolean;
   onSubmit: () => void;
   onBiometric: () => void;
+  /** The way back in without the password. */
+  onForgot: () => void;
   leaveTitle: string;
   leaving: boolean;
   onLeave: () => void;
@@ -115,6 +117,15 @@ export function UnlockForm(props: UnlockFormProps) {
 
       {!setup && props.biometricEnabled ? (
         <Button title="Face ID" icon="scan" variant="ghost" onPress={props.onBiometric} />
+      ) : null}
+
+      {!setup ? (
+        <Button
+          title="Forgot your password?"
+          variant="ghost"
+          disabled={busy}
+          onPress={props.onForgot}
+        />
       ) : null}
 
       <Button

@@ -34,6 +34,7 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
     onTransfer: jest.fn(),
     onExportForApp: jest.fn(),
     onHelp: jest.fn(),
+    onRecoveryKey: jest.fn(),
   };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
