@@ -34,6 +34,7 @@ export type SettingsScreenProps = {
   onExportForApp: () => void;
   onHelp: () => void;
   onRecoveryKey: () => void;
+  onEmergencyKit: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
@@ -47,6 +48,7 @@ export function SettingsScreen({
   onExportForApp,
   onHelp,
   onRecoveryKey,
+  onEmergencyKit,
   services = appSettingsServices,
   checks = backupChecks,
 }: SettingsScreenProps) {
@@ -198,6 +200,12 @@ export function SettingsScreen({
       <Group title="Your data">
         <Row icon="swap-horizontal" label="Import" onPress={onImport} />
         <Row icon="qr-code" label="Transfer" onPress={onTransfer} />
+        <Row
+          icon="print-outline"
+          label="Emergency kit"
+          hint="A page to print, and an encrypted backup to keep with it"
+          onPress={onEmergencyKit}
+        />
         <Row
           icon="sync"
           label={vault.syncing ? 'Syncing…' : 'Sync now'}

@@ -4,6 +4,7 @@ import { useHaptics } from '../ui';
 import { useVault } from '../vault';
 
 import { RecoverVault } from './recovery/RecoverVault';
+import { usePendingRestoreCount, useRestoreFromFile } from './restore/useRestoreFromFile';
 import { OnboardingView } from './unlock/OnboardingView';
 import { leaveFromUnlock, submitForm, tryBiometric } from './unlock/unlockFlows';
 import { UnlockForm } from './unlock/UnlockForm';
@@ -30,6 +31,9 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   const [state, dispatch] = useReducer(unlockReducer, initialUnlockState);
   const submitting = useRef(false);
   const [recovering, setRecovering] = useState(false);
+  // The offline start can begin from a backup file: its accounts go in once the vault exists.
+  const restore = useRestoreFromFile(() => {});
+  const restoreCount = usePendingRestoreCount();
   const leaving = useRef(false);
 
   // Asked once, when the screen opens: the answer only picks the wording.
@@ -56,10 +60,10 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   }, [biometricEnabled]);
 
   const leave = () => void leaveFromUnlock({ leave: onLeave, dispatch, running: leaving });
-  const message = state.message ?? vault.notice ?? null;
+  const message = state.message ?? restore.message ?? vault.notice ?? null;
   const title = leaveTitle(state, mode);
 
-  if (showsOnboarding(state, mode)) {
+  if (showsOnboarding(state, mode) && restoreCount === 0) {
     return (
       <OnboardingView
         step={state.step}
@@ -100,9 +104,13 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
       }
       onBiometric={() => void tryBiometric({ vault, dispatch })}
       onForgot={() => setRecovering(true)}
+      restoreCount={restoreCount}
+      onRestore={mode === 'setup' && state.offline ? restore.start : undefined}
       leaveTitle={title}
       leaving={state.leaving}
       onLeave={leave}
-    />
+    >
+      {restore.prompt}
+    </UnlockForm>
   );
 }

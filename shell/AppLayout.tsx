@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
 
+import { RestorePending } from '../screens/restore/RestorePending';
 import { useColors } from '../ui';
 
 import { stackScreenOptions } from './headerOptions';
@@ -15,6 +16,7 @@ const PUSHED: readonly [name: string, title: string][] = [
   ['activity', 'Recent activity'],
   ['help', 'Help & about'],
   ['recovery-key', 'Recovery key'],
+  ['emergency-kit', 'Emergency kit'],
 ];
 
 /** The vault gate and, behind it, the stack of main screens and the offline-vault offer. */
@@ -37,6 +39,7 @@ export function AppLayout() {
         ))}
       </Stack>
       <LocalVaultImportPrompt />
+      <RestorePending />
     </VaultGate>
   );
 }

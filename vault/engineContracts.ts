@@ -51,6 +51,8 @@ export interface VaultOperations {
    * key under the new password and unlocks. Biometric unlock is switched off.
    */
   recover(recoveryKey: string, newPassword: string): Promise<void>;
+  /** Whether the typed key opens this vault's recovery wrap; changes nothing. */
+  verifyRecoveryKey(recoveryKey: string): boolean;
   setBiometric(on: boolean): Promise<void>;
   unlockWithBiometric(): Promise<boolean>;
   sync(): Promise<void>;

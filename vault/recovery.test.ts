@@ -21,8 +21,11 @@ describe.each([
     const { engine, server, kv } = fixture;
     await engine.save('account', account('GitHub'));
     await engine.setBiometric(true);
+    expect(engine.verifyRecoveryKey(TYPED)).toBe(false);
     await engine.setRecoveryKey(RECOVERY);
     expect(engine.getSnapshot().hasRecoveryKey).toBe(true);
+    expect(engine.verifyRecoveryKey(TYPED)).toBe(true);
+    expect(engine.verifyRecoveryKey(formatRecoveryKey(new Uint8Array(20)))).toBe(false);
     const before = await fixture.keyOf(PASSWORD);
 
     engine.lock();

@@ -323,6 +323,20 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       await refreshBiometric();
     },
 
+    verifyRecoveryKey(recoveryKey) {
+      const wrapped = core.record?.recoveryEnvelope;
+      if (!wrapped) return false;
+      try {
+        const typed = parseRecoveryKey(recoveryKey);
+        const key = unwrapWithRecoveryKey(wrapped, typed, crypto);
+        typed.fill(0);
+        key.fill(0);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
     async setBiometric(on) {
       const { record, key } = core;
       if (!record || !key) throw new Error('Unlock first');

@@ -41,6 +41,7 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     setBiometric: jest.fn(async (_on: boolean) => {}),
     setRecoveryKey: jest.fn(async (_key: Uint8Array | null) => {}),
     recover: jest.fn(async (_key: string, _password: string) => {}),
+    verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
     sync: jest.fn(async () => {}),

@@ -10,6 +10,7 @@ export default function Settings() {
       onExportForApp={() => router.push('/export')}
       onHelp={() => router.push('/help')}
       onRecoveryKey={() => router.push('/recovery-key')}
+      onEmergencyKit={() => router.push('/emergency-kit')}
     />
   );
 }

@@ -35,6 +35,7 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
     onExportForApp: jest.fn(),
     onHelp: jest.fn(),
     onRecoveryKey: jest.fn(),
+    onEmergencyKit: jest.fn(),
   };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
