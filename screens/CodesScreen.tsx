@@ -23,6 +23,7 @@ import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
 import { deleteFolder } from './codes/folderOps';
 import { SyncStatusLine } from './codes/SyncStatusLine';
 import { messageOf } from './common/messageOf';
+import { LockoutNotice } from './lockout/LockoutNotice';
 
 const TICK_MS = 1000;
 const FADE_STEP_MS = 40;
@@ -50,9 +51,16 @@ export type CodesScreenProps = {
   /** Opens an account's editor. Kept stable by the caller: every row holds it. */
   onEdit: (id: string) => void;
   clock?: CodesClock;
+  /** Where the lockout warning's "Make one now" leads; without it the warning is not shown. */
+  onMakeRecoveryKey?: () => void;
 };
 
-export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreenProps) {
+export function CodesScreen({
+  onAdd,
+  onEdit,
+  clock = SHARED_CLOCK,
+  onMakeRecoveryKey,
+}: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
@@ -233,6 +241,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
         ListHeaderComponent={
           <>
             {header}
+            {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
             <SyncStatusLine now={now} />
           </>
         }

@@ -31,6 +31,7 @@ import {
   serverFailureText,
   SESSION_EXPIRED_MESSAGE,
 } from './common/sessionExpiry';
+import { LockoutNotice } from './lockout/LockoutNotice';
 import { loadProfile, saveDisplayName, type ProfileServices } from './profile/profileData';
 import { LeaveDialogView } from './profile/ProfileDialogs';
 import { ProfileHero } from './profile/ProfileHero';
@@ -54,6 +55,8 @@ export type ProfileScreenProps = {
   onOpenDevices: () => void;
   onOpenActivity: () => void;
   onOpenBackups: () => void;
+  /** Where the lockout warning's "Make one now" leads; without it the warning is not shown. */
+  onMakeRecoveryKey?: () => void;
   /** Whether the tab is in front; coming back loads again, so a rename or a signed-out device shows. */
   focused?: boolean;
   services?: ProfileServices;
@@ -72,6 +75,7 @@ export function ProfileScreen({
   onOpenDevices,
   onOpenActivity,
   onOpenBackups,
+  onMakeRecoveryKey,
   focused = true,
   services = appServices,
   leave = leaveApp,
@@ -173,6 +177,8 @@ export function ProfileScreen({
       }
     >
       <ProfileHero profile={profile} error={profile ? null : state.error} />
+
+      {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
 
       {profile && state.error ? (
         <Notice tone="error" onDismiss={() => dispatch({ type: 'dismiss-error' })}>

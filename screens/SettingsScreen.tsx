@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import { PASSWORD_REMINDER_OPTIONS, reminderLabel } from '../core/lockoutRisk';
 import {
   AUTO_LOCK_OPTIONS,
   CLIPBOARD_CLEAR_OPTIONS,
@@ -128,6 +129,13 @@ export function SettingsScreen({
           value={preferences.autoLockMinutes}
           format={minutesLabel}
           onChange={(autoLockMinutes) => preferences.update({ autoLockMinutes })}
+        />
+        <ChoiceRow
+          label="Password reminder"
+          options={PASSWORD_REMINDER_OPTIONS}
+          value={preferences.passwordReminderDays}
+          format={reminderLabel}
+          onChange={(passwordReminderDays) => preferences.update({ passwordReminderDays })}
         />
         <Row icon="lock-closed" label="Lock now" onPress={() => vault.lock()} />
         <Row icon="key" label="Password" onPress={() => dispatch({ type: 'toggle-password' })} />

@@ -119,7 +119,7 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
         />
         <Button
           title="Restore from a file"
-          icon="document-attach-outline"
+          icon="folder-open-outline"
           variant="ghost"
           disabled={busy}
           onPress={restore.start}

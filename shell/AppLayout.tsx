@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
 
+import { PasswordReminder } from '../screens/lockout/PasswordReminder';
 import { RestorePending } from '../screens/restore/RestorePending';
 import { useColors } from '../ui';
 
@@ -40,6 +41,7 @@ export function AppLayout() {
       </Stack>
       <LocalVaultImportPrompt />
       <RestorePending />
+      <PasswordReminder />
     </VaultGate>
   );
 }

@@ -165,4 +165,6 @@ export interface VaultEngineOptions {
   vaultCache?: VaultCachePort;
   /** Milliseconds since the epoch; a fake clock in tests. */
   now?: () => number;
+  /** Told each time the master password was typed and opened the vault. */
+  onPasswordUsed?: () => void;
 }

@@ -145,6 +145,15 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     await syncVault(core);
   }
 
+  // A reminder's bookkeeping must never fail an unlock.
+  function passwordUsed(): void {
+    try {
+      options.onPasswordUsed?.();
+    } catch {
+      // Nothing to undo: the vault is open either way.
+    }
+  }
+
   function newParams() {
     return vaultKdfParams(random.bytes(SALT_BYTES));
   }
@@ -215,6 +224,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       core.key = vaultKey;
       core.cursor = '';
       core.publish({ status: 'unlocked' });
+      passwordUsed();
     },
 
     async unlock(password) {
@@ -227,6 +237,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
         key.fill(0);
         return;
       }
+      passwordUsed();
       await enterUnlocked(key);
     },
 
@@ -236,6 +247,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       try {
         const key = await unlockEnvelope(password, record, crypto);
         key.fill(0);
+        passwordUsed();
         return true;
       } catch {
         return false;
@@ -265,6 +277,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       } finally {
         key.fill(0);
       }
+      passwordUsed();
       // A new password is often the answer to a leaked one: biometric unlock
       // is switched off so that the user turns it back on deliberately.
       await biometricStore.clearBiometricKey();
@@ -319,6 +332,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // Whoever reached the vault this way did not know the password: any
       // key kept behind biometrics is dropped until the user sets it up again.
       await biometricStore.clearBiometricKey();
+      passwordUsed();
       await enterUnlocked(key);
       await refreshBiometric();
     },

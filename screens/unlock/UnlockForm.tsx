@@ -136,7 +136,7 @@ export function UnlockForm(props: UnlockFormProps) {
       {setup && props.onRestore && props.restoreCount === 0 ? (
         <Button
           title="Restore from a file"
-          icon="document-attach-outline"
+          icon="folder-open-outline"
           variant="ghost"
           disabled={busy}
           onPress={props.onRestore}
