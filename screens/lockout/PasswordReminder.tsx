@@ -33,9 +33,10 @@ export function PasswordReminder({ notes = safetyNotes, now = Date.now }: Passwo
   const record = useSyncExternalStore(notes.subscribe, notes.getSnapshot);
   // Moves on at each return to the app, so the days are counted anew.
   const [looked, setLooked] = useState(() => now());
-  const [open, setOpen] = useState(false);
   // "Not now" holds until the next unlock, which mounts this card afresh.
   const [snoozed, setSnoozed] = useState(false);
+  // The return to the app at which a right answer closed the card.
+  const [closedAt, setClosedAt] = useState<number | undefined>(undefined);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [answer, setAnswer] = useState<'right' | 'wrong' | undefined>(undefined);
@@ -51,20 +52,19 @@ export function PasswordReminder({ notes = safetyNotes, now = Date.now }: Passwo
   }, [notes, now]);
 
   const due = passwordReminderDue(record?.lastPasswordAt, passwordReminderDays, looked);
-  useEffect(() => {
-    if (due && !snoozed) setOpen(true);
-  }, [due, looked, snoozed]);
 
+  // The right answer stays in view a moment, though the days have just reset.
   useEffect(() => {
     if (answer !== 'right') return;
     const timer = setTimeout(() => {
-      setOpen(false);
+      setClosedAt(looked);
       setAnswer(undefined);
     }, RIGHT_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [answer]);
+  }, [answer, looked]);
 
-  if (!open || vault.status !== 'unlocked') return null;
+  const shown = !snoozed && closedAt !== looked && (due || answer === 'right');
+  if (!shown || vault.status !== 'unlocked') return null;
 
   const check = async () => {
     if (busy || password === '') return;
@@ -116,7 +116,6 @@ export function PasswordReminder({ notes = safetyNotes, now = Date.now }: Passwo
             variant="ghost"
             disabled={busy}
             onPress={() => {
-              setOpen(false);
               setSnoozed(true);
               setPassword('');
               setAnswer(undefined);
