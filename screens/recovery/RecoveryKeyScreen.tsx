@@ -1,9 +1,10 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { api, session } from '../../api';
 import { pickConfirmationGroups, RECOVERY_KEY_BYTES } from '../../core/recoveryKey';
 import { UserFacingError } from '../../core/userFacing';
-import { clipboard } from '../../platform/clipboard';
+import { printHtmlPage } from '../../platform/printPage';
 import { randomBytes } from '../../platform/random';
 import { allowScreenCapture, blockScreenCapture } from '../../platform/screenCapture';
 import { shareTextFile } from '../../platform/shareFile';
@@ -18,9 +19,13 @@ import {
   monoFont,
   space,
   useColors,
+  usePreferences,
 } from '../../ui';
 import { useVault } from '../../vault';
+import { clipboardTimer } from '../codes/clipboardTimer';
 import { messageOf } from '../common/messageOf';
+import { kitIdentity } from '../emergencyKit/kitIdentity';
+import { KIT_FILE_NAME, kitHtml } from '../emergencyKit/kitPage';
 import { usePasswordRequest } from '../settings/PasswordRequest';
 import { WRONG_PASSWORD_MESSAGE } from '../unlock/setupChecks';
 
@@ -35,15 +40,25 @@ import {
 
 export interface RecoveryKeyServices {
   random: (length: number) => Uint8Array;
-  copy: (text: string) => Promise<void>;
+  /** Copies, and clears the clipboard after the user's chosen time as a copied code is. */
+  copy: (text: string, clearSeconds: number) => Promise<void>;
   saveFile: (name: string, text: string) => Promise<void>;
+  /** The emergency kit's page with this key and its QR code on it. */
+  printKit: (key: string) => Promise<void>;
   now: () => Date;
 }
 
 const appServices: RecoveryKeyServices = {
   random: randomBytes,
-  copy: (text) => clipboard.write(text),
+  copy: (text, clearSeconds) => clipboardTimer.copy(text, clearSeconds),
   saveFile: (name, text) => shareTextFile(name, text, 'text/plain'),
+  async printKit(key) {
+    const identity = await kitIdentity({ session, api });
+    await printHtmlPage(
+      KIT_FILE_NAME,
+      kitHtml({ ...identity, made: new Date(), recoveryKey: key }),
+    );
+  },
   now: () => new Date(),
 };
 
@@ -55,6 +70,7 @@ export type RecoveryKeyScreenProps = { services?: RecoveryKeyServices };
 export function RecoveryKeyScreen({ services = appServices }: RecoveryKeyScreenProps) {
   const vault = useVault();
   const colors = useColors();
+  const { clipboardClearSeconds } = usePreferences();
   const [state, dispatch] = useReducer(recoveryKeyReducer, initialRecoveryKeyState);
   const [passwordRequest, askPassword] = usePasswordRequest(
     'Enter your master password',
@@ -176,7 +192,7 @@ export function RecoveryKeyScreen({ services = appServices }: RecoveryKeyScreenP
               style={s.grow}
               onPress={() =>
                 void run(async () => {
-                  await services.copy(key.text);
+                  await services.copy(key.text, clipboardClearSeconds);
                   dispatch({ type: 'notice', tone: 'info', text: KEY_COPIED });
                 })
               }
@@ -196,6 +212,12 @@ export function RecoveryKeyScreen({ services = appServices }: RecoveryKeyScreenP
               }
             />
           </View>
+          <Button
+            title="Print emergency kit"
+            icon="print-outline"
+            variant="secondary"
+            onPress={() => void run(() => services.printKit(key.text))}
+          />
           <Button title="Next" icon="arrow-forward" onPress={() => dispatch({ type: 'next' })} />
           <Button title="Cancel" variant="ghost" onPress={() => dispatch({ type: 'cancel' })} />
         </Card>
