@@ -236,6 +236,8 @@ test('the export document holds the sealed vault but no backup or token', async 
   await user.call('DELETE', `/v1/vaults/${vaultId}/items/gone?version=2`);
   const sealed = { name: 'B', ciphertext: b64(64), nonce: b64(24), kdf: kdf(), itemCount: 1 };
   await user.call('POST', '/v1/backups', { body: sealed });
+  const recovery = { kdf: { algorithm: 'hkdf-sha256', salt: b64(16) }, wrappedKey: b64(72) };
+  await user.call('PUT', `/v1/vaults/${vaultId}/recovery`, { body: recovery });
   const vault = await firstVault(user);
 
   const answer = await user.call('GET', '/v1/users/me/export');
@@ -246,6 +248,7 @@ test('the export document holds the sealed vault but no backup or token', async 
         id: vaultId,
         kdf: { algorithm: 'argon2id', memoryKiB: expect.any(Number) },
         wrappedKey: vault.wrappedKey,
+        recoveryEnvelope: recovery,
         items: [
           {
             id: 'exported',

@@ -7,7 +7,14 @@ import { HttpError, notFound } from '../errors';
 import { iso } from '../rows';
 import { DeleteAccountBody, ProfileBody } from '../schemas';
 import { text } from '../validate';
-import { activityJson, backupSummaryJson, deviceJson, storedKdf, userJson } from '../wire';
+import {
+  activityJson,
+  backupSummaryJson,
+  deviceJson,
+  storedKdf,
+  userJson,
+  vaultJson,
+} from '../wire';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { storage, config } = ctx;
@@ -58,6 +65,10 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
           createdAt: iso(vault.createdAt),
           kdf: storedKdf(vault.kdf),
           wrappedKey: vault.wrappedKey,
+          // Everything the server keeps of the vault goes out, its second wrap too.
+          ...(vault.recoveryEnvelope === null
+            ? {}
+            : { recoveryEnvelope: vaultJson(vault).recoveryEnvelope }),
           items: items[i].map((item) => ({
             id: item.id,
             kind: item.kind,
