@@ -145,6 +145,10 @@ const SQLITE: readonly string[] = [
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
   `,
   `
+  ALTER TABLE activity ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX activity_created ON activity(created_at);
+  `,
+  `
   -- The vault key wrapped a second time, under the user's recovery key: the
   -- JSON text of its salt and sealed key, or NULL while there is none.
   ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
@@ -280,6 +284,10 @@ const POSTGRES: readonly string[] = [
     count BIGINT NOT NULL
   );
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
+  `,
+  `
+  ALTER TABLE activity ADD COLUMN repeats BIGINT NOT NULL DEFAULT 1;
+  CREATE INDEX activity_created ON activity(created_at);
   `,
   `
   ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 
-import { PasswordReminder } from '../screens/lockout/PasswordReminder';
-import { RestorePending } from '../screens/restore/RestorePending';
+import { PasswordReminder } from '../screens/common/PasswordReminder';
+import { RestorePending } from '../screens/common/RestorePending';
 import { useColors } from '../ui';
 
 import { stackScreenOptions } from './headerOptions';

@@ -1,1 +1,1 @@
-export { EmergencyKitScreen as default } from '../../screens/emergencyKit/EmergencyKitScreen';
+export { EmergencyKitScreen as default } from '../../screens/emergencyKit';

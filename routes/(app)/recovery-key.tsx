@@ -1,1 +1,1 @@
-export { RecoveryKeyScreen as default } from '../../screens/recovery/RecoveryKeyScreen';
+export { RecoveryKeyScreen as default } from '../../screens/recoveryKey';

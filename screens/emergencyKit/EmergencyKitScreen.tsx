@@ -21,11 +21,11 @@ import {
 } from '../../ui';
 import { useVault } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
+import { exportAccounts, exportForApp, type ExportPorts } from '../common/exportFile';
+import { kitIdentity, type KitIdentityServices } from '../common/kitIdentity';
+import { KIT_FILE_NAME, kitHtml } from '../common/kitPage';
 import { messageOf } from '../common/messageOf';
-import { exportAccounts, exportForApp, type ExportPorts } from '../exportForApp/exportFile';
 
-import { kitIdentity, type KitIdentityServices } from './kitIdentity';
-import { KIT_FILE_NAME, kitHtml } from './kitPage';
 import {
   backupProblem,
   INITIAL_KIT,
