@@ -31,7 +31,6 @@ export function targetHint(target: ExportTarget): string {
 export const PLAIN_WARNING =
   'This file is not encrypted: anyone who sees it can make your codes. Move it straight to the other app and delete it afterwards.';
 
-
 export interface ExportState {
   target: ExportTarget;
   password: string;

@@ -11,7 +11,6 @@ import { messageOf } from '../common/messageOf';
 import { initialRecoverState, recoverProblem, recoverReducer } from './recoverState';
 import { StrengthMeter } from './StrengthMeter';
 
-
 // Gives the busy line a frame to draw before key derivation holds the thread.
 const PAINT_PAUSE_MS = 50;
 
