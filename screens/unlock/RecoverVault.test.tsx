@@ -7,7 +7,7 @@ import { TOO_SHORT } from '../common/passwordRules';
 
 import { RecoverVault } from './RecoverVault';
 
-jest.mock('../../../platform/haptics');
+jest.mock('../../platform/haptics');
 
 const KEY = 'abcd efgh ijkl mnop qrst uvwx yz23 4567';
 const NEW_PASSWORD = 'a long new master password';
