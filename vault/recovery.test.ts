@@ -74,6 +74,18 @@ describe.each([
   });
 });
 
+test('signed in, a key removed on another device no longer opens the vault here', async () => {
+  const { engine, server } = await unlockedFixture({ offline: false });
+  await engine.setRecoveryKey(RECOVERY);
+  engine.lock();
+  // This phone still holds the header with the wrap; the server no longer does.
+  const { recoveryEnvelope: _removed, ...rest } = server.vaults[0];
+  server.vaults[0] = rest;
+  await expect(engine.recover(TYPED, NEW_PASSWORD)).rejects.toThrow(NO_RECOVERY_KEY);
+  expect(server.calls.some((call) => call.includes('recovered'))).toBe(false);
+  expect(engine.getSnapshot().status).toBe('locked');
+});
+
 test('a new vault set up over an old one does not keep the old recovery wrap', async () => {
   const { engine, kv } = await unlockedFixture({ offline: true });
   await engine.setRecoveryKey(RECOVERY);

@@ -154,6 +154,12 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     }
   }
 
+  async function currentServerRecord(known: VaultRecord): Promise<VaultRecord> {
+    const found = (await api.vaults.list()).find((vault) => vault.id === known.id);
+    if (!found) throw new UserFacingError(NO_RECOVERY_KEY);
+    return found;
+  }
+
   function newParams() {
     return vaultKdfParams(random.bytes(SALT_BYTES));
   }
@@ -305,15 +311,24 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     },
 
     async recover(recoveryKey, newPassword) {
-      const record = core.record;
-      if (!record) throw new Error('No vault');
-      const wrapped = record.recoveryEnvelope;
-      if (!wrapped) throw new UserFacingError(NO_RECOVERY_KEY);
+      const known = core.record;
+      if (!known) throw new Error('No vault');
       const typed = parseRecoveryKey(recoveryKey);
       const generation = core.generation;
       const offline = await session.isOffline();
-      const key = unwrapWithRecoveryKey(wrapped, typed, crypto);
-      typed.fill(0);
+      // Signed in, the server's header decides: the one this phone read may
+      // predate a key replaced or removed on another device, and the old key
+      // must not open the vault through it.
+      let record: VaultRecord;
+      let key: Uint8Array;
+      try {
+        record = offline ? known : await currentServerRecord(known);
+        if (!record.recoveryEnvelope) throw new UserFacingError(NO_RECOVERY_KEY);
+        key = unwrapWithRecoveryKey(record.recoveryEnvelope, typed, crypto);
+      } finally {
+        typed.fill(0);
+      }
+      const wrapped = record.recoveryEnvelope;
       try {
         const envelope = await wrapVaultKey(key, newPassword, newParams(), crypto);
         const updated = offline
