@@ -3,7 +3,13 @@
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
 import { MalformedAnswerError } from '../core/fields';
-import type { BackupBlob, EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import type {
+  BackupBlob,
+  EncryptedItem,
+  Envelope,
+  RecoveryEnvelope,
+  VaultRecord,
+} from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 import {
   readEncryptedItem,
@@ -245,9 +251,28 @@ export function createApiClient(options: ApiClientOptions) {
         const sent: NewVault = { name: body.name, kdf: body.kdf, wrappedKey: body.wrappedKey };
         return readVaultRecord(present(await post('/vaults', sent)));
       },
-      rekey: async (id: string, envelope: Envelope): Promise<VaultRecord> => {
-        const sent: Envelope = { kdf: envelope.kdf, wrappedKey: envelope.wrappedKey };
+      /** `recovered` tells the server the old password was not known, so its log says so. */
+      rekey: async (
+        id: string,
+        envelope: Envelope,
+        { recovered = false }: { recovered?: boolean } = {},
+      ): Promise<VaultRecord> => {
+        const sent = {
+          kdf: envelope.kdf,
+          wrappedKey: envelope.wrappedKey,
+          ...(recovered ? { recovered: true } : {}),
+        };
         return readVaultRecord(present(await request('PUT', `/vaults/${part(id)}/key`, sent)));
+      },
+      /** Sets the recovery wrap, or removes it when given none. */
+      setRecovery: async (id: string, recovery: RecoveryEnvelope | null): Promise<VaultRecord> => {
+        const path = `/vaults/${part(id)}/recovery`;
+        if (recovery === null) return readVaultRecord(present(await request('DELETE', path)));
+        const sent: RecoveryEnvelope = {
+          kdf: { algorithm: recovery.kdf.algorithm, salt: recovery.kdf.salt },
+          wrappedKey: recovery.wrappedKey,
+        };
+        return readVaultRecord(present(await request('PUT', path, sent)));
       },
     },
 

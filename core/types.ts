@@ -102,11 +102,22 @@ export interface Envelope {
   wrappedKey: string;
 }
 
+/**
+ * The vault key wrapped a second time, under a key from the recovery key
+ * (HKDF-SHA256 with this salt). Opens only with the recovery key itself.
+ */
+export interface RecoveryEnvelope {
+  kdf: { algorithm: 'hkdf-sha256'; salt: string };
+  wrappedKey: string;
+}
+
 /** The vault's header, from the server or the phone's store. */
 export interface VaultRecord extends Envelope {
   id: string;
   name: string;
   createdAt: string;
+  /** Present once the user has made a recovery key. */
+  recoveryEnvelope?: RecoveryEnvelope;
 }
 
 /** The pair a sign-in or a refresh hands out, as the server sends it and the phone keeps it. */

@@ -101,6 +101,20 @@ test('a vault and its items: create, write, stale write, removal', async () => {
   const rekeyed = await api.vaults.rekey(vault.id, { kdf, wrappedKey: bytes(72) });
   expect(rekeyed.id).toBe(vault.id);
   expect(rekeyed.wrappedKey).not.toBe(vault.wrappedKey);
+
+  const recovery = {
+    kdf: { algorithm: 'hkdf-sha256' as const, salt: bytes(16) },
+    wrappedKey: bytes(72),
+  };
+  expect((await api.vaults.setRecovery(vault.id, recovery)).recoveryEnvelope).toEqual(recovery);
+  const recovered = await api.vaults.rekey(
+    vault.id,
+    { kdf, wrappedKey: bytes(72) },
+    { recovered: true },
+  );
+  expect(recovered.recoveryEnvelope).toEqual(recovery);
+  expect((await api.vaults.list())[0].recoveryEnvelope).toEqual(recovery);
+  expect((await api.vaults.setRecovery(vault.id, null)).recoveryEnvelope).toBeUndefined();
 });
 
 test('pulls come in pages, and the cursor picks up where the last page ended', async () => {
