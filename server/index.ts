@@ -86,7 +86,12 @@ export async function startServer(
     // Kept-alive connections with nothing in flight would hold the close up.
     app.server.closeIdleConnections();
     const left = config.drainTimeoutMs - (Date.now() - started);
-    const finished = await Promise.race([closed.then(() => true), sleep(left).then(() => false)]);
+    let timer: NodeJS.Timeout | undefined;
+    const overdue = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), Math.max(0, left));
+    });
+    const finished = await Promise.race([closed.then(() => true), overdue]);
+    clearTimeout(timer);
     if (!finished) {
       app.log.warn('drain time over: closing the connections still open');
       app.server.closeAllConnections();

@@ -78,6 +78,11 @@ export function registerLifecycle(app: FastifyInstance, lifecycle: Lifecycle): v
     if (PROBE_ROUTES.has(request.routeOptions.url ?? '')) return;
     throw unavailable('starting', NOT_READY.starting);
   });
+  // A connection whose request finishes after the listener shut would
+  // otherwise stay open, idle, until its keep-alive time ran out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (lifecycle.state === 'closing') reply.header('Connection', 'close');
+  });
 }
 
 /** `GET …/ready`: 200 when this instance can serve, 503 with Retry-After when it cannot. */
