@@ -66,13 +66,16 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
 export async function assembleApp(config: ServerConfig, given?: Storage): Promise<AssembledApp> {
   checkConfig(config);
   const googleKeys = loadGoogleKeys(config.googleJwks);
-  const prepared = given ? { storage: given, migrate: async () => {} } : prepareStorage(config);
+  // Refusals made before a request exists (the parser's) and the pool's
+  // reports log through the app, once it exists.
+  let logger: FastifyInstance['log'] | null = null;
+  const prepared = given
+    ? { storage: given, migrate: async () => {} }
+    : prepareStorage(config, (error) => logger?.warn({ err: error }, 'database connection lost'));
   const storage = prepared.storage;
   const ctx = createContext(storage, config);
   const lifecycle = createLifecycle('starting');
 
-  // Refusals made before a request exists (the parser's) log through the app.
-  let logger: FastifyInstance['log'] | null = null;
   const log: RequestLog = (method, route, status) =>
     logger?.info({ method, route, status }, 'request');
   const app = Fastify({

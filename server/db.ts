@@ -109,7 +109,16 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-export function postgresPool(settings: DatabaseSettings): pg.Pool {
+/** Told of an idle connection the database dropped; the pool replaces it by itself. */
+export type ConnectionLost = (error: Error) => void;
+
+const reportLost: ConnectionLost = (error) =>
+  console.error('[storage] database connection lost:', error.message);
+
+export function postgresPool(
+  settings: DatabaseSettings,
+  onConnectionLost: ConnectionLost = reportLost,
+): pg.Pool {
   if (!settings.databaseUrl) throw new Error('storage: no PostgreSQL address');
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
@@ -127,7 +136,15 @@ export function postgresPool(settings: DatabaseSettings): pg.Pool {
   });
   // An idle connection the server drops (a restart, a failover) is reported
   // here; without a listener it would end the process.
-  pool.on('error', (error) => console.error('[storage] database connection lost:', error.message));
+  pool.on('error', onConnectionLost);
+  // A connection that breaks while a transaction holds it between two
+  // statements (a database restart) reports on the connection itself, where
+  // the pool does not listen while it is lent out: unheard, that report
+  // would end the process. Its next statement fails instead, the request
+  // answers 503, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return pool;
 }
 
@@ -185,14 +202,17 @@ export async function openStorage(settings: DatabaseSettings | string): Promise<
  * (and say it is not ready) while a PostgreSQL schema is brought up to date.
  * SQLite migrates as it opens: its changes are local and quick.
  */
-export function prepareStorage(settings: DatabaseSettings | string): {
+export function prepareStorage(
+  settings: DatabaseSettings | string,
+  onConnectionLost?: ConnectionLost,
+): {
   storage: Storage;
   migrate: () => Promise<void>;
 } {
   const given: DatabaseSettings =
     typeof settings === 'string' ? { ...SQLITE_ONLY, databasePath: settings } : settings;
   if (given.databaseUrl) {
-    const pool = postgresPool(given);
+    const pool = postgresPool(given, onConnectionLost);
     const storage = storageOver(
       new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
       'postgres',

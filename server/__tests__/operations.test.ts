@@ -1,6 +1,7 @@
 // Running instances behind a balancer: whose address a request comes from,
 // readiness apart from liveness, database outages answered as "try again",
 // the graceful stop, backpressure, and the settings for all of it.
+import { sql } from 'kysely';
 import { createServer } from 'node:net';
 import pg from 'pg';
 
@@ -8,6 +9,7 @@ import { deferred } from '../../testing/deferred';
 import { configFromEnv } from '../config';
 import { CommitUnknownError } from '../db';
 import { startServer } from '../index';
+import { isRetryableStorageFailure } from '../storageFailures';
 
 import { freshDatabase, openTestStorage, testDatabaseUrl } from './engine';
 import { createVault, field, startTestServer, type Answer, type TestServer } from './harness';
@@ -217,6 +219,34 @@ describe('a database that is away', () => {
     }
   });
 });
+
+(testDatabaseUrl ? test : test.skip)(
+  'a connection cut while lent out fails its next statement, not the process',
+  async () => {
+    const storage = await openTestStorage();
+    const admin = new pg.Client({ connectionString: testDatabaseUrl ?? '' });
+    await admin.connect();
+    try {
+      const failure = await storage.db.connection().execute(async (connection) => {
+        const found = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(
+          connection,
+        );
+        await admin.query('SELECT pg_terminate_backend($1)', [found.rows[0].pid]);
+        // The connection hears of its end while nothing runs on it.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return sql`SELECT 1`.execute(connection).then(
+          () => null,
+          (error: unknown) => error,
+        );
+      });
+      expect(isRetryableStorageFailure(failure)).toBe(true);
+      await expect(storage.ping()).resolves.toBeUndefined();
+    } finally {
+      await admin.end();
+      await storage.close();
+    }
+  },
+);
 
 describe('the graceful stop', () => {
   async function slowServer(overrides: { drainDelayMs: number; drainTimeoutMs: number }) {
