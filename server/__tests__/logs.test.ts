@@ -150,4 +150,13 @@ describe('request ids', () => {
       await proxied.close();
     }
   });
+
+  test('a browser on an allowed origin may read the id and Retry-After', async () => {
+    const answer = await fetch(`${t.url}/v1/vaults`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    const exposed = (answer.headers.get('access-control-expose-headers') ?? '').toLowerCase();
+    expect(exposed).toContain('x-request-id');
+    expect(exposed).toContain('retry-after');
+  });
 });
