@@ -6,8 +6,13 @@
 import { NetworkError, type HttpFetch, type HttpRequest, type HttpResponse } from './http';
 
 export interface RetryOptions {
-  /** Further tries after the first; 0 turns retrying off. */
+  /** Further tries after a 503 with Retry-After; 0 turns them off. */
   retries?: number;
+  /**
+   * Further tries after a lost connection. Few: with no network at all each
+   * one only delays the phone's own copy of the vault taking over.
+   */
+  lostRetries?: number;
   /** A Retry-After longer than this is not waited out: the 503 goes to the caller. */
   maxWaitMs?: number;
   /** All the waits of one request together stay under this. */
@@ -20,6 +25,7 @@ export interface RetryOptions {
 
 const defaults: Required<RetryOptions> = {
   retries: 4,
+  lostRetries: 2,
   maxWaitMs: 10_000,
   budgetMs: 20_000,
   backoffMs: 250,
@@ -52,23 +58,31 @@ export function retryAfterMs(value: string | null | undefined, now: number): num
 }
 
 export function withRetries(send: HttpFetch, options: RetryOptions = {}): HttpFetch {
-  const { retries, maxWaitMs, budgetMs, backoffMs, sleep, now } = { ...defaults, ...options };
+  const { retries, lostRetries, maxWaitMs, budgetMs, backoffMs, sleep, now } = {
+    ...defaults,
+    ...options,
+  };
   return async (url, request) => {
     let waited = 0;
+    let lost = 0;
     for (let attempt = 0; ; attempt++) {
       let response: HttpResponse;
       try {
         response = await send(url, request);
       } catch (error) {
-        const wait = backoffMs * 2 ** attempt;
+        const wait = backoffMs * 2 ** lost;
+        // A request that timed out has had its chance: sending it again
+        // would only double the wait.
         if (
           !(error instanceof NetworkError) ||
+          error.timedOut ||
           !repeatable(url, request) ||
-          attempt >= retries ||
+          lost >= lostRetries ||
           waited + wait > budgetMs
         ) {
           throw error;
         }
+        lost++;
         waited += wait;
         await sleep(wait);
         continue;

@@ -1,7 +1,7 @@
 import { NetworkError, type HttpRequest, type HttpResponse } from '../http';
-import { retryAfterMs, withRetries } from '../retry';
+import { retryAfterMs, withRetries, type RetryOptions } from '../retry';
 
-type Outcome = number | 'lost' | 'broken';
+type Outcome = number | 'lost' | 'timeout' | 'broken';
 
 function unavailable(status: number, retryAfter?: string): HttpResponse {
   return {
@@ -14,7 +14,7 @@ function unavailable(status: number, retryAfter?: string): HttpResponse {
 }
 
 /** Answers with each outcome in turn; "lost" is a dropped connection, "broken" a fault of the app. */
-function scripted(outcomes: Outcome[], retryAfter?: string) {
+function scripted(outcomes: Outcome[], retryAfter?: string, options: RetryOptions = {}) {
   const sent: string[] = [];
   const waits: number[] = [];
   const fetch = withRetries(
@@ -22,10 +22,11 @@ function scripted(outcomes: Outcome[], retryAfter?: string) {
       sent.push(`${request.method} ${url}`);
       const next = outcomes[Math.min(sent.length - 1, outcomes.length - 1)];
       if (next === 'lost') throw new NetworkError('Could not reach the server.');
+      if (next === 'timeout') throw new NetworkError('No answer in time.', { timedOut: true });
       if (next === 'broken') throw new TypeError('not a network failure');
       return unavailable(next, retryAfter);
     },
-    { sleep: async (ms) => void waits.push(ms), now: () => 0 },
+    { sleep: async (ms) => void waits.push(ms), now: () => 0, ...options },
   );
   return { fetch, sent, waits };
 }
@@ -103,27 +104,26 @@ test.each(cases)('%s', async (_name, request, url, outcomes, retryAfter, tries, 
 });
 
 test.each([
-  ['a lost POST that could land twice (a backup)', POST, '/v1/backups', 'lost'],
-  ['a fault that is not the network', GET, '/v1/vaults', 'broken'],
-] as const)('%s is not sent again', async (_name, request, url, outcome) => {
-  const { fetch, sent } = scripted([outcome, 200]);
+  ['a lost POST that could land twice (a backup)', POST, '/v1/backups', ['lost', 200], 1],
+  ['a request that timed out', GET, '/v1/vaults', ['timeout', 200], 1],
+  ['a fault that is not the network', GET, '/v1/vaults', ['broken', 200], 1],
+  [
+    'a read lost more often than it is retried',
+    GET,
+    '/v1/vaults',
+    ['lost', 'lost', 'lost', 200],
+    3,
+  ],
+] as const)('%s goes to the caller', async (_name, request, url, outcomes, tries) => {
+  const { fetch, sent } = scripted([...outcomes]);
   await expect(fetch(url, request)).rejects.toThrow();
-  expect(sent).toHaveLength(1);
+  expect(sent).toHaveLength(tries);
 });
 
 test('waits double after each lost connection, and all of them stay within the budget', async () => {
-  const { fetch, waits } = scripted(['lost']);
+  const { fetch, waits } = scripted(['lost'], undefined, { lostRetries: 10, budgetMs: 800 });
   await expect(fetch('/v1/vaults', GET)).rejects.toBeInstanceOf(NetworkError);
-  expect(waits).toEqual([250, 500, 1000, 2000]);
-  const tight = withRetries(
-    async () => {
-      throw new NetworkError('gone');
-    },
-    { budgetMs: 800, sleep: async () => {} },
-  );
-  const started = Date.now();
-  await expect(tight('/v1/vaults', GET)).rejects.toBeInstanceOf(NetworkError);
-  expect(Date.now() - started).toBeLessThan(100);
+  expect(waits).toEqual([250, 500]);
 });
 
 test.each([
