@@ -4,7 +4,8 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Registry } from 'prom-client';
 
-import { checkConfig, type ServerConfig } from './config';
+import { refuseUnwantedBodies } from './bodies';
+import { checkConfig, isLoopbackHost, type ServerConfig } from './config';
 import { createContext, requireSignIn } from './context';
 import { registerCors } from './cors';
 import { CommitUnknownError, prepareStorage, type Storage } from './db';
@@ -38,6 +39,25 @@ import { vaultRoutes } from './routes/vaults';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { serveStatic } from './static';
 import { isRetryableStorageFailure } from './storageFailures';
+
+/**
+ * With developer sign-in on, a web page on any site could reach this
+ * loopback server through a name of its own that it points at 127.0.0.1
+ * (DNS rebinding) and sign in as anyone: only loopback names are answered.
+ */
+function refuseForeignHosts(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const host = request.headers.host ?? '';
+    const name = host.replace(/:\d*$/, '');
+    if (!isLoopbackHost(name)) {
+      throw new HttpError(
+        421,
+        'host_refused',
+        'This development server answers only to localhost and loopback addresses.',
+      );
+    }
+  });
+}
 
 /** Past a pressure limit the server asks clients to come back this much later. */
 const PRESSURE_RETRY_SECONDS = 2;
@@ -131,7 +151,9 @@ export async function assembleApp(config: ServerConfig, given?: Storage): Promis
 
   registerRequestIds(app);
   const metrics = registerMetrics(app, storage);
+  if (config.devAuth) refuseForeignHosts(app);
   registerCors(app, config.corsOrigins);
+  refuseUnwantedBodies(app);
   registerLifecycle(app, lifecycle);
   await app.register(underPressure, {
     maxEventLoopDelay: config.pressure.maxEventLoopDelayMs,
@@ -199,7 +221,7 @@ export async function assembleApp(config: ServerConfig, given?: Storage): Promis
       v1.get('/ready', { config: { public: true } }, ready);
       authRoutes(v1, ctx, googleKeys, limits);
       passkeyRoutes(v1);
-      userRoutes(v1, ctx);
+      userRoutes(v1, ctx, limits);
       deviceRoutes(v1, ctx);
       vaultRoutes(v1, ctx);
       syncRoutes(v1, ctx);
