@@ -1,7 +1,15 @@
 // What the server writes down about each request, and the request id that
 // ties a user's report to its log line.
 import { openTestStorage } from './engine';
-import { captureLog, createVault, itemWrite, startTestServer, type TestServer } from './harness';
+import {
+  captureLog,
+  createVault,
+  envelope,
+  field,
+  itemWrite,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 let t: TestServer;
 
@@ -37,13 +45,28 @@ describe('the request log', () => {
     ]);
   });
 
-  test('never carries a token, a body, an e-mail address, a cursor or the client address', async () => {
+  test('never carries a token, a key, a body, an e-mail address, a cursor or the client address', async () => {
     const user = await logged.signUp('hidden.person@example.com');
-    const vaultId = await createVault(user);
+    const sealedKey = envelope();
+    const created = await user.call('POST', '/v1/vaults', {
+      body: { name: 'Personal', ...sealedKey },
+    });
+    const vaultId = field(created, 'id').id;
     const sealed = itemWrite(1);
     await user.call('PUT', `/v1/vaults/${vaultId}/items/an-item`, { body: sealed });
     await user.call('GET', `/v1/sync/${vaultId}?cursor=c3VwZXItc2VjcmV0`);
     await user.call('POST', '/v1/auth/refresh', { body: { refreshToken: user.refreshToken } });
+    // Refusals too: a parser's message may quote what it could not read.
+    const refusals = [
+      await user.call('PUT', `/v1/vaults/${vaultId}/items/other-item`, {
+        rawBody: '{"ciphertext": "broken-json-secret',
+      }),
+      await user.call('PUT', `/v1/vaults/${vaultId}/items/other-item`, {
+        body: { ...itemWrite(1), ciphertext: 42, note: 'unexpected-field-secret' },
+      }),
+      await logged.call('GET', '/v1/vaults', { token: 'forged-token-secret' }),
+    ];
+    expect(refusals.map((answer) => answer.status)).toEqual([400, 400, 401]);
     // The start-up line names the server's own address; the request lines name nobody's.
     const text = JSON.stringify(
       log.entries().filter((entry) => !String(entry.msg).startsWith('Server listening')),
@@ -54,6 +77,12 @@ describe('the request log', () => {
       'hidden.person@example.com',
       'c3VwZXItc2VjcmV0',
       sealed.ciphertext,
+      sealed.nonce,
+      sealedKey.wrappedKey,
+      sealedKey.kdf.salt,
+      'broken-json-secret',
+      'unexpected-field-secret',
+      'forged-token-secret',
       vaultId,
       '127.0.0.1',
       'authorization',
