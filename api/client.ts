@@ -12,6 +12,7 @@ import type {
 } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 import {
+  readConflicts,
   readEncryptedItem,
   readPullPage,
   readVaultRecord,
@@ -185,6 +186,25 @@ export function createApiClient(options: ApiClientOptions) {
   const done = async (pending: Promise<unknown>): Promise<void> => {
     await pending;
   };
+  /**
+   * An item write sent again (after a lost answer) whose first try did land
+   * is refused as stale, with the server's copy: when that copy is exactly
+   * what was sent (the nonce is fresh for every seal, so nobody else wrote
+   * it), the write succeeded and is no conflict for the user to resolve.
+   */
+  const landed = async (
+    pending: Promise<unknown>,
+    isOwnCopy: (copy: EncryptedItem) => boolean,
+  ): Promise<void> => {
+    try {
+      await pending;
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 409) {
+        if (readConflicts(error.body).some(isOwnCopy)) return;
+      }
+      throw error;
+    }
+  };
 
   return {
     request,
@@ -287,10 +307,21 @@ export function createApiClient(options: ApiClientOptions) {
           ciphertext: body.ciphertext,
           nonce: body.nonce,
         };
-        return done(request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent));
+        return landed(
+          request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent),
+          (copy) =>
+            copy.id === id &&
+            !copy.deleted &&
+            copy.version === sent.version &&
+            copy.ciphertext === sent.ciphertext &&
+            copy.nonce === sent.nonce,
+        );
       },
       remove: (vaultId: string, id: string, version: number) =>
-        done(request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`)),
+        landed(
+          request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`),
+          (copy) => copy.id === id && copy.deleted === true && copy.version === version,
+        ),
     },
 
     sync: {

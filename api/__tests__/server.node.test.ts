@@ -89,7 +89,9 @@ test('a vault and its items: create, write, stale write, removal', async () => {
 
   await api.items.put(vault.id, 'item-a', write(2));
   await expect(api.items.remove(vault.id, 'item-a', 3)).resolves.toBeUndefined();
-  const late = await api.items.remove(vault.id, 'item-a', 3).catch((e: unknown) => e);
+  // The same removal again finds the item removed at that version: done, not a clash.
+  await expect(api.items.remove(vault.id, 'item-a', 3)).resolves.toBeUndefined();
+  const late = await api.items.remove(vault.id, 'item-a', 2).catch((e: unknown) => e);
   expect(late).toMatchObject({ status: 409, code: 'conflict' });
 
   const page = await api.sync.pull(vault.id);
