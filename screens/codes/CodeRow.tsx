@@ -15,9 +15,9 @@ import {
   useHaptics,
   usePreferences,
 } from '../../ui';
+import { clipboardTimer } from '../common/clipboardTimer';
 
 import { Badge } from './Badge';
-import { clipboardTimer } from './clipboardTimer';
 import { rowValues, spokenCode, tickKey } from './rowValues';
 
 type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
