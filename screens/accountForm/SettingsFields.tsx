@@ -28,7 +28,7 @@ export function SettingsFields({ fields, errors, onChange, counterHint }: Settin
   const hotp = fields.type === 'hotp';
   const numberError = hotp ? errors.counter : errors.period;
   return (
-    <View style={s.card}>
+    <View style={s.fields}>
       <View style={s.field}>
         <Label>Type</Label>
         <Choice<OtpType>
@@ -96,7 +96,7 @@ export function SettingsFields({ fields, errors, onChange, counterHint }: Settin
 }
 
 const s = StyleSheet.create({
-  card: { padding: space.lg, gap: space.lg },
+  fields: { gap: space.lg },
   field: { gap: space.xs },
   hint: { fontSize: 13, lineHeight: 18, marginTop: space.xs + 2 },
   number: { fontFamily: monoFont, fontVariant: ['tabular-nums'] },

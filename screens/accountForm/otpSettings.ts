@@ -117,14 +117,3 @@ export function withSettings(data: AccountData, settings: Settings): AccountData
   if (settings.type === 'hotp') next.counter = settings.counter ?? 0;
   return next;
 }
-
-/** Whether the settings would give other codes than the account gives now. */
-export function changesCodes(data: AccountData, settings: Settings): boolean {
-  return (
-    (data.type ?? 'totp') !== settings.type ||
-    data.algorithm !== settings.algorithm ||
-    data.digits !== settings.digits ||
-    (settings.type === 'totp' && data.period !== settings.period) ||
-    (settings.type === 'hotp' && (data.counter ?? 0) !== settings.counter)
-  );
-}

@@ -98,7 +98,9 @@ export function ManualForm(props: ManualFormProps) {
       {advanced ? (
         <>
           <Card>
-            <SettingsFields fields={form} errors={errors} onChange={onChange} />
+            <View style={s.card}>
+              <SettingsFields fields={form} errors={errors} onChange={onChange} />
+            </View>
           </Card>
           <Card>
             <ExpiryField value={form.expiresAt} onChange={(expiresAt) => onChange({ expiresAt })} />
@@ -127,4 +129,5 @@ const s = StyleSheet.create({
   key: { fontFamily: monoFont, letterSpacing: 1, textTransform: 'uppercase' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: space.xs + 2 },
   why: { textAlign: 'center', marginTop: -space.sm },
+  card: { padding: space.lg },
 });
