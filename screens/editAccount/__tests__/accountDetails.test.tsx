@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AccountData, VaultItem } from '../../../core/types';
 import { subscribeAppState } from '../../../platform/appState';
+import { clipboard } from '../../../platform/clipboard';
 import { blockScreenCapture } from '../../../platform/screenCapture';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { CODES_WILL_CHANGE, QR_WARNING, WRONG_PASSWORD } from '../detailsState';
@@ -13,6 +14,9 @@ jest.mock('../../../platform/screenCapture', () => ({
   allowScreenCapture: jest.fn(async () => {}),
 }));
 jest.mock('../../../platform/appState', () => ({ subscribeAppState: jest.fn(() => () => {}) }));
+jest.mock('../../../platform/clipboard', () => ({
+  clipboard: { write: jest.fn(async () => {}), read: jest.fn(async () => '') },
+}));
 
 const DATA: AccountData = {
   issuer: 'Acme',
@@ -73,6 +77,11 @@ test('the key shows only after the master password, in groups of four', async ()
   expect(screen.getByTestId('account-key').props.children).toBe('JBSW Y3DP EHPK 3PXP JBSW');
   expect(screen.getByText(`⚠️ ${CODES_WILL_CHANGE}`)).toBeTruthy();
   expect(blockScreenCapture).toHaveBeenCalled();
+
+  // Copied without the spaces, as a site's key field wants it.
+  await act(async () => fireEvent.press(button('Copy')));
+  expect(clipboard.write).toHaveBeenCalledWith('JBSWY3DPEHPK3PXPJBSW');
+  expect(button('Copied')).toBeTruthy();
 });
 
 test.each([
