@@ -106,7 +106,7 @@ export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedD
 function readImportedAccount(value: unknown): ImportedAccount | undefined {
   if (!isFields(value)) return undefined;
   const { type = 'totp', issuer, label, secret, algorithm, digits, period, counter } = value;
-  if (type !== 'totp' && type !== 'hotp') return undefined;
+  if (type !== 'totp' && type !== 'hotp' && type !== 'steam') return undefined;
   if (typeof issuer !== 'string' || typeof label !== 'string' || typeof secret !== 'string') {
     return undefined;
   }

@@ -2,7 +2,8 @@
 // the interchange code agree on a single definition of an account and an item.
 
 export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
-export type OtpType = 'totp' | 'hotp';
+/** "steam" is Steam Guard: TOTP written in letters and digits (see core/otp.ts). */
+export type OtpType = 'totp' | 'hotp' | 'steam';
 
 /** The decrypted fields of an account, as sealed inside a vault item. */
 export interface AccountData {
