@@ -21,6 +21,7 @@ describe('parsePreferences', () => {
       groupDigits: false,
       codeSize: 'compact',
       showNextCode: true,
+      passwordReminderDays: 0,
     };
     expect(parsePreferences(JSON.stringify(written))).toEqual(written);
   });

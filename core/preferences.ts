@@ -25,6 +25,8 @@ export interface Preferences {
   codeSize: CodeSize;
   /** Peek at the next TOTP code near the end of a period. */
   showNextCode: boolean;
+  /** Days without the master password after which the user is asked to type it; 0 means never. */
+  passwordReminderDays: number;
 }
 
 export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
@@ -35,6 +37,7 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
   groupDigits: true,
   codeSize: 'large',
   showNextCode: false,
+  passwordReminderDays: 14,
 });
 
 function readJson(text: string): unknown {
@@ -81,6 +84,10 @@ export function parsePreferences(text?: string | null): Preferences {
     groupDigits: flag(field(record, 'groupDigits'), DEFAULT_PREFERENCES.groupDigits),
     codeSize: field(record, 'codeSize') === 'compact' ? 'compact' : 'large',
     showNextCode: flag(field(record, 'showNextCode'), DEFAULT_PREFERENCES.showNextCode),
+    passwordReminderDays: span(
+      field(record, 'passwordReminderDays'),
+      DEFAULT_PREFERENCES.passwordReminderDays,
+    ),
   };
 }
 

@@ -2,7 +2,16 @@
 // Tests build a config directly (through `resolveConfig`) so that nothing in
 // the process environment leaks into them.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Where the log lines go: standard output unless a test catches them. */
+export interface LogDestination {
+  write(line: string): void;
+}
 
 export interface ServerConfig {
   port: number;
@@ -72,8 +81,22 @@ export interface ServerConfig {
   /** Security events kept per user at most, and for how long. */
   activityMaxEvents: number;
   activityMaxAgeDays: number;
-  /** Log one line per request: method, route and status, nothing else. */
-  requestLog: boolean;
+  /** Pino's level: "info" writes one line per request; "silent" nothing at all. */
+  logLevel: LogLevel;
+  logDestination: LogDestination | null;
+  /**
+   * Balancers whose `X-Forwarded-For` names the client (addresses or CIDR
+   * ranges); the header of anyone else is ignored.
+   */
+  trustedProxies: string[];
+  /** After SIGTERM: how long the instance keeps serving while the balancer notices it is leaving. */
+  drainDelayMs: number;
+  /** After SIGTERM: the time requests in flight have to finish, the delay above included; 0 stops at once. */
+  drainTimeoutMs: number;
+  /** Where `/metrics` is served, on a listener of its own; null serves none. */
+  metricsAddress: { host: string; port: number } | null;
+  /** Past these the server answers 503 with Retry-After instead of slowing everyone down; 0 turns one off. */
+  pressure: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number; maxRssBytes: number };
   /** The clock, in milliseconds; replaced in tests. */
   now: () => number;
 }
@@ -124,13 +147,22 @@ export const defaultConfig: ServerConfig = {
   },
   activityMaxEvents: 1000,
   activityMaxAgeDays: 365,
-  requestLog: false,
+  // Quiet unless asked: tests build servers by the hundred. The entry point
+  // logs at "info" (see configFromEnv).
+  logLevel: 'silent',
+  logDestination: null,
+  trustedProxies: [],
+  drainDelayMs: 2_000,
+  drainTimeoutMs: 15_000,
+  metricsAddress: null,
+  pressure: { maxEventLoopDelayMs: 1_000, maxHeapUsedBytes: 0, maxRssBytes: 0 },
   now: () => Date.now(),
 };
 
 /** Settings to change; the rate limits may be given in part. */
-export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & {
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits' | 'pressure'>> & {
   rateLimits?: Partial<ServerConfig['rateLimits']>;
+  pressure?: Partial<ServerConfig['pressure']>;
 };
 
 export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
@@ -138,6 +170,7 @@ export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
     ...defaultConfig,
     ...overrides,
     rateLimits: { ...defaultConfig.rateLimits, ...overrides.rateLimits },
+    pressure: { ...defaultConfig.pressure, ...overrides.pressure },
   };
 }
 
@@ -209,6 +242,40 @@ function databaseSettings(env: Env) {
     databaseTls: boolSetting(env, 'GLINT_DATABASE_TLS') || caFile !== '',
     databaseTlsCa: caFile === '' ? null : readFileSync(caFile, 'utf8'),
   };
+}
+
+/** "10.0.0.5", "10.0.0.0/8", "::1", "fd00::/8": checked here so a typo stops the start. */
+export function proxyListSetting(env: Env, name = 'GLINT_TRUSTED_PROXIES'): string[] {
+  const entries = listSetting(env, name);
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new Error(`${name}: "${entry}" is not an address or a CIDR range`);
+    }
+  }
+  return entries;
+}
+
+function logLevelSetting(env: Env): LogLevel {
+  const raw = (env.GLINT_LOG_LEVEL ?? '').trim().toLowerCase();
+  if (raw === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === raw);
+  if (!level)
+    throw new Error(`GLINT_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level;
+}
+
+/** "127.0.0.1:9464" or "[::1]:9464". */
+function addressSetting(env: Env, name: string): { host: string; port: number } | null {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return null;
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+):(\d{1,5})$/.exec(raw);
+  const port = match ? Number(match[2]) : -1;
+  if (!match || port > 65535) throw new Error(`${name} must be host:port, got "${raw}"`);
+  return { host: match[1].replace(/^\[|\]$/g, ''), port };
 }
 
 const YEAR_MS = 365 * 24 * 60 * 60_000;
@@ -403,7 +470,34 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       1,
       100 * 365,
     ),
-    requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
+    logLevel: logLevelSetting(env),
+    trustedProxies: proxyListSetting(env),
+    drainDelayMs: intSetting(
+      env,
+      'GLINT_DRAIN_DELAY_MS',
+      defaultConfig.drainDelayMs,
+      0,
+      10 * 60_000,
+    ),
+    drainTimeoutMs: intSetting(
+      env,
+      'GLINT_DRAIN_TIMEOUT_MS',
+      defaultConfig.drainTimeoutMs,
+      0,
+      10 * 60_000,
+    ),
+    metricsAddress: addressSetting(env, 'GLINT_METRICS_ADDRESS'),
+    pressure: {
+      maxEventLoopDelayMs: intSetting(
+        env,
+        'GLINT_MAX_EVENT_LOOP_DELAY_MS',
+        defaultConfig.pressure.maxEventLoopDelayMs,
+        0,
+        60_000,
+      ),
+      maxHeapUsedBytes: intSetting(env, 'GLINT_MAX_HEAP_BYTES', 0, 0, 1024 ** 4),
+      maxRssBytes: intSetting(env, 'GLINT_MAX_RSS_BYTES', 0, 0, 1024 ** 4),
+    },
   });
 }
 
@@ -419,6 +513,11 @@ export function isLoopbackHost(host: string): boolean {
  * let anyone into any account.
  */
 export function checkConfig(config: ServerConfig): void {
+  const metrics = config.metricsAddress;
+  // Whoever reaches the API must not read the metrics through it.
+  if (metrics && metrics.port !== 0 && metrics.port === config.port) {
+    throw new Error("GLINT_METRICS_ADDRESS must name a port of its own, not the API's.");
+  }
   if (config.devAuth && !isLoopbackHost(config.host)) {
     throw new Error(
       `Developer sign-in (GLINT_DEV_AUTH) works only on a loopback address, and GLINT_HOST is "${config.host}". Listen on 127.0.0.1 or turn developer sign-in off.`,

@@ -148,6 +148,11 @@ const SQLITE: readonly string[] = [
   ALTER TABLE activity ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX activity_created ON activity(created_at);
   `,
+  `
+  -- The vault key wrapped a second time, under the user's recovery key: the
+  -- JSON text of its salt and sealed key, or NULL while there is none.
+  ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
+  `,
 ];
 
 /** The same steps for PostgreSQL: BIGINT times, BYTEA hashes, identity columns. */
@@ -283,6 +288,9 @@ const POSTGRES: readonly string[] = [
   `
   ALTER TABLE activity ADD COLUMN repeats BIGINT NOT NULL DEFAULT 1;
   CREATE INDEX activity_created ON activity(created_at);
+  `,
+  `
+  ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
   `,
 ];
 

@@ -68,7 +68,24 @@ export const DeviceBody = body({
   platform: oneOf('platform', ['android', 'ios', 'web'] as const),
   publicKey: Type.Optional(text('publicKey', { maxLength: 4096 })),
 });
-export const EnvelopeBody = body({ kdf: Kdf, wrappedKey: base64('wrappedKey') });
+export const EnvelopeBody = body({
+  kdf: Kdf,
+  wrappedKey: base64('wrappedKey'),
+  /** Set when the new password was reached through the recovery key: the log says so. */
+  recovered: Type.Optional(Type.Boolean({ message: '"recovered" must be true or false.' })),
+});
+export const RecoveryEnvelopeBody = body({
+  kdf: Type.Object(
+    {
+      algorithm: Type.Literal('hkdf-sha256', {
+        message: '"kdf.algorithm" must be "hkdf-sha256".',
+      }),
+      salt: base64('kdf.salt'),
+    },
+    { message: '"kdf" must be an object.' },
+  ),
+  wrappedKey: base64('wrappedKey'),
+});
 export const NewVaultBody = body({
   name: text('name'),
   kdf: Kdf,

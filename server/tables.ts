@@ -60,6 +60,8 @@ export interface Tables {
     /** Live items and their ciphertext bytes, kept up by every write for the quota check. */
     live_items: Generated<number>;
     live_bytes: Generated<number>;
+    /** The JSON text of the recovery wrap of the vault key, when the user made one. */
+    recovery_envelope: string | null;
     /** SQLite's implicit row number; PostgreSQL has a column of that name for the same order. */
     rowid: Generated<number>;
   };

@@ -1,7 +1,7 @@
 // The records as they travel: ISO-8601 times, camel-case fields, and nothing
 // that only the server should see.
 import type { EncryptedItem, StoredKdfParams, VaultRecord } from '../core/types';
-import { readKdf } from '../core/vaultRecords';
+import { readKdf, readRecoveryEnvelope } from '../core/vaultRecords';
 
 import { iso } from './rows';
 import type { ActivityRow } from './store/activity';
@@ -65,6 +65,14 @@ export function vaultJson(vault: VaultRow): VaultRecord {
     kdf: storedKdf(vault.kdf),
     wrappedKey: vault.wrappedKey,
     createdAt: iso(vault.createdAt),
+    ...(vault.recoveryEnvelope === null
+      ? {}
+      : {
+          recoveryEnvelope: readRecoveryEnvelope(
+            JSON.parse(vault.recoveryEnvelope),
+            'recoveryEnvelope',
+          ),
+        }),
   };
 }
 

@@ -14,7 +14,7 @@ function isCount(value: unknown): value is number {
 }
 
 function isOtpType(value: unknown): value is OtpType {
-  return value === 'totp' || value === 'hotp';
+  return value === 'totp' || value === 'hotp' || value === 'steam';
 }
 
 export function readAccountData(value: unknown): AccountData | undefined {

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
+import { stepSeconds } from '../../core/otp';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
 import {
@@ -14,9 +15,9 @@ import {
   useHaptics,
   usePreferences,
 } from '../../ui';
+import { clipboardTimer } from '../common/clipboardTimer';
 
 import { Badge } from './Badge';
-import { clipboardTimer } from './clipboardTimer';
 import { rowValues, spokenCode, tickKey } from './rowValues';
 
 type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
@@ -92,7 +93,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
 
   const ring = (
     <View style={s.ring}>
-      <CountdownRing remaining={secondsLeft} period={data.period} size={36} />
+      <CountdownRing remaining={secondsLeft} period={stepSeconds(data) ?? 30} size={36} />
       <Text
         style={[s.seconds, { color: colors.muted }]}
         importantForAccessibility="no"

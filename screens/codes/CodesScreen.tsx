@@ -12,6 +12,7 @@ import { documentFiles } from '../../platform/documentFiles';
 import { shareTextFile } from '../../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../../ui';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
+import { LockoutNotice } from '../common/LockoutNotice';
 import { messageOf } from '../common/messageOf';
 
 import { AddButton } from './AddButton';
@@ -50,9 +51,16 @@ export type CodesScreenProps = {
   /** Opens an account's editor. Kept stable by the caller: every row holds it. */
   onEdit: (id: string) => void;
   clock?: CodesClock;
+  /** Where the lockout warning's "Make one now" leads; without it the warning is not shown. */
+  onMakeRecoveryKey?: () => void;
 };
 
-export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreenProps) {
+export function CodesScreen({
+  onAdd,
+  onEdit,
+  clock = SHARED_CLOCK,
+  onMakeRecoveryKey,
+}: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
@@ -233,6 +241,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
         ListHeaderComponent={
           <>
             {header}
+            {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
             <SyncStatusLine now={now} />
           </>
         }

@@ -28,6 +28,7 @@ import {
 import { exportData } from '../common/jsonData';
 import { LastCopyGuard } from '../common/LastCopyGuard';
 import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
+import { LockoutNotice } from '../common/LockoutNotice';
 import {
   isSessionExpired,
   serverFailureText,
@@ -55,6 +56,8 @@ export type ProfileScreenProps = {
   onOpenDevices: () => void;
   onOpenActivity: () => void;
   onOpenBackups: () => void;
+  /** Where the lockout warning's "Make one now" leads; without it the warning is not shown. */
+  onMakeRecoveryKey?: () => void;
   /** Whether the tab is in front; coming back loads again, so a rename or a signed-out device shows. */
   focused?: boolean;
   services?: ProfileServices;
@@ -73,6 +76,7 @@ export function ProfileScreen({
   onOpenDevices,
   onOpenActivity,
   onOpenBackups,
+  onMakeRecoveryKey,
   focused = true,
   services = appServices,
   leave = leaveApp,
@@ -174,6 +178,8 @@ export function ProfileScreen({
       }
     >
       <ProfileHero profile={profile} error={profile ? null : state.error} />
+
+      {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
 
       {profile && state.error ? (
         <Notice tone="error" onDismiss={() => dispatch({ type: 'dismiss-error' })}>

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import { PASSWORD_REMINDER_OPTIONS, reminderLabel } from '../../core/lockoutRisk';
 import {
   AUTO_LOCK_OPTIONS,
   CLIPBOARD_CLEAR_OPTIONS,
@@ -28,6 +29,8 @@ export type SettingsScreenProps = {
   onTransfer: () => void;
   onExportForApp: () => void;
   onHelp: () => void;
+  onRecoveryKey: () => void;
+  onEmergencyKit: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
@@ -40,6 +43,8 @@ export function SettingsScreen({
   onTransfer,
   onExportForApp,
   onHelp,
+  onRecoveryKey,
+  onEmergencyKit,
   services = appSettingsServices,
   checks = backupChecks,
 }: SettingsScreenProps) {
@@ -120,11 +125,24 @@ export function SettingsScreen({
           format={minutesLabel}
           onChange={(autoLockMinutes) => preferences.update({ autoLockMinutes })}
         />
+        <ChoiceRow
+          label="Password reminder"
+          options={PASSWORD_REMINDER_OPTIONS}
+          value={preferences.passwordReminderDays}
+          format={reminderLabel}
+          onChange={(passwordReminderDays) => preferences.update({ passwordReminderDays })}
+        />
         <Row icon="lock-closed" label="Lock now" onPress={() => vault.lock()} />
+        <Row icon="key" label="Password" onPress={() => dispatch({ type: 'toggle-password' })} />
         <Row
-          icon="key"
-          label="Password"
-          onPress={() => dispatch({ type: 'toggle-password' })}
+          icon="medkit-outline"
+          label="Recovery key"
+          hint={
+            vault.hasRecoveryKey
+              ? 'Made. Opens your vault if you forget your password.'
+              : 'A way back in if you forget your master password'
+          }
+          onPress={onRecoveryKey}
           last
         />
       </Group>
@@ -185,6 +203,12 @@ export function SettingsScreen({
       <Group title="Your data">
         <Row icon="swap-horizontal" label="Import" onPress={onImport} />
         <Row icon="qr-code" label="Transfer" onPress={onTransfer} />
+        <Row
+          icon="print-outline"
+          label="Emergency kit"
+          hint="A page to print, and an encrypted backup to keep with it"
+          onPress={onEmergencyKit}
+        />
         <Row
           icon="sync"
           label={vault.syncing ? 'Syncing…' : 'Sync now'}

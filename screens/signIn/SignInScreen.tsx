@@ -9,6 +9,7 @@ import { Column } from '../common/Column';
 import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
 import { messageOf } from '../common/messageOf';
+import { useRestoreFromFile } from '../common/useRestoreFromFile';
 
 import { DevSignInCard } from './DevSignInCard';
 import { GoogleButton } from './GoogleButton';
@@ -88,6 +89,9 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
   const press = (way: Way) =>
     dispatch({ type: 'press', way, offered: way !== 'google' || googleSignInConfigured });
 
+  // The accounts wait in memory for the offline vault this way leads to.
+  const restore = useRestoreFromFile(() => press('offline'));
+
   return (
     <Column maxWidth={440}>
       <FadeIn>
@@ -113,6 +117,13 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
           disabled={running?.way === 'offline'}
           onPress={() => press('offline')}
         />
+        <Button
+          title="Restore from a file"
+          icon="folder-open-outline"
+          variant="ghost"
+          disabled={busy}
+          onPress={restore.start}
+        />
       </View>
 
       {devAuth ? (
@@ -126,8 +137,10 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
       ) : null}
 
       {error ? <ErrorLine message={error} /> : null}
+      {restore.message ? <ErrorLine message={restore.message} /> : null}
 
       <LegalLine />
+      {restore.prompt}
     </Column>
   );
 }

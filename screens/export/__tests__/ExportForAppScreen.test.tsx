@@ -11,7 +11,7 @@ import { vaultCrypto } from '../../../platform/vaultCrypto';
 import { fixedBytes } from '../../../testing/sealedFiles';
 import { ACME, GITHUB } from '../../accountForm/__tests__/fixtures';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
-import { exportForApp, type ExportPorts } from '../exportFile';
+import { exportForApp, type ExportPorts } from '../../common/exportFile';
 import { ExportForAppScreen } from '../ExportForAppScreen';
 import { exportBlocker, INITIAL_EXPORT, type ExportState } from '../exportState';
 

@@ -4,7 +4,7 @@ import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
 import { rowName } from '../../../ui/testing';
 import { memoryVault, renderWithVault, type MemoryVault } from '../../common/__tests__/memoryVault';
-import { PASSWORD_CHANGED } from '../passwordRules';
+import { PASSWORD_CHANGED } from '../../common/passwordRules';
 import type { SettingsServices } from '../services';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -35,6 +35,8 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
     onTransfer: jest.fn(),
     onExportForApp: jest.fn(),
     onHelp: jest.fn(),
+    onRecoveryKey: jest.fn(),
+    onEmergencyKit: jest.fn(),
   };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
