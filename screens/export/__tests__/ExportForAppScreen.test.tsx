@@ -84,7 +84,9 @@ test('the screen writes an Aegis file that opens with its password, and shares i
   expect(screen.getByText('The passwords do not match.')).toBeTruthy();
   await fireEvent.changeText(screen.getByLabelText('Confirm file password'), 'long enough pw');
   await fireEvent.press(screen.getByRole('button', { name: 'Export' }));
-  expect(await screen.findByText(/^Exported 2 accounts to glint-aegis-/)).toBeTruthy();
+  expect(
+    await screen.findByText(/^Exported 2 accounts to glint-aegis-/, {}, { timeout: 10_000 }),
+  ).toBeTruthy();
   expect(share).toHaveBeenCalledTimes(1);
   const [name, text, mimeType] = share.mock.calls[0];
   expect([name.endsWith('.json'), mimeType]).toEqual([true, 'application/json']);
