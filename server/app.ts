@@ -16,6 +16,7 @@ import {
 } from './httpErrors';
 import { registerRateLimits } from './rateLimits';
 import { activityRoutes } from './routes/activity';
+import { assetLinkRoutes } from './routes/assetLinks';
 import { authRoutes } from './routes/auth';
 import { backupRoutes } from './routes/backups';
 import { deviceRoutes } from './routes/devices';
@@ -122,13 +123,14 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
   const health = async () => ({ status: 'ok', serverTime: ctx.now() });
   app.get('/health', health);
   legalRoutes(app, ctx);
+  assetLinkRoutes(app, config);
 
   await app.register(
     async (v1) => {
       requireSignIn(v1, ctx);
       v1.get('/health', { config: { public: true } }, health);
       authRoutes(v1, ctx, googleKeys, limits);
-      passkeyRoutes(v1);
+      passkeyRoutes(v1, ctx, limits);
       userRoutes(v1, ctx);
       deviceRoutes(v1, ctx);
       vaultRoutes(v1, ctx);

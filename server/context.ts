@@ -92,6 +92,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
       successorMs: config.refreshGraceSeconds * 1000,
     });
     await storage.rateCounters.purge(now() - config.rateLimits.windowMs);
+    await storage.passkeys.purge(now());
   };
 
   const tokensFor = async (sessionId: string): Promise<TokenAnswer> => {

@@ -59,6 +59,15 @@ export function text(fields: Fields, name: string, rule: TextRule): string {
   return value;
 }
 
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** An e-mail address as given (trimmed), or a 400. */
+export function emailAddress(fields: Fields, name: string): string {
+  const address = text(fields, name, { min: 3, max: 254, trim: true });
+  if (!EMAIL.test(address)) throw badRequest(`"${name}" must be an e-mail address.`);
+  return address;
+}
+
 export function optionalText(fields: Fields, name: string, rule: TextRule): string | null {
   const raw = fields[name];
   if (raw === undefined || raw === null) return null;

@@ -8,9 +8,7 @@ import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
 import { openSuccessor, sealSuccessor } from '../successor';
-import { fieldsOf, optionalText, text } from '../validate';
-
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+import { emailAddress, fieldsOf, optionalText, text } from '../validate';
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@'));
@@ -47,10 +45,7 @@ export function authRoutes(
         );
       }
       const body = request.body;
-      const address = text(body, 'email', { min: 3, max: 254, trim: true });
-      if (!EMAIL.test(address)) {
-        throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
-      }
+      const address = emailAddress(body, 'email');
       const email = address.toLowerCase();
       await limits.perAccount('signIn', `dev:${email}`, request, reply);
       const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(address);
@@ -97,9 +92,24 @@ export function authRoutes(
       const user = await storage.transaction(async () => {
         const linked = await storage.users.findIdentity('google', google.subject);
         const name = google.name ?? (givenName || localPart(google.email));
+        const byId = linked ? await storage.users.findById(linked) : null;
+        const byEmail = byId ? null : await storage.users.findByEmail(google.email);
+        // An account made with a passkey never proved its address: taking it
+        // over by that address would leave its maker's passkey a way into
+        // the Google user's account.
+        if (byEmail && (await storage.users.identities(byEmail.id)).length === 0) {
+          throw new HttpError(
+            409,
+            'email_in_use',
+            'An account with this e-mail address signs in with a passkey. Use the passkey.',
+          );
+        }
+        if (!byId && !byEmail && config.signUp === 'closed') {
+          throw new HttpError(403, 'sign_up_closed', 'This server does not take new accounts.');
+        }
         const found =
-          (linked ? await storage.users.findById(linked) : null) ??
-          (await storage.users.findByEmail(google.email)) ??
+          byId ??
+          byEmail ??
           (await storage.users.create({
             email: google.email,
             displayName: name,
