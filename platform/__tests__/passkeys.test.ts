@@ -4,6 +4,8 @@
 // answer comes back as the Kotlin records (absent fields null, rawId
 // optional on sign-in), and failures reject with a short word.
 import { friendlyPasskeyError } from '../../core/checks';
+// The wrapper loads the library on first use, so after the mock below is in place.
+import { createPasskey, getPasskey, passkeysSupported } from '../passkeys';
 import type { CreationOptionsJSON, RequestOptionsJSON } from '../passkeys.types';
 
 type Reply = { resolve: unknown } | { reject: string };
@@ -46,9 +48,6 @@ jest.mock('expo-modules-core', () => {
     },
   };
 });
-
-// eslint-disable-next-line import/first -- after the mock it depends on
-import { createPasskey, getPasskey, passkeysSupported } from '../passkeys';
 
 const creation: CreationOptionsJSON = {
   rp: { id: 'glint.example', name: 'Glint' },
