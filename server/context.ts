@@ -1,6 +1,6 @@
 // What every route needs besides the request: the storage, the settings and
 // the rules for who is asking. Built once per app.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionTokens } from '../core/types';
 
@@ -13,6 +13,20 @@ import type { AccessGrant } from './store/sessions';
 export interface TokenAnswer extends SessionTokens {
   tokenType: 'Bearer';
   expiresIn: number;
+}
+
+/**
+ * Token answers must never sit in a cache on the way (a shared proxy, the
+ * browser's disk), where the next person could pick the tokens up.
+ */
+export async function keepOutOfCaches(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+) {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Pragma', 'no-cache');
+  return payload;
 }
 
 export interface RouteContext {
@@ -56,6 +70,9 @@ export function requireSignIn(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Downloads repeated from one address within this count as one event, told with how often. */
+const COALESCE_MS = 60 * 60 * 1000;
 /**
  * Spent refresh tokens are kept this long so that a stolen one replayed
  * later still ends its sign-in; after that a replay is merely unknown.
@@ -93,6 +110,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
     });
     await storage.rateCounters.purge(now() - config.rateLimits.windowMs);
     await storage.passkeys.purge(now());
+    await storage.activity.purge(now() - config.activityMaxAgeDays * DAY_MS);
   };
 
   const tokensFor = async (sessionId: string): Promise<TokenAnswer> => {
@@ -107,8 +125,9 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
   // The hook and the route both ask; the first answer holds for the request.
   const grants = new WeakMap<FastifyRequest, AccessGrant>();
 
+  const activityRules = { keepEvents: config.activityMaxEvents, coalesceMs: COALESCE_MS };
   const record = (userId: string, action: ActivityAction, request: FastifyRequest) =>
-    storage.activity.record(userId, action, request.ip || null, now());
+    storage.activity.record(userId, action, request.ip || null, now(), activityRules);
 
   return {
     storage,

@@ -145,6 +145,10 @@ const SQLITE: readonly string[] = [
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
   `,
   `
+  ALTER TABLE activity ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX activity_created ON activity(created_at);
+  `,
+  `
   -- WebAuthn credentials: the public key and what the authenticator last
   -- said about itself (its signature counter, whether it may be and is
   -- backed up). \`credential_id\` is the authenticator's id, base64url.
@@ -309,6 +313,10 @@ const POSTGRES: readonly string[] = [
     count BIGINT NOT NULL
   );
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
+  `,
+  `
+  ALTER TABLE activity ADD COLUMN repeats BIGINT NOT NULL DEFAULT 1;
+  CREATE INDEX activity_created ON activity(created_at);
   `,
   `
   CREATE TABLE passkeys (

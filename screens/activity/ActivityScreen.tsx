@@ -117,7 +117,8 @@ export function ActivityScreen({ services = appServices, leave }: ActivityScreen
 
 function ActivityRow({ event }: { event: ActivityEvent }) {
   const colors = useColors();
-  const label = activityLabel(event.action);
+  const told = activityLabel(event.action);
+  const label = event.count ? `${told} ${event.count} times` : told;
   const when = timeAgo(event.createdAt);
   return (
     <View

@@ -87,6 +87,7 @@ describe('a passkey added while signed in', () => {
     t.clock.now += 60_000;
     const signedIn = await signIn(device);
     expect(signedIn.status).toBe(200);
+    expect(signedIn.headers.get('cache-control')).toBe('no-store');
     expect(await whoIs(signedIn)).toBe(user.email);
 
     const listed = await user.call('GET', '/v1/passkeys');
@@ -288,6 +289,7 @@ describe('signing up with a passkey', () => {
     const address = email('new');
     const made = await signUpWith(t, device, address);
     expect(made.status).toBe(200);
+    expect(made.headers.get('cache-control')).toBe('no-store');
     expect(await whoIs(made)).toBe(address);
     expect(await whoIs(await signIn(device))).toBe(address);
     const { accessToken } = field(made, 'accessToken');

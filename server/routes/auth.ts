@@ -2,13 +2,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
-import { HttpError, notImplemented, unauthorized } from '../errors';
+import {
+  PUBLIC_BODY_LIMIT,
+  keepOutOfCaches,
+  type RouteContext,
+  type TokenAnswer,
+} from '../context';
+import { HttpError, notOffered, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
 import { openSuccessor, sealSuccessor } from '../successor';
-import { emailAddress, fieldsOf, optionalText, text } from '../validate';
+import { NAME_RULE, emailAddress, fieldsOf, optionalText, text } from '../validate';
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@'));
@@ -26,11 +31,13 @@ export function authRoutes(
   const signingIn = {
     config: { public: true, ...limits.perAddress('signIn') },
     bodyLimit: PUBLIC_BODY_LIMIT,
+    onSend: keepOutOfCaches,
   };
   const refreshing = {
     config: { public: true, ...limits.perAddress('refresh') },
     bodyLimit: PUBLIC_BODY_LIMIT,
     schema: { body: RefreshTokenBody },
+    onSend: keepOutOfCaches,
   };
 
   typed.post(
@@ -48,7 +55,7 @@ export function authRoutes(
       const address = emailAddress(body, 'email');
       const email = address.toLowerCase();
       await limits.perAccount('signIn', `dev:${email}`, request, reply);
-      const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(address);
+      const name = optionalText(body, 'name', NAME_RULE) || localPart(address);
       const user = await storage.transaction(async () => {
         const found =
           (await storage.users.findByEmail(email)) ??
@@ -82,7 +89,7 @@ export function authRoutes(
       }
       const body = request.body;
       const idToken = text(body, 'idToken', { min: 1, max: 8192 });
-      const givenName = optionalText(body, 'name', { max: 100, trim: true });
+      const givenName = optionalText(body, 'name', NAME_RULE);
       const google = await verifyGoogleIdToken(idToken, {
         clientIds: config.googleClientIds,
         keys: googleKeys,
@@ -180,10 +187,8 @@ export function authRoutes(
     },
   );
 
-  app.post('/auth/exchange', open, async () => {
-    throw notImplemented('Signing in with an authorization code');
-  });
-  app.get('/auth/oauth/:provider/start', open, async () => {
-    throw notImplemented('Browser sign-in');
-  });
+  const { refuse: refuseCode, ...codeSignIn } = notOffered('Signing in with an authorization code');
+  app.post('/auth/exchange', codeSignIn, refuseCode);
+  const { refuse: refuseBrowser, ...browserSignIn } = notOffered('Browser sign-in');
+  app.get('/auth/oauth/:provider/start', browserSignIn, refuseBrowser);
 }

@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
-import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
+import { PUBLIC_BODY_LIMIT, keepOutOfCaches, type RouteContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import type { RateLimits } from '../rateLimits';
 import {
@@ -17,7 +17,7 @@ import {
   PasskeySignUpBody,
 } from '../schemas';
 import type { ChallengePurpose, ChallengeRecord } from '../store/passkeys';
-import { emailAddress, optionalText, resourceId, text, type Fields } from '../validate';
+import { NAME_RULE, emailAddress, optionalText, resourceId, text, type Fields } from '../validate';
 import {
   CHALLENGE_TTL_MS,
   authenticationOptions,
@@ -51,6 +51,8 @@ export function passkeyRoutes(app: FastifyInstance, ctx: RouteContext, limits: R
     config: { public: true, ...limits.perAddress('signIn') },
     bodyLimit: PUBLIC_BODY_LIMIT,
   };
+  // The finishes that answer with tokens.
+  const handingOutTokens = { ...signingIn, onSend: keepOutOfCaches };
 
   const relyingParty = (): RelyingParty => {
     if (config.rpId === null) {
@@ -172,7 +174,7 @@ export function passkeyRoutes(app: FastifyInstance, ctx: RouteContext, limits: R
 
   typed.post(
     '/passkeys/login/finish',
-    { ...signingIn, schema: { body: PasskeyLoginBody } },
+    { ...handingOutTokens, schema: { body: PasskeyLoginBody } },
     async (request, reply) => {
       const rp = relyingParty();
       const body = request.body;
@@ -206,8 +208,7 @@ export function passkeyRoutes(app: FastifyInstance, ctx: RouteContext, limits: R
       checkSignUp(email);
       await limitAccount(`sign-up:${email}`, request, reply);
       const displayName =
-        text(body, 'displayName', { max: 100, trim: true }) ||
-        address.slice(0, address.indexOf('@'));
+        text(body, 'displayName', NAME_RULE) || address.slice(0, address.indexOf('@'));
       if (await storage.users.findByEmail(email)) throw emailTaken();
       // The account's id is chosen now: the passkey is made for it before it exists.
       const newUserId = randomUUID();
@@ -218,7 +219,7 @@ export function passkeyRoutes(app: FastifyInstance, ctx: RouteContext, limits: R
 
   typed.post(
     '/passkeys/sign-up/finish',
-    { ...signingIn, schema: { body: PasskeyRegisterBody } },
+    { ...handingOutTokens, schema: { body: PasskeyRegisterBody } },
     async (request, reply) => {
       const rp = relyingParty();
       const body = request.body;

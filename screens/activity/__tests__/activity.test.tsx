@@ -95,6 +95,17 @@ test('rows read label and time, with the address when there is one', async () =>
   expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
 });
 
+test('an event repeated in a row says how often, its time being the last', async () => {
+  await show(async () => ({
+    events: [
+      { ...event(2, 'backup.downloaded', '10.0.0.7'), count: 25 },
+      event(1, 'backup.created'),
+    ],
+  }));
+  expect(screen.getByLabelText('Backup downloaded 25 times, Just now')).toBeTruthy();
+  expect(screen.getByLabelText('Backup created, Just now')).toBeTruthy();
+});
+
 test('"Load more" asks for the page after the cursor and shows "Loading…" meanwhile', async () => {
   const second = deferred<ActivityPage>();
   const list = jest.fn(async (cursor?: string | null) =>
