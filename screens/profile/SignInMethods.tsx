@@ -19,7 +19,7 @@ import {
   removePasskey,
   renamePasskey,
   type PasskeyServices,
-} from './signInMethods';
+} from './signInMethodRules';
 
 export type SignInMethodsProps = {
   providers: SignInMethod[] | null;

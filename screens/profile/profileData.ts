@@ -5,7 +5,7 @@ import type { Session } from '../../api/session';
 import type { User } from '../../api/wire';
 
 import { localDevices, localUser, LOCAL_USER_ID, type Loaded } from './profileState';
-import type { PasskeyServices } from './signInMethods';
+import type { PasskeyServices } from './signInMethodRules';
 
 export interface ProfileServices {
   session: Pick<Session, 'isOffline' | 'getLocalProfile' | 'setLocalProfile'>;

@@ -14,7 +14,7 @@ import { deferred } from '../../common/__tests__/fakes';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import type { ProfileServices } from '../profileData';
 import { ProfileScreen } from '../ProfileScreen';
-import type { PasskeyServices } from '../signInMethods';
+import type { PasskeyServices } from '../signInMethodRules';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 
