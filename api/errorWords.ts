@@ -41,9 +41,11 @@ const BY_CODE: Readonly<Record<string, string>> = {
   unknown_passkey:
     'This passkey isn’t registered with this server. Sign in another way, then add it.',
   passkey_exists: 'This passkey is already registered with this server.',
-  sign_up_closed: 'This server doesn’t take new accounts made with a passkey.',
+  sign_up_closed: 'This server doesn’t take new accounts.',
   sign_up_not_allowed: 'This server takes new accounts only for certain e-mail domains.',
   email_in_use: 'An account with this e-mail address exists. Sign in to it, then add a passkey.',
+  passkey_account:
+    'An account with this e-mail address signs in with a passkey. Use “Sign in with a passkey”.',
   last_sign_in_method: LAST_WAY_IN_MESSAGE,
 };
 

@@ -584,6 +584,16 @@ describe('ApiError', () => {
       'Sign in again to confirm it’s you, then try once more.',
     ],
     [
+      'the last way in, which a 409 must not word as a change made elsewhere',
+      409,
+      'Conflict',
+      { error: { code: 'last_sign_in_method', message: 'Only way in.' } },
+      'last_sign_in_method',
+      'Only way in.',
+      { error: { code: 'last_sign_in_method', message: 'Only way in.' } },
+      'This is your only way to sign in. Add another first.',
+    ],
+    [
       'a full quota, which the server words for people',
       422,
       'Unprocessable Entity',

@@ -237,7 +237,7 @@ describe('Google sign-in beside other ways to make an account', () => {
       expect(made.status).toBe(200);
       const google = await signIn(server, { sub: 'victim', email: 'victim@example.com' });
       expect(google.status).toBe(409);
-      expect(codeOf(google)).toBe('email_in_use');
+      expect(codeOf(google)).toBe('passkey_account');
     } finally {
       await server.close();
     }

@@ -107,7 +107,7 @@ export function authRoutes(
         if (byEmail && (await storage.users.identities(byEmail.id)).length === 0) {
           throw new HttpError(
             409,
-            'email_in_use',
+            'passkey_account',
             'An account with this e-mail address signs in with a passkey. Use the passkey.',
           );
         }
