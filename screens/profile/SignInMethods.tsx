@@ -44,6 +44,11 @@ export function SignInMethods({
   const haptic = useHaptics();
   const [editing, setEditing] = useState<Passkey | null>(null);
   const [removing, setRemoving] = useState<Passkey | null>(null);
+  // The names stay in the dialogs while they fade out.
+  const [asked, setAsked] = useState<Passkey | null>(null);
+  if (removing && removing !== asked) setAsked(removing);
+  const [edited, setEdited] = useState<Passkey | null>(null);
+  if (editing && editing !== edited) setEdited(editing);
   const [adding, setAdding] = useState(false);
   const offered = services !== undefined && passkeys !== null;
   const canAdd = offered && services.supported();
@@ -135,7 +140,7 @@ export function SignInMethods({
       <Prompt
         visible={editing !== null}
         title="Rename passkey"
-        initial={editing?.name ?? ''}
+        initial={(editing ?? edited)?.name ?? ''}
         maxLength={MAX_PASSKEY_NAME}
         onSubmit={(name) => {
           if (editing) void rename(editing, name);
@@ -155,7 +160,7 @@ export function SignInMethods({
       <Dialog
         visible={removing !== null}
         title="Remove this passkey?"
-        message={`You won’t be able to sign in with “${removing?.name ?? ''}” any more. The passkey stays on its device until you delete it there.`}
+        message={`You won’t be able to sign in with “${(removing ?? asked)?.name ?? ''}” any more. The passkey stays on its device until you delete it there.`}
         onClose={() => setRemoving(null)}
       >
         <Button
