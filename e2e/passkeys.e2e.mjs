@@ -40,6 +40,13 @@ async function browserWithPasskeys(browser, baseUrl) {
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
+  // What went wrong on the wire, for the failure's report.
+  const trouble = [];
+  page.on('requestfailed', (r) => trouble.push(`${r.url()}: ${r.failure()?.errorText}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) trouble.push(`${r.url()}: ${r.status()}`);
+  });
+  page.on('pageerror', (error) => trouble.push(`page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const newAuthenticator = async () =>
@@ -59,6 +66,7 @@ async function browserWithPasskeys(browser, baseUrl) {
   return {
     context,
     page,
+    trouble,
     credentials: async () =>
       (await cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator.id }))
         .credentials,
@@ -179,6 +187,8 @@ export const tests = [
       } catch (error) {
         await shot(first.page, 'FAILED-passkeys-first').catch(() => {});
         if (second) await shot(second.page, 'FAILED-passkeys-second').catch(() => {});
+        const seen = [...first.trouble, ...(second?.trouble ?? [])];
+        if (seen.length) console.log(`    on the wire: ${seen.slice(0, 6).join(' | ')}`);
         throw error;
       } finally {
         await second?.context.close();
