@@ -3,6 +3,7 @@
 import { androidOrigin, certFingerprint, type ConfigOverrides } from '../config';
 
 import { createAuthenticator, type Authenticator, type Lies } from './authenticator';
+import { openTestStorage } from './engine';
 import {
   activityPage,
   codeOf,
@@ -371,5 +372,51 @@ test('passkey sign-ins count against the sign-in limit of an address', async () 
     expect(tries[2].headers.get('retry-after')).toMatch(/^\d+$/);
   } finally {
     await server.close();
+  }
+});
+
+test('of two sign-ins checked against one counter, as from a copied authenticator, one passes', async () => {
+  const storage = await openTestStorage();
+  const find = storage.passkeys.byCredential;
+  let hold: { entered: () => void; open: Promise<void> } | null = null;
+  // The first finish stops once it has read the passkey, so that the second
+  // reads the same counter before either stores a new one.
+  storage.passkeys.byCredential = async (id) => {
+    const found = await find(id);
+    const held = hold;
+    hold = null;
+    if (held) {
+      held.entered();
+      await held.open;
+    }
+    return found;
+  };
+  const server = await startTestServer(RP, storage);
+  try {
+    const user = await server.signUp(email('race'));
+    const device = createAuthenticator(ORIGIN);
+    expect((await addPasskey(user, device, 'Pixel')).status).toBe(201);
+    const finish = async (counter: number) => {
+      const { challengeId, options } = begun(await server.call('POST', '/v1/passkeys/login/begin'));
+      const credential = device.signIn(options, { counter });
+      return () =>
+        server.call('POST', '/v1/passkeys/login/finish', { body: { challengeId, credential } });
+    };
+    const [first, second] = [await finish(7), await finish(7)];
+
+    let release = () => {};
+    const entered = new Promise<void>((resolve) => {
+      hold = { entered: resolve, open: new Promise<void>((open) => (release = open)) };
+    });
+    const held = first();
+    await entered;
+    expect((await second()).status).toBe(200);
+    release();
+    const late = await held;
+    expect(late.status).toBe(401);
+    expect(codeOf(late)).toBe('passkey_rejected');
+  } finally {
+    await server.close();
+    await storage.close();
   }
 });

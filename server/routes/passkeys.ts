@@ -24,6 +24,7 @@ import {
   readAuthentication,
   readRegistration,
   registrationOptions,
+  rejected,
   verifyAuthentication,
   verifyRegistration,
   type RelyingParty,
@@ -191,7 +192,10 @@ export function passkeyRoutes(app: FastifyInstance, ctx: RouteContext, limits: R
       await limitAccount(`passkey:${passkey.userId}`, request, reply);
       const seen = await verifyAuthentication(rp, credential, challenge.challenge, passkey);
       return storage.transaction(async () => {
-        await storage.passkeys.used(passkey.id, seen.counter, seen.backedUp, ctx.now());
+        const { id, counter } = passkey;
+        if (!(await storage.passkeys.used(id, counter, seen.counter, seen.backedUp, ctx.now()))) {
+          throw rejected();
+        }
         return ctx.signIn(passkey.userId, 'passkey', request);
       });
     },

@@ -151,13 +151,25 @@ export function createPasskeyStore({ q }: StoreDeps) {
       if (Number(done.numInsertedOrUpdatedRows ?? 0n) === 0) return null;
       return { ...input, id, lastUsedAt: null };
     },
-    /** What a sign-in learnt: the new counter and backup state, and when. */
-    async used(id: string, counter: number, backedUp: boolean, now: number): Promise<void> {
-      await q()
+    /**
+     * What a sign-in learnt: the new counter and backup state, and when.
+     * Only over the counter it was checked against: false when another
+     * sign-in moved it meanwhile, as two copies of one authenticator would.
+     */
+    async used(
+      id: string,
+      checked: number,
+      counter: number,
+      backedUp: boolean,
+      now: number,
+    ): Promise<boolean> {
+      const done = await q()
         .updateTable('passkeys')
         .set({ counter, backed_up: backedUp ? 1 : 0, last_used_at: now })
         .where('id', '=', id)
-        .execute();
+        .where('counter', '=', checked)
+        .executeTakeFirst();
+      return done.numUpdatedRows === 1n;
     },
     async rename(userId: string, id: string, name: string): Promise<boolean> {
       const done = await q()
