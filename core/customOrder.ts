@@ -6,7 +6,7 @@
 // always did and an account added later joins at the end. Pinned accounts
 // come first in every order; a move stays inside its group.
 import { pinnedFirst } from './folders';
-import { compareOrderKeys, keyBetween, type RandomBelow } from './orderKeys';
+import { compareOrderKeys, keyAfter, keyBetween, type RandomBelow } from './orderKeys';
 import type { AccountItem } from './types';
 
 export const CODES_ORDER_OPTIONS = Object.freeze(['custom', 'name', 'recent'] as const);
@@ -105,13 +105,20 @@ export function planMove(
     const firstUnplaced = rest.findIndex((item) => item.data.position === undefined);
     let last = firstUnplaced > 0 ? rest[firstUnplaced - 1].data.position : undefined;
     for (let i = firstUnplaced; i < insertAt; i++) {
-      last = keyBetween(last, undefined, random);
+      last = keyAfter(last);
       placements.push({ item: rest[i], position: last });
     }
     before = last;
   }
   const after = insertAt < rest.length ? rest[insertAt].data.position : undefined;
-  if (before === undefined || after === undefined || before < after) {
+  if (after === undefined) {
+    // Last of the placed accounts: just short of the key another phone would
+    // give the first never-moved account, so a move to the top or the end of
+    // the placed ones stays there once both phones' changes meet.
+    placements.push({ item: moved, position: keyBetween(before, keyAfter(before), random) });
+    return placements;
+  }
+  if (before === undefined || before < after) {
     placements.push({ item: moved, position: keyBetween(before, after, random) });
     return placements;
   }

@@ -4,9 +4,12 @@
 // others, so a move rewrites only the account that moved: two phones that
 // each move a different account both keep their move once they sync.
 //
-// A new key is drawn at random from the gap it must fall in, not at its
-// middle: two phones that move accounts into the same gap while apart would
-// otherwise write the same key, and the tie would be broken by id alone.
+// A key for a move is drawn at random from the gap it must fall in, not at
+// its middle: two phones that move accounts into the same gap while apart
+// would otherwise write the same key, and the tie would be broken by id
+// alone. Accounts placed only because a move needed keys around it get the
+// next key in a fixed series instead (`keyAfter`), so two phones placing the
+// same never-moved accounts write the same keys and do not clash.
 
 const DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
 const BASE = DIGITS.length;
@@ -93,4 +96,17 @@ export function keyBetween(
     throw new RangeError(`"before" expected a key ahead of "${after}", got "${low}"`);
   }
   return between(low, after, random);
+}
+
+const FIRST_KEY = 'i';
+
+/**
+ * The next key of the fixed series after `key` ("i" when there is none):
+ * a short step up, the same on every phone.
+ */
+export function keyAfter(key: string | undefined): string {
+  if (key === undefined || key === '') return FIRST_KEY;
+  const first = DIGITS.indexOf(key[0]);
+  if (first < BASE - 1) return DIGITS[first + 1];
+  return key[0] + keyAfter(key.slice(1));
 }

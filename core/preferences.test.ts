@@ -21,6 +21,7 @@ describe('parsePreferences', () => {
       groupDigits: false,
       codeSize: 'compact',
       showNextCode: true,
+      codesOrder: 'custom',
     };
     expect(parsePreferences(JSON.stringify(written))).toEqual(written);
   });
@@ -41,7 +42,13 @@ describe('parsePreferences', () => {
 
   test('one bad field keeps the good ones', () => {
     const prefs = parsePreferences(
-      stored({ autoLockMinutes: '15', theme: 'light', haptics: 'false', codeSize: 'compact' }),
+      stored({
+        autoLockMinutes: '15',
+        theme: 'light',
+        haptics: 'false',
+        codeSize: 'compact',
+        codesOrder: 'by colour',
+      }),
     );
     expect(prefs).toEqual({
       ...DEFAULT_PREFERENCES,
