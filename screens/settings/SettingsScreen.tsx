@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import { CODES_ORDER_LABELS, CODES_ORDER_OPTIONS } from '../../core/customOrder';
 import {
   AUTO_LOCK_OPTIONS,
   CLIPBOARD_CLEAR_OPTIONS,
@@ -150,6 +151,13 @@ export function SettingsScreen({
           value={preferences.clipboardClearSeconds}
           format={secondsLabel}
           onChange={(clipboardClearSeconds) => preferences.update({ clipboardClearSeconds })}
+        />
+        <ChoiceRow
+          label="Sort codes"
+          options={CODES_ORDER_OPTIONS}
+          value={preferences.codesOrder}
+          format={(order) => CODES_ORDER_LABELS[order]}
+          onChange={(codesOrder) => preferences.update({ codesOrder })}
         />
         <ChoiceRow
           label="Code size"
