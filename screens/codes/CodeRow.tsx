@@ -273,12 +273,9 @@ function CodeRowView({
         />
       </View>
       {move ? (
-        <MoveButtons
-          title={title}
-          canMoveUp={canMoveUp}
-          canMoveDown={canMoveDown}
-          onMove={move}
-        />
+        <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
+          <DragHandle rowHeight={rowHeight} offset={dragOffset} onMove={move} />
+        </MoveButtons>
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -307,7 +304,6 @@ function CodeRowView({
           <Ionicons name="refresh" size={20} color={colors.accent} />
         </Pressable>
       ) : null}
-      {move ? <DragHandle rowHeight={rowHeight} offset={dragOffset} onMove={move} /> : null}
     </Animated.View>
   );
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import type { MoveDirection } from '../../core/customOrder';
@@ -24,9 +24,11 @@ export type MoveButtonsProps = {
   canMoveUp: boolean;
   canMoveDown: boolean;
   onMove: MoveHandler;
+  /** Drawn between the two buttons: the drag handle. */
+  children?: ReactNode;
 };
 
-export function MoveButtons({ title, canMoveUp, canMoveDown, onMove }: MoveButtonsProps) {
+export function MoveButtons({ title, canMoveUp, canMoveDown, onMove, children }: MoveButtonsProps) {
   const colors = useColors();
   const up = useRef<View>(null);
   const down = useRef<View>(null);
@@ -58,13 +60,17 @@ export function MoveButtons({ title, canMoveUp, canMoveDown, onMove }: MoveButto
   return (
     <View style={s.buttons}>
       {button('up')}
+      {children}
       {button('down')}
     </View>
   );
 }
 
 /** Steps a drag of `dy` points covers over rows `rowHeight` tall (with the gap between rows). */
-export function dragSteps(dy: number, rowHeight: number): { direction: MoveDirection; steps: number } {
+export function dragSteps(
+  dy: number,
+  rowHeight: number,
+): { direction: MoveDirection; steps: number } {
   const steps = rowHeight > 0 ? Math.round(Math.abs(dy) / rowHeight) : 0;
   return { direction: dy < 0 ? 'up' : 'down', steps };
 }
@@ -114,13 +120,13 @@ export function DragHandle({ rowHeight, offset, onMove }: DragHandleProps) {
       aria-hidden
       style={[s.handle, dragging && { opacity: 0.6 }]}
     >
-      <Ionicons name="reorder-three" size={22} color={colors.muted} />
+      <Ionicons name="reorder-three" size={20} color={colors.muted} />
     </View>
   );
 }
 
 const s = StyleSheet.create({
-  buttons: { alignItems: 'center', gap: 2 },
-  button: { padding: 2 },
-  handle: { paddingVertical: space.md, paddingHorizontal: space.xs, marginLeft: space.sm },
+  buttons: { alignItems: 'center' },
+  button: { padding: 1 },
+  handle: { paddingVertical: space.xs, paddingHorizontal: space.xs },
 });
