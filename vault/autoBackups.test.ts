@@ -25,6 +25,7 @@ function memoryFolder() {
     kind: 'folder',
     files,
     access: jest.fn(async () => 'granted' as const),
+    requestAccess: jest.fn(async () => true),
     async write(_folder, name, text) {
       const ref = `${name}#${next++}`;
       files.set(ref, text);

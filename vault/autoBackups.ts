@@ -44,6 +44,7 @@ export interface AutoBackupFolderRef {
 export interface AutoBackupFolderPort {
   readonly kind: 'folder' | 'download';
   access(folder: AutoBackupFolderRef): Promise<'granted' | 'ask' | 'gone'>;
+  requestAccess(folder: AutoBackupFolderRef): Promise<boolean>;
   write(folder: AutoBackupFolderRef, name: string, text: string): Promise<string>;
   read(folder: AutoBackupFolderRef, file: string): Promise<string>;
   remove(folder: AutoBackupFolderRef, file: string): Promise<void>;
@@ -102,6 +103,8 @@ export interface AutoBackups {
   turnOff(): Promise<void>;
   /** Writes a backup now, due or not; where there is no folder, downloads it. */
   backUpNow(): Promise<void>;
+  /** Asks for the folder's grant again (during a tap), then backs up; false when refused. */
+  allowAccess(): Promise<boolean>;
   /** Watches the unlocked vault and backs up when due; gives the way to stop. */
   start(): () => void;
 }
@@ -359,6 +362,13 @@ export function createAutoBackups(ports: AutoBackupPorts): AutoBackups {
     async backUpNow() {
       await load();
       await run('now');
+    },
+    async allowAccess() {
+      await load();
+      const folder = setting?.folder;
+      if (!folder || !(await ports.folder.requestAccess(folder))) return false;
+      await run('now');
+      return true;
     },
     start() {
       let stopTimer: (() => void) | undefined;

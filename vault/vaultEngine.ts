@@ -30,13 +30,7 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import {
-  NOT_UNLOCKED_MESSAGE,
-  openCachedItems,
-  removeItem,
-  saveItem,
-  syncVault,
-} from './itemSync';
+import { NOT_UNLOCKED_MESSAGE, openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
