@@ -83,6 +83,25 @@ async function writable(folder: PickedFolder): Promise<DirectoryHandle> {
   return handle;
 }
 
+async function exists(handle: DirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await handle.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+async function freeName(handle: DirectoryHandle, name: string): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  let candidate = name;
+  for (let n = 1; await exists(handle, candidate); n++) candidate = `${stem} (${n})${ext}`;
+  return candidate;
+}
+
 export const backupFolder: BackupFolder = {
   kind: picker() ? 'folder' : 'download',
   async pick() {
@@ -114,11 +133,14 @@ export const backupFolder: BackupFolder = {
   },
   async write(folder, name, text) {
     const handle = await writable(folder);
-    const file = await handle.getFileHandle(name, { create: true });
+    // Never over a file already there: two backups within a second share a
+    // name, and the older one must stay whole. " (1)" as a phone's folder does.
+    const free = await freeName(handle, name);
+    const file = await handle.getFileHandle(free, { create: true });
     const stream = await file.createWritable();
     await stream.write(text);
     await stream.close();
-    return name;
+    return free;
   },
   async read(folder, name) {
     const handle = await writable(folder);

@@ -12,6 +12,7 @@ import { newPasswordProblem } from './passwordRules';
 
 export const AUTO_BACKUPS_TITLE = 'Automatic backups';
 export const NO_FOLDER = 'Choose a folder first.';
+export const BACKUP_DUE = 'A backup is due. Download it now.';
 export const ACCESS_REFUSED =
   'Glint still can’t write there. Turn automatic backups off and choose the folder again.';
 
@@ -36,6 +37,7 @@ export function useAutoBackupHint(
   const verifications = useSyncExternalStore(checks.subscribe, checks.getSnapshot);
   if (view.state === 'off') return 'Off · a sealed file in a folder you choose, after changes';
   if (view.lastError) return view.lastError;
+  if (view.downloadDue) return BACKUP_DUE;
   return (
     autoBackupLine(verifications ?? [], (at) => timeAgo(at, now())) ?? 'On · no backup written yet'
   );
@@ -103,7 +105,7 @@ export function AutoBackupsPanel({
         <View accessibilityLiveRegion="polite" aria-live="polite">
           <Muted>{hint}</Muted>
         </View>
-        {view.downloadDue ? <Notice tone="info">A backup is due. Download it now.</Notice> : null}
+        {view.downloadDue ? <Notice tone="info">{BACKUP_DUE}</Notice> : null}
         {view.lastError === ACCESS_NEEDED && view.folderName !== undefined ? (
           <Button
             title="Allow access"
