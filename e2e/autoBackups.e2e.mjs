@@ -5,9 +5,8 @@
 // private file system, which the app writes with the same calls as any
 // picked folder. The file written there is then opened here, in Node, with
 // libsodium (Argon2id and XChaCha20-Poly1305), apart from the app's code.
+import sodium, { ready } from 'libsodium-wrappers-sumo';
 import { Buffer } from 'node:buffer';
-
-import sodium from 'libsodium-wrappers-sumo';
 
 import { addByKey, openEmptyVault } from './accountSteps.mjs';
 import { button, expect, expectMainScreens, rowButton, see, unlock } from './harness.mjs';
@@ -40,7 +39,7 @@ async function writtenFiles(page) {
 }
 
 async function openBackup(text, password) {
-  await sodium.ready;
+  await ready;
   const file = JSON.parse(text);
   expect(file.format === 'glint-sealed', `a Glint sealed file, not ${file.format}`);
   const { kdf } = file;
