@@ -172,3 +172,19 @@ test('where no folder can be written, a due backup waits for a tap and is downlo
   expect(name).toMatch(/^glint-auto-backup-\d{8}T\d{6}Z\.json$/);
   expect(await opened(text)).toEqual(['Acme', 'Bank']);
 });
+
+test('a scheduled backup that fails is tried again an hour later, not in a loop', async () => {
+  const { folder, backups, pass } = await setUp();
+  folder.access.mockResolvedValue('ask');
+  await backups.turnOn({ folder: FOLDER, password: BACKUP_PASSWORD });
+  const stop = backups.start();
+  await pass(0);
+  expect(folder.access.mock.calls.length).toBe(2);
+  await pass(HOUR - 60_000);
+  expect(folder.access.mock.calls.length).toBe(2);
+  folder.access.mockResolvedValue('granted');
+  await pass(60_000);
+  expect(folder.files.size).toBe(1);
+  expect(backups.getSnapshot()).not.toHaveProperty('lastError', ACCESS_NEEDED);
+  stop();
+});

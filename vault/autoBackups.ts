@@ -381,8 +381,13 @@ export function createAutoBackups(ports: AutoBackupPorts): AutoBackups {
         if (stopped || !(await ports.isOffline().catch(() => false))) return;
         const { due, waitMs } = dueState();
         if (due) {
+          const before = setting?.lastAt;
           await run('scheduled').catch(() => {});
-          if (!stopped && !downloadDue) void check();
+          if (stopped || downloadDue) return;
+          if (setting?.lastAt !== before) void check();
+          // Failed (no access, no folder, a password that will not open):
+          // tried again in an hour, not at once in a loop.
+          else stopTimer = setTimer(() => void check(), AUTO_BACKUP_MIN_GAP_MS);
         } else if (waitMs !== undefined && !stopped) {
           stopTimer = setTimer(() => void check(), Math.min(waitMs, 2 ** 31 - 1));
         }
