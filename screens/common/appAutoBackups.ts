@@ -7,7 +7,7 @@ import { secureStore } from '../../platform/secureStore';
 import { vaultCrypto } from '../../platform/vaultCrypto';
 import type { VaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
-import { createAutoBackups, type AutoBackups } from '../../vault/autoBackups';
+import { AUTO_BACKUPS_KEY, createAutoBackups, type AutoBackups } from '../../vault/autoBackups';
 
 let shared: AutoBackups | undefined;
 
@@ -21,4 +21,10 @@ export function appAutoBackups(engine: VaultEngine): AutoBackups {
     isOffline: () => session.isOffline(),
   });
   return shared;
+}
+
+/** Turns automatic backups off for good, whether or not the service was made this run. */
+export async function forgetAutoBackups(): Promise<void> {
+  if (shared) await shared.turnOff();
+  else await secureStore.deleteItem(AUTO_BACKUPS_KEY);
 }
