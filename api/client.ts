@@ -3,6 +3,18 @@
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
 import { MalformedAnswerError } from '../core/fields';
+import {
+  readCreationCeremony,
+  readPasskey,
+  readPasskeyOffer,
+  readPasskeys,
+  readRequestCeremony,
+  type Ceremony,
+  type CreationOptionsJSON,
+  type Passkey,
+  type PasskeyOffer,
+  type RequestOptionsJSON,
+} from '../core/passkeyRecords';
 import type {
   BackupBlob,
   EncryptedItem,
@@ -226,15 +238,43 @@ export function createApiClient(options: ApiClientOptions) {
     },
 
     passkeys: {
-      beginLogin: () => post('/passkeys/login/begin'),
-      finishLogin: (challengeId: string, credential: unknown) =>
-        post('/passkeys/login/finish', { challengeId, credential }),
-      beginRegister: () => post('/passkeys/register/begin'),
-      finishRegister: (challengeId: string, credential: unknown, name: string) =>
-        post('/passkeys/register/finish', { challengeId, credential, name }),
-      list: () => get('/passkeys'),
-      rename: (id: string, name: string) => request('PATCH', `/passkeys/${part(id)}`, { name }),
-      remove: (id: string) => request('DELETE', `/passkeys/${part(id)}`),
+      offer: async (): Promise<PasskeyOffer> =>
+        readPasskeyOffer(present(await get('/passkeys/offer'))),
+      beginLogin: async (): Promise<Ceremony<RequestOptionsJSON>> =>
+        readRequestCeremony(present(await post('/passkeys/login/begin'))),
+      finishLogin: async (challengeId: string, credential: unknown): Promise<SessionTokens> =>
+        readSessionTokens(
+          present(await post('/passkeys/login/finish', { challengeId, credential })),
+        ),
+      beginRegister: async (): Promise<Ceremony<CreationOptionsJSON>> =>
+        readCreationCeremony(present(await post('/passkeys/register/begin'))),
+      finishRegister: async (
+        challengeId: string,
+        credential: unknown,
+        name: string,
+      ): Promise<Passkey> =>
+        readPasskey(
+          present(await post('/passkeys/register/finish', { challengeId, credential, name })),
+        ),
+      beginSignUp: async (
+        email: string,
+        displayName: string,
+      ): Promise<Ceremony<CreationOptionsJSON>> =>
+        readCreationCeremony(
+          present(await post('/passkeys/sign-up/begin', { email, displayName })),
+        ),
+      finishSignUp: async (
+        challengeId: string,
+        credential: unknown,
+        name: string,
+      ): Promise<SessionTokens> =>
+        readSessionTokens(
+          present(await post('/passkeys/sign-up/finish', { challengeId, credential, name })),
+        ),
+      list: async (): Promise<Passkey[]> => readPasskeys(present(await get('/passkeys'))),
+      rename: async (id: string, name: string): Promise<Passkey> =>
+        readPasskey(present(await request('PATCH', `/passkeys/${part(id)}`, { name }))),
+      remove: (id: string) => done(request('DELETE', `/passkeys/${part(id)}`)),
     },
 
     users: {

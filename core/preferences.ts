@@ -2,6 +2,7 @@
 // record. The record lives in the secure store as JSON and may have been
 // written by an older version of the app or damaged, so every field is judged
 // on its own: one bad value costs only that value its setting.
+import { CODES_ORDER_OPTIONS, type CodesOrder } from './customOrder';
 import { isFields, type Fields } from './fields';
 
 export const PREFERENCES_KEY = 'preferences';
@@ -27,6 +28,8 @@ export interface Preferences {
   showNextCode: boolean;
   /** Days without the master password after which the user is asked to type it; 0 means never. */
   passwordReminderDays: number;
+  /** How the codes list is sorted. */
+  codesOrder: CodesOrder;
 }
 
 export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
@@ -38,6 +41,7 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
   codeSize: 'large',
   showNextCode: false,
   passwordReminderDays: 14,
+  codesOrder: 'name',
 });
 
 function readJson(text: string): unknown {
@@ -73,6 +77,7 @@ export function parsePreferences(text?: string | null): Preferences {
   if (!isFields(record)) return { ...DEFAULT_PREFERENCES };
 
   const theme = field(record, 'theme');
+  const codesOrder = field(record, 'codesOrder');
   return {
     autoLockMinutes: span(field(record, 'autoLockMinutes'), DEFAULT_PREFERENCES.autoLockMinutes),
     clipboardClearSeconds: span(
@@ -88,6 +93,7 @@ export function parsePreferences(text?: string | null): Preferences {
       field(record, 'passwordReminderDays'),
       DEFAULT_PREFERENCES.passwordReminderDays,
     ),
+    codesOrder: CODES_ORDER_OPTIONS.find((option) => option === codesOrder) ?? 'name',
   };
 }
 

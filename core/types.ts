@@ -25,6 +25,8 @@ export interface AccountData {
   expiresAt?: string;
   /** Kept at the top of the codes list; absent means not pinned. */
   pinned?: boolean;
+  /** The account's place in the user's own order (an order key); absent means never moved. */
+  position?: string;
 }
 
 /** The form in which accounts cross the boundary to other apps' formats. */

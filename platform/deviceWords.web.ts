@@ -5,3 +5,6 @@ export const THIS_DEVICE = 'this browser';
 // phone's sentence would promise both.
 export const SECURITY_FOOTER =
   'A browser offers no biometric unlock and cannot block screenshots, so lock Glint when you step away from this computer.';
+
+/** What a passkey made here is called until its owner renames it. */
+export const NEW_PASSKEY_NAME = 'Browser';

@@ -28,6 +28,7 @@ import { loggerOptions, registerRequestIds } from './logging';
 import { registerMetrics } from './metrics';
 import { registerRateLimits } from './rateLimits';
 import { activityRoutes } from './routes/activity';
+import { assetLinkRoutes } from './routes/assetLinks';
 import { authRoutes } from './routes/auth';
 import { backupRoutes } from './routes/backups';
 import { deviceRoutes } from './routes/devices';
@@ -213,6 +214,7 @@ export async function assembleApp(config: ServerConfig, given?: Storage): Promis
   app.get('/health', health);
   app.get('/ready', ready);
   legalRoutes(app, ctx);
+  assetLinkRoutes(app, config);
 
   await app.register(
     async (v1) => {
@@ -220,7 +222,7 @@ export async function assembleApp(config: ServerConfig, given?: Storage): Promis
       v1.get('/health', { config: { public: true } }, health);
       v1.get('/ready', { config: { public: true } }, ready);
       authRoutes(v1, ctx, googleKeys, limits);
-      passkeyRoutes(v1);
+      passkeyRoutes(v1, ctx, limits);
       userRoutes(v1, ctx, limits);
       deviceRoutes(v1, ctx);
       vaultRoutes(v1, ctx);

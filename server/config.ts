@@ -68,7 +68,7 @@ export interface ServerConfig {
   /** Backups one user may keep, and their bytes together. */
   maxBackups: number;
   maxBackupBytes: number;
-  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account; exports per account. */
+  /** Tries allowed per window: sign-ins (developer, Google, passkey) and refreshes, per address and per account; exports per account. */
   rateLimits: {
     windowMs: number;
     signInPerAddress: number;
@@ -78,6 +78,18 @@ export interface ServerConfig {
     /** Account exports per window for one account. */
     exportPerAccount: number;
   };
+  /** The WebAuthn relying party: the domain passkeys belong to; null turns passkeys off. */
+  rpId: string | null;
+  /** Origins a passkey ceremony may come from: web origins and the Android app's key hash. */
+  rpOrigins: string[];
+  /** Who may create an account: Google sign-ins only, also passkey sign-ups, or nobody. */
+  signUp: SignUpRule;
+  /** E-mail domains a passkey sign-up may use; empty allows any. */
+  signUpAllow: string[];
+  /** The Android app that may use this server's passkeys, for Digital Asset Links. */
+  androidPackage: string | null;
+  /** SHA-256 fingerprints of the app's signing certificates, as "AB:CD:…". */
+  androidCertSha256: string[];
   /** Security events kept per user at most, and for how long. */
   activityMaxEvents: number;
   activityMaxAgeDays: number;
@@ -100,6 +112,9 @@ export interface ServerConfig {
   /** The clock, in milliseconds; replaced in tests. */
   now: () => number;
 }
+
+export const SIGN_UP_RULES = ['google', 'passkey', 'closed'] as const;
+export type SignUpRule = (typeof SIGN_UP_RULES)[number];
 
 export const DEFAULT_DB_PATH = join(__dirname, 'data', 'glint.sqlite');
 
@@ -145,6 +160,12 @@ export const defaultConfig: ServerConfig = {
     refreshPerAccount: 30,
     exportPerAccount: 3,
   },
+  rpId: null,
+  rpOrigins: [],
+  signUp: 'google',
+  signUpAllow: [],
+  androidPackage: null,
+  androidCertSha256: [],
   activityMaxEvents: 1000,
   activityMaxAgeDays: 365,
   // Quiet unless asked: tests build servers by the hundred. The entry point
@@ -278,6 +299,67 @@ function addressSetting(env: Env, name: string): { host: string; port: number } 
   return { host: match[1].replace(/^\[|\]$/g, ''), port };
 }
 
+/** "ab:cd:…" or "abcd…" to the "AB:CD:…" form Digital Asset Links use. */
+export function certFingerprint(raw: string): string {
+  const hex = raw.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) {
+    throw new Error(
+      `GLINT_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (64 hex digits, colons allowed), got "${raw}"`,
+    );
+  }
+  return hex.match(/../g)?.join(':') ?? hex;
+}
+
+/** The origin Android's Credential Manager reports for an app signed with this certificate. */
+export function androidOrigin(fingerprint: string): string {
+  const bytes = Buffer.from(fingerprint.replace(/:/g, ''), 'hex');
+  return `android:apk-key-hash:${bytes.toString('base64url')}`;
+}
+
+function passkeySettings(env: Env) {
+  const rpId = (env.GLINT_RP_ID ?? '').trim().toLowerCase();
+  if (rpId !== '' && !/^(?=.{1,253}$)[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(rpId)) {
+    throw new Error(`GLINT_RP_ID must be a domain name (no scheme, port or path), got "${rpId}"`);
+  }
+  const origins = listSetting(env, 'GLINT_RP_ORIGINS').map((origin) => {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || parsed.origin !== origin || !/^https?:$/.test(parsed.protocol)) {
+      throw new Error(
+        `GLINT_RP_ORIGINS must list origins such as https://example.com, got "${origin}"`,
+      );
+    }
+    return origin;
+  });
+  const certs = listSetting(env, 'GLINT_ANDROID_CERT_SHA256').map(certFingerprint);
+  const androidPackage = (env.GLINT_ANDROID_PACKAGE ?? '').trim();
+  if (androidPackage !== '' && !/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(androidPackage)) {
+    throw new Error(
+      `GLINT_ANDROID_PACKAGE must be an application id such as com.example.app, got "${androidPackage}"`,
+    );
+  }
+  const given = (env.GLINT_SIGN_UP ?? '').trim().toLowerCase() || defaultConfig.signUp;
+  const rule = SIGN_UP_RULES.find((r) => r === given);
+  if (!rule) {
+    throw new Error(`GLINT_SIGN_UP must be google, passkey or closed, got "${env.GLINT_SIGN_UP}"`);
+  }
+  const web = origins.length > 0 || rpId === '' ? origins : [`https://${rpId}`];
+  return {
+    rpId: rpId === '' ? null : rpId,
+    rpOrigins: [...web, ...certs.map(androidOrigin)],
+    signUp: rule,
+    signUpAllow: listSetting(env, 'GLINT_SIGN_UP_ALLOW').map((d) =>
+      d.toLowerCase().replace(/^@/, ''),
+    ),
+    androidPackage: androidPackage === '' ? null : androidPackage,
+    androidCertSha256: certs,
+  };
+}
+
 const YEAR_MS = 365 * 24 * 60 * 60_000;
 
 /**
@@ -305,6 +387,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     host: (env.GLINT_HOST ?? '').trim() || defaultConfig.host,
     databasePath: (env.GLINT_DB ?? '').trim() || defaultConfig.databasePath,
     ...databaseSettings(env),
+    ...passkeySettings(env),
     accessTokenTtlSeconds: intSetting(
       env,
       'GLINT_ACCESS_TOKEN_TTL',
@@ -517,6 +600,9 @@ export function checkConfig(config: ServerConfig): void {
   // Whoever reaches the API must not read the metrics through it.
   if (metrics && metrics.port !== 0 && metrics.port === config.port) {
     throw new Error("GLINT_METRICS_ADDRESS must name a port of its own, not the API's.");
+  }
+  if (config.signUp === 'passkey' && config.rpId === null) {
+    throw new Error('GLINT_SIGN_UP=passkey needs GLINT_RP_ID: passkeys are off without it.');
   }
   if (config.devAuth && !isLoopbackHost(config.host)) {
     throw new Error(

@@ -16,6 +16,7 @@ import { createBackupStore, type BackupStore } from './store/backups';
 import type { Db, Engine, StoreDeps, Transaction } from './store/deps';
 import { createDeviceStore, type DeviceStore } from './store/devices';
 import { createItemStore, type ItemStore } from './store/items';
+import { createPasskeyStore, type PasskeyStore } from './store/passkeys';
 import { createRateCounterStore, type RateCounterStore } from './store/rateCounters';
 import { createSessionStore, type SessionStore } from './store/sessions';
 import { createUserStore, type UserStore } from './store/users';
@@ -181,6 +182,7 @@ export interface Storage {
   backups: BackupStore;
   activity: ActivityStore;
   rateCounters: RateCounterStore;
+  passkeys: PasskeyStore;
   transaction: Transaction;
   close(): Promise<void>;
 }
@@ -319,6 +321,7 @@ function storageOver(db: Db, engine: Engine, poolUse: () => PoolUse | null): Sto
     backups: createBackupStore(deps),
     activity: createActivityStore(deps),
     rateCounters: createRateCounterStore(deps),
+    passkeys: createPasskeyStore(deps),
     transaction,
     close: () => db.destroy(),
   };

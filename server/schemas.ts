@@ -104,6 +104,13 @@ export const NewBackupBody = body({
   kdf: Kdf,
   itemCount: whole('itemCount', 0, 1_000_000),
 });
+/** The credential is read field by field in webauthn.ts, which says what is wrong with it. */
+const credential = Type.Unknown();
+const challengeId = text('challengeId', { minLength: 1, maxLength: 64 });
+export const PasskeyLoginBody = body({ challengeId, credential });
+export const PasskeyRegisterBody = body({ challengeId, credential, name: optionalName });
+export const PasskeySignUpBody = body({ email: text('email'), displayName: text('displayName') });
+export const PasskeyNameBody = body({ name: text('name') });
 export const ProfileBody = body({ displayName: text('displayName') });
 /** The confirmation has its own refusal (code "confirmation_required"), so any value passes here. */
 export const DeleteAccountBody = body({ confirm: Type.Optional(Type.Unknown()) });

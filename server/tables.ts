@@ -102,4 +102,28 @@ export interface Tables {
     window_start: number;
     count: number;
   };
+  passkeys: {
+    id: string;
+    user_id: string;
+    credential_id: string;
+    public_key: Buffer;
+    counter: number;
+    /** The authenticator's transports, comma-separated. */
+    transports: string;
+    backup_eligible: number;
+    backed_up: number;
+    name: string;
+    created_at: number;
+    last_used_at: number | null;
+  };
+  passkey_challenges: {
+    id: string;
+    purpose: string;
+    challenge: string;
+    user_id: string | null;
+    new_user_id: string | null;
+    email: string | null;
+    display_name: string | null;
+    expires_at: number;
+  };
 }

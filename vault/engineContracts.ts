@@ -64,6 +64,19 @@ export interface VaultOperations {
   /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
   save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
   remove(id: string): Promise<void>;
+  /**
+   * Seals a secret that this phone keeps beside the vault (never an item, never
+   * synced) under the vault key, bound to its purpose; fails while locked.
+   */
+  sealSecret(purpose: string, text: string): SealedSecret;
+  /** Opens what `sealSecret` sealed for the same purpose; fails while locked or when altered. */
+  openSecret(purpose: string, sealed: SealedSecret): string;
+}
+
+/** A secret sealed under the vault key, in Base64. */
+export interface SealedSecret {
+  ciphertext: string;
+  nonce: string;
 }
 
 /** What screens see: a new object whenever a published field changes. */

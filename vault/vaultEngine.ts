@@ -6,6 +6,8 @@
 import {
   KEY_LENGTH,
   createEnvelope,
+  decryptItem,
+  encryptItem,
   unlockEnvelope,
   vaultKdfParams,
   wrapVaultKey,
@@ -30,12 +32,16 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+import { NOT_UNLOCKED_MESSAGE, openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
 const SALT_BYTES = 16;
 export const NO_RECOVERY_KEY = 'This vault has no recovery key.';
+
+// Bound into the seal, so a secret kept for one purpose never opens as
+// another, nor as an item (item ids are UUIDs, never of this form).
+const secretId = (purpose: string) => `phone-secret:${purpose}`;
 
 export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   const { session, api, localStore, biometricStore, crypto, random, vaultCache } = options;
@@ -408,6 +414,16 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     },
 
     sync: () => syncVault(core),
+    sealSecret(purpose, text) {
+      if (!core.key) throw new UserFacingError(NOT_UNLOCKED_MESSAGE);
+      return encryptItem(core.key, secretId(purpose), text, options.crypto);
+    },
+    openSecret(purpose, sealed) {
+      if (!core.key) throw new UserFacingError(NOT_UNLOCKED_MESSAGE);
+      const text = decryptItem(core.key, { id: secretId(purpose), ...sealed }, options.crypto);
+      if (typeof text !== 'string') throw new Error('The sealed secret holds no text');
+      return text;
+    },
     save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
   };

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type KeyDownEvent } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
+import type { MoveDirection } from '../../core/customOrder';
 import { stepSeconds } from '../../core/otp';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
@@ -18,6 +19,7 @@ import {
 import { clipboardTimer } from '../common/clipboardTimer';
 
 import { Badge } from './Badge';
+import { DragHandle, MOVE_DOWN, MOVE_UP, MoveButtons } from './MoveControls';
 import { rowValues, spokenCode, tickKey } from './rowValues';
 
 type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
@@ -32,7 +34,27 @@ function contextMenu(open: () => void): ContextMenuProps {
   };
 }
 
+// The key sits on the native event: the browser's KeyboardEvent there, and
+// React Native's own key event on a phone with a keyboard.
+type KeyDownProps = { onKeyDown?: (event: KeyDownEvent) => void };
+
+/** Alt+↑ and Alt+↓ on the web move the focused row, as in other lists people reorder. */
+function moveKeys(move: ((direction: MoveDirection) => void) | undefined): KeyDownProps {
+  if (!move) return {};
+  return {
+    onKeyDown: (event) => {
+      const { key, altKey } = event.nativeEvent;
+      if (!altKey || (key !== 'ArrowUp' && key !== 'ArrowDown')) return;
+      event.preventDefault();
+      move(key === 'ArrowUp' ? 'up' : 'down');
+    },
+  };
+}
+
 export const COPIED_MS = 1500;
+
+/** Moves a row in the user's own order by whole places; resolves once written or failed. */
+export type RowMove = (item: AccountItem, direction: MoveDirection, steps: number) => Promise<void>;
 
 export type CodeRowProps = {
   item: AccountItem;
@@ -42,9 +64,25 @@ export type CodeRowProps = {
   onAdvance: (item: AccountItem, counter: number) => void;
   /** Shown while a search lists matches from every folder. */
   folderName?: string;
+  /** Called when the code is copied. */
+  onUse?: (id: string) => void;
+  /** Given in the user's own order: the row can then be moved. */
+  onMove?: RowMove;
+  canMoveUp?: boolean;
+  canMoveDown?: boolean;
 };
 
-function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps) {
+function CodeRowView({
+  item,
+  now,
+  onEdit,
+  onAdvance,
+  folderName,
+  onUse,
+  onMove,
+  canMoveUp = false,
+  canMoveDown = false,
+}: CodeRowProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
@@ -52,6 +90,8 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
   const [revealed, setRevealed] = useState(false);
   const [pressed, setPressed] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [rowHeight, setRowHeight] = useState(0);
+  const [dragOffset] = useState(() => new Animated.Value(0));
 
   // The copied flash belongs to this row; the clipboard clearing does not.
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -69,6 +109,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
       return;
     }
     clipboardTimer.copy(code, clipboardClearSeconds).catch(() => {});
+    onUse?.(item.id);
     haptic('success');
     setCopied(true);
     clearTimeout(copiedTimer.current);
@@ -79,6 +120,21 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
     if (withHaptic) haptic('tap');
     onEdit(item.id);
   };
+
+  const move = onMove
+    ? (direction: MoveDirection, steps: number) => onMove(item, direction, steps)
+    : undefined;
+  const moveOne =
+    move &&
+    ((direction: MoveDirection) => {
+      if (direction === 'up' ? canMoveUp : canMoveDown) void move(direction, 1);
+    });
+  const moveActions = move
+    ? [
+        ...(canMoveUp ? [{ name: 'moveUp', label: MOVE_UP }] : []),
+        ...(canMoveDown ? [{ name: 'moveDown', label: MOVE_DOWN }] : []),
+      ]
+    : [];
 
   const where =
     (data.pinned === true ? ', pinned' : '') +
@@ -107,9 +163,11 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
   // The HOTP button sits beside the row's pressable rather than inside it, so
   // screen readers reach it as a control of its own.
   return (
-    <View
+    <Animated.View
+      onLayout={(event) => setRowHeight(event.nativeEvent.layout.height + ROW_GAP)}
       style={[
         s.row,
+        move && { transform: [{ translateY: dragOffset }] },
         {
           backgroundColor: colors.surface,
           borderColor: copied ? colors.accent : colors.border,
@@ -197,11 +255,15 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
           accessibilityActions={[
             { name: 'longpress', label: 'Edit account' },
             { name: 'edit', label: 'Edit' },
+            ...moveActions,
           ]}
           onAccessibilityAction={(event) => {
             const action = event.nativeEvent.actionName;
             if (action === 'longpress' || action === 'edit') edit(false);
+            else if (action === 'moveUp') moveOne?.('up');
+            else if (action === 'moveDown') moveOne?.('down');
           }}
+          {...moveKeys(moveOne)}
           onPress={press}
           onLongPress={() => edit(true)}
           onPressIn={() => setPressed(true)}
@@ -212,6 +274,11 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
           style={StyleSheet.absoluteFill}
         />
       </View>
+      {move ? (
+        <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
+          <DragHandle rowHeight={rowHeight} offset={dragOffset} onMove={move} />
+        </MoveButtons>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Edit ${title}`}
@@ -239,7 +306,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
           <Ionicons name="refresh" size={20} color={colors.accent} />
         </Pressable>
       ) : null}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -252,8 +319,15 @@ export const CodeRow = memo(
     prev.onEdit === next.onEdit &&
     prev.onAdvance === next.onAdvance &&
     prev.folderName === next.folderName &&
+    prev.onUse === next.onUse &&
+    prev.onMove === next.onMove &&
+    prev.canMoveUp === next.canMoveUp &&
+    prev.canMoveDown === next.canMoveDown &&
     tickKey(prev.item, prev.now) === tickKey(next.item, next.now),
 );
+
+/** The space the list leaves between rows, counted in a drag's steps. */
+export const ROW_GAP = space.sm + 2;
 
 const s = StyleSheet.create({
   row: {

@@ -1,20 +1,11 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { api, session } from '../../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../../api/cloudSwitch';
 import type { Leave } from '../../api/leave';
-import {
-  GoogleLogo,
-  Group,
-  Notice,
-  Prompt,
-  Row,
-  Screen,
-  timeAgo,
-  useColors,
-  useHaptics,
-} from '../../ui';
+import { passkeyAuth } from '../../api/passkeyAuth';
+import { Group, Notice, Prompt, Row, Screen, timeAgo, useColors, useHaptics } from '../../ui';
 import { useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
 import { appJsonDataPorts } from '../common/appJsonData';
@@ -40,15 +31,13 @@ import { LeaveDialogView } from './ProfileDialogs';
 import { ProfileHero } from './ProfileHero';
 import {
   initialProfileState,
-  KNOWN_PROVIDERS,
   LOAD_FAILED_MESSAGE,
   leaveDialogFor,
   NAME_FAILED_MESSAGE,
   profileReducer,
-  providerEmail,
-  providerValue,
   type LeaveDialog,
 } from './profileState';
+import { SignInMethods } from './SignInMethods';
 import { StatCards } from './StatCards';
 
 export type ProfileScreenProps = {
@@ -69,7 +58,17 @@ export type ProfileScreenProps = {
   exportFirst?: () => Promise<{ text: string } | undefined>;
 };
 
-const appServices: ProfileServices = { session, api };
+const appServices: ProfileServices = {
+  session,
+  api,
+  passkeys: {
+    list: api.passkeys.list,
+    rename: api.passkeys.rename,
+    remove: api.passkeys.remove,
+    add: passkeyAuth.add,
+    supported: passkeyAuth.supported,
+  },
+};
 
 export function ProfileScreen({
   onOpenCodes,
@@ -217,22 +216,14 @@ export function ProfileScreen({
           />
         </Group>
       ) : (
-        <Group title="Signing in">
-          {KNOWN_PROVIDERS.map((provider, index) => (
-            <Row
-              key={provider.id}
-              leading={
-                <View style={[s.logo, { backgroundColor: colors.surfaceMuted }]}>
-                  <GoogleLogo size={18} />
-                </View>
-              }
-              label={provider.label}
-              hint={providerEmail(providers, provider.id)}
-              value={providerValue(providers, provider.id)}
-              last={index === KNOWN_PROVIDERS.length - 1}
-            />
-          ))}
-        </Group>
+        <SignInMethods
+          providers={providers}
+          passkeys={state.passkeys}
+          services={services.passkeys}
+          now={(services.now ?? Date.now)()}
+          onPasskeys={(passkeys) => dispatch({ type: 'passkeys', passkeys })}
+          onFailed={(message) => dispatch({ type: 'failed', message })}
+        />
       )}
 
       <Group title="Your vault">
@@ -300,13 +291,3 @@ export function ProfileScreen({
     </Screen>
   );
 }
-
-const s = StyleSheet.create({
-  logo: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { CODES_ORDER_LABELS, CODES_ORDER_OPTIONS } from '../../core/customOrder';
 import { PASSWORD_REMINDER_OPTIONS, reminderLabel } from '../../core/lockoutRisk';
 import {
   AUTO_LOCK_OPTIONS,
@@ -9,16 +10,21 @@ import {
   minutesLabel,
   secondsLabel,
 } from '../../core/preferences';
+import { backupFolder as appBackupFolder } from '../../platform/backupFolder';
+import type { BackupFolder } from '../../platform/backupFolder.types';
 import { SECURITY_FOOTER } from '../../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
 import { useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
+import type { AutoBackups } from '../../vault/autoBackups';
+import { appAutoBackups } from '../common/appAutoBackups';
 import { useAccountsAtRisk, type BackupChecksView } from '../common/BackupHealthLine';
 import type { SettingsNotice } from '../common/jsonData';
 import { messageOf } from '../common/messageOf';
 import { usePasswordRequest } from '../common/PasswordRequest';
 
 import { appSettingsServices } from './appServices';
+import { AUTO_BACKUPS_TITLE, AutoBackupsPanel, useAutoBackupHint } from './AutoBackups';
 import { ChangePassword } from './ChangePassword';
 import { DeleteAccount } from './DeleteAccount';
 import type { SettingsServices } from './services';
@@ -34,6 +40,9 @@ export type SettingsScreenProps = {
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
+  /** Automatic backups of an offline vault; the app's own service by default. */
+  autoBackups?: AutoBackups;
+  backupFolder?: Pick<BackupFolder, 'kind' | 'pick'>;
 };
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -47,10 +56,15 @@ export function SettingsScreen({
   onEmergencyKit,
   services = appSettingsServices,
   checks = backupChecks,
+  autoBackups,
+  backupFolder = appBackupFolder,
 }: SettingsScreenProps) {
   const atRisk = useAccountsAtRisk(checks) ?? 0;
   const vault = useVault();
   const engine = useVaultEngine();
+  const backups = autoBackups ?? appAutoBackups(engine);
+  const autoHint = useAutoBackupHint(backups, checks);
+  const [autoShown, setAutoShown] = useState(false);
   const preferences = usePreferences();
   const [state, dispatch] = useReducer(settingsReducer, INITIAL_SETTINGS);
   const [passwordRequest, askPassword] = usePasswordRequest();
@@ -170,6 +184,13 @@ export function SettingsScreen({
           onChange={(clipboardClearSeconds) => preferences.update({ clipboardClearSeconds })}
         />
         <ChoiceRow
+          label="Sort codes"
+          options={CODES_ORDER_OPTIONS}
+          value={preferences.codesOrder}
+          format={(order) => CODES_ORDER_LABELS[order]}
+          onChange={(codesOrder) => preferences.update({ codesOrder })}
+        />
+        <ChoiceRow
           label="Code size"
           options={CODE_SIZE_OPTIONS}
           value={preferences.codeSize}
@@ -224,6 +245,14 @@ export function SettingsScreen({
           }
           onPress={() => void runData(() => services.exportData(engine))}
         />
+        {state.offline ? (
+          <Row
+            icon="time-outline"
+            label={AUTO_BACKUPS_TITLE}
+            hint={autoHint}
+            onPress={() => setAutoShown((shown) => !shown)}
+          />
+        ) : null}
         <Row
           icon="share-outline"
           label="Export for another app"
@@ -256,6 +285,10 @@ export function SettingsScreen({
           />
         ) : null}
       </Group>
+
+      {state.offline && autoShown ? (
+        <AutoBackupsPanel backups={backups} folder={backupFolder} checks={checks} />
+      ) : null}
 
       <Group title="About">
         <Row icon="help-buoy" label="Help & FAQ" onPress={onHelp} />

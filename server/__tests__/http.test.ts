@@ -54,11 +54,6 @@ describe('bodies', () => {
 test.each([
   ['POST', '/v1/auth/exchange'],
   ['GET', '/v1/auth/oauth/google/start?redirect_uri=x'],
-  ['POST', '/v1/passkeys/login/begin'],
-  ['POST', '/v1/passkeys/register/finish'],
-  ['GET', '/v1/passkeys'],
-  ['PATCH', '/v1/passkeys/p1'],
-  ['DELETE', '/v1/passkeys/p1'],
   ['POST', '/v1/sync'],
 ])('%s %s is not implemented', async (method, path) => {
   const answer = await t.call(method, path, {

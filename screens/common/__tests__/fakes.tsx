@@ -47,6 +47,9 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     sync: jest.fn(async () => {}),
     save: jest.fn(async () => 'new-id'),
     remove: jest.fn(async (_id: string) => {}),
+    // A stand-in seal that keeps the text readable in tests; the real one is the engine's.
+    sealSecret: jest.fn((purpose: string, text: string) => ({ ciphertext: text, nonce: purpose })),
+    openSecret: jest.fn((_purpose: string, sealed: { ciphertext: string }) => sealed.ciphertext),
     ...overrides,
   };
 }

@@ -38,6 +38,9 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
   };
 
   const operations = {
+    // A stand-in seal that keeps the text readable in tests; the real one is the engine's.
+    sealSecret: jest.fn((purpose: string, text: string) => ({ ciphertext: text, nonce: purpose })),
+    openSecret: jest.fn((_purpose: string, sealed: { ciphertext: string }) => sealed.ciphertext),
     load: jest.fn(async () => {}),
     reset: jest.fn(),
     abandon: jest.fn(),
