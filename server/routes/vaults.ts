@@ -151,6 +151,7 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
       version: body.version,
       ciphertext: base64(body, 'ciphertext', { min: 17, max: MAX_ITEM_BYTES }).value,
       nonce: base64(body, 'nonce', { exact: NONCE_BYTES }).value,
+      deleted: body.deleted === true,
     };
     const result = await storage.items.put(vault.id, id, input, ctx.now(), limits);
     if (result.ok) return itemJson(result.item);
