@@ -286,6 +286,7 @@ export function createApiClient(options: ApiClientOptions) {
           version: body.version,
           ciphertext: body.ciphertext,
           nonce: body.nonce,
+          ...(body.deleted && { deleted: true }),
         };
         return done(request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent));
       },

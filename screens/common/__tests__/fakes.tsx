@@ -30,6 +30,8 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     hasRecoveryKey: false,
     accounts: [],
     folders: [],
+    deleted: new Map(),
+    recentlyDeleted: [],
     load: jest.fn(async () => {}),
     reset: jest.fn(),
     abandon: jest.fn(),
@@ -47,6 +49,9 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     sync: jest.fn(async () => {}),
     save: jest.fn(async () => 'new-id'),
     remove: jest.fn(async (_id: string) => {}),
+    restore: jest.fn(async (_id: string) => {}),
+    deleteNow: jest.fn(async (_id: string) => {}),
+    emptyRecentlyDeleted: jest.fn(async () => {}),
     ...overrides,
   };
 }
