@@ -122,7 +122,11 @@ export function mergePublished(current: Published, patch: Partial<Published>): P
   const unopened = patch.unopened ?? (patch.items === EMPTY_ITEMS ? NO_IDS : undefined);
   // Recently deleted accounts are opened with the rest, and go with them too.
   const deleted = patch.deleted ?? (patch.items === EMPTY_ITEMS ? NO_DELETED : undefined);
-  if (deleted !== undefined && deleted !== current.deleted && (deleted.size || current.deleted.size)) {
+  if (
+    deleted !== undefined &&
+    deleted !== current.deleted &&
+    (deleted.size || current.deleted.size)
+  ) {
     next.deleted = deleted;
     changed = true;
   }

@@ -33,7 +33,11 @@ describe('saving and removing', () => {
     await engine.save('account', account('GitHub', 'work'), id);
     await engine.remove(id);
     // Deleted but kept sealed, then deleted for good.
-    expect(server.item(id)).toMatchObject({ version: 3, deleted: true, ciphertext: expect.any(String) });
+    expect(server.item(id)).toMatchObject({
+      version: 3,
+      deleted: true,
+      ciphertext: expect.any(String),
+    });
     await engine.deleteNow(id);
 
     expect(server.calls.filter((call) => call.startsWith('items.'))).toEqual([

@@ -168,7 +168,12 @@ async function writeItem(
   if (canQueue(core) && core.pending.length > 0) return queueWrite(core, record, written);
   try {
     if (sealed) {
-      await api.items.put(record.id, id, { kind, version, ...sealed, ...(kept && { deleted: true }) });
+      await api.items.put(record.id, id, {
+        kind,
+        version,
+        ...sealed,
+        ...(kept && { deleted: true }),
+      });
     } else await api.items.remove(record.id, id, version);
   } catch (error) {
     if (canQueue(core) && isUnreachable(error)) {
@@ -274,7 +279,11 @@ export async function removeItem(core: EngineState, map: ItemMap, id: string): P
   core.publish({ items: next, deleted });
 }
 
-export async function restoreItem(core: EngineState, deleted: DeletedMap, id: string): Promise<void> {
+export async function restoreItem(
+  core: EngineState,
+  deleted: DeletedMap,
+  id: string,
+): Promise<void> {
   const entry = deleted.get(id);
   if (!entry) return;
   const { record, key } = unlockedVault(core);
@@ -401,7 +410,7 @@ export async function syncVault(core: EngineState): Promise<void> {
       if (!page.hasMore) {
         core.publish({ error: undefined, lastSyncedAt: core.now(), offline: false });
         synced = true;
-        return;
+        break;
       }
       // A server that promises more but hands back the same cursor would keep
       // the phone pulling forever.

@@ -84,8 +84,7 @@ function toItem(r: Row): ItemRow {
  * like any other item it holds.
  */
 type Content =
-  | { kind: ItemKind; ciphertext: string; nonce: string; deleted?: boolean }
-  | { deletedKind: null };
+  { kind: ItemKind; ciphertext: string; nonce: string; deleted?: boolean } | { deletedKind: null };
 
 /** Whether a row holds sealed parts, live or kept after a delete: what the limits count. */
 const held = (item: ItemRow | null): item is ItemRow => item !== null && item.ciphertext !== null;
