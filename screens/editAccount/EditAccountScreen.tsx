@@ -19,6 +19,7 @@ import {
 import { useVault } from '../../vault';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
+import { accountName, undoDeletion } from '../common/deletedAccounts';
 import { messageOf } from '../common/messageOf';
 
 import { CodeWindow } from './CodeWindow';
@@ -103,7 +104,10 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
       confirmLabel: 'Delete',
     });
     if (!yes) return;
-    await once(() => remove(item.id));
+    await once(async () => {
+      await remove(item.id);
+      undoDeletion.announce({ id: item.id, name: accountName(item.data) });
+    });
   };
 
   return (

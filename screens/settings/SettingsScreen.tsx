@@ -11,7 +11,7 @@ import {
 } from '../../core/preferences';
 import { SECURITY_FOOTER } from '../../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
-import { useVault, useVaultEngine } from '../../vault';
+import { KEPT_DAYS, useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
 import { useAccountsAtRisk, type BackupChecksView } from '../common/BackupHealthLine';
 import type { SettingsNotice } from '../common/jsonData';
@@ -31,6 +31,7 @@ export type SettingsScreenProps = {
   onHelp: () => void;
   onRecoveryKey: () => void;
   onEmergencyKit: () => void;
+  onRecentlyDeleted: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
@@ -45,6 +46,7 @@ export function SettingsScreen({
   onHelp,
   onRecoveryKey,
   onEmergencyKit,
+  onRecentlyDeleted,
   services = appSettingsServices,
   checks = backupChecks,
 }: SettingsScreenProps) {
@@ -229,6 +231,12 @@ export function SettingsScreen({
           label="Export for another app"
           hint="An encrypted Aegis or Glint file, or plain otpauth links."
           onPress={onExportForApp}
+        />
+        <Row
+          icon="trash-outline"
+          label={`Recently deleted (${vault.recentlyDeleted.length})`}
+          hint={`Deleted accounts, kept for ${KEPT_DAYS} days`}
+          onPress={onRecentlyDeleted}
         />
         <Row
           icon="document"
