@@ -25,7 +25,10 @@ export interface MemoryVault {
   set(patch: Partial<VaultState>): void;
 }
 
-export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
+export function memoryVault(
+  initial: readonly VaultItem[] = [],
+  { now = Date.now }: { now?: () => number } = {},
+): MemoryVault {
   let map = new Map<string, VaultItem>(initial.map((item) => [item.id, item]));
   let deleted = new Map<string, DeletedAccount>();
   let patch: Partial<VaultState> = {};
@@ -84,7 +87,11 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
       map.delete(id);
       // Accounts are kept for bringing back, as the engine keeps them.
       if (entry?.kind === 'account') {
-        deleted = new Map(deleted).set(id, { ...entry, version: entry.version + 1, deletedAt: 0 });
+        deleted = new Map(deleted).set(id, {
+          ...entry,
+          version: entry.version + 1,
+          deletedAt: now(),
+        });
       }
       publish();
     }),
@@ -128,7 +135,7 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
       accounts: sortAccounts(map.values()),
       folders: sortFolders(collectFolders(map.values())),
       deleted,
-      recentlyDeleted: [...deleted.values()],
+      recentlyDeleted: [...deleted.values()].sort((a, b) => b.deletedAt - a.deletedAt),
       ...operations,
       ...patch,
     };
