@@ -44,12 +44,15 @@ export function Snackbar({ message, actionLabel, onAction }: SnackbarProps) {
   );
 }
 
+// Clear of the tab bar and the add button above it, which it would hide.
+const LIFT = 152;
+
 const s = StyleSheet.create({
   place: {
     position: 'absolute',
     left: space.lg,
     right: space.lg,
-    bottom: space.xl,
+    bottom: LIFT,
     alignItems: 'center',
   },
   bar: {
