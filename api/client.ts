@@ -2,7 +2,7 @@
 // access token and device id come from, and what happens after a 401, belong to
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
-import { MalformedAnswerError } from '../core/fields';
+import { MalformedAnswerError, isFields } from '../core/fields';
 import type {
   BackupBlob,
   EncryptedItem,
@@ -280,7 +280,7 @@ export function createApiClient(options: ApiClientOptions) {
       get: async (vaultId: string, id: string): Promise<EncryptedItem> =>
         readEncryptedItem(present(await get(`/vaults/${part(vaultId)}/items/${part(id)}`))),
       /** A 409 raises an `ApiError` whose body's `conflicts` `readConflicts` reads. */
-      put: (vaultId: string, id: string, body: ItemWrite) => {
+      put: async (vaultId: string, id: string, body: ItemWrite): Promise<void> => {
         const sent: ItemWrite = {
           kind: body.kind,
           version: body.version,
@@ -288,7 +288,14 @@ export function createApiClient(options: ApiClientOptions) {
           nonce: body.nonce,
           ...(body.deleted && { deleted: true }),
         };
-        return done(request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent));
+        const path = `/vaults/${part(vaultId)}/items/${part(id)}`;
+        const stored = await request('PUT', path, sent);
+        // A server from before deletions were kept takes the write but not
+        // the flag: the account would come back on every phone. It goes for
+        // good at once instead, and the next sync brings the tombstone.
+        if (body.deleted && isFields(stored) && stored.deleted !== true) {
+          await request('DELETE', `${path}?version=${body.version + 1}`);
+        }
       },
       remove: (vaultId: string, id: string, version: number) =>
         done(request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`)),
