@@ -77,7 +77,7 @@ describe('vault quotas', () => {
       status: 422,
       code: 'quota_exceeded',
       message:
-        'This vault holds 4 items, the most this server keeps. Delete some before adding more.',
+        'This vault holds 4 items, the most this server keeps. Delete some, and empty Recently deleted, before adding more.',
     });
     expect((await write(user, vaultId, 'a0', 2, 100)).status).toBe(200);
     expect((await user.call('DELETE', `/v1/vaults/${vaultId}/items/a1?version=2`)).status).toBe(
@@ -98,7 +98,7 @@ describe('vault quotas', () => {
       status: 422,
       code: 'quota_exceeded',
       message:
-        'This vault is full: this server keeps up to 150 KB of it. Delete some accounts before adding more.',
+        'This vault is full: this server keeps up to 150 KB of it. Delete some accounts, and empty Recently deleted, before adding more.',
     });
     expect((await write(user, vaultId, 'b1', 2, 60 * KiB)).status).toBe(422);
     expect((await write(user, vaultId, 'b1', 2, 1 * KiB)).status).toBe(200);
