@@ -32,13 +32,22 @@ describe('saving and removing', () => {
     expect(engine.getSnapshot().items.get(id)).toMatchObject({ version: 1, kind: 'account' });
     await engine.save('account', account('GitHub', 'work'), id);
     await engine.remove(id);
+    // Deleted but kept sealed, then deleted for good.
+    expect(server.item(id)).toMatchObject({
+      version: 3,
+      deleted: true,
+      ciphertext: expect.any(String),
+    });
+    await engine.deleteNow(id);
 
     expect(server.calls.filter((call) => call.startsWith('items.'))).toEqual([
       `items.put ${id} v1`,
       `items.put ${id} v2`,
-      `items.remove ${id} v3`,
+      `items.put ${id} v3`,
+      `items.remove ${id} v4`,
     ]);
     expect(engine.getSnapshot().items.has(id)).toBe(false);
+    expect(engine.getSnapshot().deleted.size).toBe(0);
 
     const key = await fixture.keyOf(PASSWORD);
     const other = fixture.sealed(key, id, account('GitHub'));
@@ -412,6 +421,11 @@ describe('offline', () => {
     });
 
     await engine.remove(drop);
+    expect(await fixture.localStore.loadLocalItems()).toMatchObject([
+      { id: keep, deleted: false },
+      { id: drop, deleted: true, ciphertext: expect.any(String) },
+    ]);
+    await engine.deleteNow(drop);
     expect(fileIds(fixture)).toEqual([keep]);
     await engine.sync();
     expect(issuers(fixture)).toEqual(['Keep']);

@@ -24,6 +24,7 @@ import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './eng
 import {
   EMPTY_ITEMS,
   INITIAL,
+  NO_DELETED,
   collectFolders,
   mergePublished,
   sortAccounts,
@@ -32,7 +33,16 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import { NOT_UNLOCKED_MESSAGE, openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+import {
+  deleteForGood,
+  emptyDeleted,
+  NOT_UNLOCKED_MESSAGE,
+  openCachedItems,
+  removeItem,
+  restoreItem,
+  saveItem,
+  syncVault,
+} from './itemSync';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
@@ -53,6 +63,8 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   let listedFrom: ItemMap | undefined;
   let accounts: VaultState['accounts'] = [];
   let folders: VaultState['folders'] = [];
+  let deletedFrom: VaultState['deleted'] | undefined;
+  let recentlyDeleted: VaultState['recentlyDeleted'] = [];
 
   const core: EngineState = {
     options,
@@ -63,6 +75,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     generation: 0,
     activeSyncs: 0,
     pending: [],
+    purging: new Set(),
     unconfirmed: false,
     pushing: undefined,
     prefetched: undefined,
@@ -91,6 +104,11 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       folders = sortFolders(collectFolders(items.values()));
       listedFrom = items;
     }
+    const deleted = published.deleted;
+    if (deleted !== deletedFrom) {
+      recentlyDeleted = [...deleted.values()].sort((a, b) => b.deletedAt - a.deletedAt);
+      deletedFrom = deleted;
+    }
     // An error of the moment takes the line; the count comes back once it
     // clears, for as long as any item stays unopened.
     const { unopened, ...shown } = published;
@@ -102,9 +120,13 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       unopenedItems: unopened.size,
       accounts,
       folders,
+      recentlyDeleted,
       ...operations,
-      save: (kind, data, id) => saveItem(core, items, kind, data, id),
+      save: (kind, data, id) => saveItem(core, items, deleted, kind, data, id),
       remove: (id) => removeItem(core, items, id),
+      restore: (id) => restoreItem(core, deleted, id),
+      deleteNow: (id) => deleteForGood(core, deleted, id),
+      emptyRecentlyDeleted: () => emptyDeleted(core, deleted),
     };
   }
 
@@ -121,6 +143,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
 
   const cleared = {
     items: EMPTY_ITEMS,
+    deleted: NO_DELETED,
     syncing: false,
     lastSyncedAt: undefined,
     error: undefined,
@@ -424,8 +447,11 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       if (typeof text !== 'string') throw new Error('The sealed secret holds no text');
       return text;
     },
-    save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
+    save: (kind, data, id) => saveItem(core, published.items, published.deleted, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
+    restore: (id) => restoreItem(core, published.deleted, id),
+    deleteNow: (id) => deleteForGood(core, published.deleted, id),
+    emptyRecentlyDeleted: () => emptyDeleted(core, published.deleted),
   };
 
   snapshot = buildSnapshot();

@@ -14,7 +14,7 @@ import { backupFolder as appBackupFolder } from '../../platform/backupFolder';
 import type { BackupFolder } from '../../platform/backupFolder.types';
 import { SECURITY_FOOTER } from '../../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
-import { useVault, useVaultEngine } from '../../vault';
+import { KEPT_DAYS, useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
 import type { AutoBackups } from '../../vault/autoBackups';
 import { appAutoBackups } from '../common/appAutoBackups';
@@ -37,6 +37,7 @@ export type SettingsScreenProps = {
   onHelp: () => void;
   onRecoveryKey: () => void;
   onEmergencyKit: () => void;
+  onRecentlyDeleted: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
@@ -54,6 +55,7 @@ export function SettingsScreen({
   onHelp,
   onRecoveryKey,
   onEmergencyKit,
+  onRecentlyDeleted,
   services = appSettingsServices,
   checks = backupChecks,
   autoBackups,
@@ -258,6 +260,12 @@ export function SettingsScreen({
           label="Export for another app"
           hint="An encrypted Aegis or Glint file, or plain otpauth links."
           onPress={onExportForApp}
+        />
+        <Row
+          icon="trash-outline"
+          label={`Recently deleted (${vault.recentlyDeleted.length})`}
+          hint={`Deleted accounts, kept for ${KEPT_DAYS} days`}
+          onPress={onRecentlyDeleted}
         />
         <Row
           icon="document"

@@ -24,6 +24,8 @@ export interface ServerPhoneOptions {
   crypto?: VaultCrypto;
   /** Keep the signed-in vault's sealed copy, as the app does. */
   cache?: boolean;
+  /** The phone's clock; the real one when not given. */
+  now?: () => number;
 }
 
 export function serverPhone({
@@ -31,6 +33,7 @@ export function serverPhone({
   storage = { kv: createMemoryKeyValueStore(), files: createMemoryFiles() },
   crypto = fastCrypto,
   cache = false,
+  now,
 }: ServerPhoneOptions) {
   const { kv, files } = storage;
   const session = createSession(kv);
@@ -55,6 +58,7 @@ export function serverPhone({
     crypto,
     random: nodeRandom,
     ...(vaultCache && { vaultCache }),
+    ...(now && { now }),
   });
   const leave = createLeave({
     isOffline: () => session.isOffline(),

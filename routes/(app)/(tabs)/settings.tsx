@@ -11,6 +11,7 @@ export default function Settings() {
       onHelp={() => router.push('/help')}
       onRecoveryKey={() => router.push('/recovery-key')}
       onEmergencyKit={() => router.push('/emergency-kit')}
+      onRecentlyDeleted={() => router.push('/recently-deleted')}
     />
   );
 }

@@ -30,6 +30,8 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     hasRecoveryKey: false,
     accounts: [],
     folders: [],
+    deleted: new Map(),
+    recentlyDeleted: [],
     load: jest.fn(async () => {}),
     reset: jest.fn(),
     abandon: jest.fn(),
@@ -50,6 +52,9 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     // A stand-in seal that keeps the text readable in tests; the real one is the engine's.
     sealSecret: jest.fn((purpose: string, text: string) => ({ ciphertext: text, nonce: purpose })),
     openSecret: jest.fn((_purpose: string, sealed: { ciphertext: string }) => sealed.ciphertext),
+    restore: jest.fn(async (_id: string) => {}),
+    deleteNow: jest.fn(async (_id: string) => {}),
+    emptyRecentlyDeleted: jest.fn(async () => {}),
     ...overrides,
   };
 }

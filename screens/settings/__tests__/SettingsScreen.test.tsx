@@ -36,6 +36,7 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
     onHelp: jest.fn(),
     onRecoveryKey: jest.fn(),
     onEmergencyKit: jest.fn(),
+    onRecentlyDeleted: jest.fn(),
   };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
