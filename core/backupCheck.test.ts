@@ -10,7 +10,7 @@ import {
   verifyBackup,
   verifyProblem,
 } from './backupCheck';
-import { backupHealth, healthLine, type Verification } from './backupHealth';
+import { backupHealth, healthLine, lockedAccountsAtRisk, type Verification } from './backupHealth';
 import { fromBase64, toBase64 } from './base64';
 import { encryptBackup } from './crypto';
 import { buildOfflineExport, exportText } from './jsonFile';
@@ -178,5 +178,32 @@ describe('backupHealth', () => {
     const health = backupHealth(accounts, verifications, AT);
     expect(health.state).toBe(state);
     expect(healthLine(health, ago)).toBe(line);
+  });
+});
+
+describe('lockedAccountsAtRisk', () => {
+  const items = [
+    { id: 'a', kind: 'account' },
+    { id: 'b', kind: 'account' },
+    { id: 'gone', kind: 'account', deleted: true },
+    { id: 'f', kind: 'folder' },
+  ];
+  const check = (kind: Verification['kind'], ok: boolean, accountIds: string[]): Verification => ({
+    at: AT,
+    kind,
+    ok,
+    accountIds,
+  });
+
+  // Only a checked export counts: the guard is about a copy the user holds,
+  // and a deleted item or a folder is nothing to lose.
+  test.each([
+    ['nothing checked', [], 2],
+    ['an export of one', [check('export', true, ['a'])], 1],
+    ['an export of both', [check('export', true, ['a', 'b'])], 0],
+    ['a failed export', [check('export', false, ['a', 'b'])], 2],
+    ['a server backup only', [check('backup', true, ['a', 'b'])], 2],
+  ])('%s', (_, verifications, count) => {
+    expect(lockedAccountsAtRisk(items, verifications)).toBe(count);
   });
 });

@@ -147,6 +147,20 @@ export function readVerifications(value: unknown): Verification[] {
  * lost for good if the vault went now. Leaving an offline vault or deleting
  * the account takes the server's backups along, so there only exports count.
  */
+/**
+ * The last-copy guard's count for a vault still locked: its sealed items say
+ * which are live accounts by id alone, which is all the record keeps.
+ */
+export function lockedAccountsAtRisk(
+  items: readonly { id: string; kind: string; deleted?: boolean }[],
+  verifications: readonly Verification[],
+): number {
+  const accounts = items
+    .filter((item) => item.kind === 'account' && !item.deleted)
+    .map((item) => ({ id: item.id, issuer: '', label: '' }));
+  return accountsAtRisk(accounts, verifications, ['export']).length;
+}
+
 export function accountsAtRisk(
   accounts: readonly HealthAccount[],
   verifications: readonly Verification[],

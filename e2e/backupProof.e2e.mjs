@@ -6,6 +6,7 @@ import { addByKey, openEmptyVault } from './accountSteps.mjs';
 import {
   button,
   expect,
+  heading,
   newSignedInVault,
   openScreen,
   PASSWORD,
@@ -118,6 +119,27 @@ export const tests = [
       await page.reload();
       await unlock(page, PASSWORD);
       await see(page.getByRole('tab', { name: /Codes/ }), 'the vault still opens');
+    },
+  },
+  {
+    name: 'backup proof: Leave on the unlock screen meets the same guard as the profile’s',
+    async run({ page, shot }) {
+      await openEmptyVault(page);
+      for (const account of ACCOUNTS.slice(0, 2)) await addByKey(page, account);
+      await page.reload();
+      await see(heading(page, 'Welcome back'), 'the unlock screen');
+      await button(page, 'Leave').click();
+      await see(page.getByText('2 accounts would be lost', { exact: true }), 'the guard');
+      const goAhead = button(page, 'Delete vault and leave');
+      expect(await goAhead.isDisabled(), 'the go-ahead held back until DELETE is typed');
+      await page.waitForTimeout(400);
+      await shot('unlock-leave-guard');
+      await button(page, 'Export first').click();
+      await see(page.getByText(/^Unlock the vault first, then export/), 'why it cannot export yet');
+      const files = Object.keys(await storedFiles(page)).filter((n) => n.startsWith('local-vault'));
+      expect(files.length > 0, 'the offline vault files are still there');
+      await unlock(page, PASSWORD);
+      await see(page.getByRole('button', { name: /^GitHub, / }), 'the vault still opens whole');
     },
   },
 ];

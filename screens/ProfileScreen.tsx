@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api, session } from '../api';
@@ -25,14 +25,13 @@ import {
   useBackupHealth,
   type BackupChecksView,
 } from './common/BackupHealthLine';
-import { LastCopyGuard } from './common/LastCopyGuard';
+import { GuardedLeave } from './common/GuardedLeave';
 import {
   isSessionExpired,
   serverFailureText,
   SESSION_EXPIRED_MESSAGE,
 } from './common/sessionExpiry';
 import { loadProfile, saveDisplayName, type ProfileServices } from './profile/profileData';
-import { LeaveDialogView } from './profile/ProfileDialogs';
 import { ProfileHero } from './profile/ProfileHero';
 import {
   initialProfileState,
@@ -83,7 +82,6 @@ export function ProfileScreen({
   const engine = useVaultEngine();
   const health = useBackupHealth(checks);
   const atRisk = useAccountsAtRisk(checks) ?? 0;
-  const [guardOpen, setGuardOpen] = useState(false);
   const colors = useColors();
   const haptic = useHaptics();
   const [state, dispatch] = useReducer(profileReducer, initialProfileState);
@@ -148,15 +146,10 @@ export function ProfileScreen({
     }
   };
 
-  const openLeave = (dialog: LeaveDialog) => {
-    // Leaving offline deletes the only copy: with accounts no checked export
-    // holds, the guard asks for an export first.
-    if (dialog === 'leave-offline' && atRisk > 0) setGuardOpen(true);
-    else dispatch({ type: 'leave-dialog', dialog });
-  };
+  const openLeave = (dialog: LeaveDialog) => dispatch({ type: 'leave-dialog', dialog });
 
   const runExportFirst = async () => {
-    setGuardOpen(false);
+    dispatch({ type: 'leave-dialog', dialog: null });
     const notice = await (exportFirst ?? (() => appSettingsServices.exportData(engine)))();
     if (notice) dispatch({ type: 'failed', message: notice.text });
   };
@@ -273,21 +266,11 @@ export function ProfileScreen({
         onCancel={() => dispatch({ type: 'name-dialog', open: false })}
       />
 
-      <LastCopyGuard
+      <GuardedLeave
+        asked={state.leaveDialog}
         atRisk={atRisk}
-        visible={guardOpen}
-        goAheadLabel="Delete vault and leave"
-        onExportFirst={() => void runExportFirst()}
-        onGoAhead={() => {
-          setGuardOpen(false);
-          void confirmLeave('leave-offline');
-        }}
-        onCancel={() => setGuardOpen(false)}
-      />
-
-      <LeaveDialogView
-        dialog={state.leaveDialog}
         onConfirm={(dialog) => void confirmLeave(dialog)}
+        onExportFirst={() => void runExportFirst()}
         onClose={() => dispatch({ type: 'leave-dialog', dialog: null })}
       />
     </Screen>

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { session } from '../api/session';
-import { leaveApp } from '../screens/common/appLeave';
+import { leaveApp, lockedVaultAtRisk } from '../screens/common/appLeave';
 import { UnlockScreen } from '../screens/UnlockScreen';
 import { Button, SkeletonList, space, useColors } from '../ui';
 import { useVault } from '../vault';
@@ -67,8 +67,15 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
       <LoadingView failed={failedAttempt === attempt} onRetry={() => setAttempt((n) => n + 1)} />
     );
   }
-  if (view === 'unlock')
-    return <UnlockScreen onLeave={() => leaveApp(vault)} isOffline={() => session.isOffline()} />;
+  if (view === 'unlock') {
+    return (
+      <UnlockScreen
+        onLeave={() => leaveApp(vault)}
+        isOffline={() => session.isOffline()}
+        atRisk={lockedVaultAtRisk}
+      />
+    );
+  }
   return <>{children}</>;
 }
 

@@ -9,6 +9,8 @@ export const WRONG_PASSWORD_MESSAGE = 'That password didn’t open your vault. T
 export const SETUP_FAILED_MESSAGE = 'Something went wrong';
 export const BIOMETRIC_FAILED_MESSAGE = 'Biometric unlock failed. Use your master password.';
 export const LEAVE_FAILED_MESSAGE = 'Could not sign out. Try again.';
+export const EXPORT_LOCKED_MESSAGE =
+  'Unlock the vault first, then export its accounts from Settings before you leave.';
 
 /**
  * The first reason a new master password cannot be used yet, or null. The

@@ -3,7 +3,12 @@
 // and leaving flags rise and fall, and each way a message replaces another,
 // is decided in one place and tested without drawing anything.
 import { ONBOARDING_CARDS } from './onboardingCards';
-import { BIOMETRIC_FAILED_MESSAGE, LEAVE_FAILED_MESSAGE, setupProblem } from './setupChecks';
+import {
+  BIOMETRIC_FAILED_MESSAGE,
+  EXPORT_LOCKED_MESSAGE,
+  LEAVE_FAILED_MESSAGE,
+  setupProblem,
+} from './setupChecks';
 
 export type UnlockMode = 'setup' | 'unlock';
 
@@ -50,7 +55,9 @@ export type UnlockAction =
   | { type: 'biometric-answered'; opened: boolean }
   | { type: 'leave' }
   | { type: 'leave-failed' }
-  | { type: 'leave-done' };
+  | { type: 'leave-done' }
+  /** The last-copy guard's export, which a locked vault cannot make. */
+  | { type: 'export-first' };
 
 /**
  * Why the form cannot go ahead yet, or null. Unlocking makes no check of its
@@ -99,6 +106,8 @@ export function unlockReducer(state: UnlockState, action: UnlockAction): UnlockS
       return { ...state, leaving: false, message: LEAVE_FAILED_MESSAGE };
     case 'leave-done':
       return { ...state, leaving: false };
+    case 'export-first':
+      return { ...state, message: EXPORT_LOCKED_MESSAGE };
   }
 }
 
