@@ -6,6 +6,7 @@ import { hasBiometricHardware, hasEnrolledBiometrics } from '../platform/biometr
 import { documentFiles } from '../platform/documentFiles';
 import { random } from '../platform/random';
 import { secureStore } from '../platform/secureStore';
+import { tabChannel } from '../platform/tabChannel';
 import { vaultCrypto } from '../platform/vaultCrypto';
 
 import { createBackupChecks } from './backupChecks';
@@ -38,6 +39,7 @@ export function createAppVaultEngine(): VaultEngine {
     crypto: vaultCrypto,
     random,
     vaultCache,
+    tabs: tabChannel,
   });
 }
 

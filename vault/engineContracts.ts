@@ -13,6 +13,7 @@ import type {
   VaultRecord,
 } from '../core/types';
 import type { ItemWrite, NewVault, PullPage } from '../core/vaultRecords';
+import type { TabChannel } from '../platform/tabChannel.types';
 
 import type { VaultCachePort } from './vaultCache';
 
@@ -143,4 +144,8 @@ export interface VaultEngineOptions {
   vaultCache?: VaultCachePort;
   /** Milliseconds since the epoch; a fake clock in tests. */
   now?: () => number;
+  /** Other copies of the app on the same vault (a browser's tabs): told of changes, heard from. */
+  tabs?: TabChannel;
 }
+
+export type { TabChannel as TabsPort, TabNews } from '../platform/tabChannel.types';

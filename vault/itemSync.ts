@@ -50,6 +50,16 @@ function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): Vaul
  * copy of it opens or removes it: a vault whose items all fail must never
  * pass for an empty one.
  */
+export const CHANGED_ELSEWHERE_MESSAGE =
+  'This entry was changed in another tab first. Glint now shows that change; make yours again if you still want it.';
+
+class ChangedElsewhereError extends Error {
+  constructor() {
+    super('The item changed in the store since it was read');
+    this.name = 'ChangedElsewhereError';
+  }
+}
+
 export function applyChanges(core: EngineState, records: readonly EncryptedItem[]): void {
   const key = core.key;
   if (!key || records.length === 0) return;
@@ -77,6 +87,11 @@ export function applyChanges(core: EngineState, records: readonly EncryptedItem[
   core.publish(changed ? { items: next, unopened: counted } : { unopened: counted });
 }
 
+/** A removal as the server would send it, for an item the file no longer holds. */
+function goneRecord(id: string, kind: ItemKind, vaultId: string): EncryptedItem {
+  return { id, vaultId, kind, version: 0, deleted: true, updatedAt: new Date(0).toISOString() };
+}
+
 function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of a) if (!b.has(id)) return false;
@@ -98,23 +113,34 @@ async function writeItem(
   const { session, api, localStore } = core.options;
   if (await session.isOffline()) {
     const updatedAt = new Date(core.now()).toISOString();
-    await localStore.updateLocalItems((list) => {
-      // Offline, a removal leaves no trace in the file.
-      if (!sealed) return list.filter((item) => item.id !== id);
-      const written: EncryptedItem = {
-        id,
-        vaultId: record.id,
-        kind,
-        version,
-        ciphertext: sealed.ciphertext,
-        nonce: sealed.nonce,
-        deleted: false,
-        updatedAt,
-      };
-      const at = list.findIndex((item) => item.id === id);
-      if (at < 0) return [...list, written];
-      return list.map((item, index) => (index === at ? written : item));
-    });
+    try {
+      await localStore.updateLocalItems((list) => {
+        // Compare and swap: the file must still hold the version this change
+        // was made to. Another tab may have changed or removed the item since.
+        const stored = list.find((item) => item.id === id);
+        if ((stored?.version ?? 0) !== version - 1) throw new ChangedElsewhereError();
+        // Offline, a removal leaves no trace in the file.
+        if (!sealed) return list.filter((item) => item.id !== id);
+        const written: EncryptedItem = {
+          id,
+          vaultId: record.id,
+          kind,
+          version,
+          ciphertext: sealed.ciphertext,
+          nonce: sealed.nonce,
+          deleted: false,
+          updatedAt,
+        };
+        const at = list.findIndex((item) => item.id === id);
+        if (at < 0) return [...list, written];
+        return list.map((item, index) => (index === at ? written : item));
+      });
+    } catch (error) {
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      // The write that lost shows what won before it says so.
+      await syncVault(core).catch(() => undefined);
+      throw new UserFacingError(CHANGED_ELSEWHERE_MESSAGE);
+    }
     return;
   }
   const written: EncryptedItem = {
@@ -181,6 +207,7 @@ export async function saveItem<K extends ItemKind>(
   // never leave an item sealed under zeros.
   const sealed = encryptItem(key, id, item.data, core.options.crypto);
   await writeItem(core, record, id, kind, item.version, sealed);
+  core.options.tabs?.announce('items');
   // A vault locked or left meanwhile takes no plaintext into its map.
   if (core.generation === generation && core.key) {
     const next = new Map(core.published().items);
@@ -196,6 +223,7 @@ export async function removeItem(core: EngineState, map: ItemMap, id: string): P
   const { record } = unlockedVault(core);
   const generation = core.generation;
   await writeItem(core, record, id, entry.kind, entry.version + 1, undefined);
+  core.options.tabs?.announce('items');
   if (core.generation === generation && core.key && core.published().items.has(id)) {
     const next = new Map(core.published().items);
     next.delete(id);
@@ -222,7 +250,13 @@ export async function syncVault(core: EngineState): Promise<void> {
       throw error;
     }
     if (current()) {
-      applyChanges(core, list);
+      // The file is the whole vault: an item gone from it was removed (in
+      // another tab, perhaps), which the list itself cannot say.
+      const held = new Set(list.map((item) => item.id));
+      const gone = [...core.published().items.values()]
+        .filter((item) => !held.has(item.id))
+        .map((item) => goneRecord(item.id, item.kind, core.record?.id ?? ''));
+      applyChanges(core, gone.length > 0 ? [...list, ...gone] : list);
       if (core.published().error === UNREADABLE_FILE_MESSAGE) core.publish({ error: undefined });
     }
     return;

@@ -12,6 +12,7 @@ import {
 } from '../core/crypto';
 import { sortFolders } from '../core/folders';
 import type { VaultRecord } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
 
 import { mergeAccounts } from './accountOrder';
 import { cacheQuietly, findSignedInVault } from './cachedVault';
@@ -28,6 +29,9 @@ import {
   type Published,
 } from './engineState';
 import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+
+export const PASSWORD_CHANGED_ELSEWHERE_MESSAGE =
+  'The master password was changed in another tab. Unlock with the new one.';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
@@ -130,7 +134,10 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     if (core.key !== key) core.wipeKey();
     core.key = key;
     core.cursor = '';
-    core.publish({ items: EMPTY_ITEMS, status: 'unlocked' });
+    // Once the new password has opened the vault, the word about it has done its work.
+    const notice =
+      published.notice === PASSWORD_CHANGED_ELSEWHERE_MESSAGE ? undefined : published.notice;
+    core.publish({ items: EMPTY_ITEMS, status: 'unlocked', notice });
     const record = core.record;
     if (vaultCache && record && !(await session.isOffline())) {
       await openCachedItems(core, record);
@@ -215,7 +222,18 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       const record = core.record;
       if (!record) throw new Error('No vault');
       const generation = core.generation;
-      const key = await unlockEnvelope(password, record, crypto);
+      const key = await unlockEnvelope(password, record, crypto).catch(async (error: unknown) => {
+        // Another tab may have changed the password since this header was
+        // read, and a browser may pass its news on before the new header.
+        const fresh = (await session.isOffline())
+          ? await localStore.loadLocalEnvelope()
+          : undefined;
+        if (!fresh || fresh.wrappedKey === record.wrappedKey || core.generation !== generation) {
+          throw error;
+        }
+        core.record = fresh;
+        return unlockEnvelope(password, fresh, crypto);
+      });
       // Reset or left while the key was derived: that vault is no longer ours.
       if (core.generation !== generation) {
         key.fill(0);
@@ -250,6 +268,15 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       try {
         // Only the wrapping changes: the vault key, and so every sealed item, stays.
         const envelope = await wrapVaultKey(key, next, newParams(), crypto);
+        // Compare and swap on the stored header: a password changed meanwhile
+        // in another tab must not be silently replaced by this one.
+        if (offline) {
+          const stored = await localStore.loadLocalEnvelope();
+          if (stored?.wrappedKey !== record.wrappedKey) {
+            void passwordChangedElsewhere();
+            throw new UserFacingError(PASSWORD_CHANGED_ELSEWHERE_MESSAGE);
+          }
+        }
         const updated = offline
           ? await localStore.saveLocalEnvelope(envelope)
           : await api.vaults.rekey(record.id, envelope);
@@ -262,6 +289,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // is switched off so that the user turns it back on deliberately.
       await biometricStore.clearBiometricKey();
       await refreshBiometric();
+      options.tabs?.announce('password');
     },
 
     async setBiometric(on) {
@@ -309,6 +337,20 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
   };
+
+  /** The header changed under this copy: lock, read it again and say why. */
+  async function passwordChangedElsewhere(): Promise<void> {
+    if (published.status !== 'unlocked' && published.status !== 'locked') return;
+    // The new header is read first, so that an unlock tried at once uses it.
+    await operations.load().catch(() => undefined);
+    operations.lock();
+    core.publish({ notice: PASSWORD_CHANGED_ELSEWHERE_MESSAGE });
+  }
+
+  options.tabs?.listen((news) => {
+    if (news === 'password') void passwordChangedElsewhere();
+    else if (published.status === 'unlocked') void syncVault(core).catch(() => undefined);
+  });
 
   snapshot = buildSnapshot();
 
