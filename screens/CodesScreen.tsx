@@ -12,6 +12,7 @@ import { documentFiles } from '../platform/documentFiles';
 import { shareTextFile } from '../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../vault';
+import { keptChanges } from '../vault/appVault';
 
 import { AddButton } from './codes/AddButton';
 import { ClockNotice } from './codes/ClockNotice';
@@ -21,6 +22,7 @@ import { CodeRow } from './codes/CodeRow';
 import { CodesHeader } from './codes/CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './codes/FolderDialog';
 import { deleteFolder } from './codes/folderOps';
+import { KeptChangesNotice, type KeptChangesServices } from './codes/KeptChangesNotice';
 import { SyncStatusLine } from './codes/SyncStatusLine';
 import { messageOf } from './common/messageOf';
 
@@ -50,9 +52,16 @@ export type CodesScreenProps = {
   /** Opens an account's editor. Kept stable by the caller: every row holds it. */
   onEdit: (id: string) => void;
   clock?: CodesClock;
+  /** Changes kept from before a sign-out, offered back here. */
+  kept?: KeptChangesServices;
 };
 
-export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreenProps) {
+export function CodesScreen({
+  onAdd,
+  onEdit,
+  clock = SHARED_CLOCK,
+  kept = keptChanges,
+}: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
@@ -186,14 +195,17 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
       onRestore={unreadable ? restore : undefined}
       onExportFile={unreadable ? exportFile : undefined}
       notice={
-        <ClockNotice
-          line={line}
-          onOpenSettings={
-            canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
-          }
-          onUseServerTime={() => guard.useServerTime()}
-          onUsePhoneTime={() => guard.stopServerTime()}
-        />
+        <>
+          <KeptChangesNotice services={kept} />
+          <ClockNotice
+            line={line}
+            onOpenSettings={
+              canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
+            }
+            onUseServerTime={() => guard.useServerTime()}
+            onUsePhoneTime={() => guard.stopServerTime()}
+          />
+        </>
       }
     />
   );

@@ -272,6 +272,9 @@ export function ProfileScreen({
         onConfirm={(dialog) => void confirmLeave(dialog)}
         onExportFirst={() => void runExportFirst()}
         onClose={() => dispatch({ type: 'leave-dialog', dialog: null })}
+        pending={vault.pendingWrites}
+        syncing={vault.syncing}
+        onSyncNow={() => void vault.sync().catch(() => undefined)}
       />
     </Screen>
   );

@@ -49,3 +49,17 @@ export const { hasLocalVaultData, importLocalAccounts } = createLocalImport({
   crypto: vaultCrypto,
   isOffline: () => session.isOffline(),
 });
+
+/** The unsent writes kept from an earlier sign-in to the vault now open, for the codes screen. */
+export const keptChanges = {
+  async find() {
+    if (await session.isOffline()) return undefined;
+    const header = await vaultCache.peek();
+    if (!header) return undefined;
+    const kept = await vaultCache.keptFor(header.vault.id);
+    return { names: kept.map((file) => file.name), items: kept.flatMap((file) => file.items) };
+  },
+  async forget(names: readonly string[]) {
+    for (const name of names) await vaultCache.forget(name);
+  },
+};

@@ -48,6 +48,12 @@ export interface VaultOperations {
    * copy that reads back in its place and opens it.
    */
   restoreKeptCopy(): Promise<void>;
+  /**
+   * Makes again the changes of sealed items kept from an earlier sign-in of
+   * this vault (writes the server never took): each that opens under this
+   * vault's key is saved, or removed, anew. Gives how many were made.
+   */
+  replayKept(items: readonly EncryptedItem[]): Promise<number>;
   /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
   save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
   remove(id: string): Promise<void>;

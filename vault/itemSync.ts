@@ -231,6 +231,30 @@ export async function removeItem(core: EngineState, map: ItemMap, id: string): P
   }
 }
 
+export async function replayKept(
+  core: EngineState,
+  records: readonly EncryptedItem[],
+): Promise<number> {
+  const { key } = unlockedVault(core);
+  let made = 0;
+  for (const record of records) {
+    const items = core.published().items;
+    if (record.deleted === true) {
+      if (!items.has(record.id)) continue;
+      await removeItem(core, items, record.id);
+      made++;
+      continue;
+    }
+    // Sealed under another key (a vault made anew since): nothing to make.
+    const item = openItem(core, key, record);
+    if (!item) continue;
+    if (item.kind === 'account') await saveItem(core, items, 'account', item.data, item.id);
+    else await saveItem(core, items, 'folder', item.data, item.id);
+    made++;
+  }
+  return made;
+}
+
 export async function syncVault(core: EngineState): Promise<void> {
   const { session, api, localStore } = core.options;
   const generation = core.generation;

@@ -28,7 +28,7 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+import { openCachedItems, removeItem, replayKept, saveItem, syncVault } from './itemSync';
 
 export const PASSWORD_CHANGED_ELSEWHERE_MESSAGE =
   'The master password was changed in another tab. Unlock with the new one.';
@@ -334,6 +334,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     },
 
     sync: () => syncVault(core),
+    replayKept: (items) => replayKept(core, items),
     save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
   };

@@ -49,6 +49,7 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
     setBiometric: jest.fn(async (_on: boolean) => {}),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
+    replayKept: jest.fn(async (_items: readonly unknown[]) => 0),
     sync: jest.fn(async () => {}),
     save: jest.fn(async <K extends ItemKind>(kind: K, data: ItemData<K>, id?: string) => {
       await Promise.resolve();

@@ -11,6 +11,10 @@ export type GuardedLeaveProps = {
   onConfirm: (dialog: LeaveDialog) => void;
   onExportFirst: () => void;
   onClose: () => void;
+  /** Changes waiting for the server: signing out offers to send them first. */
+  pending?: number;
+  onSyncNow?: () => void;
+  syncing?: boolean;
 };
 
 /** Whether leaving offline must first pass the last-copy guard rather than the plain question. */
@@ -29,6 +33,7 @@ export function GuardedLeave({
   onConfirm,
   onExportFirst,
   onClose,
+  ...sync
 }: GuardedLeaveProps) {
   const guarded = needsGuard(asked, atRisk);
   return (
@@ -41,7 +46,12 @@ export function GuardedLeave({
         onGoAhead={() => onConfirm('leave-offline')}
         onCancel={onClose}
       />
-      <LeaveDialogView dialog={guarded ? null : asked} onConfirm={onConfirm} onClose={onClose} />
+      <LeaveDialogView
+        dialog={guarded ? null : asked}
+        onConfirm={onConfirm}
+        onClose={onClose}
+        {...sync}
+      />
     </>
   );
 }

@@ -35,28 +35,57 @@ export const LEAVE_WORDING: Readonly<Record<LeaveDialog, Wording>> = {
   },
 };
 
+/**
+ * Signing out with changes the server has not taken yet: they would be only
+ * in a kept file, so the dialog says how many and offers to send them first.
+ */
+export function pendingSignOutMessage(pending: number): string {
+  const changes = pending === 1 ? '1 change hasn’t' : `${pending} changes haven’t`;
+  return `${changes} reached the server yet. Sync now to send them first. If you sign out anyway, Glint keeps them on ${THIS_DEVICE} and offers them back when you sign in again.`;
+}
+
 export type LeaveDialogViewProps = {
   dialog: LeaveDialog | null;
   onConfirm: (dialog: LeaveDialog) => void;
   onClose: () => void;
+  /** Changes waiting for the server, which signing out would leave behind. */
+  pending?: number;
+  onSyncNow?: () => void;
+  syncing?: boolean;
 };
 
-export function LeaveDialogView({ dialog, onConfirm, onClose }: LeaveDialogViewProps) {
+export function LeaveDialogView({
+  dialog,
+  onConfirm,
+  onClose,
+  pending = 0,
+  onSyncNow,
+  syncing = false,
+}: LeaveDialogViewProps) {
   // Keeps the last wording while the dialog fades out, so an offline user never
   // glimpses the signed-in text.
   const [shown, setShown] = useState<LeaveDialog>(dialog ?? 'sign-out');
   if (dialog && dialog !== shown) setShown(dialog);
   const wording = LEAVE_WORDING[dialog ?? shown];
+  const waiting = (dialog ?? shown) === 'sign-out' && pending > 0 && onSyncNow !== undefined;
   return (
     <Dialog
       visible={dialog !== null}
       title={wording.title}
-      message={wording.message}
+      message={waiting ? pendingSignOutMessage(pending) : wording.message}
       onClose={onClose}
     >
+      {waiting ? (
+        <Button
+          title={syncing ? 'Syncing…' : 'Sync now'}
+          icon="sync"
+          disabled={syncing}
+          onPress={onSyncNow}
+        />
+      ) : null}
       <Button
-        title={wording.confirm}
-        variant={wording.variant}
+        title={waiting ? 'Sign out anyway' : wording.confirm}
+        variant={waiting ? 'secondary' : wording.variant}
         onPress={() => {
           if (dialog) onConfirm(dialog);
         }}
