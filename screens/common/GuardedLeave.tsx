@@ -1,7 +1,5 @@
-import { LeaveDialogView } from '../profile/ProfileDialogs';
-import type { LeaveDialog } from '../profile/profileState';
-
 import { LastCopyGuard } from './LastCopyGuard';
+import { LeaveDialogView, type LeaveDialog } from './LeaveDialogView';
 
 export type GuardedLeaveProps = {
   /** The way out the user asked for, or null while none is. */
