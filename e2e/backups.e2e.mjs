@@ -174,9 +174,12 @@ export const tests = [
       });
       await openScreen(page, '/backups');
       await see(
-        page.getByText('Cloud backup needs a sign-in. Use Export JSON on this browser.', {
-          exact: true,
-        }),
+        page.getByText(
+          'Cloud backup needs a sign-in. On this browser, Export for another app in Settings writes a sealed Glint file.',
+          {
+            exact: true,
+          },
+        ),
         'the offline notice',
       );
       await notSee(button(page, 'Backup'), 'the backup form');

@@ -7,7 +7,10 @@ export type GuardedLeaveProps = {
   /** How many accounts no checked export holds. */
   atRisk: number;
   onConfirm: (dialog: LeaveDialog) => void;
+  /** Writes the plain export: leaving offline, the guard warns before it. */
   onExportFirst: () => void;
+  /** Opens the sealed export, offered first when the screen can. */
+  onExportSealed?: () => void;
   onClose: () => void;
   /** Changes waiting for the server: signing out offers to send them first. */
   pending?: number;
@@ -30,6 +33,7 @@ export function GuardedLeave({
   atRisk,
   onConfirm,
   onExportFirst,
+  onExportSealed,
   onClose,
   ...sync
 }: GuardedLeaveProps) {
@@ -41,6 +45,8 @@ export function GuardedLeave({
         visible={guarded}
         goAheadLabel="Delete vault and leave"
         onExportFirst={onExportFirst}
+        onExportSealed={onExportSealed}
+        plainExport={onExportSealed !== undefined}
         onGoAhead={() => onConfirm('leave-offline')}
         onCancel={onClose}
       />

@@ -24,7 +24,7 @@ export const LEAVE_WORDING: Readonly<Record<LeaveDialog, Wording>> = {
   },
   'leave-offline': {
     title: 'Delete this vault and leave?',
-    message: `Leaving deletes the vault on ${THIS_DEVICE} with every account in it, and any copy Glint kept of a damaged vault file, and nobody can bring it back. If you still need these codes, export them first with Export JSON in Settings.`,
+    message: `Leaving deletes the vault on ${THIS_DEVICE} with every account in it, and any copy Glint kept of a damaged vault file, and nobody can bring it back. If you still need these codes, export them first: Export for another app in Settings writes a sealed Glint file.`,
     confirm: 'Delete vault and leave',
     variant: 'danger',
   },

@@ -23,6 +23,7 @@ import {
   healthText,
   useAccountsAtRisk,
   useBackupHealth,
+  usePlainExportText,
   type BackupChecksView,
 } from '../common/BackupHealthLine';
 import { GuardedLeave } from '../common/GuardedLeave';
@@ -61,8 +62,10 @@ export type ProfileScreenProps = {
   switchToCloud?: CloudSwitch;
   /** The phone's record of checked backups and exports. */
   checks?: BackupChecksView;
-  /** Writes and checks an export; the last-copy guard's first answer. */
+  /** Writes and checks the plain export, when the last-copy guard is answered with it. */
   exportFirst?: () => Promise<{ text: string } | undefined>;
+  /** Opens the sealed export: the last-copy guard's first answer. */
+  onExportSealed?: () => void;
 };
 
 const appServices: ProfileServices = { session, api };
@@ -78,10 +81,12 @@ export function ProfileScreen({
   switchToCloud = switchToCloudSync,
   checks = backupChecks,
   exportFirst,
+  onExportSealed,
 }: ProfileScreenProps) {
   const vault = useVault();
   const engine = useVaultEngine();
   const health = useBackupHealth(checks);
+  const plainExport = usePlainExportText(checks);
   const atRisk = useAccountsAtRisk(checks) ?? 0;
   const colors = useColors();
   const haptic = useHaptics();
@@ -240,8 +245,11 @@ export function ProfileScreen({
           label="Encrypted backups"
           hint={health && health.total > 0 ? healthText(health) : undefined}
           onPress={onOpenBackups}
-          last
+          last={plainExport === undefined}
         />
+        {plainExport === undefined ? null : (
+          <Row icon="document-text-outline" label={plainExport} last />
+        )}
       </Group>
 
       <Group>
@@ -272,6 +280,13 @@ export function ProfileScreen({
         atRisk={atRisk}
         onConfirm={(dialog) => void confirmLeave(dialog)}
         onExportFirst={() => void runExportFirst()}
+        onExportSealed={
+          onExportSealed &&
+          (() => {
+            dispatch({ type: 'leave-dialog', dialog: null });
+            onExportSealed();
+          })
+        }
         onClose={() => dispatch({ type: 'leave-dialog', dialog: null })}
         pending={vault.pendingWrites}
         syncing={vault.syncing}

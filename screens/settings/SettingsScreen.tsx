@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
 import {
   AUTO_LOCK_OPTIONS,
@@ -16,6 +16,7 @@ import { useAccountsAtRisk, type BackupChecksView } from '../common/BackupHealth
 import type { SettingsNotice } from '../common/jsonData';
 import { messageOf } from '../common/messageOf';
 import { usePasswordRequest } from '../common/PasswordRequest';
+import { PlainFileWarning } from '../common/PlainFileWarning';
 
 import { appSettingsServices } from './appServices';
 import { ChangePassword } from './ChangePassword';
@@ -51,6 +52,8 @@ export function SettingsScreen({
   const [passwordRequest, askPassword] = usePasswordRequest();
   // One export or import at a time: a second press would open a second picker.
   const dataBusy = useRef(false);
+  // Offline, Export JSON writes every key in clear: it asks first.
+  const [plainAsked, setPlainAsked] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -195,10 +198,12 @@ export function SettingsScreen({
           label="Export JSON"
           hint={
             state.offline
-              ? 'A JSON file of your accounts. Keep it private.'
+              ? 'A plain-text file of your keys. Keep it private.'
               : 'A JSON copy; your codes stay encrypted.'
           }
-          onPress={() => void runData(() => services.exportData(engine))}
+          onPress={() =>
+            state.offline ? setPlainAsked(true) : void runData(() => services.exportData(engine))
+          }
         />
         <Row
           icon="share-outline"
@@ -267,6 +272,14 @@ export function SettingsScreen({
           onExportFirst={() => void runData(() => services.exportData(engine))}
         />
       ) : null}
+      <PlainFileWarning
+        visible={plainAsked}
+        onExport={() => {
+          setPlainAsked(false);
+          void runData(() => services.exportData(engine));
+        }}
+        onCancel={() => setPlainAsked(false)}
+      />
       {passwordRequest}
     </Screen>
   );

@@ -60,6 +60,7 @@ async function setup({ offline = false, accounts = 2, failFirst = false, exporte
     onOpenActivity: jest.fn(),
     onOpenBackups: jest.fn(),
   };
+  const onExportSealed = jest.fn();
   const leave = jest.fn(async () => {});
   const switchToCloud = jest.fn(async () => {});
   const checks = createBackupChecks({ files: createMemoryFiles() });
@@ -78,12 +79,13 @@ async function setup({ offline = false, accounts = 2, failFirst = false, exporte
         switchToCloud={switchToCloud}
         checks={checks}
         exportFirst={exportFirst}
+        onExportSealed={onExportSealed}
       />
     </VaultProvider>
   );
   const shown = await renderWithPreferences(element());
   const rerender = ({ focused }: { focused: boolean }) => shown.rerender(element(focused));
-  return { session, api, vault, nav, leave, switchToCloud, rerender, exportFirst };
+  return { session, api, vault, nav, leave, switchToCloud, rerender, exportFirst, onExportSealed };
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -279,7 +281,11 @@ describe('offline', () => {
     leave.mockRejectedValueOnce(new Error('Keystore unavailable'));
     press('Leave');
     expect(screen.getByText(/^Leaving deletes the vault on this phone/)).toBeTruthy();
-    expect(screen.getByText(/export them first with Export JSON in Settings\.$/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        /export them first: Export for another app in Settings writes a sealed Glint file\.$/,
+      ),
+    ).toBeTruthy();
     await act(async () => press('Delete vault and leave'));
     expect(leave).toHaveBeenCalledTimes(1);
     expect(switchToCloud).not.toHaveBeenCalled();
@@ -287,7 +293,7 @@ describe('offline', () => {
   });
 
   test('with accounts no checked export holds, "Leave" asks for an export first', async () => {
-    const { leave, exportFirst } = await setup({ offline: true, exported: false });
+    const { leave, exportFirst, onExportSealed } = await setup({ offline: true, exported: false });
     await screen.findByRole('header', { name: 'Anonymous Vault' });
     press('Leave');
     expect(screen.getByText('2 accounts would be lost')).toBeTruthy();
@@ -296,8 +302,23 @@ describe('offline', () => {
     press('Cancel');
     expect(leave).not.toHaveBeenCalled();
 
+    // The sealed file comes first; the plain one asks before it writes a key.
     press('Leave');
-    await act(async () => press('Export first'));
+    const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(answers.indexOf('Export a sealed file')).toBeLessThan(
+      answers.indexOf('Export plain JSON'),
+    );
+    press('Export a sealed file');
+    expect(onExportSealed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('2 accounts would be lost')).toBeNull();
+
+    press('Leave');
+    press('Export plain JSON');
+    expect(screen.getByText(/^This file holds your keys in plain text\./)).toBeTruthy();
+    const write = screen.getByRole('button', { name: 'Export plain file' });
+    expect(write.props.accessibilityState?.disabled).toBe(true);
+    fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
+    await act(async () => press('Export plain file'));
     expect(exportFirst).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
 
