@@ -61,4 +61,54 @@ export const tests = [
       await see(rowOf(page, 'GitHub Work'), 'the vault, opened with the new password');
     },
   },
+  {
+    // Tabs that never hear each other (a channel closed, a tab asleep) must
+    // still not overwrite each other: the store itself refuses a stale write.
+    name: 'two tabs that miss each other’s news: a stale rename and a second password change are refused',
+    async run({ page, context, shot }) {
+      await context.addInitScript(() => {
+        BroadcastChannel.prototype.postMessage = () => undefined;
+      });
+      await openEmptyVault(page);
+      await addByKey(page, { issuer: 'GitHub', key: 'JBSWY3DPEHPK3PXP' });
+      const other = await context.newPage();
+      await other.goto('/');
+      await unlock(other);
+      await see(rowOf(other, 'GitHub'), 'the vault in the second tab');
+
+      await rename(page, 'GitHub', 'GitHub Work');
+      await expectMainScreens(page);
+      await see(rowOf(other, 'GitHub'), 'the second tab, not told');
+      await rename(other, 'GitHub', 'GitHub Home');
+      await see(
+        other.getByText(/^This entry was changed in another tab first\./),
+        'the stale rename refused',
+      );
+      await shot('two-tabs-stale-rename');
+      // Back on the list, without a reload: the write that lost re-read the store.
+      await other.goBack();
+      await expectMainScreens(other);
+      await see(rowOf(other, 'GitHub Work'), 'the first rename kept, and shown');
+      await notSee(rowOf(other, 'GitHub Home'), 'the stale one');
+
+      const change = async (tab, password, next) => {
+        await openSettings(tab);
+        await button(tab, 'Password').click();
+        await tab.getByLabel('Current master password', { exact: true }).fill(password);
+        await tab.getByLabel('New master password', { exact: true }).fill(next);
+        await tab.getByLabel('Confirm', { exact: true }).fill(next);
+        await button(tab, 'Change master password').click();
+      };
+      await change(page, PASSWORD, NEW_PASSWORD);
+      await see(alertText(page, /^Password changed\./), 'the first change');
+      await change(other, PASSWORD, 'the password that lost the race');
+      await see(heading(other, 'Welcome back'), 'the second tab, locked rather than changed');
+      await see(
+        other.getByText('The master password was changed in another tab. Unlock with the new one.'),
+        'why it locked',
+      );
+      await unlock(other, NEW_PASSWORD);
+      await see(rowOf(other, 'GitHub Work'), 'the vault, under the first new password');
+    },
+  },
 ];
