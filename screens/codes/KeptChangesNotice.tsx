@@ -21,6 +21,9 @@ export function keptChangesLine(count: number): string {
   return `${changes} you made before signing out never reached the server. Bring them back into this vault?`;
 }
 
+export const KEPT_FAILED_MESSAGE =
+  'Glint couldn’t bring those changes back. They are still kept: try again after the next sign-in, or save them from Unsent changes in Settings.';
+
 export function broughtBackLine(count: number): string {
   return count === 1 ? 'Brought back 1 change.' : `Brought back ${count} changes.`;
 }
@@ -70,7 +73,7 @@ export function KeptChangesNotice({ services }: { services: KeptChangesServices 
       await services.forget(shown.names);
       setShown({ kind: 'done', tone: 'success', text: broughtBackLine(made) });
     } catch (failure) {
-      setShown({ kind: 'done', tone: 'error', text: messageOf(failure) ?? 'Failed' });
+      setShown({ kind: 'done', tone: 'error', text: messageOf(failure) ?? KEPT_FAILED_MESSAGE });
     } finally {
       setBusy(false);
     }
