@@ -40,9 +40,11 @@ export const LEAVE_WORDING: Readonly<Record<LeaveDialog, Wording>> = {
  * Signing out with changes the server has not taken yet: they would be only
  * in a kept file, so the dialog says how many and offers to send them first.
  */
-export function pendingSignOutMessage(pending: number): string {
+export function pendingSignOutMessage(pending: number, canSync = true): string {
   const changes = pending === 1 ? '1 change hasn’t' : `${pending} changes haven’t`;
-  return `${changes} reached the server yet. Sync now to send them first. If you sign out anyway, Glint keeps them on ${THIS_DEVICE} and offers them back when you sign in again.`;
+  // A locked vault cannot send them: unlocking comes first.
+  const first = canSync ? 'Sync now to send them first.' : 'Unlock and sync to send them first.';
+  return `${changes} reached the server yet. ${first} If you sign out anyway, Glint keeps them on ${THIS_DEVICE} and offers them back when you sign in again.`;
 }
 
 export type LeaveDialogViewProps = {
@@ -68,15 +70,15 @@ export function LeaveDialogView({
   const [shown, setShown] = useState<LeaveDialog>(dialog ?? 'sign-out');
   if (dialog && dialog !== shown) setShown(dialog);
   const wording = LEAVE_WORDING[dialog ?? shown];
-  const waiting = (dialog ?? shown) === 'sign-out' && pending > 0 && onSyncNow !== undefined;
+  const waiting = (dialog ?? shown) === 'sign-out' && pending > 0;
   return (
     <Dialog
       visible={dialog !== null}
       title={wording.title}
-      message={waiting ? pendingSignOutMessage(pending) : wording.message}
+      message={waiting ? pendingSignOutMessage(pending, onSyncNow !== undefined) : wording.message}
       onClose={onClose}
     >
-      {waiting ? (
+      {waiting && onSyncNow ? (
         <Button
           title={syncing ? 'Syncing…' : 'Sync now'}
           icon="sync"

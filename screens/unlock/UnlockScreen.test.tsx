@@ -290,6 +290,25 @@ describe('leaving', () => {
     },
   );
 
+  test('signing out of a locked vault with changes waiting says how many, and that they are kept', async () => {
+    mockIsOffline.mockResolvedValue(false);
+    mockUseVault.mockReturnValue(fakeVaultState({ status: 'locked', pendingWrites: 2 }));
+    render(
+      <Providers>
+        <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={async () => 0} />
+      </Providers>,
+    );
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Sign out' })));
+    expect(
+      screen.getByText(
+        /^2 changes haven’t reached the server yet\. Unlock and sync to send them first\./,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+    await act(async () => press('Sign out anyway'));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
   test('the guard’s export on a locked vault says to unlock first and leaves nothing', async () => {
     mockIsOffline.mockResolvedValue(true);
     fakeVault('locked');

@@ -86,6 +86,7 @@ export function UnlockScreen({ onLeave, isOffline, atRisk = NONE_AT_RISK }: Unlo
         dispatch({ type: 'export-first' });
       }}
       onClose={() => setAsked(null)}
+      pending={vault.pendingWrites}
     />
   );
   const message = state.message ?? vault.notice ?? null;
