@@ -28,6 +28,8 @@ export type SettingsScreenProps = {
   onImport: () => void;
   onTransfer: () => void;
   onExportForApp: () => void;
+  /** Opens the export set to the sealed Glint file; the last-copy guard offers it first. */
+  onExportSealed?: () => void;
   onHelp: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
@@ -40,6 +42,7 @@ export function SettingsScreen({
   onImport,
   onTransfer,
   onExportForApp,
+  onExportSealed = onExportForApp,
   onHelp,
   services = appSettingsServices,
   checks = backupChecks,
@@ -270,6 +273,7 @@ export function SettingsScreen({
           ports={services.deletion(engine)}
           atRisk={atRisk}
           onExportFirst={() => void runData(() => services.exportData(engine))}
+          onExportSealed={state.offline ? onExportSealed : undefined}
         />
       ) : null}
       <PlainFileWarning
