@@ -14,7 +14,7 @@ export type GuardedLeaveProps = {
   onClose: () => void;
   /** Changes waiting for the server: signing out offers to send them first. */
   pending?: number;
-  onSyncNow?: () => void;
+  onSyncNow?: () => Promise<void>;
   syncing?: boolean;
 };
 

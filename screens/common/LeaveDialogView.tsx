@@ -1,7 +1,10 @@
 import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { THIS_DEVICE } from '../../platform/deviceWords';
-import { Button, Dialog } from '../../ui';
+import { Button, Dialog, styles } from '../../ui';
+
+import { messageOf } from './messageOf';
 
 /** The dialog about leaving: signing out, or for an offline user leaving or switching. */
 export type LeaveDialog = 'sign-out' | 'leave-offline' | 'switch-to-cloud';
@@ -53,9 +56,12 @@ export type LeaveDialogViewProps = {
   onClose: () => void;
   /** Changes waiting for the server, which signing out would leave behind. */
   pending?: number;
-  onSyncNow?: () => void;
+  /** Sends the waiting changes; a failure is told in the dialog, which stays open. */
+  onSyncNow?: () => Promise<void>;
   syncing?: boolean;
 };
+
+export const STILL_WAITING = 'The changes are still waiting: try again, or sign out anyway.';
 
 export function LeaveDialogView({
   dialog,
@@ -68,7 +74,22 @@ export function LeaveDialogView({
   // Keeps the last wording while the dialog fades out, so an offline user never
   // glimpses the signed-in text.
   const [shown, setShown] = useState<LeaveDialog>(dialog ?? 'sign-out');
+  const [syncFailed, setSyncFailed] = useState<string | undefined>(undefined);
+  const [openFor, setOpenFor] = useState(dialog);
   if (dialog && dialog !== shown) setShown(dialog);
+  if (openFor !== dialog) {
+    setOpenFor(dialog);
+    setSyncFailed(undefined);
+  }
+  const syncNow = async () => {
+    setSyncFailed(undefined);
+    try {
+      await onSyncNow?.();
+    } catch (failure) {
+      const why = messageOf(failure) ?? 'The changes could not be sent.';
+      setSyncFailed(`${why} ${STILL_WAITING}`);
+    }
+  };
   const wording = LEAVE_WORDING[dialog ?? shown];
   const waiting = (dialog ?? shown) === 'sign-out' && pending > 0;
   return (
@@ -83,8 +104,13 @@ export function LeaveDialogView({
           title={syncing ? 'Syncing…' : 'Sync now'}
           icon="sync"
           disabled={syncing}
-          onPress={onSyncNow}
+          onPress={() => void syncNow()}
         />
+      ) : null}
+      {waiting && syncFailed ? (
+        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.error}>
+          {syncFailed}
+        </Text>
       ) : null}
       <Button
         title={waiting ? 'Sign out anyway' : wording.confirm}

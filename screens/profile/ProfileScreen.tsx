@@ -290,7 +290,7 @@ export function ProfileScreen({
         onClose={() => dispatch({ type: 'leave-dialog', dialog: null })}
         pending={vault.pendingWrites}
         syncing={vault.syncing}
-        onSyncNow={() => void vault.sync().catch(() => undefined)}
+        onSyncNow={() => vault.sync()}
       />
     </Screen>
   );
