@@ -105,8 +105,15 @@ export const tests = [
         page.getByText(/^1 change hasn’t reached the server yet\. Sync now to send them first\./),
         'how many changes would be left behind',
       );
-      const syncNow = button(page, 'Sync now');
+      const syncNow = page
+        .getByRole('dialog')
+        .getByRole('button', { name: 'Sync now', exact: true });
       await see(syncNow, 'Sync now, offered first');
+      await syncNow.click();
+      await see(
+        page.getByText(/The changes are still waiting: try again, or sign out anyway\.$/),
+        'a sync that cannot reach the server, told',
+      );
       await page.waitForTimeout(400);
       await shot('sign-out-pending');
       await button(page, 'Sign out anyway').click();

@@ -61,6 +61,8 @@ export type LeaveDialogViewProps = {
   syncing?: boolean;
 };
 
+/** A sync that ended with the changes still queued: the server was out of reach. */
+export const NOT_SENT_MESSAGE = 'Glint could not reach the server.';
 export const STILL_WAITING = 'The changes are still waiting: try again, or sign out anyway.';
 
 export function LeaveDialogView({

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { api, session } from '../../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../../api/cloudSwitch';
 import type { Leave } from '../../api/leave';
+import { UserFacingError } from '../../core/userFacing';
 import {
   GoogleLogo,
   Group,
@@ -28,6 +29,7 @@ import {
 } from '../common/BackupHealthLine';
 import { GuardedLeave } from '../common/GuardedLeave';
 import { exportData } from '../common/jsonData';
+import { NOT_SENT_MESSAGE } from '../common/LeaveDialogView';
 import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
 import {
   isSessionExpired,
@@ -150,6 +152,12 @@ export function ProfileScreen({
     } finally {
       leaving.current = false;
     }
+  };
+
+  const syncFirst = async () => {
+    await vault.sync();
+    // Out of reach, a sync keeps the changes queued rather than failing.
+    if (engine.getSnapshot().pendingWrites > 0) throw new UserFacingError(NOT_SENT_MESSAGE);
   };
 
   const openLeave = (dialog: LeaveDialog) => dispatch({ type: 'leave-dialog', dialog });
@@ -290,7 +298,7 @@ export function ProfileScreen({
         onClose={() => dispatch({ type: 'leave-dialog', dialog: null })}
         pending={vault.pendingWrites}
         syncing={vault.syncing}
-        onSyncNow={() => vault.sync()}
+        onSyncNow={syncFirst}
       />
     </Screen>
   );

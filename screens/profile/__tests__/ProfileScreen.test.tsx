@@ -240,14 +240,18 @@ describe('signed in', () => {
     const { leave, vault } = await setup();
     await screen.findByRole('header', { name: 'ada' });
     act(() => vault.set({ pendingWrites: 2 }));
-    jest.mocked(vault.engine.sync).mockRejectedValueOnce(new Error('socket hang up'));
     press('Sign out');
     expect(screen.getByText(/^2 changes haven’t reached the server yet\. Sync now/)).toBeTruthy();
     const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(answers.indexOf('Sync now')).toBeLessThan(answers.indexOf('Sign out anyway'));
     await act(async () => press('Sync now'));
     expect(vault.engine.sync).toHaveBeenCalled();
-    expect(screen.getByText(/still waiting: try again, or sign out anyway\.$/)).toBeTruthy();
+    // Out of reach, the sync ends with the changes still queued.
+    expect(
+      screen.getByText(
+        'Glint could not reach the server. The changes are still waiting: try again, or sign out anyway.',
+      ),
+    ).toBeTruthy();
     expect(leave).not.toHaveBeenCalled();
     await act(async () => press('Sign out anyway'));
     expect(leave).toHaveBeenCalledTimes(1);
