@@ -102,7 +102,7 @@ export const tests = [
       await page.getByRole('tab', { name: /Profile/ }).click();
       await button(page, 'Sign out').click();
       await see(
-        page.getByText(/^1 change hasn’t reached the server yet\. Sync now to send them first\./),
+        page.getByText(/^1 change hasn’t reached the server yet\. Sync now to send it first\./),
         'how many changes would be left behind',
       );
       const syncNow = page
@@ -125,12 +125,12 @@ export const tests = [
       await expectMainScreens(page);
       await see(rowOf(page, 'GitHub'), 'the account that reached the server');
       const offer = page.getByText(
-        '1 change you made before signing out never reached the server. Bring them back into this vault?',
+        '1 change you made before signing out never reached the server. Bring it back into this vault?',
         { exact: true },
       );
       await see(offer, 'the kept change offered on the codes screen');
       await shot('kept-changes-offer');
-      await button(page, 'Bring them back').click();
+      await button(page, 'Bring it back').click();
       await see(page.getByText('Brought back 1 change.', { exact: true }), 'the change made again');
       await see(rowOf(page, 'Acme'), 'the account the sign-out had left behind');
 

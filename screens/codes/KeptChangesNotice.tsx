@@ -17,8 +17,8 @@ export interface KeptChangesServices {
 }
 
 export function keptChangesLine(count: number): string {
-  const changes = count === 1 ? '1 change' : `${count} changes`;
-  return `${changes} you made before signing out never reached the server. Bring them back into this vault?`;
+  const [changes, them] = count === 1 ? ['1 change', 'it'] : [`${count} changes`, 'them'];
+  return `${changes} you made before signing out never reached the server. Bring ${them} back into this vault?`;
 }
 
 export const KEPT_FAILED_MESSAGE =
@@ -84,7 +84,9 @@ export function KeptChangesNotice({ services }: { services: KeptChangesServices 
       <Notice>{keptChangesLine(shown.items.length)}</Notice>
       <View style={s.actions}>
         <Button
-          title={busy ? 'Bringing back…' : 'Bring them back'}
+          title={
+            busy ? 'Bringing back…' : shown.items.length === 1 ? 'Bring it back' : 'Bring them back'
+          }
           disabled={busy}
           onPress={() => void bringBack()}
         />

@@ -44,10 +44,13 @@ export const LEAVE_WORDING: Readonly<Record<LeaveDialog, Wording>> = {
  * in a kept file, so the dialog says how many and offers to send them first.
  */
 export function pendingSignOutMessage(pending: number, canSync = true): string {
-  const changes = pending === 1 ? '1 change hasn’t' : `${pending} changes haven’t`;
+  const [changes, them] =
+    pending === 1 ? ['1 change hasn’t', 'it'] : [`${pending} changes haven’t`, 'them'];
   // A locked vault cannot send them: unlocking comes first.
-  const first = canSync ? 'Sync now to send them first.' : 'Unlock and sync to send them first.';
-  return `${changes} reached the server yet. ${first} If you sign out anyway, Glint keeps them on ${THIS_DEVICE} and offers them back when you sign in again.`;
+  const first = canSync
+    ? `Sync now to send ${them} first.`
+    : `Unlock and sync to send ${them} first.`;
+  return `${changes} reached the server yet. ${first} If you sign out anyway, Glint keeps ${them} on ${THIS_DEVICE} and offers ${them} back when you sign in again.`;
 }
 
 export type LeaveDialogViewProps = {
