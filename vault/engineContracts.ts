@@ -14,6 +14,7 @@ import type {
   VaultRecord,
 } from '../core/types';
 import type { ItemWrite, NewVault, PullPage } from '../core/vaultRecords';
+import type { TabChannel } from '../platform/tabChannel.types';
 
 import type { VaultCachePort } from './vaultCache';
 
@@ -70,6 +71,12 @@ export interface VaultOperations {
    * copy that reads back in its place and opens it.
    */
   restoreKeptCopy(): Promise<void>;
+  /**
+   * Makes again the changes of sealed items kept from an earlier sign-in of
+   * this vault (writes the server never took): each that opens under this
+   * vault's key is saved, or removed, anew. Gives how many were made.
+   */
+  replayKept(items: readonly EncryptedItem[]): Promise<number>;
   /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
   save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
   /**
@@ -203,4 +210,8 @@ export interface VaultEngineOptions {
   now?: () => number;
   /** Told each time the master password was typed and opened the vault. */
   onPasswordUsed?: () => void;
+  /** Other copies of the app on the same vault (a browser's tabs): told of changes, heard from. */
+  tabs?: TabChannel;
 }
+
+export type { TabChannel as TabsPort, TabNews } from '../platform/tabChannel.types';

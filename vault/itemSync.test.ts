@@ -167,6 +167,29 @@ describe('saving and removing', () => {
   });
 });
 
+describe('changes kept from an earlier sign-in', () => {
+  test('are made again: edits and new items saved, removals removed, foreign ones skipped', async () => {
+    const fixture = await unlockedFixture();
+    const { engine } = fixture;
+    const key = await fixture.keyOf(PASSWORD);
+    const kept = await engine.save('account', account('GitHub'));
+    const doomed = await engine.save('account', account('Acme'));
+    const stranger = new Uint8Array(32).fill(7);
+    const made = await engine.replayKept([
+      fixture.sealed(key, kept, account('GitHub renamed'), 2),
+      fixture.sealed(key, 'added-while-away', account('Forge')),
+      { ...fixture.sealed(key, doomed, account('Acme')), deleted: true },
+      { ...fixture.sealed(key, 'never-here', account('Old')), deleted: true },
+      fixture.sealed(stranger, 'other-vault', account('Stranger')),
+    ]);
+    expect(made).toBe(3);
+    expect(issuers(fixture).sort()).toEqual(['Forge', 'GitHub renamed']);
+    // They went to the server as this vault's own writes, on its versions.
+    await fixture.engine.sync();
+    expect(engine.getSnapshot().items.get(kept)).toMatchObject({ version: 2 });
+  });
+});
+
 describe('sync', () => {
   test('applies deletions, counts what does not open, and goes on', async () => {
     const fixture = await unlockedFixture();

@@ -54,6 +54,16 @@ function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): Vaul
  * copy of it opens or removes it: a vault whose items all fail must never
  * pass for an empty one.
  */
+export const CHANGED_ELSEWHERE_MESSAGE =
+  'This entry was changed in another tab first. Glint now shows that change; make yours again if you still want it.';
+
+class ChangedElsewhereError extends Error {
+  constructor() {
+    super('The item changed in the store since it was read');
+    this.name = 'ChangedElsewhereError';
+  }
+}
+
 export function applyChanges(core: EngineState, records: readonly EncryptedItem[]): void {
   const key = core.key;
   if (!key || records.length === 0) return;
@@ -111,6 +121,11 @@ function keptAccount(
   return { ...item, deletedAt: Number.isNaN(written) ? core.now() : written };
 }
 
+/** A removal as the server would send it, for an item the file no longer holds. */
+function goneRecord(id: string, kind: ItemKind, vaultId: string): EncryptedItem {
+  return { id, vaultId, kind, version: 0, deleted: true, updatedAt: new Date(0).toISOString() };
+}
+
 function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of a) if (!b.has(id)) return false;
@@ -135,23 +150,34 @@ async function writeItem(
   const { session, api, localStore } = core.options;
   if (await session.isOffline()) {
     const updatedAt = new Date(core.now()).toISOString();
-    await localStore.updateLocalItems((list) => {
-      // Offline, a removal for good leaves no trace in the file.
-      if (!sealed) return list.filter((item) => item.id !== id);
-      const written: EncryptedItem = {
-        id,
-        vaultId: record.id,
-        kind,
-        version,
-        ciphertext: sealed.ciphertext,
-        nonce: sealed.nonce,
-        deleted: kept,
-        updatedAt,
-      };
-      const at = list.findIndex((item) => item.id === id);
-      if (at < 0) return [...list, written];
-      return list.map((item, index) => (index === at ? written : item));
-    });
+    try {
+      await localStore.updateLocalItems((list) => {
+        // Compare and swap: the file must still hold the version this change
+        // was made to. Another tab may have changed or removed the item since.
+        const stored = list.find((item) => item.id === id);
+        if ((stored?.version ?? 0) !== version - 1) throw new ChangedElsewhereError();
+        // Offline, a removal for good leaves no trace in the file.
+        if (!sealed) return list.filter((item) => item.id !== id);
+        const written: EncryptedItem = {
+          id,
+          vaultId: record.id,
+          kind,
+          version,
+          ciphertext: sealed.ciphertext,
+          nonce: sealed.nonce,
+          deleted: kept,
+          updatedAt,
+        };
+        const at = list.findIndex((item) => item.id === id);
+        if (at < 0) return [...list, written];
+        return list.map((item, index) => (index === at ? written : item));
+      });
+    } catch (error) {
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      // The write that lost shows what won before it says so.
+      await syncVault(core).catch(() => undefined);
+      throw new UserFacingError(CHANGED_ELSEWHERE_MESSAGE);
+    }
     return;
   }
   const written: EncryptedItem = {
@@ -227,6 +253,7 @@ export async function saveItem<K extends ItemKind>(
   // never leave an item sealed under zeros.
   const sealed = encryptItem(key, id, item.data, core.options.crypto);
   await writeItem(core, record, id, kind, item.version, sealed);
+  core.options.tabs?.announce('items');
   // A vault locked or left meanwhile takes no plaintext into its map.
   if (core.generation === generation && core.key) placeLive(core, item);
   return id;
@@ -265,6 +292,7 @@ export async function removeItem(core: EngineState, map: ItemMap, id: string): P
   const sealed =
     entry.kind === 'account' ? encryptItem(key, id, entry.data, core.options.crypto) : undefined;
   await writeItem(core, record, id, entry.kind, version, sealed, sealed !== undefined);
+  core.options.tabs?.announce('items');
   if (core.generation !== generation || !core.key) return;
   const items = core.published().items;
   if (!items.has(id) && !sealed) return;
@@ -292,6 +320,7 @@ export async function restoreItem(
   const item: VaultItem = { ...kept, version: entry.version + 1 };
   const sealed = encryptItem(key, id, item.data, core.options.crypto);
   await writeItem(core, record, id, 'account', item.version, sealed);
+  core.options.tabs?.announce('items');
   if (core.generation === generation && core.key) placeLive(core, item);
 }
 
@@ -305,6 +334,7 @@ export async function deleteForGood(
   const { record } = unlockedVault(core);
   const generation = core.generation;
   await writeItem(core, record, id, 'account', entry.version + 1, undefined);
+  core.options.tabs?.announce('items');
   if (core.generation === generation && core.key) dropDeleted(core, id);
 }
 
@@ -342,6 +372,32 @@ async function purgeExpired(core: EngineState): Promise<void> {
   }
 }
 
+export async function replayKept(
+  core: EngineState,
+  records: readonly EncryptedItem[],
+): Promise<number> {
+  const { key } = unlockedVault(core);
+  let made = 0;
+  for (const record of records) {
+    const items = core.published().items;
+    if (record.deleted === true) {
+      if (!items.has(record.id)) continue;
+      await removeItem(core, items, record.id);
+      made++;
+      continue;
+    }
+    // Sealed under another key (a vault made anew since): nothing to make.
+    const item = openItem(core, key, record);
+    if (!item) continue;
+    const deleted = core.published().deleted;
+    if (item.kind === 'account') {
+      await saveItem(core, items, deleted, 'account', item.data, item.id);
+    } else await saveItem(core, items, deleted, 'folder', item.data, item.id);
+    made++;
+  }
+  return made;
+}
+
 export async function syncVault(core: EngineState): Promise<void> {
   const { session, api, localStore } = core.options;
   const generation = core.generation;
@@ -361,7 +417,14 @@ export async function syncVault(core: EngineState): Promise<void> {
       throw error;
     }
     if (current()) {
-      applyChanges(core, list);
+      // The file is the whole vault: an item gone from it was removed (in
+      // another tab, perhaps), which the list itself cannot say.
+      const held = new Set(list.map((item) => item.id));
+      const { items, deleted } = core.published();
+      const gone = [...items.values(), ...deleted.values()]
+        .filter((item) => !held.has(item.id))
+        .map((item) => goneRecord(item.id, item.kind, core.record?.id ?? ''));
+      applyChanges(core, gone.length > 0 ? [...list, ...gone] : list);
       if (core.published().error === UNREADABLE_FILE_MESSAGE) core.publish({ error: undefined });
       await purgeExpired(core);
     }

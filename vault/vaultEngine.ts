@@ -39,10 +39,14 @@ import {
   NOT_UNLOCKED_MESSAGE,
   openCachedItems,
   removeItem,
+  replayKept,
   restoreItem,
   saveItem,
   syncVault,
 } from './itemSync';
+
+export const PASSWORD_CHANGED_ELSEWHERE_MESSAGE =
+  'The master password was changed in another tab. Unlock with the new one.';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
@@ -165,7 +169,10 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     if (core.key !== key) core.wipeKey();
     core.key = key;
     core.cursor = '';
-    core.publish({ items: EMPTY_ITEMS, status: 'unlocked' });
+    // Once the new password has opened the vault, the word about it has done its work.
+    const notice =
+      published.notice === PASSWORD_CHANGED_ELSEWHERE_MESSAGE ? undefined : published.notice;
+    core.publish({ items: EMPTY_ITEMS, status: 'unlocked', notice });
     const record = core.record;
     if (vaultCache && record && !(await session.isOffline())) {
       await openCachedItems(core, record);
@@ -266,7 +273,18 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       const record = core.record;
       if (!record) throw new Error('No vault');
       const generation = core.generation;
-      const key = await unlockEnvelope(password, record, crypto);
+      const key = await unlockEnvelope(password, record, crypto).catch(async (error: unknown) => {
+        // Another tab may have changed the password since this header was
+        // read, and a browser may pass its news on before the new header.
+        const fresh = (await session.isOffline())
+          ? await localStore.loadLocalEnvelope()
+          : undefined;
+        if (!fresh || fresh.wrappedKey === record.wrappedKey || core.generation !== generation) {
+          throw error;
+        }
+        core.record = fresh;
+        return unlockEnvelope(password, fresh, crypto);
+      });
       // Reset or left while the key was derived: that vault is no longer ours.
       if (core.generation !== generation) {
         key.fill(0);
@@ -304,6 +322,15 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
         // Only the wrapping changes: the vault key, and so every sealed item, stays.
         const envelope = await wrapVaultKey(key, next, newParams(), crypto);
         // The vault key is unchanged, so the recovery wrap still opens it.
+        // Compare and swap on the stored header: a password changed meanwhile
+        // in another tab must not be silently replaced by this one.
+        if (offline) {
+          const stored = await localStore.loadLocalEnvelope();
+          if (stored?.wrappedKey !== record.wrappedKey) {
+            void passwordChangedElsewhere();
+            throw new UserFacingError(PASSWORD_CHANGED_ELSEWHERE_MESSAGE);
+          }
+        }
         const updated = offline
           ? await localStore.saveLocalEnvelope(envelope, record.recoveryEnvelope)
           : await api.vaults.rekey(record.id, envelope);
@@ -317,6 +344,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // is switched off so that the user turns it back on deliberately.
       await biometricStore.clearBiometricKey();
       await refreshBiometric();
+      options.tabs?.announce('password');
     },
 
     async setRecoveryKey(recoveryKey) {
@@ -377,6 +405,8 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // key kept behind biometrics is dropped until the user sets it up again.
       await biometricStore.clearBiometricKey();
       passwordUsed();
+      // Other tabs hold the old header: they lock and read the new one.
+      options.tabs?.announce('password');
       await enterUnlocked(key);
       await refreshBiometric();
     },
@@ -447,12 +477,27 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       if (typeof text !== 'string') throw new Error('The sealed secret holds no text');
       return text;
     },
+    replayKept: (items) => replayKept(core, items),
     save: (kind, data, id) => saveItem(core, published.items, published.deleted, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
     restore: (id) => restoreItem(core, published.deleted, id),
     deleteNow: (id) => deleteForGood(core, published.deleted, id),
     emptyRecentlyDeleted: () => emptyDeleted(core, published.deleted),
   };
+
+  /** The header changed under this copy: lock, read it again and say why. */
+  async function passwordChangedElsewhere(): Promise<void> {
+    if (published.status !== 'unlocked' && published.status !== 'locked') return;
+    // The new header is read first, so that an unlock tried at once uses it.
+    await operations.load().catch(() => undefined);
+    operations.lock();
+    core.publish({ notice: PASSWORD_CHANGED_ELSEWHERE_MESSAGE });
+  }
+
+  options.tabs?.listen((news) => {
+    if (news === 'password') void passwordChangedElsewhere();
+    else if (published.status === 'unlocked') void syncVault(core).catch(() => undefined);
+  });
 
   snapshot = buildSnapshot();
 

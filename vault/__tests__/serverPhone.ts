@@ -15,6 +15,8 @@ import { createVaultEngine } from '../vaultEngine';
 import { fastCrypto, nodeRandom } from './engineFixture';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
 
+const PHONE = () => ({ name: 'Android app', platform: 'android' as const });
+
 export type PhoneStorage = { kv: ReturnType<typeof createMemoryKeyValueStore>; files: MemoryFiles };
 
 export interface ServerPhoneOptions {
@@ -43,7 +45,7 @@ export function serverPhone({
     sent.push(`${request.method} ${url.slice(baseUrl.length)}`);
     return platform(url, request);
   };
-  const access = createSessionApi({ session, fetch, baseUrl });
+  const access = createSessionApi({ session, fetch, baseUrl, device: PHONE });
   const localStore = createLocalVault({ store: kv, files });
   const vaultCache = cache ? createVaultCache({ files }) : undefined;
   const biometricStore = createBiometricStore({

@@ -46,6 +46,7 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
+    replayKept: jest.fn(async (_items: readonly unknown[]) => 0),
     sync: jest.fn(async () => {}),
     save: jest.fn(async () => 'new-id'),
     remove: jest.fn(async (_id: string) => {}),

@@ -65,6 +65,7 @@ export function memoryVault(
     verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
+    replayKept: jest.fn(async (_items: readonly unknown[]) => 0),
     sync: jest.fn(async () => {}),
     save: jest.fn(async <K extends ItemKind>(kind: K, data: ItemData<K>, id?: string) => {
       await Promise.resolve();
