@@ -14,6 +14,7 @@ import { randomBytes } from '../../platform/random';
 import { shareTextFile } from '../../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics, usePreferences } from '../../ui';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
+import { keptChanges } from '../../vault/appVault';
 import { LockoutNotice } from '../common/LockoutNotice';
 import { messageOf } from '../common/messageOf';
 
@@ -25,6 +26,7 @@ import { CodeRow, type RowMove } from './CodeRow';
 import { CodesHeader } from './CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './FolderDialog';
 import { deleteFolder } from './folderOps';
+import { KeptChangesNotice, type KeptChangesServices } from './KeptChangesNotice';
 import { appRecentUse, type RecentUseStore } from './recentUse';
 import { moveAccount } from './reorder';
 import { SyncStatusLine } from './SyncStatusLine';
@@ -59,6 +61,8 @@ export type CodesScreenProps = {
   onMakeRecoveryKey?: () => void;
   /** When codes were last copied, for "Recently used"; the app's own record by default. */
   recentUse?: RecentUseStore;
+  /** Changes kept from before a sign-out, offered back here. */
+  kept?: KeptChangesServices;
 };
 
 export function CodesScreen({
@@ -67,6 +71,7 @@ export function CodesScreen({
   clock = SHARED_CLOCK,
   onMakeRecoveryKey,
   recentUse = appRecentUse(),
+  kept = keptChanges,
 }: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
@@ -247,14 +252,17 @@ export function CodesScreen({
       onRestore={unreadable ? restore : undefined}
       onExportFile={unreadable ? exportFile : undefined}
       notice={
-        <ClockNotice
-          line={line}
-          onOpenSettings={
-            canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
-          }
-          onUseServerTime={() => guard.useServerTime()}
-          onUsePhoneTime={() => guard.stopServerTime()}
-        />
+        <>
+          <KeptChangesNotice services={kept} />
+          <ClockNotice
+            line={line}
+            onOpenSettings={
+              canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
+            }
+            onUseServerTime={() => guard.useServerTime()}
+            onUsePhoneTime={() => guard.stopServerTime()}
+          />
+        </>
       }
     />
   );
