@@ -77,7 +77,7 @@ async function exportFile(page, { plain = false } = {}) {
 
 async function deleteAccount(page, title) {
   await longPress(page, rowOf(page, title));
-  await see(page.getByLabel('Name', { exact: true }), 'the edit screen');
+  await see(page.getByRole('textbox', { name: 'Name', exact: true }), 'the edit screen');
   page.once('dialog', (dialog) => void dialog.accept());
   await button(page, 'Delete account').click();
   await expectMainScreens(page);

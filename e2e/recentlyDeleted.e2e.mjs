@@ -44,7 +44,7 @@ async function expectTrueCode(page, issuer, key) {
 /** Long-press, "Delete account", accept the question: back on the codes list. */
 async function deleteAccount(page, issuer) {
   await longPress(page, rowOf(page, issuer));
-  await see(page.getByLabel('Name', { exact: true }), 'the edit screen');
+  await see(page.getByRole('textbox', { name: 'Name', exact: true }), 'the edit screen');
   page.once('dialog', (dialog) => void dialog.accept());
   await button(page, 'Delete account').click();
   await expectMainScreens(page);

@@ -18,7 +18,7 @@ const NEW_PASSWORD = 'a brand new master password';
 
 async function rename(page, from, to) {
   await longPress(page, rowOf(page, from));
-  await page.getByLabel('Name', { exact: true }).fill(to);
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(to);
   await button(page, 'Save').click();
 }
 
