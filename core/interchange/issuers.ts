@@ -1,7 +1,10 @@
-// Badges for the code rows: a brand colour for services people commonly
-// protect with a code, and initials for everything else. Names are matched
-// without regard to case, spaces or punctuation, and a domain ("github.com",
-// "accounts.google.com") finds its service too.
+// The one table of services people commonly protect with a code: each
+// service's brand colour for the initial badge, and the slug of its logo in
+// the app's icon set where the set has one (some brands ask icon sets not to
+// carry their marks, so those keep the badge). Names are matched without
+// regard to case, spaces or punctuation, and a domain ("github.com",
+// "accounts.google.com") finds its service too. Matching is whole-name only:
+// "Googleplex Bank" is not Google.
 
 export interface IssuerIcon {
   /** The service's usual name, for the badge's accessibility label. */
@@ -10,111 +13,113 @@ export interface IssuerIcon {
   color: string;
   /** Black or white, whichever reads better on `color`. */
   foreground: string;
+  /** The logo in the icon set, when the set has one. */
+  slug?: string;
 }
 
-// [name, colour, ...aliases]
+// [name, logo slug or "", colour, ...aliases]
 const TABLE: readonly (readonly string[])[] = [
-  ['Google', '4285F4', 'Gmail', 'Google Workspace', 'G Suite', 'Google Account'],
-  ['YouTube', 'FF0000'],
-  ['Microsoft', '00A4EF', 'Outlook', 'Hotmail', 'Live', 'Microsoft 365', 'Office 365', 'MSN'],
-  ['Microsoft Azure', '0078D4', 'Azure'],
-  ['Apple', '000000', 'Apple ID', 'iCloud'],
-  ['Amazon', 'FF9900'],
-  ['Amazon Web Services', '232F3E', 'AWS'],
-  ['Facebook', '1877F2', 'Meta'],
-  ['Instagram', 'E4405F'],
-  ['WhatsApp', '25D366'],
-  ['X', '000000', 'Twitter'],
-  ['LinkedIn', '0A66C2'],
-  ['GitHub', '181717'],
-  ['GitLab', 'FC6D26'],
-  ['Bitbucket', '0052CC'],
-  ['Atlassian', '0052CC', 'Jira', 'Confluence'],
-  ['Trello', '0052CC'],
-  ['Slack', '4A154B'],
-  ['Discord', '5865F2'],
-  ['Reddit', 'FF4500'],
-  ['Dropbox', '0061FF'],
-  ['Box', '0061D5'],
-  ['PayPal', '003087'],
-  ['Stripe', '635BFF'],
-  ['Coinbase', '0052FF'],
-  ['Binance', 'F0B90B'],
-  ['Kraken', '5741D9'],
-  ['Gemini', '00DCFA'],
-  ['Crypto.com', '002D74'],
-  ['Robinhood', '00C805'],
-  ['Cloudflare', 'F38020'],
-  ['DigitalOcean', '0080FF'],
-  ['Heroku', '430098'],
-  ['Vercel', '000000'],
-  ['Netlify', '00C7B7'],
-  ['npm', 'CB3837'],
-  ['Docker', '2496ED', 'Docker Hub'],
-  ['Sentry', '362D59'],
-  ['Twitch', '9146FF'],
-  ['Steam', '171A21', 'Steam Community', 'Valve'],
-  ['Epic Games', '313131', 'Epic'],
-  ['Nintendo', 'E60012', 'Nintendo Account'],
-  ['PlayStation', '003791', 'PlayStation Network', 'PSN'],
-  ['Xbox', '107C10'],
-  ['Electronic Arts', 'FF4747', 'EA', 'Origin'],
-  ['Battle.net', '148EFF', 'Blizzard'],
-  ['Riot Games', 'D32936', 'Riot'],
-  ['Roblox', '000000'],
-  ['Snapchat', 'FFFC00'],
-  ['TikTok', '000000'],
-  ['Pinterest', 'BD081C'],
-  ['Tumblr', '36465D'],
-  ['Yahoo', '6001D2', 'Yahoo Mail'],
-  ['Proton', '6D4AFF', 'Proton Mail', 'ProtonMail'],
-  ['Tuta', '840010', 'Tutanota'],
-  ['Fastmail', '0067B9'],
-  ['Zoho', 'E42527'],
-  ['Yandex', 'FC3F1D'],
-  ['VK', '0077FF', 'VKontakte'],
-  ['Salesforce', '00A1E0'],
-  ['HubSpot', 'FF7A59'],
-  ['Zendesk', '03363D'],
-  ['Shopify', '7AB55C'],
-  ['WordPress', '21759B'],
-  ['Squarespace', '000000'],
-  ['Namecheap', 'DE3723'],
-  ['GoDaddy', '1BDBDB'],
-  ['Hetzner', 'D50C2D'],
-  ['OVHcloud', '123F6D', 'OVH'],
-  ['Linode', '00A95C', 'Akamai Cloud'],
-  ['Oracle', 'F80000', 'Oracle Cloud'],
-  ['IBM', '052FAD', 'IBM Cloud'],
-  ['Adobe', 'FF0000'],
-  ['Figma', 'F24E1E'],
-  ['Notion', '000000'],
-  ['Evernote', '00A82D'],
-  ['Asana', 'F06A6A'],
-  ['Zoom', '0B5CFF'],
-  ['Okta', '007DC1'],
-  ['1Password', '0094F5'],
-  ['Bitwarden', '175DDC'],
-  ['LastPass', 'D32D27'],
-  ['Nextcloud', '0082C9'],
-  ['Mastodon', '6364FF'],
-  ['Mozilla', 'FF7139', 'Firefox', 'Firefox Accounts'],
-  ['Uber', '000000'],
-  ['Airbnb', 'FF5A5F'],
-  ['eBay', 'E53238'],
-  ['Etsy', 'F16521'],
-  ['Patreon', 'FF424D'],
-  ['Kickstarter', '05CE78'],
-  ['Wise', '9FE870', 'TransferWise'],
-  ['Mailchimp', 'FFE01B'],
-  ['Twilio', 'F22F46', 'Authy'],
-  ['SendGrid', '1A82E2'],
-  ['QuickBooks', '2CA01C', 'Intuit'],
-  ['Xero', '13B5EA'],
-  ['Samsung', '1428A0', 'Samsung Account'],
-  ['Hugging Face', 'FFD21E'],
-  ['OpenAI', '412991', 'ChatGPT'],
-  ['JetBrains', '000000'],
+  ['Google', 'google', '4285F4', 'Gmail', 'Google Workspace', 'G Suite', 'Google Account'],
+  ['YouTube', 'youtube', 'FF0000'],
+  ['Microsoft', '', '00A4EF', 'Outlook', 'Hotmail', 'Live', 'Microsoft 365', 'Office 365', 'MSN'],
+  ['Microsoft Azure', '', '0078D4', 'Azure'],
+  ['Apple', 'apple', '000000', 'Apple ID', 'iCloud'],
+  ['Amazon', '', 'FF9900'],
+  ['Amazon Web Services', '', '232F3E', 'AWS'],
+  ['Facebook', 'facebook', '1877F2', 'Meta'],
+  ['Instagram', 'instagram', 'E4405F'],
+  ['WhatsApp', 'whatsapp', '25D366'],
+  ['X', 'x', '000000', 'Twitter'],
+  ['LinkedIn', '', '0A66C2'],
+  ['GitHub', 'github', '181717'],
+  ['GitLab', 'gitlab', 'FC6D26'],
+  ['Bitbucket', 'bitbucket', '0052CC'],
+  ['Atlassian', 'atlassian', '0052CC', 'Jira', 'Confluence'],
+  ['Trello', 'trello', '0052CC'],
+  ['Slack', '', '4A154B'],
+  ['Discord', 'discord', '5865F2'],
+  ['Reddit', 'reddit', 'FF4500'],
+  ['Dropbox', 'dropbox', '0061FF'],
+  ['Box', 'box', '0061D5'],
+  ['PayPal', 'paypal', '003087'],
+  ['Stripe', 'stripe', '635BFF'],
+  ['Coinbase', 'coinbase', '0052FF'],
+  ['Binance', 'binance', 'F0B90B'],
+  ['Kraken', '', '5741D9'],
+  ['Gemini', '', '00DCFA'],
+  ['Crypto.com', '', '002D74'],
+  ['Robinhood', 'robinhood', '00C805'],
+  ['Cloudflare', 'cloudflare', 'F38020'],
+  ['DigitalOcean', 'digitalocean', '0080FF'],
+  ['Heroku', '', '430098'],
+  ['Vercel', 'vercel', '000000'],
+  ['Netlify', 'netlify', '00C7B7'],
+  ['npm', 'npm', 'CB3837'],
+  ['Docker', 'docker', '2496ED', 'Docker Hub'],
+  ['Sentry', 'sentry', '362D59'],
+  ['Twitch', 'twitch', '9146FF'],
+  ['Steam', 'steam', '171A21', 'Steam Community', 'Valve'],
+  ['Epic Games', 'epicgames', '313131', 'Epic'],
+  ['Nintendo', '', 'E60012', 'Nintendo Account'],
+  ['PlayStation', 'playstation', '003791', 'PlayStation Network', 'PSN'],
+  ['Xbox', '', '107C10'],
+  ['Electronic Arts', 'ea', 'FF4747', 'EA', 'Origin'],
+  ['Battle.net', 'battledotnet', '148EFF', 'Blizzard'],
+  ['Riot Games', 'riotgames', 'D32936', 'Riot'],
+  ['Roblox', 'roblox', '000000'],
+  ['Snapchat', 'snapchat', 'FFFC00'],
+  ['TikTok', 'tiktok', '000000'],
+  ['Pinterest', 'pinterest', 'BD081C'],
+  ['Tumblr', 'tumblr', '36465D'],
+  ['Yahoo', '', '6001D2', 'Yahoo Mail'],
+  ['Proton', 'proton', '6D4AFF', 'Proton Mail', 'ProtonMail'],
+  ['Tuta', 'tuta', '840010', 'Tutanota'],
+  ['Fastmail', '', '0067B9'],
+  ['Zoho', 'zoho', 'E42527'],
+  ['Yandex', '', 'FC3F1D'],
+  ['VK', 'vk', '0077FF', 'VKontakte'],
+  ['Salesforce', '', '00A1E0'],
+  ['HubSpot', 'hubspot', 'FF7A59'],
+  ['Zendesk', 'zendesk', '03363D'],
+  ['Shopify', 'shopify', '7AB55C'],
+  ['WordPress', 'wordpress', '21759B'],
+  ['Squarespace', 'squarespace', '000000'],
+  ['Namecheap', 'namecheap', 'DE3723'],
+  ['GoDaddy', 'godaddy', '1BDBDB'],
+  ['Hetzner', 'hetzner', 'D50C2D'],
+  ['OVHcloud', 'ovh', '123F6D', 'OVH'],
+  ['Linode', '', '00A95C', 'Akamai Cloud'],
+  ['Oracle', '', 'F80000', 'Oracle Cloud'],
+  ['IBM', '', '052FAD', 'IBM Cloud'],
+  ['Adobe', '', 'FF0000'],
+  ['Figma', 'figma', 'F24E1E'],
+  ['Notion', 'notion', '000000'],
+  ['Evernote', 'evernote', '00A82D'],
+  ['Asana', 'asana', 'F06A6A'],
+  ['Zoom', 'zoom', '0B5CFF'],
+  ['Okta', 'okta', '007DC1'],
+  ['1Password', '1password', '0094F5'],
+  ['Bitwarden', 'bitwarden', '175DDC'],
+  ['LastPass', 'lastpass', 'D32D27'],
+  ['Nextcloud', 'nextcloud', '0082C9'],
+  ['Mastodon', 'mastodon', '6364FF'],
+  ['Mozilla', 'mozilla', 'FF7139', 'Firefox', 'Firefox Accounts'],
+  ['Uber', 'uber', '000000'],
+  ['Airbnb', 'airbnb', 'FF5A5F'],
+  ['eBay', 'ebay', 'E53238'],
+  ['Etsy', 'etsy', 'F16521'],
+  ['Patreon', 'patreon', 'FF424D'],
+  ['Kickstarter', 'kickstarter', '05CE78'],
+  ['Wise', 'wise', '9FE870', 'TransferWise'],
+  ['Mailchimp', 'mailchimp', 'FFE01B'],
+  ['Twilio', '', 'F22F46', 'Authy'],
+  ['SendGrid', '', '1A82E2'],
+  ['QuickBooks', 'quickbooks', '2CA01C', 'Intuit'],
+  ['Xero', 'xero', '13B5EA'],
+  ['Samsung', 'samsung', '1428A0', 'Samsung Account'],
+  ['Hugging Face', 'huggingface', 'FFD21E'],
+  ['OpenAI', '', '412991', 'ChatGPT'],
+  ['JetBrains', 'jetbrains', '000000'],
 ];
 
 function keyOf(name: string): string {
@@ -133,8 +138,9 @@ function foregroundFor(hex: string): string {
 
 const BY_KEY: ReadonlyMap<string, IssuerIcon> = (() => {
   const map = new Map<string, IssuerIcon>();
-  for (const [name, hex, ...aliases] of TABLE) {
+  for (const [name, slug, hex, ...aliases] of TABLE) {
     const icon: IssuerIcon = { name, color: `#${hex}`, foreground: foregroundFor(hex) };
+    if (slug !== '') icon.slug = slug;
     for (const alias of [name, ...aliases]) map.set(keyOf(alias), icon);
   }
   return map;
@@ -152,7 +158,12 @@ function domainName(name: string): string | undefined {
   return labels[labels.length - 1];
 }
 
-/** The badge colour of a known service, or nothing for an issuer we do not know. */
+/** The logo slugs the table names, each once, for the icon set's build. */
+export function issuerSlugs(): string[] {
+  return [...new Set(TABLE.map((row) => row[1]).filter((slug) => slug !== ''))];
+}
+
+/** The badge colour and logo of a known service, or nothing for an issuer we do not know. */
 export function issuerIcon(name: string): IssuerIcon | undefined {
   if (typeof name !== 'string') return undefined;
   const key = keyOf(name);

@@ -4,7 +4,7 @@
 // (what a decrypted `servicesEncrypted` holds) is read as well.
 
 import { isFields } from '../fields';
-import type { OtpType } from '../types';
+import type { AccountIcon, OtpType } from '../types';
 
 import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
@@ -28,6 +28,16 @@ function accountName(otp: Record<string, unknown>, issuer: string): string {
   const prefix = `${issuer}:`;
   if (issuer !== '' && label.startsWith(prefix)) return label.slice(prefix.length);
   return label === issuer ? '' : label;
+}
+
+/**
+ * The icon the user chose in 2FAS, where Glint has its like: the lettered
+ * label becomes the initial badge. A pick from 2FAS's own icon collection is
+ * named only by that collection's id, so the account gets the logo its
+ * issuer matches instead.
+ */
+function chosenIcon(icon: unknown): AccountIcon | undefined {
+  return isFields(icon) && icon.selected === 'Label' ? { kind: 'none' } : undefined;
 }
 
 function readService(batch: ImportBatch, service: unknown, index: number): void {
@@ -60,6 +70,7 @@ function readService(batch: ImportBatch, service: unknown, index: number): void 
   }
 
   addEntry(batch, {
+    icon: chosenIcon(service.icon),
     type,
     issuer,
     label,
