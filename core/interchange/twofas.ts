@@ -4,7 +4,7 @@
 // (what a decrypted `servicesEncrypted` holds) is read as well.
 
 import { isFields } from '../fields';
-import type { AccountIcon, OtpType } from '../types';
+import type { OtpType } from '../types';
 
 import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
@@ -28,16 +28,6 @@ function accountName(otp: Record<string, unknown>, issuer: string): string {
   const prefix = `${issuer}:`;
   if (issuer !== '' && label.startsWith(prefix)) return label.slice(prefix.length);
   return label === issuer ? '' : label;
-}
-
-/**
- * The icon the user chose in 2FAS, where Glint has its like: the lettered
- * label becomes the initial badge. A pick from 2FAS's own icon collection is
- * named only by that collection's id, so the account gets the logo its
- * issuer matches instead.
- */
-function chosenIcon(icon: unknown): AccountIcon | undefined {
-  return isFields(icon) && icon.selected === 'Label' ? { kind: 'none' } : undefined;
 }
 
 function readService(batch: ImportBatch, service: unknown, index: number): void {
@@ -69,8 +59,11 @@ function readService(batch: ImportBatch, service: unknown, index: number): void 
     return;
   }
 
+  // 2FAS's icon is not carried over: it writes its lettered label as the
+  // default for every service it has no logo for, and names a logo only by
+  // an id in its own collection. The account gets the logo its issuer
+  // matches instead, which is what 2FAS showed for the services both know.
   addEntry(batch, {
-    icon: chosenIcon(service.icon),
     type,
     issuer,
     label,

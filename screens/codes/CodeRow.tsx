@@ -129,7 +129,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
           accessibilityElementsHidden
           aria-hidden
         >
-          <Badge name={title} />
+          <Badge name={title} icon={data.icon} />
           <View style={s.column}>
             <View style={s.titleLine}>
               {data.pinned === true ? (
