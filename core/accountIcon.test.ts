@@ -26,10 +26,10 @@ describe('checkImportedIcon', () => {
   });
 
   test.each([
-    ['over 64 KB', b64(pngIcon(200, 200, true)), 'image/png', ICON_REASONS.heavy],
+    ['over 64 KB', b64(pngIcon(200, 200, 64 * 1024)), 'image/png', ICON_REASONS.heavy],
     ['wider than 256', b64(pngIcon(300, 20)), 'image/png', ICON_REASONS.wide],
     ['taller than 256', b64(jpegHeader(64, 257)), 'image/jpeg', ICON_REASONS.wide],
-    ['too heavy to sync', b64(pngIcon(120, 100, true)), 'image/png', ICON_REASONS.sync],
+    ['too heavy to sync', b64(pngIcon(120, 100, 50_000)), 'image/png', ICON_REASONS.sync],
     ['a GIF', b64(pngIcon(8, 8)), 'image/gif', ICON_REASONS.kind],
     ['no MIME type', b64(pngIcon(8, 8)), null, ICON_REASONS.kind],
     ['not Base64', 'not base64!', 'image/png', ICON_REASONS.damaged],

@@ -1,9 +1,9 @@
 // How a brand logo is drawn on its tile: the brand's own colour where it
 // reads, since that is what people look for, on a neutral tile of the colour
-// scheme. A brand too close to that tile (GitHub's near-black in the dark)
-// moves to the opposite neutral tile; a mid-tone that reads on neither is
-// darkened or lightened just enough. Every result keeps at least 3:1, the
-// contrast WCAG asks of graphics that carry meaning.
+// scheme. A brand too close to that tile (GitHub's near-black in the dark,
+// Snapchat's yellow in the light) moves to the opposite neutral tile. Every
+// result keeps at least 3:1, the contrast WCAG asks of graphics that carry
+// meaning.
 
 export type IconScheme = 'light' | 'dark';
 
@@ -45,22 +45,13 @@ export function contrastRatio(a: string, b: string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-function mix(from: Rgb, to: Rgb, amount: number): Rgb {
-  return from.map((c, i) => c + (to[i] - c) * amount) as Rgb;
-}
-
 /** The tile and ink for a brand colour ("RRGGBB" or "#RRGGBB") in a scheme. */
 export function iconLook(brandHex: string, scheme: IconScheme): IconLook {
   const ink = hexOf(rgb(brandHex));
   const [own, opposite] = ICON_TILES[scheme];
   if (contrastRatio(ink, own) >= MIN_ICON_CONTRAST) return { tile: own, ink };
-  if (contrastRatio(ink, opposite) >= MIN_ICON_CONTRAST) return { tile: opposite, ink };
-  // Toward black on a light tile, toward white on a dark one: both ends
-  // clear 3:1 against these tiles, so the loop always finds a colour.
-  const toward: Rgb = luminance(rgb(own)) > 0.5 ? [0, 0, 0] : [255, 255, 255];
-  for (let step = 1; step <= 20; step++) {
-    const moved = hexOf(mix(rgb(ink), toward, step / 20));
-    if (contrastRatio(moved, own) >= MIN_ICON_CONTRAST) return { tile: own, ink: moved };
-  }
-  return { tile: own, ink: hexOf(toward) };
+  // The tiles sit far enough apart that any colour short of 3:1 on one
+  // clears it on the other (a test walks a grid over the colour cube to hold
+  // whoever changes them to that), so the brand's own colour always stays.
+  return { tile: opposite, ink };
 }

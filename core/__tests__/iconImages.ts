@@ -1,18 +1,17 @@
-// Small images made on the spot for the icon tests: a PNG of any size, plain
-// or filled with noise (which does not compress, so its bytes grow with its
-// pixels), and the smallest JPEG header that names a size.
-import { PNG } from 'pngjs';
-
+// Image headers made on the spot for the icon tests: the checks read only a
+// PNG's header chunk and a JPEG's frame header, so what follows them is
+// filler of the size each case needs.
 import { toBase64 } from '../base64';
 
-export function pngIcon(width: number, height: number, noisy = false): Uint8Array {
-  const png = new PNG({ width, height });
-  let seed = 7;
-  for (let i = 0; i < png.data.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    png.data[i] = noisy ? seed >> 16 : i % 4 === 3 ? 255 : 90;
-  }
-  return Uint8Array.from(PNG.sync.write(png));
+/** A PNG signature and header chunk for the size, then `extra` bytes. */
+export function pngIcon(width: number, height: number, extra = 64): Uint8Array {
+  const bytes = new Uint8Array(33 + extra);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
 }
 
 /** SOI, an APP0 segment, then a baseline frame header with the size. */
