@@ -102,7 +102,7 @@ describe('iconLook', () => {
 describe('brandChoices', () => {
   test.each([
     ['', Object.keys(BRAND_ICONS).length],
-    ['git', 3],
+    ['git', 4],
     ['GIT HUB', 1],
     ['battle.net', 1],
     ['zzzz', 0],

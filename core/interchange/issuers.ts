@@ -120,6 +120,84 @@ const TABLE: readonly (readonly string[])[] = [
   ['Hugging Face', 'huggingface', 'FFD21E'],
   ['OpenAI', '', '412991', 'ChatGPT'],
   ['JetBrains', 'jetbrains', '000000'],
+  // Further services with a logo in the set.
+  ['Google Cloud', 'googlecloud', '4285F4', 'GCP'],
+  ['Firebase', 'firebase', 'DD2C00'],
+  ['Supabase', 'supabase', '3FCF8E'],
+  ['Fly.io', 'flydotio', '24175B', 'Fly'],
+  ['MongoDB', 'mongodb', '47A248', 'MongoDB Atlas'],
+  ['CircleCI', 'circleci', '343434'],
+  ['Jenkins', 'jenkins', 'D24939'],
+  ['PyPI', 'pypi', '3775A9'],
+  ['RubyGems', 'rubygems', 'E9573F'],
+  ['Terraform', 'terraform', '844FBA', 'Terraform Cloud', 'HCP Terraform'],
+  ['HashiCorp', 'hashicorp', '000000'],
+  ['Grafana', 'grafana', 'F46800', 'Grafana Cloud'],
+  ['Datadog', 'datadog', '632CA6'],
+  ['New Relic', 'newrelic', '1CE783'],
+  ['PagerDuty', 'pagerduty', '06AC38'],
+  ['Mailgun', 'mailgun', 'F06B66'],
+  ['Auth0', 'auth0', 'EB5424'],
+  ['Keycloak', 'keycloak', '4D4D4D'],
+  ['Telegram', 'telegram', '26A5E4'],
+  ['Signal', 'signal', '3B45FD'],
+  ['Threads', 'threads', '000000'],
+  ['Bluesky', 'bluesky', '1185FE', 'Bluesky Social'],
+  ['Spotify', 'spotify', '1ED760'],
+  ['Netflix', 'netflix', 'E50914'],
+  ['Ubisoft', 'ubisoft', '000000', 'Ubisoft Connect'],
+  ['GOG.com', 'gogdotcom', '86328A', 'GOG'],
+  ['Rockstar Games', 'rockstargames', 'FCAF17', 'Rockstar'],
+  ['Itch.io', 'itchdotio', 'FA5C5C'],
+  ['Humble Bundle', 'humblebundle', 'CC2929'],
+  ['GMX', 'gmx', '1C449B'],
+  ['MEGA', 'mega', 'D9272E', 'MEGA.nz'],
+  ['Backblaze', 'backblaze', 'E21E29'],
+  ['Synology', 'synology', 'B5B5B6'],
+  ['AliExpress', 'aliexpress', 'FF4747'],
+  ['Dashlane', 'dashlane', '0E353D'],
+  ['KeePassXC', 'keepassxc', '6CAC4D'],
+  ['NordVPN', 'nordvpn', '4687FF', 'Nord Account'],
+  ['ExpressVPN', 'expressvpn', 'DA3940'],
+  ['Mullvad', 'mullvad', '294D73'],
+  ['Proton VPN', 'protonvpn', '66DEB1'],
+  ['Wikipedia', 'wikipedia', '000000', 'Wikimedia'],
+  ['Stack Overflow', 'stackoverflow', 'F58025'],
+  ['Stack Exchange', 'stackexchange', '1E5397'],
+  ['Medium', 'medium', '000000'],
+  ['Substack', 'substack', 'FF6719'],
+  ['Miro', 'miro', '050038'],
+  ['ClickUp', 'clickup', '7B68EE'],
+  ['Todoist', 'todoist', 'E44332'],
+  ['Obsidian', 'obsidian', '7C3AED'],
+  ['Tailscale', 'tailscale', '242424'],
+  ['Hostinger', 'hostinger', '673DE6'],
+  ['Ionos', 'ionos', '003D8F', '1&1 IONOS'],
+  ['Porkbun', 'porkbun', 'EF7878'],
+  ['Gandi', 'gandi', '6640FE', 'Gandi.net'],
+  ['cPanel', 'cpanel', 'FF6C2C'],
+  ['KuCoin', 'kucoin', '01BC8D'],
+  ['OKX', 'okx', '000000'],
+  ['Revolut', 'revolut', '191C1F'],
+  ['N26', 'n26', '48AC98'],
+  ['Monzo', 'monzo', '14233C'],
+  ['Venmo', 'venmo', '008CFF'],
+  ['Cash App', 'cashapp', '00C244'],
+  ['Klarna', 'klarna', 'FFB3C7'],
+  ['Fastly', 'fastly', 'FF282D'],
+  ['SourceForge', 'sourceforge', 'FF6600'],
+  ['Codeberg', 'codeberg', '2185D0'],
+  ['Gitea', 'gitea', '609926'],
+  ['Wix', 'wix', '0C6EFC'],
+  ['Webflow', 'webflow', '146EF5'],
+  ['Ghost', 'ghost', '15171A'],
+  ['NameSilo', 'namesilo', '031B4E'],
+  ['Envato', 'envato', '87E64B'],
+  ['Fiverr', 'fiverr', '1DBF73'],
+  ['Upwork', 'upwork', '6FDA44'],
+  ['Discourse', 'discourse', '000000'],
+  ['Snowflake', 'snowflake', '29B5E8'],
+  ['Vimeo', 'vimeo', '1AB7EA'],
 ];
 
 function keyOf(name: string): string {
@@ -141,7 +219,15 @@ const BY_KEY: ReadonlyMap<string, IssuerIcon> = (() => {
   for (const [name, slug, hex, ...aliases] of TABLE) {
     const icon: IssuerIcon = { name, color: `#${hex}`, foreground: foregroundFor(hex) };
     if (slug !== '') icon.slug = slug;
-    for (const alias of [name, ...aliases]) map.set(keyOf(alias), icon);
+    for (const alias of [name, ...aliases]) {
+      const key = keyOf(alias);
+      // A name claimed by two services would quietly give one of them the other's logo.
+      const holder = map.get(key);
+      if (holder !== undefined && holder !== icon) {
+        throw new Error(`"${alias}" is in the issuer table twice (${holder.name}, ${name})`);
+      }
+      map.set(key, icon);
+    }
   }
   return map;
 })();
