@@ -1,4 +1,6 @@
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
 
 import { addByKey, chooseFiles, longPress, openEmptyVault, rowOf } from './accountSteps.mjs';
@@ -20,6 +22,22 @@ const ACCOUNTS = [
   ['Google', 'KRSXG5CTMVRXEZLU'],
   ['Nimbus Mail', 'MFRGGZDFMZTWQ2LK'],
 ];
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The serious and critical axe findings on the page as it is now. */
+async function axeFindings(page) {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes[0]?.html.slice(0, 200)}`);
+  });
+}
 
 const tile = (page, id) => page.getByTestId(`service-icon-${id}`);
 
@@ -115,6 +133,11 @@ export const tests = [
       await button(page, 'Change icon').click();
       await page.getByLabel('Search icons', { exact: true }).fill('proton');
       await shot('change-icon-search');
+      for (const scheme of ['light', 'dark']) {
+        await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+        const found = await axeFindings(page);
+        expect(found.length === 0, `axe on the icon picker (${scheme}): ${found.join(' | ')}`);
+      }
       await button(page, 'Proton').click();
       await see(tile(page, 'proton'), 'the preview of the pick');
       await button(page, 'Save').click();
