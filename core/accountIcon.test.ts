@@ -1,6 +1,14 @@
 import { jpegHeader, pngIcon, svgIcon, b64 } from './__tests__/iconImages';
-import { checkImportedIcon, ICON_REASONS, readAccountIcon } from './accountIcon';
+import { toAccountData } from './account';
+import {
+  checkImportedIcon,
+  ICON_REASONS,
+  MAX_SYNCED_ICON_BYTES,
+  readAccountIcon,
+} from './accountIcon';
 import { fromBase64 } from './base64';
+import { MAX_ACCOUNT_TEXT } from './checks';
+import { TAG_LENGTH } from './cryptoFormat';
 
 describe('checkImportedIcon', () => {
   test.each([
@@ -111,5 +119,36 @@ describe('readAccountIcon', () => {
     ].map((stored) => [String(JSON.stringify(stored)).slice(0, 60), stored]),
   )('leaves out %s', (_, stored) => {
     expect(readAccountIcon(stored)).toBeUndefined();
+  });
+});
+
+test('the heaviest icon kept still lets its account sync as one item', () => {
+  // The sync server takes sealed items of up to 64 KiB; names are at their
+  // longest in four-byte characters and the key at the longest an import takes.
+  const checked = checkImportedIcon(
+    b64(pngIcon(256, 256, MAX_SYNCED_ICON_BYTES - 33)),
+    'image/png',
+  );
+  if (!checked?.ok) throw new Error('the icon was refused');
+  const longest = '😀'.repeat(MAX_ACCOUNT_TEXT / 2);
+  const data = toAccountData({
+    type: 'hotp',
+    issuer: longest,
+    label: longest,
+    secret: 'A'.repeat(1024),
+    algorithm: 'SHA512',
+    digits: 10,
+    period: 86_400,
+    counter: Number.MAX_SAFE_INTEGER,
+    icon: checked.icon,
+  });
+  const full = { ...data, folderId: crypto.randomUUID(), expiresAt: '2031-12-31', pinned: true };
+  const sealed = new TextEncoder().encode(JSON.stringify(full)).length + TAG_LENGTH;
+  expect(sealed).toBeLessThanOrEqual(64 * 1024);
+  expect(
+    checkImportedIcon(b64(pngIcon(256, 256, MAX_SYNCED_ICON_BYTES - 32)), 'image/png'),
+  ).toEqual({
+    ok: false,
+    reason: ICON_REASONS.sync,
   });
 });
