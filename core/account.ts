@@ -37,6 +37,7 @@ export function toAccountData(imported: LooseImported, folderId?: string): Accou
   if (imported.type !== undefined) data.type = imported.type;
   if (imported.counter !== undefined) data.counter = imported.counter;
   if (folderId !== undefined) data.folderId = folderId;
+  if (imported.icon !== undefined) data.icon = imported.icon;
   data.schema = ACCOUNT_SCHEMA_VERSION;
   return data;
 }
@@ -52,6 +53,7 @@ export function toImported(data: AccountData): ImportedAccount {
     period: data.period,
   };
   if (data.counter !== undefined) imported.counter = data.counter;
+  if (data.icon !== undefined) imported.icon = data.icon;
   return imported;
 }
 

@@ -2,9 +2,10 @@
 // (versions 1 to 3). In an encrypted vault `db` is a Base64 string that
 // aegisVault.ts opens with the password; its content is read here too.
 
+import { checkImportedIcon } from '../accountIcon';
 import { isFields } from '../fields';
 
-import { addEntry, skip, text, unsupportedTypeReason } from './entry';
+import { addEntry, noteIcon, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';
 import type { ImportBatch, ImportInput, Importer } from './types';
@@ -41,9 +42,10 @@ export function readAegisContent(db: unknown): ImportBatch {
     } else if (!isFields(info)) {
       skip(batch, issuer, label, 'This entry has no key.');
     } else {
+      const icon = checkImportedIcon(entry.icon, entry.icon_mime);
       // Aegis always writes every parameter, so a missing one means a damaged
       // entry rather than a default to assume.
-      addEntry(batch, {
+      const added = addEntry(batch, {
         type,
         issuer,
         label,
@@ -52,7 +54,9 @@ export function readAegisContent(db: unknown): ImportBatch {
         digits: info.digits,
         period: info.period,
         counter: info.counter,
+        icon: icon?.ok ? icon.icon : undefined,
       });
+      if (added && icon !== undefined && !icon.ok) noteIcon(batch, issuer, label, icon.reason);
     }
   });
   return batch;
