@@ -1,1 +1,3 @@
-export { ExportForAppScreen as default } from '../../screens/export';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/export').then((m) => m.ExportForAppScreen));
