@@ -1,7 +1,8 @@
 // Key derivation in the browser: Argon2id in a Web Worker, so that unlocking
-// does not freeze the page (kdfWorker/protocol.ts). The worker's script and
-// the page's own derivation, its fallback, are fetched when first needed,
-// not with the sign-in screen.
+// does not freeze the page (kdfWorker/protocol.ts). The worker's script is
+// fetched when first needed, not with the sign-in screen; the page's own
+// derivation stays at hand as the fallback.
+import { deriveKey as deriveHere } from './argon2Derive';
 import { createWorkerDerive, type WorkerPort } from './kdfWorker/protocol';
 
 let scriptUrl: Promise<string> | undefined;
@@ -20,7 +21,6 @@ async function startWorker(): Promise<WorkerPort> {
 
 export const deriveKey = createWorkerDerive({
   startWorker,
-  deriveHere: async (password, params) =>
-    (await import('./argon2Derive')).deriveKey(password, params),
+  deriveHere,
   log: (line) => console.warn(line),
 });
