@@ -1,9 +1,9 @@
 import { UserFacingError } from '../core/userFacing';
 
-import { findQrTexts } from './qrPixels';
-
-// QR codes in an image, decoded in the page over a canvas: nothing is fetched,
-// so a screenshot of a code reads the same offline.
+// QR codes in an image, decoded in the page over a canvas: nothing is fetched
+// from elsewhere, so a screenshot of a code reads the same offline. The
+// decoder is a large part of the app's code and only this needs it, so it is
+// loaded the first time an image is read rather than with the first page.
 
 // Large photos are scaled down first: decoding time grows with the pixels and a
 // QR code needs only a few hundred of them across.
@@ -32,5 +32,6 @@ export async function readQrCodes(uri: string): Promise<string[]> {
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
   context.drawImage(image, 0, 0, width, height);
+  const { findQrTexts } = await import('./qrPixels');
   return findQrTexts(context.getImageData(0, 0, width, height).data, width, height);
 }
