@@ -1,6 +1,6 @@
 // Two projects: the app's code runs under the React Native preset; the sync
 // server and tests that talk to it over real HTTP run in plain Node.
-const esmPackages = '@noble|jose|typebox';
+const esmPackages = '@noble|jose|typebox|kysely';
 const appIgnore = `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|${esmPackages}))`;
 
 module.exports = {

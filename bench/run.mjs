@@ -35,7 +35,7 @@ await build({
   splitting: true,
   format: 'esm',
   platform: 'node',
-  target: 'node20',
+  target: 'node22',
   plugins: [packagesAsNodeLoadsThem],
   sourcemap: 'inline',
   logLevel: 'warning',

@@ -43,7 +43,9 @@ export const tests = [
       await page.getByRole('tab', { name: /Profile/ }).click();
       await see(alertText(page, NOTICE), 'the warning on the profile');
 
-      await button(page, 'Make one now').first().click();
+      // The codes tab stays mounted, inert, beside the profile: press the
+      // profile's own button, not the copy under the codes screen's notice.
+      await button(page, 'Make one now').and(page.locator(':not([inert] *)')).click();
       await see(button(page, 'Create recovery key'), 'the recovery-key screen');
       await button(page, 'Create recovery key').click();
       const key =

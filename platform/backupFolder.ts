@@ -58,7 +58,7 @@ export const backupFolder: BackupFolder = {
   },
   async write(folder, name, text) {
     const file = new Directory(folder.id).createFile(name, MIME);
-    file.write(text);
+    await file.write(text);
     return file.uri;
   },
   read(_folder, uri) {

@@ -24,7 +24,7 @@ export const documentFiles: DocumentFiles = {
   async writeText(name, text) {
     const file = fileNamed(name);
     if (!file.exists) file.create();
-    file.write(text);
+    await file.write(text);
     // The file module closes the stream but offers no fsync. What it does
     // let us see is the size on disk: a file shorter than what was written
     // (a full disk that did not throw) must fail here, before the store

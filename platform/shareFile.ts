@@ -22,7 +22,7 @@ export async function shareTextFile(name: string, text: string, mimeType: string
   if (file.exists) file.delete();
   file.create();
   try {
-    file.write(text);
+    await file.write(text);
     await shareAsync(file.uri, { mimeType, UTI: 'public.json', dialogTitle: name });
   } finally {
     removeQuietly(file);

@@ -42,8 +42,13 @@ export function TabsLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ focused, color, size }) => (
-              <Ionicons name={focused ? tab.on : tab.off} size={size} color={color} />
+            // The tints set above, as the icon set types its colour.
+            tabBarIcon: ({ focused, size }) => (
+              <Ionicons
+                name={focused ? tab.on : tab.off}
+                size={size}
+                color={focused ? colors.accent : colors.muted}
+              />
             ),
           }}
         />

@@ -8,9 +8,11 @@
 // `write`, `text`, `exists` and `delete`. A withdrawn grant makes every call
 // fail, as the provider's SecurityException does.
 //
-// Read against expo-file-system 57.0.7 (android/…/FileSystemModule.kt,
+// Read against expo-file-system 58.0.18 (android/…/FileSystemModule.kt,
 // FileSystemDirectory.kt, FilePickerContract.kt, FileSystemExceptions.kt).
-export const MODELLED_EXPO_FILE_SYSTEM = '57.0.7';
+// Since 58, `write` is an asynchronous function: it resolves once the text
+// is written, and a failed write rejects rather than throws.
+export const MODELLED_EXPO_FILE_SYSTEM = '58.0.18';
 
 const AUTHORITY = 'content://com.android.externalstorage.documents';
 
@@ -77,7 +79,7 @@ class FileSystemFile {
   get exists(): boolean {
     return safModel.documents.has(this.id());
   }
-  write(content: string) {
+  async write(content: string) {
     const id = this.id();
     if (!safModel.documents.has(id)) throw new Error(`No such document: ${this.uri}`);
     safModel.documents.set(id, content);

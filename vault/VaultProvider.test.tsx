@@ -11,7 +11,7 @@ function Status() {
 
 test('screens redraw with each new record of the engine', async () => {
   const { engine } = createFixture({ offline: true });
-  render(
+  await render(
     <VaultProvider engine={engine}>
       <Status />
     </VaultProvider>,
@@ -22,7 +22,7 @@ test('screens redraw with each new record of the engine', async () => {
   expect(screen.getByText('needs-setup 0')).toBeTruthy();
 });
 
-test('useVault outside a provider says what is missing', () => {
+test('useVault outside a provider says what is missing', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => render(<Status />)).toThrow('useVault must be used inside <VaultProvider>');
+  await expect(render(<Status />)).rejects.toThrow('useVault must be used inside <VaultProvider>');
 });

@@ -21,7 +21,9 @@ jest.mock('expo-file-system', () => ({
     create() {
       mockDisk.set(this.name, '');
     }
-    write(text: string) {
+    // Asynchronous, as the module's own: the text is on disk only once it resolves.
+    async write(text: string) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
       mockDisk.set(this.name, mockKeep(text));
     }
   },

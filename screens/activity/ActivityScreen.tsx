@@ -70,12 +70,12 @@ export function ActivityScreen({ services = appServices, leave }: ActivityScreen
         {error ? <ErrorLine message={error} /> : null}
         {state.expired ? <ExpiredSignOut leave={leave} /> : null}
       </View>
-    ) : null;
+    ) : undefined;
 
   // A failure with nothing loaded is not "all quiet": the error above says what happened.
   const empty = loading ? (
     <SkeletonList count={5} height={60} />
-  ) : error ? null : (
+  ) : error ? undefined : (
     <EmptyState
       title="All quiet"
       body="Sign-ins, backups and other security events show up here."
@@ -90,7 +90,7 @@ export function ActivityScreen({ services = appServices, leave }: ActivityScreen
       onPress={() => void loadPage(next)}
       style={s.more}
     />
-  ) : null;
+  ) : undefined;
 
   return (
     <FlatList

@@ -103,20 +103,20 @@ const type = (label: string, text: string) =>
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function makeBackup(name = '') {
-  type('Name (optional)', name);
-  type('Backup password', BACKUP_PASSWORD);
-  type('Confirm', BACKUP_PASSWORD);
-  press('Backup');
+  await type('Name (optional)', name);
+  await type('Backup password', BACKUP_PASSWORD);
+  await type('Confirm', BACKUP_PASSWORD);
+  await press('Backup');
   await waitFor(() => expect(screen.getByText(/^Backup saved/)).toBeTruthy());
 }
 
 async function restore(password: string) {
-  press('Restore');
+  await press('Restore');
   // The dialog's field now shares the label with the form's; it is the last one.
   const fields = screen.getAllByLabelText('Backup password');
-  fireEvent.changeText(fields[fields.length - 1], password);
+  await fireEvent.changeText(fields[fields.length - 1], password);
   await act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name: 'Restore' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Restore' }).at(-1)!);
   });
 }
 
@@ -149,9 +149,9 @@ test.each([
 ])('a refused form (%s) seals nothing', async (password, confirm, message) => {
   const { services, backups, derivations } = fakeServices();
   await show(memoryVault(items(github)), services);
-  type('Backup password', password);
-  type('Confirm', confirm);
-  press('Backup');
+  await type('Backup password', password);
+  await type('Confirm', confirm);
+  await press('Backup');
   expect(screen.getByText(message)).toBeTruthy();
   expect(derivations).toEqual([]);
   expect(backups.create).not.toHaveBeenCalled();
@@ -160,12 +160,19 @@ test.each([
 test('a backup is sealed through the given provider, named after now when unnamed, and listed', async () => {
   const { services, backups, derivations } = fakeServices();
   await show(memoryVault(items(github, gitlab)), services);
-  type('Backup password', '1234567890');
-  type('Confirm', '1234567890');
-  press('Backup');
-  // The busy line is up before the derivation starts.
-  expect(screen.getByText('Sealing your backup…')).toBeTruthy();
-  expect(derivations).toEqual([]);
+  await type('Backup password', '1234567890');
+  await type('Confirm', '1234567890');
+  // The busy line is up before the derivation starts: the screen's pause to
+  // draw it is held on a fake clock, so a slow machine cannot run past it.
+  jest.useFakeTimers();
+  try {
+    await press('Backup');
+    expect(screen.getByText('Sealing your backup…')).toBeTruthy();
+    expect(derivations).toEqual([]);
+    await act(async () => jest.runOnlyPendingTimers());
+  } finally {
+    jest.useRealTimers();
+  }
 
   await waitFor(() => expect(screen.getByText('Backup saved (2 accounts).')).toBeTruthy());
   expect(screen.queryByText('Sealing your backup…')).toBeNull();
@@ -319,9 +326,9 @@ describe('backups proved, not hoped for', () => {
       return { ...found, ciphertext: toBase64(bytes) };
     });
     await show(memoryVault(items(github, gitlab)), services);
-    type('Backup password', BACKUP_PASSWORD);
-    type('Confirm', BACKUP_PASSWORD);
-    press('Backup');
+    await type('Backup password', BACKUP_PASSWORD);
+    await type('Confirm', BACKUP_PASSWORD);
+    await press('Backup');
     await waitFor(() =>
       expect(screen.getByText(/^Backup failed — nothing was saved\./)).toBeTruthy(),
     );
@@ -341,11 +348,11 @@ describe('backups proved, not hoped for', () => {
     const before = vault.items();
     expect(screen.getByText('Not in a verified backup: Acme (me@example.com)')).toBeTruthy();
 
-    press('Test restore');
+    await press('Test restore');
     const fields = screen.getAllByLabelText('Backup password');
-    fireEvent.changeText(fields[fields.length - 1], BACKUP_PASSWORD);
+    await fireEvent.changeText(fields[fields.length - 1], BACKUP_PASSWORD);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Test' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Test' }));
     });
     await waitFor(() =>
       expect(

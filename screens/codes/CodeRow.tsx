@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type KeyDownEvent } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
 import type { MoveDirection } from '../../core/customOrder';
@@ -34,18 +34,19 @@ function contextMenu(open: () => void): ContextMenuProps {
   };
 }
 
-type KeyDownProps = {
-  onKeyDown?: (event: { key: string; altKey?: boolean; preventDefault(): void }) => void;
-};
+// The key sits on the native event: the browser's KeyboardEvent there, and
+// React Native's own key event on a phone with a keyboard.
+type KeyDownProps = { onKeyDown?: (event: KeyDownEvent) => void };
 
 /** Alt+↑ and Alt+↓ on the web move the focused row, as in other lists people reorder. */
 function moveKeys(move: ((direction: MoveDirection) => void) | undefined): KeyDownProps {
   if (!move) return {};
   return {
     onKeyDown: (event) => {
-      if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+      const { key, altKey } = event.nativeEvent;
+      if (!altKey || (key !== 'ArrowUp' && key !== 'ArrowDown')) return;
       event.preventDefault();
-      move(event.key === 'ArrowUp' ? 'up' : 'down');
+      move(key === 'ArrowUp' ? 'up' : 'down');
     },
   };
 }

@@ -267,7 +267,7 @@ export function CodesScreen({
     />
   );
 
-  const footer = noFooter ? null : shown.length > 0 ? (
+  const footer = noFooter ? undefined : shown.length > 0 ? (
     <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
   ) : accounts.length === 0 ? (
     <EmptyState

@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import type { MoveDirection } from '../../core/customOrder';
 import { space, useColors } from '../../ui';
@@ -30,8 +37,8 @@ export type MoveButtonsProps = {
 
 export function MoveButtons({ title, canMoveUp, canMoveDown, onMove, children }: MoveButtonsProps) {
   const colors = useColors();
-  const up = useRef<View>(null);
-  const down = useRef<View>(null);
+  const up = useRef<ViewInstance>(null);
+  const down = useRef<ViewInstance>(null);
   const button = (direction: MoveDirection) => {
     const enabled = direction === 'up' ? canMoveUp : canMoveDown;
     const ref = direction === 'up' ? up : down;

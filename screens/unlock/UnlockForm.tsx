@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { THIS_DEVICE } from '../../platform/deviceWords';
 import { Button, Input, Label, space, useColors } from '../../ui';
@@ -61,7 +61,7 @@ function restoreNote(count: number): string {
 export function UnlockForm(props: UnlockFormProps) {
   const { mode, password, confirmation, busy, message } = props;
   const colors = useColors();
-  const confirmRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInputInstance>(null);
   const texts = TEXTS[mode];
   const setup = mode === 'setup';
 

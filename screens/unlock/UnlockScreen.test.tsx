@@ -53,34 +53,34 @@ beforeEach(() => {
 describe('onboarding', () => {
   test('walks three cards forward and back, then opens the setup form', async () => {
     fakeVault('needs-setup');
-    show();
+    await show();
     expect(screen.getByRole('header', { name: 'Encrypted on this device' })).toBeTruthy();
     expect(screen.getByLabelText('Step 1 of 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    press('Next');
+    await press('Next');
     expect(screen.getByRole('header', { name: 'One master password' })).toBeTruthy();
-    press('Back');
+    await press('Back');
     expect(screen.getByRole('header', { name: 'Encrypted on this device' })).toBeTruthy();
 
-    press('Next');
-    press('Next');
+    await press('Next');
+    await press('Next');
     expect(screen.getByRole('header', { name: 'Nobody can open it' })).toBeTruthy();
     expect(screen.getByLabelText('Step 3 of 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
-    press('Create');
+    await press('Create');
     expect(screen.getByRole('header', { name: 'Create your master password' })).toBeTruthy();
     await act(async () => {});
   });
 
   test('a screen shown anew starts onboarding from the first card', async () => {
     fakeVault('needs-setup');
-    const first = show();
-    press('Next');
-    press('Next');
-    press('Create');
-    first.unmount();
-    show();
+    const first = await show();
+    await press('Next');
+    await press('Next');
+    await press('Create');
+    await first.unmount();
+    await show();
     expect(screen.getByRole('header', { name: 'Encrypted on this device' })).toBeTruthy();
     await act(async () => {});
   });
@@ -88,10 +88,10 @@ describe('onboarding', () => {
 
 async function openSetupForm() {
   const fake = fakeVault('needs-setup');
-  show();
-  press('Next');
-  press('Next');
-  press('Create');
+  await show();
+  await press('Next');
+  await press('Next');
+  await press('Create');
   await act(async () => {});
   return fake;
 }
@@ -101,34 +101,38 @@ describe('creating the vault', () => {
     const fake = await openSetupForm();
     const message = (text: string) => screen.queryByText(text);
 
-    type('Master password', 'ninechars');
-    type('Confirm', 'something else');
-    press('Create vault');
+    await type('Master password', 'ninechars');
+    await type('Confirm', 'something else');
+    await press('Create vault');
     expect(message('Use at least 10 characters.')).toBeTruthy();
 
-    type('Master password', 'tencharsok');
-    press('Create vault');
+    await type('Master password', 'tencharsok');
+    await press('Create vault');
     expect(message('Use at least 10 characters.')).toBeNull();
     expect(message('Please confirm you understand it can’t be recovered.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
-    press('Create vault');
+    await press('Create vault');
     expect(message('Passwords do not match.')).toBeTruthy();
 
-    type('Confirm', 'tencharsok');
-    press('Create vault');
+    await type('Confirm', 'tencharsok');
+    // Held open, so the busy line is still up however quickly presses settle.
+    const planted = deferred<void>();
+    fake.setup.mockReturnValueOnce(planted.promise);
+    await press('Create vault');
     expect(message('Passwords do not match.')).toBeNull();
     expect(screen.getByText('Planting your vault…')).toBeTruthy();
     await waitFor(() => expect(fake.setup).toHaveBeenCalledWith('tencharsok'));
     expect(fake.setup).toHaveBeenCalledTimes(1);
+    await act(async () => planted.resolve());
     expect(playWarning).not.toHaveBeenCalled();
   });
 
   test('the strength meter shows only once something is typed', async () => {
     await openSetupForm();
     expect(screen.queryByLabelText(/^Strength:/)).toBeNull();
-    type('Master password', 'correct horse battery staple');
+    await type('Master password', 'correct horse battery staple');
     expect(screen.getByLabelText('Strength: Strong')).toBeTruthy();
   });
 
@@ -138,10 +142,10 @@ describe('creating the vault', () => {
   ])('a failed setup shows %s and keeps what was typed', async (_name, failure, shown) => {
     const fake = await openSetupForm();
     fake.setup.mockRejectedValueOnce(failure);
-    type('Master password', 'tencharsok');
-    type('Confirm', 'tencharsok');
-    fireEvent.press(screen.getByRole('checkbox'));
-    press('Create vault');
+    await type('Master password', 'tencharsok');
+    await type('Confirm', 'tencharsok');
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await press('Create vault');
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(playWarning).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Master password').props.value).toBe('tencharsok');
@@ -156,10 +160,10 @@ describe('unlocking', () => {
   ])('%s shows the same message', async (_name, failure) => {
     const fake = fakeVault('locked');
     fake.unlock.mockRejectedValueOnce(failure);
-    show();
+    await show();
     expect(screen.getByRole('header', { name: 'Welcome back' })).toBeTruthy();
-    type('Master password', 'guess');
-    press('Unlock');
+    await type('Master password', 'guess');
+    await press('Unlock');
     expect(
       await screen.findByText('That password didn’t open your vault. Try again?'),
     ).toBeTruthy();
@@ -171,8 +175,8 @@ describe('unlocking', () => {
     const fake = fakeVault('locked');
     const answer = deferred<void>();
     fake.unlock.mockReturnValueOnce(answer.promise);
-    show();
-    press('Unlock');
+    await show();
+    await press('Unlock');
     expect(screen.getByText('Opening your vault…')).toBeTruthy();
     await waitFor(() => expect(fake.unlock).toHaveBeenCalledWith(''));
     await act(async () => answer.resolve());
@@ -181,7 +185,7 @@ describe('unlocking', () => {
 
   test('with biometrics on, the field waits and the attempt starts by itself', async () => {
     const fake = fakeVault('locked', { biometric: true });
-    show();
+    await show();
     expect(screen.getByLabelText('Master password').props.autoFocus).toBe(false);
     expect(
       await screen.findByText('Biometric unlock failed. Use your master password.'),
@@ -189,7 +193,7 @@ describe('unlocking', () => {
     expect(fake.unlockWithBiometric).toHaveBeenCalledTimes(1);
 
     fake.unlockWithBiometric.mockResolvedValueOnce(true);
-    press('Face ID');
+    await press('Face ID');
     await waitFor(() => expect(fake.unlockWithBiometric).toHaveBeenCalledTimes(2));
     await waitFor(() =>
       expect(screen.queryByText('Biometric unlock failed. Use your master password.')).toBeNull(),
@@ -200,7 +204,7 @@ describe('unlocking', () => {
     'without biometrics nothing starts by itself (%s)',
     async (status) => {
       const fake = fakeVault(status);
-      show();
+      await show();
       await act(async () => {});
       expect(fake.unlockWithBiometric).not.toHaveBeenCalled();
       expect(screen.queryByRole('button', { name: 'Face ID' })).toBeNull();
@@ -216,16 +220,16 @@ describe('leaving', () => {
   ] as const)('a %s vault, offline %s, offers "%s"', async (status, offline, title) => {
     mockIsOffline.mockResolvedValue(offline);
     fakeVault(status);
-    show();
+    await show();
     expect(await screen.findByRole('button', { name: title })).toBeTruthy();
   });
 
   test('a leave that fails from an onboarding card says so there', async () => {
     fakeVault('needs-setup');
     leave.mockRejectedValueOnce(new Error('disk full'));
-    show();
-    press('Next');
-    press('Leave');
+    await show();
+    await press('Next');
+    await press('Leave');
     expect(await screen.findByText('Could not sign out. Try again.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'One master password' })).toBeTruthy();
   });
@@ -234,15 +238,15 @@ describe('leaving', () => {
     fakeVault('needs-setup');
     const first = deferred<void>();
     leave.mockReturnValueOnce(first.promise);
-    show();
+    await show();
     await act(async () => {});
-    press('Next');
-    await act(async () => press('Leave'));
-    await act(async () => press('Leave'));
+    await press('Next');
+    await press('Leave');
+    await press('Leave');
     expect(leave).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('disk full')));
     expect(screen.getByText('Could not sign out. Try again.')).toBeTruthy();
-    await act(async () => press('Leave'));
+    await press('Leave');
     expect(leave).toHaveBeenCalledTimes(2);
   });
 
@@ -271,7 +275,7 @@ describe('leaving', () => {
       mockIsOffline.mockResolvedValue(offline);
       fakeVault('locked');
       const atRisk = jest.fn(async () => count);
-      render(
+      await render(
         <Providers>
           <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={atRisk} />
         </Providers>,
@@ -283,7 +287,10 @@ describe('leaving', () => {
       const goAhead = () => screen.getAllByRole('button', { name: confirm }).at(-1)!;
       if (count > 0) {
         expect(goAhead()).toBeDisabled();
-        fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
+        await fireEvent.changeText(
+          screen.getByLabelText('Type DELETE to go ahead anyway'),
+          'DELETE',
+        );
       }
       await act(async () => fireEvent.press(goAhead()));
       expect(leave).toHaveBeenCalledTimes(1);
@@ -293,7 +300,7 @@ describe('leaving', () => {
   test('signing out of a locked vault with changes waiting says how many, and that they are kept', async () => {
     mockIsOffline.mockResolvedValue(false);
     mockUseVault.mockReturnValue(fakeVaultState({ status: 'locked', pendingWrites: 2 }));
-    render(
+    await render(
       <Providers>
         <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={async () => 0} />
       </Providers>,
@@ -312,7 +319,7 @@ describe('leaving', () => {
   test('the guard’s export on a locked vault says to unlock first and leaves nothing', async () => {
     mockIsOffline.mockResolvedValue(true);
     fakeVault('locked');
-    render(
+    await render(
       <Providers>
         <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={async () => 1} />
       </Providers>,

@@ -36,7 +36,7 @@ async function mount({ enrolled = true, passes = false, autoLockMinutes = 5 } = 
     isEnrolled: jest.fn(async () => enrolled),
     authenticate: jest.fn(async () => passes),
   };
-  render(
+  await render(
     <PreferencesProvider store={prefs}>
       <AppLock biometrics={biometrics} now={now}>
         <Text>secret codes</Text>
@@ -48,7 +48,7 @@ async function mount({ enrolled = true, passes = false, autoLockMinutes = 5 } = 
 }
 
 async function away(ms: number) {
-  act(() => listener('background'));
+  await act(() => listener('background'));
   clock += ms;
   await act(async () => listener('active'));
 }
@@ -65,7 +65,7 @@ test('blocks screen capture for as long as it exists', async () => {
 test('covers the app while it is away, logo only', async () => {
   await mount();
   expect(cover()).toBeNull();
-  act(() => listener('background'));
+  await act(() => listener('background'));
   expect(cover()).toBeTruthy();
   expect(unlockButton()).toBeNull();
   clock += 1_000;

@@ -66,7 +66,7 @@ describe('when the dialog is offered', () => {
     const given = services({ isOffline: jest.fn(() => answer.promise) });
     const { vault } = await show(given);
 
-    act(() => vault.set({ status: 'locked' }));
+    await act(() => vault.set({ status: 'locked' }));
     await act(async () => answer.resolve(false));
     // The next unlock asks again, and this time the answer is no: the stale
     // check must not show the dialog.
@@ -79,14 +79,14 @@ describe('when the dialog is offered', () => {
   test('"Not now" lasts while the vault stays unlocked; a new mount offers again', async () => {
     const given = services();
     const { unmount, vault } = await show(given);
-    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(offered()).toBe(false);
 
     // Another publish of the same status does not bring it back.
     await act(async () => vault.set({ syncing: true }));
     expect(offered()).toBe(false);
 
-    unmount();
+    await unmount();
     await show(given);
     expect(offered()).toBe(true);
   });
@@ -97,7 +97,7 @@ describe('importing', () => {
     const { services: given, vault } = await show();
     expect(importButton()).toBeDisabled();
 
-    typePassword('  ');
+    await typePassword('  ');
     expect(importButton()).toBeEnabled();
     await act(async () => fireEvent.press(importButton()));
 
@@ -110,7 +110,7 @@ describe('importing', () => {
     ['"Import failed" when it has none', new Error(''), 'Import failed'],
   ])('a failure shows %s and keeps the password', async (_case, error, message) => {
     await show(services({ importLocalAccounts: jest.fn(async () => Promise.reject(error)) }));
-    typePassword('offline password');
+    await typePassword('offline password');
     await act(async () => fireEvent.press(importButton()));
 
     expect(screen.getByText(message)).toBeTruthy();
@@ -121,7 +121,7 @@ describe('importing', () => {
   test('items that could not be opened are counted, and the dialog stays', async () => {
     const result = { added: 3, skipped: 0, unreadable: 2 };
     await show(services({ importLocalAccounts: jest.fn(async () => result) }));
-    typePassword('offline password');
+    await typePassword('offline password');
     await act(async () => fireEvent.press(importButton()));
 
     expect(
@@ -136,11 +136,11 @@ describe('importing', () => {
     const running = deferred<LocalImportResult>();
     const given = services({ importLocalAccounts: jest.fn(() => running.promise) });
     await show(given);
-    typePassword('offline password');
-    fireEvent.press(importButton());
+    await typePassword('offline password');
+    await fireEvent.press(importButton());
     expect(screen.getByLabelText('Importing')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(offered()).toBe(false);
     await act(async () => running.resolve({ added: 1, skipped: 0, unreadable: 0 }));
     expect(offered()).toBe(false);

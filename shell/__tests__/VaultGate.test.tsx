@@ -41,7 +41,7 @@ const store = () =>
     store: { getItem: () => new Promise(() => {}), setItem: async () => {} },
   });
 
-function gate(onSignedOut = jest.fn()) {
+async function gate(onSignedOut = jest.fn()) {
   const prefs = store();
   const tree = () => (
     <PreferencesProvider store={prefs}>
@@ -50,7 +50,7 @@ function gate(onSignedOut = jest.fn()) {
       </VaultGate>
     </PreferencesProvider>
   );
-  const view = render(tree());
+  const view = await render(tree());
   return { onSignedOut, rerender: () => view.rerender(tree()), unmount: view.unmount };
 }
 
@@ -68,7 +68,7 @@ describe('what the gate shows', () => {
     ['unlocked', 'main screens'],
   ] as const)('%s → %s', async (status, shown) => {
     fakeVault(status);
-    gate();
+    await gate();
     expect(screen.queryAllByLabelText(shown).length + screen.queryAllByText(shown).length).toBe(1);
     await act(async () => {});
   });
@@ -76,8 +76,8 @@ describe('what the gate shows', () => {
 
 test('leaving from the unlock screen hands the vault to the app’s way out', async () => {
   const fake = fakeVault('locked');
-  gate();
-  fireEvent.press(screen.getByText('unlock screen'));
+  await gate();
+  await fireEvent.press(screen.getByText('unlock screen'));
   await act(async () => {});
   expect(leaveApp).toHaveBeenCalledTimes(1);
   expect(leaveApp).toHaveBeenCalledWith(fake.vault);
@@ -86,13 +86,13 @@ test('leaving from the unlock screen hands the vault to the app’s way out', as
 describe('loading', () => {
   test('calls load once while loading, and not otherwise', async () => {
     const fake = fakeVault('loading');
-    const { rerender } = gate();
+    const { rerender } = await gate();
     await act(async () => {});
-    rerender();
+    await rerender();
     expect(fake.load).toHaveBeenCalledTimes(1);
 
     const locked = fakeVault('locked');
-    rerender();
+    await rerender();
     await act(async () => {});
     expect(locked.load).not.toHaveBeenCalled();
   });
@@ -101,7 +101,7 @@ describe('loading', () => {
     const fake = fakeVault('loading');
     fake.load.mockRejectedValueOnce(new Error('401'));
     mockSession.isSignedIn.mockResolvedValueOnce(false);
-    const { onSignedOut } = gate();
+    const { onSignedOut } = await gate();
     await act(async () => {});
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
@@ -109,11 +109,11 @@ describe('loading', () => {
   test('a failed load while still signed in stays and offers a retry', async () => {
     const fake = fakeVault('loading');
     fake.load.mockRejectedValueOnce(new Error('Network request failed'));
-    const { onSignedOut } = gate();
+    const { onSignedOut } = await gate();
     await act(async () => {});
     expect(onSignedOut).not.toHaveBeenCalled();
     expect(screen.getByText(/Couldn’t reach your vault/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {});
     expect(fake.load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/Couldn’t reach your vault/)).toBeNull();
@@ -124,11 +124,11 @@ test('automatic backups watch the vault only while it is unlocked', async () => 
   mockStartBackups.mockClear();
   mockStopBackups.mockClear();
   const fake = fakeVault('unlocked');
-  const { rerender } = gate();
+  const { rerender } = await gate();
   await act(async () => {});
   expect(mockStartBackups).toHaveBeenCalledTimes(1);
   mockUseVault.mockReturnValue({ ...fake.vault, status: 'locked' });
-  rerender();
+  await rerender();
   expect(mockStopBackups).toHaveBeenCalledTimes(1);
   expect(mockStartBackups).toHaveBeenCalledTimes(1);
 });
@@ -139,42 +139,42 @@ describe('the sync timer', () => {
 
   test('starts 30 s after unlocking, stops on lock, starts anew after unlocking', async () => {
     const fake = fakeVault('unlocked');
-    const { rerender } = gate();
+    const { rerender } = await gate();
     await act(async () => {});
-    act(() => jest.advanceTimersByTime(29_999));
+    await act(() => jest.advanceTimersByTime(29_999));
     expect(fake.sync).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(fake.sync).toHaveBeenCalledTimes(1);
 
     mockUseVault.mockReturnValue({ ...fake.vault, status: 'locked' });
-    rerender();
-    act(() => jest.advanceTimersByTime(120_000));
+    await rerender();
+    await act(() => jest.advanceTimersByTime(120_000));
     expect(fake.sync).toHaveBeenCalledTimes(1);
 
     mockUseVault.mockReturnValue(fake.vault);
-    rerender();
+    await rerender();
     await act(async () => {});
-    act(() => jest.advanceTimersByTime(29_999));
+    await act(() => jest.advanceTimersByTime(29_999));
     expect(fake.sync).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(fake.sync).toHaveBeenCalledTimes(2);
   });
 
   test('an offline user never gets the timer', async () => {
     mockSession.isOffline.mockResolvedValue(true);
     const fake = fakeVault('unlocked');
-    gate();
+    await gate();
     await act(async () => {});
-    act(() => jest.advanceTimersByTime(5 * 30_000));
+    await act(() => jest.advanceTimersByTime(5 * 30_000));
     expect(fake.sync).not.toHaveBeenCalled();
   });
 
   test('stops when the gate goes away', async () => {
     const fake = fakeVault('unlocked');
-    const { unmount } = gate();
+    const { unmount } = await gate();
     await act(async () => {});
-    unmount();
-    act(() => jest.advanceTimersByTime(5 * 30_000));
+    await unmount();
+    await act(() => jest.advanceTimersByTime(5 * 30_000));
     expect(fake.sync).not.toHaveBeenCalled();
   });
 });

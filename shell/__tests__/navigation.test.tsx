@@ -108,7 +108,7 @@ beforeEach(() => {
 
 test('a first launch without a session goes to sign-in and leaves the vault loading', async () => {
   mockSession.isSignedIn.mockResolvedValue(false);
-  const view = launch();
+  const view = await launch();
   expect(await screen.findByText('sign-in screen')).toBeTruthy();
   expect(view.getPathname()).toBe('/sign-in');
   expect(mockEngine.engine.load).not.toHaveBeenCalled();
@@ -116,22 +116,22 @@ test('a first launch without a session goes to sign-in and leaves the vault load
 
 test('a signed-in launch goes to the codes tab behind the gate', async () => {
   mockSession.isSignedIn.mockResolvedValue(true);
-  const view = launch();
+  const view = await launch();
   await waitFor(() => expect(view.getPathname()).toBe('/codes'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(mockEngine.engine.load).toHaveBeenCalledTimes(1);
 
-  act(() => mockEngine.publish({ status: 'locked' }));
+  await act(() => mockEngine.publish({ status: 'locked' }));
   expect(screen.getByText('unlock screen')).toBeTruthy();
   expect(screen.queryByText('codes screen')).toBeNull();
 
-  act(() => mockEngine.publish({ status: 'unlocked' }));
+  await act(() => mockEngine.publish({ status: 'unlocked' }));
   expect(await screen.findByText('codes screen')).toBeTruthy();
 
   // Locking removes the main screens, a stacked one included.
-  act(() => router.push('/help'));
+  await act(() => router.push('/help'));
   expect(await screen.findByText('help screen')).toBeTruthy();
-  act(() => mockEngine.publish({ status: 'locked' }));
+  await act(() => mockEngine.publish({ status: 'locked' }));
   expect(screen.getByText('unlock screen')).toBeTruthy();
   expect(screen.queryByText('help screen')).toBeNull();
 });
@@ -139,7 +139,7 @@ test('a signed-in launch goes to the codes tab behind the gate', async () => {
 test('an expired session found while loading ends on sign-in', async () => {
   mockSession.isSignedIn.mockResolvedValueOnce(true).mockResolvedValue(false);
   jest.mocked(mockEngine.engine.load).mockRejectedValueOnce(new Error('401'));
-  const view = launch();
+  const view = await launch();
   expect(await screen.findByText('sign-in screen')).toBeTruthy();
   expect(view.getPathname()).toBe('/sign-in');
 });
@@ -151,10 +151,10 @@ test.each([
   mockStoredPreferences = stored;
   mockSession.isSignedIn.mockResolvedValue(true);
   mockEngine.publish({ status: 'unlocked' });
-  launch();
+  await launch();
   expect(await screen.findByText('codes screen')).toBeTruthy();
   await act(async () => {});
-  fireEvent.press(screen.getByLabelText(/^Profile, tab/));
+  await fireEvent.press(screen.getByLabelText(/^Profile, tab/));
   expect(await screen.findByText('profile screen')).toBeTruthy();
   expect(playSelection).toHaveBeenCalledTimes(ticks);
 });

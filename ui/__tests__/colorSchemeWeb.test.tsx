@@ -11,20 +11,20 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 describe('web colour-scheme override', () => {
   afterEach(() => setColorSchemeOverride(null));
 
-  it('lays a forced scheme over the browser’s and lets go of it again', () => {
+  it('lays a forced scheme over the browser’s and lets go of it again', async () => {
     jest.mocked(useColorScheme).mockReturnValue('dark');
-    const { result } = renderHook(() => useReportedColorScheme());
+    const { result } = await renderHook(() => useReportedColorScheme());
     expect(result.current).toBe('dark');
 
-    act(() => setColorSchemeOverride('light'));
+    await act(() => setColorSchemeOverride('light'));
     expect(result.current).toBe('light');
 
-    act(() => setColorSchemeOverride(null));
+    await act(() => setColorSchemeOverride(null));
     expect(result.current).toBe('dark');
   });
 
-  it('reports nothing when the browser reports nothing and nothing is forced', () => {
-    jest.mocked(useColorScheme).mockReturnValue('unspecified');
-    expect(renderHook(() => useReportedColorScheme()).result.current).toBeNull();
+  it('reports nothing when the browser reports nothing and nothing is forced', async () => {
+    jest.mocked(useColorScheme).mockReturnValue(null);
+    expect((await renderHook(() => useReportedColorScheme())).result.current).toBeNull();
   });
 });

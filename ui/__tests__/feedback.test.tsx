@@ -31,7 +31,7 @@ describe('useHaptics', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <PreferencesProvider store={store}>{children}</PreferencesProvider>
     );
-    const { result } = renderHook(() => useHaptics(), { wrapper });
+    const { result } = await renderHook(() => useHaptics(), { wrapper });
     result.current(kind);
     expect(played()).toEqual(expected);
   });
@@ -41,8 +41,8 @@ describe('useHaptics', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <PreferencesProvider store={store}>{children}</PreferencesProvider>
     );
-    const { result } = renderHook(() => useHaptics(), { wrapper });
-    act(() => store.update({ haptics: false }));
+    const { result } = await renderHook(() => useHaptics(), { wrapper });
+    await act(() => store.update({ haptics: false }));
     result.current('success');
     expect(played().success).toBe(0);
   });
@@ -58,18 +58,21 @@ describe('useReduceMotion', () => {
   };
 
   it('starts false, takes the platform answer, then every change', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    const { result, unmount } = renderHook(() => useReduceMotion());
+    let answer: (on: boolean) => void = () => {};
+    jest
+      .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { result, unmount } = await renderHook(() => useReduceMotion());
     expect(result.current).toBe(false);
     expect(subscribe().mock.calls.at(-1)?.[0]).toBe('reduceMotionChanged');
 
-    await act(async () => {});
+    await act(async () => answer(true));
     expect(result.current).toBe(true);
 
-    act(() => announce(false));
+    await act(() => announce(false));
     expect(result.current).toBe(false);
 
-    unmount();
+    await unmount();
     expect(subscribe().mock.results.at(-1)?.value.remove).toHaveBeenCalled();
   });
 
@@ -78,9 +81,9 @@ describe('useReduceMotion', () => {
     jest
       .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { result } = renderHook(() => useReduceMotion());
+    const { result } = await renderHook(() => useReduceMotion());
 
-    act(() => announce(true));
+    await act(() => announce(true));
     await act(async () => answer(false));
     expect(result.current).toBe(true);
   });

@@ -14,9 +14,9 @@ function Probe() {
 }
 
 describe('usePreferences', () => {
-  it('fails with a clear message outside the provider', () => {
+  it('fails with a clear message outside the provider', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Probe />)).toThrow(
+    await expect(render(<Probe />)).rejects.toThrow(
       'usePreferences must be used inside <PreferencesProvider>',
     );
   });
@@ -25,11 +25,11 @@ describe('usePreferences', () => {
     const { preferences } = await renderWithPreferences(<Probe />, { groupDigits: false });
     expect(screen.getByText('plain')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('grouped')).toBeTruthy();
     expect(preferences.getSnapshot().groupDigits).toBe(true);
 
-    act(() => preferences.update({ groupDigits: false }));
+    await act(() => preferences.update({ groupDigits: false }));
     expect(screen.getByText('plain')).toBeTruthy();
   });
 });

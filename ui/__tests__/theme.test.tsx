@@ -12,13 +12,13 @@ describe('useColors and useLogoMark', () => {
     ['dark', dark, logoMarkDark],
     ['light', light, logoMark],
     [null, light, logoMark],
-  ] as const)('for a reported scheme of %s', (reported, scheme, logo) => {
+  ] as const)('for a reported scheme of %s', async (reported, scheme, logo) => {
     jest.mocked(useReportedColorScheme).mockReturnValue(reported);
-    const colors = renderHook(() => useColors()).result.current;
+    const colors = (await renderHook(() => useColors())).result.current;
 
     expect(colors).toEqual({ ...scheme, card: scheme.surface, muted: scheme.textMuted });
     // Handed out as one shared record, so styles memoised on it stay valid.
-    expect(renderHook(() => useColors()).result.current).toBe(colors);
-    expect(renderHook(() => useLogoMark()).result.current).toBe(logo);
+    expect((await renderHook(() => useColors())).result.current).toBe(colors);
+    expect((await renderHook(() => useLogoMark())).result.current).toBe(logo);
   });
 });

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { radius, space, useColors } from '../theme';
 
-export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type InputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
 
 export function Input({ style, ref, ...props }: InputProps) {
   const colors = useColors();

@@ -55,11 +55,11 @@ describe('ExpiryField', () => {
     const onChange = jest.fn();
     await renderWithPreferences(<Harness onChange={onChange} />);
     expect(screen.queryByText(/· Change$/)).toBeNull();
-    fireEvent.press(screen.getByRole('radio', { name: 'On a date' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'On a date' }));
     const proposed = new Date(NOW + PROPOSED_AHEAD_MS);
     expect(onChange).toHaveBeenLastCalledWith(toExpiryDate(proposed));
     expect(screen.getByText(`picker at ${proposed.toDateString()}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'dismiss' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'dismiss' }));
     expect(screen.queryByText(/^picker at/)).toBeNull();
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/· Change$/)).toBeTruthy();
@@ -71,16 +71,18 @@ describe('ExpiryField', () => {
     expect(screen.getByRole('radio', { name: 'On a date' }).props.accessibilityState.selected).toBe(
       true,
     );
-    fireEvent.press(screen.getByRole('button', { name: /^Expiry date .*\. Tap to change\.$/ }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: /^Expiry date .*\. Tap to change\.$/ }),
+    );
     expect(screen.getByText(`picker at ${new Date(2030, 1, 3).toDateString()}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'pick 1 July 2031' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'pick 1 July 2031' }));
     expect(onChange).toHaveBeenLastCalledWith('2031-07-01');
   });
 
   test('“Never” reports absent and hides the change line', async () => {
     const onChange = jest.fn();
     await renderWithPreferences(<Harness initial="2030-02-03" onChange={onChange} />);
-    fireEvent.press(screen.getByRole('radio', { name: 'Never' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Never' }));
     expect(onChange).toHaveBeenLastCalledWith(undefined);
     expect(screen.queryByText(/· Change$/)).toBeNull();
   });
@@ -119,8 +121,8 @@ describe('FolderChoice', () => {
   test('reports a folder’s id, or absent for “None”', async () => {
     const onChange = jest.fn();
     await renderWithPreferences(<FolderChoice folders={folders} value="w" onChange={onChange} />);
-    fireEvent.press(screen.getByRole('radio', { name: 'Home' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'None' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'None' }));
     expect(onChange.mock.calls).toEqual([['h'], [undefined]]);
   });
 });

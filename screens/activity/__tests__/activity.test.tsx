@@ -113,7 +113,7 @@ test('"Load more" asks for the page after the cursor and shows "Loading…" mean
   );
   await show(list);
   expect(list).toHaveBeenLastCalledWith(null, 50);
-  fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
   expect(list).toHaveBeenLastCalledWith('2', 50);
   expect(screen.getByRole('button', { name: 'Loading…' })).toBeDisabled();
   await act(async () => second.resolve(page([1])));

@@ -8,6 +8,7 @@ import { playSuccess } from '../../../platform/haptics';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { deferred } from '../../../testing/deferred';
+import { pressTwiceAtOnce } from '../../../ui/testing';
 import { ACME, FORGE, GITHUB, imported, otpauthOf } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
 import { fakeCamera as mockCamera } from '../../common/__tests__/fakeCamera';
@@ -57,15 +58,15 @@ afterEach(() => jest.useRealTimers());
 describe('AddAccountScreen typing a key', () => {
   async function manual() {
     const vault = await open([]);
-    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
     return vault;
   }
 
   test('saves a lower-case, spaced, padded key in its normal form and closes', async () => {
     const vault = await manual();
-    fireEvent.changeText(screen.getByLabelText('Name'), '  Acme ');
-    fireEvent.changeText(screen.getByLabelText('Account (optional)'), ' jo@example.com ');
-    fireEvent.changeText(screen.getByLabelText('Key'), 'jbsw y3dp-ehpk 3pxp==');
+    await fireEvent.changeText(screen.getByLabelText('Name'), '  Acme ');
+    await fireEvent.changeText(screen.getByLabelText('Account (optional)'), ' jo@example.com ');
+    await fireEvent.changeText(screen.getByLabelText('Key'), 'jbsw y3dp-ehpk 3pxp==');
     await act(async () => fireEvent.press(button('Add account')));
     expect(saved(vault).map((i) => i.data)).toEqual([
       {
@@ -85,31 +86,31 @@ describe('AddAccountScreen typing a key', () => {
 
   test('stays disabled while the name is blank, and explains a bad key once the field is left', async () => {
     await manual();
-    fireEvent.changeText(screen.getByLabelText('Name'), '   ');
-    fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
+    await fireEvent.changeText(screen.getByLabelText('Name'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
     expect(button('Add account').props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
     expect(button('Add account').props.accessibilityState.disabled).toBe(false);
 
-    fireEvent.changeText(screen.getByLabelText('Key'), 'not a key!');
+    await fireEvent.changeText(screen.getByLabelText('Key'), 'not a key!');
     expect(screen.getByText(/Spaces are fine\.$/)).toBeTruthy();
-    fireEvent(screen.getByLabelText('Key'), 'blur');
+    await fireEvent(screen.getByLabelText('Key'), 'blur');
     expect(screen.queryByText(/Spaces are fine\.$/)).toBeNull();
     expect(button('Add account').props.accessibilityState.disabled).toBe(true);
   });
 
   test('“Advanced” saves an HOTP account at its counter, and refuses a bad one until mended', async () => {
     const vault = await manual();
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Bank');
-    fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
-    fireEvent.press(button('Advanced'));
-    fireEvent.press(screen.getByRole('radio', { name: 'Counter (HOTP)' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'SHA256' }));
-    fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
-    fireEvent.changeText(screen.getByLabelText('Counter'), '-5');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Bank');
+    await fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
+    await fireEvent.press(button('Advanced'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Counter (HOTP)' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'SHA256' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
+    await fireEvent.changeText(screen.getByLabelText('Counter'), '-5');
     expect(screen.getByText('The counter is missing or unreadable.')).toBeTruthy();
     expect(button('Add account').props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(screen.getByLabelText('Counter'), '5');
+    await fireEvent.changeText(screen.getByLabelText('Counter'), '5');
     await act(async () => fireEvent.press(button('Add account')));
     expect(saved(vault).map((i) => i.data)).toEqual([
       {
@@ -128,11 +129,11 @@ describe('AddAccountScreen typing a key', () => {
 
   test('“Advanced” saves a Steam Guard account with Steam’s only setting', async () => {
     const vault = await manual();
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Steam');
-    fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
-    fireEvent.press(button('Advanced'));
-    fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'Steam Guard' }));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Steam');
+    await fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
+    await fireEvent.press(button('Advanced'));
+    await fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Steam Guard' }));
     // Nothing else to choose: the digits, algorithm and period are Steam's.
     expect(screen.queryByRole('radio', { name: '8 digits' })).toBeNull();
     expect(screen.queryByLabelText('Period (seconds)')).toBeNull();
@@ -153,9 +154,9 @@ describe('AddAccountScreen typing a key', () => {
 
   test('a key the vault holds under another name is added only after a warning', async () => {
     const vault = await open([GITHUB]);
-    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Work GitHub');
-    fireEvent.changeText(screen.getByLabelText('Key'), 'jbsw y3dp ehpk 3pxp');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Work GitHub');
+    await fireEvent.changeText(screen.getByLabelText('Key'), 'jbsw y3dp ehpk 3pxp');
     await act(async () => fireEvent.press(button('Add account')));
     expect(
       screen.getByText('You already have this key as GitHub (me@example.com). Add it anyway?'),
@@ -170,24 +171,21 @@ describe('AddAccountScreen typing a key', () => {
 
   test('a disabled “Add account” says what it waits for, and Enter in the key field adds', async () => {
     const vault = await open([]);
-    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
     expect(screen.getByText('Give the account a name.')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
     expect(screen.queryByText('Give the account a name.')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
+    await fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
     await act(async () => fireEvent(screen.getByLabelText('Key'), 'submitEditing'));
     expect(saved(vault)).toHaveLength(1);
   });
 
   test('two quick presses (or Enter twice) save one account', async () => {
     const vault = await open([]);
-    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
-    fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
-    await act(async () => {
-      fireEvent.press(button('Add account'));
-      fireEvent.press(button('Add account'));
-    });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    await fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
+    await pressTwiceAtOnce(button('Add account'));
     expect(saved(vault)).toHaveLength(1);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
@@ -196,9 +194,9 @@ describe('AddAccountScreen typing a key', () => {
     const vault = await open([]);
     const slow = deferred<string>();
     jest.mocked(vault.engine.save).mockReturnValueOnce(slow.promise);
-    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
-    fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    await fireEvent.changeText(screen.getByLabelText('Key'), ACME.secret);
     await act(async () => fireEvent(screen.getByLabelText('Key'), 'submitEditing'));
     expect(button('Saving…')).toBeTruthy();
     await act(async () => fireEvent(screen.getByLabelText('Key'), 'submitEditing'));
@@ -210,11 +208,11 @@ describe('AddAccountScreen typing a key', () => {
   test('the form’s folder and expiry apply to a later scan too', async () => {
     const vault = memoryVault([{ id: 'w', kind: 'folder', version: 1, data: { name: 'Work' } }]);
     await renderWithVault(<AddAccountScreen onDone={onDone} onImport={onImport} />, vault);
-    fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
-    fireEvent.press(button('Advanced'));
-    fireEvent.press(screen.getByRole('radio', { name: 'On a date' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'Scan QR code' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
+    await fireEvent.press(button('Advanced'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'On a date' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Scan QR code' }));
     await show(otpauthOf(ACME));
     await act(async () => fireEvent.press(button('Add it')));
     const [item] = saved(vault);
@@ -291,7 +289,7 @@ describe('AddAccountScreen scanning', () => {
   test('“Scan again” returns to the camera, ready to read', async () => {
     await open();
     await show(otpauthOf(ACME));
-    fireEvent.press(button('Scan again'));
+    await fireEvent.press(button('Scan again'));
     expect(screen.queryByText(/^Found/)).toBeNull();
     await show(otpauthOf(FORGE));
     expect(screen.getByText('Found 1 account')).toBeTruthy();
@@ -350,13 +348,13 @@ describe('AddAccountScreen camera permission', () => {
   test('“Allow camera” asks the system', async () => {
     mockCamera.permission = { state: 'refused', canAskAgain: true };
     await open();
-    fireEvent.press(button('Allow camera'));
+    await fireEvent.press(button('Allow camera'));
     expect(mockCamera.request).toHaveBeenCalled();
   });
 
   test('the import link replaces this screen', async () => {
     await open();
-    fireEvent.press(screen.getByRole('link', { name: 'Importing from another app? Import' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Importing from another app? Import' }));
     expect(onImport).toHaveBeenCalled();
   });
 });

@@ -54,7 +54,7 @@ describe('CodeRow', () => {
   test('groups the code on screen but copies the bare digits, then flashes “Copied”', async () => {
     await renderRow({}, { groupDigits: true });
     expect(screen.getByText('287 082')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Acme, jo@example.com, code/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Acme, jo@example.com, code/ }));
     await act(async () => {});
     expect(written()).toEqual([RFC_CODE_AT_59S]);
     expect(playSuccess).toHaveBeenCalledTimes(1);
@@ -91,9 +91,9 @@ describe('CodeRow', () => {
       { showNextCode: true, groupDigits: false },
     );
     expect(screen.queryByText(/^Next /)).toBeNull();
-    rerender({ now: 20_000 });
+    await rerender({ now: 20_000 });
     expect(screen.getByText(`Next ${next}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /code/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /code/ }));
     await act(async () => {});
     expect(screen.queryByText(`Next ${next}`)).toBeNull();
   });
@@ -104,12 +104,12 @@ describe('CodeRow', () => {
     expect(screen.getByText('Expired')).toBeTruthy();
     const row = screen.getByRole('button', { name: 'Acme, jo@example.com, expired' });
     expect(row.props.accessibilityHint).toBe('Tap to show the code anyway.');
-    fireEvent.press(row);
+    await fireEvent.press(row);
     await act(async () => {});
     expect(written()).toEqual([]);
     expect(playSuccess).not.toHaveBeenCalled();
     expect(screen.queryByText('Show anyway')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /code/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /code/ }));
     await act(async () => {});
     expect(written()).toEqual([codeFor(account('a').data, now)]);
     expect(screen.getByText('Expired')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('CodeRow', () => {
     expect(screen.getByText(/^\d{3} \d{3}$/).props.children).toBe(
       codeFor({ ...item.data, counter: 0 }, 0).replace(/(\d{3})(\d{3})/, '$1 $2'),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Generate next code' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Generate next code' }));
     expect(onAdvance).toHaveBeenCalledWith(item, 1);
     expect(playSelection).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: /, code / }).props.accessibilityLabel).not.toMatch(
@@ -146,16 +146,16 @@ describe('CodeRow', () => {
   test('a long press, the screen reader’s actions, the menu and the edit button open the editor', async () => {
     const { onEdit } = await renderRow();
     const row = screen.getByRole('button', { name: /code/ });
-    fireEvent(row, 'longPress');
+    await fireEvent(row, 'longPress');
     expect(playSelection).toHaveBeenCalledTimes(1);
-    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
     expect(onEdit.mock.calls).toEqual([['a'], ['a'], ['a']]);
     expect(playSelection).toHaveBeenCalledTimes(1);
     const preventDefault = jest.fn();
-    fireEvent(row, 'contextMenu', { preventDefault });
+    await fireEvent(row, 'contextMenu', { preventDefault });
     expect(preventDefault).toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit Acme' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Acme' }));
     expect(onEdit).toHaveBeenCalledTimes(5);
   });
 });
@@ -172,7 +172,7 @@ describe('moving a row in your own order', () => {
     await renderRow({ onMove, canMoveUp: false, canMoveDown: true });
     const up = screen.getByRole('button', { name: 'Move up' });
     expect(up.props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Move down' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Move down' }));
     await act(async () => {});
     expect(onMove).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'a' }), 'down', 1);
 
@@ -182,12 +182,12 @@ describe('moving a row in your own order', () => {
       'Edit',
       'Move down',
     ]);
-    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
     const key = (name: string, altKey: boolean) =>
-      fireEvent(row, 'keyDown', { key: name, altKey, preventDefault: jest.fn() });
-    key('ArrowDown', false);
-    key('ArrowUp', true);
-    key('ArrowDown', true);
+      fireEvent(row, 'keyDown', { nativeEvent: { key: name, altKey }, preventDefault: jest.fn() });
+    await key('ArrowDown', false);
+    await key('ArrowUp', true);
+    await key('ArrowDown', true);
     // The action and Alt+↓; Alt+↑ has nowhere to go, a bare arrow is the browser's.
     expect(onMove).toHaveBeenCalledTimes(3);
   });

@@ -53,7 +53,7 @@ describe('CodesScreen header and empty states', () => {
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.getByText('Nothing glinting yet')).toBeTruthy();
     expect(screen.queryByText(FOOTER_HINT)).toBeNull();
-    fireEvent.press(button('Add your first account'));
+    await fireEvent.press(button('Add your first account'));
     expect(navigation.onAdd).toHaveBeenCalledTimes(1);
   });
 
@@ -95,12 +95,12 @@ describe('CodesScreen header and empty states', () => {
 
   test('a search that matches nothing says so with the text as typed; the count stays whole', async () => {
     await open([account('a', { issuer: 'Acme' }), account('b', { issuer: 'Forge' })]);
-    fireEvent.changeText(screen.getByLabelText('Search accounts'), 'zz Top');
+    await fireEvent.changeText(screen.getByLabelText('Search accounts'), 'zz Top');
     expect(screen.getByText('No matches')).toBeTruthy();
     expect(screen.getByText('Nothing matches “zz Top”.')).toBeTruthy();
     expect(screen.getByText('2 accounts, safely tucked in')).toBeTruthy();
     expect(screen.queryByText(FOOTER_HINT)).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Search accounts'), 'forge');
+    await fireEvent.changeText(screen.getByLabelText('Search accounts'), 'forge');
     expect(screen.queryByText('Acme')).toBeNull();
     expect(screen.getByText('Forge')).toBeTruthy();
   });
@@ -113,9 +113,9 @@ describe('CodesScreen header and empty states', () => {
       account('b', { issuer: 'Acme', label: 'mo', folderId: 'h', pinned: true }),
       account('c', { issuer: 'Forge', label: 'jo' }),
     ]);
-    fireEvent.press(chip('Home'));
+    await fireEvent.press(chip('Home'));
     expect(screen.queryByText('In Home')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Search accounts'), 'acme');
+    await fireEvent.changeText(screen.getByLabelText('Search accounts'), 'acme');
     const rows = screen.getAllByRole('button', { name: /^Acme,/ });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       expect.stringMatching(/^Acme, mo, pinned, in folder Home, code/),
@@ -127,7 +127,7 @@ describe('CodesScreen header and empty states', () => {
 
   test('a folder without accounts says how to fill it; a sync error shows in the header', async () => {
     const vault = await open([account('a'), folder('w', 'Work')]);
-    fireEvent.press(chip('Work'));
+    await fireEvent.press(chip('Work'));
     expect(chip('Work').props.accessibilityState.selected).toBe(true);
     expect(screen.getByText('This folder is empty')).toBeTruthy();
     await act(async () => vault.set({ error: 'Sync failed' }));
@@ -147,19 +147,19 @@ describe('CodesScreen header and empty states', () => {
 
   test('a long press on a row opens its editor', async () => {
     await open([account('a')]);
-    fireEvent(screen.getByRole('button', { name: /^Acme, .*code/ }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: /^Acme, .*code/ }), 'longPress');
     expect(navigation.onEdit).toHaveBeenCalledWith('a');
   });
 });
 
 describe('CodesScreen folders', () => {
   async function typeInDialog(text: string) {
-    fireEvent.changeText(screen.getByPlaceholderText('e.g. Work'), text);
+    await fireEvent.changeText(screen.getByPlaceholderText('e.g. Work'), text);
   }
 
   test('a new folder is created and selected; a name differing only in case is refused', async () => {
     const vault = await open([account('a'), folder('w', 'Work')]);
-    fireEvent.press(button('New folder'));
+    await fireEvent.press(button('New folder'));
     await typeInDialog('work');
     expect(screen.getByText('You already have a folder with that name.')).toBeTruthy();
     expect(button('Create').props.accessibilityState.disabled).toBe(true);
@@ -178,7 +178,7 @@ describe('CodesScreen folders', () => {
 
   test('a long press renames a folder, which may change the case of its own name', async () => {
     const vault = await open([account('a'), folder('w', 'Work')]);
-    fireEvent(chip('Work'), 'longPress');
+    await fireEvent(chip('Work'), 'longPress');
     expect(screen.getByText('Rename folder')).toBeTruthy();
     expect(screen.getByDisplayValue('Work')).toBeTruthy();
     await typeInDialog('WORK');
@@ -192,7 +192,7 @@ describe('CodesScreen folders', () => {
 
   test('a failed save keeps the dialog open with what was typed', async () => {
     const vault = await open([account('a')]);
-    fireEvent.press(button('New folder'));
+    await fireEvent.press(button('New folder'));
     await typeInDialog('Home');
     vault.failNext('save');
     await act(async () => fireEvent.press(button('Create')));
@@ -206,7 +206,7 @@ describe('CodesScreen folders', () => {
       account('b', { issuer: 'Forge' }),
       folder('w', 'Work'),
     ]);
-    fireEvent(chip('Work'), 'longPress');
+    await fireEvent(chip('Work'), 'longPress');
     await act(async () => fireEvent.press(button('Delete folder (keeps accounts)')));
     expect(confirmDestructive).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -229,7 +229,7 @@ describe('CodesScreen folders', () => {
   test('cancelling the confirmation deletes nothing', async () => {
     jest.mocked(confirmDestructive).mockResolvedValueOnce(false);
     const vault = await open([account('a', { folderId: 'w' }), folder('w', 'Work')]);
-    fireEvent(chip('Work'), 'longPress');
+    await fireEvent(chip('Work'), 'longPress');
     await act(async () => fireEvent.press(button('Delete folder (keeps accounts)')));
     expect(vault.items()).toHaveLength(2);
     expect(screen.getByText('Rename folder')).toBeTruthy();
@@ -242,6 +242,6 @@ test('the codes memo, which holds account keys, is emptied when the screen goes 
     memoryVault([account('a')]),
   );
   expect(codeMemo.size()).toBeGreaterThan(0);
-  unmount();
+  await unmount();
   expect(codeMemo.size()).toBe(0);
 });

@@ -66,7 +66,7 @@ describe('the clock notice', () => {
   test('nothing is said within 15 s, nor for an offline vault', async () => {
     await open(15_000);
     expect(screen.queryByTestId('clock-notice')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
     await open(90_000, { offline: true });
     expect(screen.queryByTestId('clock-notice')).toBeNull();
   });
@@ -82,9 +82,9 @@ describe('the clock notice', () => {
 
   test('Android opens its date settings; the web has no such button', async () => {
     await open(47_000);
-    fireEvent.press(screen.getByRole('button', { name: 'Open date settings' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open date settings' }));
     expect(openDateSettings).toHaveBeenCalled();
-    screen.unmount();
+    await screen.unmount();
     mockPlatform.android = false;
     await open(47_000);
     expect(screen.queryByRole('button', { name: 'Open date settings' })).toBeNull();
@@ -94,7 +94,9 @@ describe('the clock notice', () => {
     const guard = await open(47_000);
     expect(code()).toBe(totpAt(RFC_SECRET, NOW));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Use the server’s time for codes' }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: 'Use the server’s time for codes' }),
+      );
     });
     expect(code()).toBe(totpAt(RFC_SECRET, NOW - 47_000));
     expect(code()).not.toBe(totpAt(RFC_SECRET, NOW));
@@ -112,11 +114,13 @@ describe('the clock notice', () => {
   test('“Use this phone’s time again” ends the correction at once', async () => {
     await open(-40_000);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Use the server’s time for codes' }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: 'Use the server’s time for codes' }),
+      );
     });
     expect(code()).toBe(totpAt(RFC_SECRET, NOW + 40_000));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Use this phone’s time again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Use this phone’s time again' }));
     });
     expect(code()).toBe(totpAt(RFC_SECRET, NOW));
   });

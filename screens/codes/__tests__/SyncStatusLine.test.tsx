@@ -33,11 +33,11 @@ test('the codes screen shows the lines while offline and drops them once synced'
   await renderWithVault(<CodesScreen {...navigation} />, vault);
   expect(screen.queryByText(/Offline/)).toBeNull();
 
-  act(() => vault.set({ offline: true, lastSyncedAt: NOW - 2 * 60_000, pendingWrites: 1 }));
+  await act(() => vault.set({ offline: true, lastSyncedAt: NOW - 2 * 60_000, pendingWrites: 1 }));
   expect(screen.getByText('Offline — showing your vault as of 2 min ago')).toBeTruthy();
   expect(screen.getByText('1 change waiting to sync')).toBeTruthy();
 
-  act(() => vault.set({ offline: false, lastSyncedAt: NOW, pendingWrites: 0 }));
+  await act(() => vault.set({ offline: false, lastSyncedAt: NOW, pendingWrites: 0 }));
   expect(screen.queryByText(/Offline/)).toBeNull();
   expect(screen.queryByText(/waiting to sync/)).toBeNull();
 });

@@ -23,9 +23,9 @@ function Host() {
 }
 
 const submit = async (password: string) => {
-  fireEvent.changeText(screen.getByLabelText('Master password'), password);
+  await fireEvent.changeText(screen.getByLabelText('Master password'), password);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await new Promise((resolve) => setTimeout(resolve, 60));
   });
 };
@@ -39,7 +39,7 @@ test('stays open with the failure until a password opens, spinning meanwhile', a
     return 'opened';
   });
   let result: Promise<string | undefined> = Promise.resolve(undefined);
-  act(() => {
+  await act(() => {
     result = ask(open);
   });
   await submit('wrong');
@@ -57,13 +57,13 @@ test('stays open with the failure until a password opens, spinning meanwhile', a
 test('gives nothing back when cancelled, and starts empty the next time', async () => {
   await renderWithPreferences(<Host />);
   let result: Promise<unknown> = Promise.resolve('unset');
-  act(() => {
+  await act(() => {
     result = ask(async () => 'never');
   });
-  fireEvent.changeText(screen.getByLabelText('Master password'), 'typed');
-  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await fireEvent.changeText(screen.getByLabelText('Master password'), 'typed');
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(await result).toBeUndefined();
-  act(() => {
+  await act(() => {
     void ask(async () => 'again');
   });
   expect(screen.getByLabelText('Master password').props.value).toBe('');

@@ -40,9 +40,9 @@ async function deleteFromEditScreen() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   const left = undoDeletion.get();
-  if (left) act(() => undoDeletion.dismiss(left));
+  if (left) await act(async () => undoDeletion.dismiss(left));
   jest.useRealTimers();
 });
 
@@ -59,9 +59,9 @@ test('"Undo" brings the account back as it was, and the bar goes', async () => {
 
 test(`the offer lasts ${UNDO_MS / 1000} seconds`, async () => {
   await deleteFromEditScreen();
-  act(() => jest.advanceTimersByTime(UNDO_MS - 100));
+  await act(async () => jest.advanceTimersByTime(UNDO_MS - 100));
   expect(screen.getByText('Deleted Acme')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(100));
+  await act(async () => jest.advanceTimersByTime(100));
   expect(screen.queryByText('Deleted Acme')).toBeNull();
 });
 

@@ -57,7 +57,7 @@ test('this device is marked and cannot be pressed; the others can', async () => 
   await show([device('mine'), device('other', { platform: 'web' })], 'mine');
   expect(screen.getByLabelText('Phone mine · this device')).toBeTruthy();
   expect(screen.queryByRole('button', { name: /Phone mine/ })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Phone other' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Phone other, / })).toBeTruthy();
   expect(screen.getByText('Tap a device to sign it out.')).toBeTruthy();
 });
 
@@ -69,7 +69,7 @@ test('without a stored device id no row is this device', async () => {
 
 test('signing another device out asks, revokes and loads the list again', async () => {
   const { api, confirm } = await show([device('mine'), device('other')], 'mine');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Phone other' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Phone other, / })));
   expect(confirm).toHaveBeenCalledWith({
     title: 'Sign out “Phone other”?',
     message: 'It will need to sign in again to see your codes.',
@@ -82,7 +82,7 @@ test('signing another device out asks, revokes and loads the list again', async 
 
 test('"Keep" signs nothing out', async () => {
   const { api } = await show([device('mine'), device('other')], 'mine', false);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Phone other' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Phone other, / })));
   expect(api.devices.revoke).not.toHaveBeenCalled();
 });
 

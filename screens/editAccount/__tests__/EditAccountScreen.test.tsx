@@ -6,6 +6,7 @@ import { UserFacingError } from '../../../core/userFacing';
 import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { hotpAt } from '../../../testing/otpOracle.cjs';
+import { pressTwiceAtOnce } from '../../../ui/testing';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { EditAccountScreen } from '../EditAccountScreen';
 
@@ -60,10 +61,10 @@ describe('EditAccountScreen', () => {
 
   test('saves names as typed, a new folder and no expiry, keeping the key and counter', async () => {
     const vault = await open();
-    fireEvent.changeText(screen.getByLabelText('Name'), '  ');
-    fireEvent.changeText(screen.getByLabelText('Account'), 'jo@work.example');
-    fireEvent.press(radio('Home'));
-    fireEvent.press(radio('Never'));
+    await fireEvent.changeText(screen.getByLabelText('Name'), '  ');
+    await fireEvent.changeText(screen.getByLabelText('Account'), 'jo@work.example');
+    await fireEvent.press(radio('Home'));
+    await fireEvent.press(radio('Never'));
     await act(async () => fireEvent.press(button('Save')));
     expect(stored(vault)).toEqual({
       id: 'a',
@@ -84,7 +85,7 @@ describe('EditAccountScreen', () => {
 
   test('“None” takes the account out of its folder', async () => {
     const vault = await open();
-    fireEvent.press(radio('None'));
+    await fireEvent.press(radio('None'));
     await act(async () => fireEvent.press(button('Save')));
     expect(stored(vault)?.data).not.toHaveProperty('folderId');
   });
@@ -94,7 +95,7 @@ describe('EditAccountScreen', () => {
     ['unpins a pinned one, leaving no field behind', { pinned: true }, false],
   ])('the pin switch %s', async (_, data: Partial<AccountData>, after) => {
     const vault = await open('a', data);
-    fireEvent(screen.getByLabelText('Pin to the top'), 'valueChange', after);
+    await fireEvent(screen.getByLabelText('Pin to the top'), 'valueChange', after);
     await act(async () => fireEvent.press(button('Save')));
     if (after) expect(stored(vault)?.data).toHaveProperty('pinned', true);
     else expect(stored(vault)?.data).not.toHaveProperty('pinned');
@@ -103,7 +104,7 @@ describe('EditAccountScreen', () => {
   test('“Codes not working?” shows the codes around the current one', async () => {
     await open();
     expect(screen.queryByTestId('window-Now')).toBeNull();
-    fireEvent.press(button('Codes not working?'));
+    await fireEvent.press(button('Codes not working?'));
     const shown = ['Previous', 'Now', 'Next'].map((name) =>
       String(screen.getByTestId(`window-${name}`).props.children).replace(/\s/g, ''),
     );
@@ -112,7 +113,7 @@ describe('EditAccountScreen', () => {
 
   test('fields it does not edit come from the account as it is when saving', async () => {
     const vault = await open();
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
     await act(() => vault.engine.save('account', { ...DATA, counter: 9 }, 'a'));
     await act(async () => fireEvent.press(button('Save')));
     expect(stored(vault)?.data).toMatchObject({ issuer: 'Acme Corp', counter: 9 });
@@ -120,7 +121,7 @@ describe('EditAccountScreen', () => {
 
   test('a failed save shows its message and keeps the form', async () => {
     const vault = await open();
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
     vault.failNext(
       'save',
       new UserFacingError('Changed on another device. Loaded the latest copy; try again.'),
@@ -165,16 +166,13 @@ describe('EditAccountScreen', () => {
     await renderWithVault(<EditAccountScreen id={id} onDone={onDone} />, memoryVault(items()));
     expect(screen.getByText('Account not found')).toBeTruthy();
     expect(screen.getByText('It may have been deleted on another device.')).toBeTruthy();
-    fireEvent.press(button('Back to codes'));
+    await fireEvent.press(button('Back to codes'));
     expect(onDone).toHaveBeenCalled();
   });
 
   test('two quick presses of Save write once', async () => {
     const vault = await open();
-    await act(async () => {
-      fireEvent.press(button('Save'));
-      fireEvent.press(button('Save'));
-    });
+    await pressTwiceAtOnce(button('Save'));
     expect(vault.engine.save).toHaveBeenCalledTimes(1);
     expect(onDone).toHaveBeenCalledTimes(1);
   });

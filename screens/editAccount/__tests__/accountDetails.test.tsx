@@ -33,10 +33,10 @@ const button = (name: string) => screen.getByRole('button', { name });
 const stored = (vault: ReturnType<typeof memoryVault>) =>
   vault.items().find((i) => i.id === 'a')?.data;
 
-function appGoes(state: string) {
+async function appGoes(state: string) {
   // The screen's own listener: the last one registered.
   const calls = jest.mocked(subscribeAppState).mock.calls;
-  act(() => calls[calls.length - 1][0](state));
+  await act(async () => calls[calls.length - 1][0](state));
 }
 
 async function open(options: { biometric?: boolean; biometricPasses?: boolean } = {}) {
@@ -55,7 +55,7 @@ async function open(options: { biometric?: boolean; biometricPasses?: boolean } 
 }
 
 async function enterPassword(password: string) {
-  fireEvent.changeText(screen.getByLabelText('Master password'), password);
+  await fireEvent.changeText(screen.getByLabelText('Master password'), password);
   await act(async () => fireEvent.press(button('Open')));
 }
 
@@ -98,15 +98,15 @@ test.each([
 test('changed settings are saved with the names, and refused as manual entry refuses them', async () => {
   const { vault } = await open({ biometric: true, biometricPasses: true });
   await act(async () => fireEvent.press(button('Show key and settings')));
-  fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
-  fireEvent.changeText(screen.getByLabelText('Period (seconds)'), '0');
+  await fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
+  await fireEvent.changeText(screen.getByLabelText('Period (seconds)'), '0');
   await act(async () => fireEvent.press(button('Save')));
   expect(screen.getByText('A period of 0 seconds isn’t supported.')).toBeTruthy();
   expect(screen.getByText(/^Correct the settings marked above/)).toBeTruthy();
   expect(vault.engine.save).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByLabelText('Period (seconds)'), '60');
-  fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
+  await fireEvent.changeText(screen.getByLabelText('Period (seconds)'), '60');
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Acme Corp');
   await act(async () => fireEvent.press(button('Save')));
   expect(stored(vault)).toEqual({ ...DATA, issuer: 'Acme Corp', digits: 8, period: 60 });
 });
@@ -114,7 +114,7 @@ test('changed settings are saved with the names, and refused as manual entry ref
 test('a Steam account offers no other setting', async () => {
   const { vault } = await open({ biometric: true, biometricPasses: true });
   await act(async () => fireEvent.press(button('Show key and settings')));
-  fireEvent.press(screen.getByRole('radio', { name: 'Steam Guard' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Steam Guard' }));
   expect(screen.queryByLabelText('Period (seconds)')).toBeNull();
   await act(async () => fireEvent.press(button('Save')));
   expect(stored(vault)).toEqual({ ...DATA, type: 'steam', digits: 5, period: 30 });
@@ -125,13 +125,13 @@ test('the QR code shows behind its warning and goes when the app leaves the fore
   await act(async () => fireEvent.press(button('Show key and settings')));
   expect(screen.getByText(`⚠️ ${QR_WARNING}`)).toBeTruthy();
   expect(screen.queryByLabelText('QR code of this account')).toBeNull();
-  fireEvent.press(button('Show QR code'));
+  await fireEvent.press(button('Show QR code'));
   expect(screen.getByLabelText('QR code of this account')).toBeTruthy();
-  fireEvent.press(button('Hide QR code'));
+  await fireEvent.press(button('Hide QR code'));
   expect(screen.queryByLabelText('QR code of this account')).toBeNull();
 
-  fireEvent.press(button('Show QR code'));
-  appGoes('background');
+  await fireEvent.press(button('Show QR code'));
+  await appGoes('background');
   expect(screen.queryByLabelText('QR code of this account')).toBeNull();
   // The key went with it: the next look asks again.
   expect(screen.queryByTestId('account-key')).toBeNull();

@@ -39,10 +39,10 @@ describe('Change icon', () => {
   test('shows the logo the name matches until another is picked from a search', async () => {
     const vault = await open();
     expect(tiles('service-icon-github')).toHaveLength(1);
-    fireEvent.press(button('Change icon'));
-    fireEvent.changeText(screen.getByLabelText('Search icons'), 'gitl');
+    await fireEvent.press(button('Change icon'));
+    await fireEvent.changeText(screen.getByLabelText('Search icons'), 'gitl');
     expect(screen.queryByRole('button', { name: 'GitHub' })).toBeNull();
-    fireEvent.press(button('GitLab'));
+    await fireEvent.press(button('GitLab'));
     // The list closes on a pick and the preview shows it.
     expect(screen.queryByLabelText('Search icons')).toBeNull();
     expect(tiles('service-icon-gitlab')).toHaveLength(1);
@@ -52,8 +52,8 @@ describe('Change icon', () => {
 
   test('“No icon” keeps the initial badge even for a known service', async () => {
     const vault = await open();
-    fireEvent.press(button('Change icon'));
-    fireEvent.press(button('No icon'));
+    await fireEvent.press(button('Change icon'));
+    await fireEvent.press(button('No icon'));
     expect(tiles('service-icon-badge')).toHaveLength(1);
     await save();
     expect(storedIcon(vault)?.icon).toEqual({ kind: 'none' });
@@ -61,25 +61,25 @@ describe('Change icon', () => {
 
   test('a search that finds nothing says so', async () => {
     await open();
-    fireEvent.press(button('Change icon'));
-    fireEvent.changeText(screen.getByLabelText('Search icons'), 'Nimbus');
+    await fireEvent.press(button('Change icon'));
+    await fireEvent.changeText(screen.getByLabelText('Search icons'), 'Nimbus');
     expect(screen.getByText('No icon is called “Nimbus”.')).toBeTruthy();
   });
 
   test('an imported image stays unless changed, and can be picked again', async () => {
     const vault = await open({ icon: IMAGE });
     expect(tiles('service-icon-image')).toHaveLength(1);
-    fireEvent.press(button('Change icon'));
-    fireEvent.press(button('GitHub'));
-    fireEvent.press(button('Change icon'));
-    fireEvent.press(button('Imported icon'));
+    await fireEvent.press(button('Change icon'));
+    await fireEvent.press(button('GitHub'));
+    await fireEvent.press(button('Change icon'));
+    await fireEvent.press(button('Imported icon'));
     await save();
     expect(storedIcon(vault)?.icon).toEqual(IMAGE);
   });
 
   test('an account never given an icon is saved without the field', async () => {
     const vault = await open();
-    fireEvent.changeText(screen.getByLabelText('Account'), 'octo2');
+    await fireEvent.changeText(screen.getByLabelText('Account'), 'octo2');
     await save();
     expect(storedIcon(vault)).not.toHaveProperty('icon');
   });

@@ -97,10 +97,10 @@ test('the screen writes an Aegis file that opens with its password, and shares i
     })),
   );
   await renderWithVault(<ExportForAppScreen ports={{ ...cheap, share }} />, vault);
-  fireEvent.changeText(screen.getByLabelText('File password'), 'long enough pw');
+  await fireEvent.changeText(screen.getByLabelText('File password'), 'long enough pw');
   expect(screen.getByText('The passwords do not match.')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Confirm file password'), 'long enough pw');
-  fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+  await fireEvent.changeText(screen.getByLabelText('Confirm file password'), 'long enough pw');
+  await fireEvent.press(screen.getByRole('button', { name: 'Export' }));
   expect(
     await screen.findByText(/^Exported 2 accounts to glint-aegis-/, {}, { timeout: 10_000 }),
   ).toBeTruthy();

@@ -21,15 +21,15 @@ test('at most one question is open at a time', async () => {
   await open();
   expect(faqs.some((_, index) => answerShown(index))).toBe(false);
 
-  fireEvent.press(entry(2));
+  await fireEvent.press(entry(2));
   expect(answerShown(2)).toBe(true);
   expect(entry(2).props.accessibilityState).toMatchObject({ expanded: true });
 
-  fireEvent.press(entry(4));
+  await fireEvent.press(entry(4));
   expect(faqs.map((_, index) => answerShown(index))).toEqual(faqs.map((_, index) => index === 4));
   expect(entry(2).props.accessibilityState).toMatchObject({ expanded: false });
 
-  fireEvent.press(entry(4));
+  await fireEvent.press(entry(4));
   expect(faqs.some((_, index) => answerShown(index))).toBe(false);
 });
 
@@ -45,7 +45,7 @@ test('the legal rows open the site’s pages in order, with no row for help', as
     'Security',
     'About',
   ]);
-  for (const row of rows) fireEvent.press(row);
+  for (const row of rows) await fireEvent.press(row);
   expect(openPage.mock.calls.map(([path]) => path)).toEqual([
     '/privacy',
     '/cookies',
@@ -57,7 +57,7 @@ test('the legal rows open the site’s pages in order, with no row for help', as
 
 test('a page that fails to open says so', async () => {
   await open(jest.fn(async (_path: string) => Promise.reject(new Error('no browser'))));
-  fireEvent.press(screen.getByRole('link', { name: 'Terms' }));
+  await fireEvent.press(screen.getByRole('link', { name: 'Terms' }));
   await act(async () => {});
   expect(screen.getByText(PAGE_FAILED)).toBeTruthy();
 });

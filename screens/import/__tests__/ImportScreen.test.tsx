@@ -14,6 +14,7 @@ import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { makeAegisVault } from '../../../testing/sealedFiles';
 import { ACCOUNT_LINES_PAGE, showMoreTitle } from '../../../ui/components/AccountLines';
+import { pressTwiceAtOnce } from '../../../ui/testing';
 import {
   ACME,
   aegisFile,
@@ -70,7 +71,7 @@ const issuers = (vault: ReturnType<typeof memoryVault>) =>
 
 async function paste(text: string) {
   if (!screen.queryByLabelText('Link or file contents')) await press('Paste');
-  fireEvent.changeText(screen.getByLabelText('Link or file contents'), text);
+  await fireEvent.changeText(screen.getByLabelText('Link or file contents'), text);
   await press('Read');
 }
 
@@ -131,7 +132,7 @@ describe('ImportScreen pasting and adding', () => {
   test('Read stays disabled for blank text', async () => {
     await open();
     await press('Paste');
-    fireEvent.changeText(screen.getByLabelText('Link or file contents'), '  \n ');
+    await fireEvent.changeText(screen.getByLabelText('Link or file contents'), '  \n ');
     expect(button('Read').props.accessibilityState.disabled).toBe(true);
   });
 
@@ -207,11 +208,7 @@ describe('ImportScreen pasting and adding', () => {
   test('two quick presses of Add save each account once', async () => {
     const vault = await open([]);
     await paste(`${otpauthOf(ACME)}\n${otpauthOf(FORGE)}`);
-    await act(async () => {
-      // Both land before the screen draws again, as a fast double tap does.
-      fireEvent.press(button('Add'));
-      fireEvent.press(button('Add'));
-    });
+    await pressTwiceAtOnce(button('Add'));
     expect(issuers(vault)).toEqual(['Acme', 'Forge']);
     expect(screen.getByText(/^Added 2 accounts\./)).toBeTruthy();
   });
@@ -322,11 +319,11 @@ describe('ImportScreen with an encrypted file and a key already held', () => {
     await press('File');
     expect(screen.getByText('Open this Aegis file')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
     await press('Open');
     expect(await outcome('That password didn’t open this Aegis file.')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Password'), 'open sesame');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'open sesame');
     await press('Open');
     expect(await outcome('Found 2 new accounts')).toBeTruthy();
     await press('Add');

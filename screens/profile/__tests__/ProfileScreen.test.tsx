@@ -5,7 +5,7 @@ import { createSession } from '../../../api/session';
 import type { Device, SignInMethod, SignInMethods, User } from '../../../api/wire';
 import type { Passkey } from '../../../core/passkeyRecords';
 import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
-import { renderWithPreferences } from '../../../ui/testing';
+import { renderWithPreferences, rowName } from '../../../ui/testing';
 import { VaultProvider } from '../../../vault';
 import { account } from '../../../vault/__tests__/engineFixture';
 import { createMemoryFiles } from '../../../vault/__tests__/memoryFiles';
@@ -95,7 +95,16 @@ async function setup({
   return { session, api, vault, nav, leave, switchToCloud, rerender, exportFirst, onExportSealed };
 }
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) =>
+  fireEvent.press(
+    screen.getByRole('button', { name: typeof name === 'string' ? rowName(name) : name }),
+  );
+
+// The list's pull-to-refresh control, as the scroll view holds it.
+function pullToRefresh() {
+  const [list] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+  list.props.refreshControl.props.onRefresh();
+}
 
 describe('signed in', () => {
   test('shows the user by the e-mail name, the counts and how they sign in', async () => {
@@ -111,10 +120,10 @@ describe('signed in', () => {
     expect(screen.getByLabelText('Last synced: Not yet')).toBeTruthy();
     expect(screen.queryByText('Storage & Privacy')).toBeNull();
 
-    press(/^2 Accounts/);
-    press('Devices');
-    press('Recent activity');
-    press('Encrypted backups');
+    await press(/^2 Accounts/);
+    await press('Devices');
+    await press('Recent activity');
+    await press('Encrypted backups');
     for (const open of Object.values(nav)) expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -162,27 +171,27 @@ describe('signed in', () => {
     await screen.findByRole('header', { name: 'ada' });
     api.users.me.mockRejectedValueOnce(new ApiError(401, 'invalid_token', 'Expired', undefined));
     await act(async () => {
-      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+      pullToRefresh();
     });
     expect(await screen.findByText('Session expired. Sign out and sign in again.')).toBeTruthy();
     // What was shown stays, and the error is a notice that can be dismissed.
     expect(screen.getByRole('header', { name: 'ada' })).toBeTruthy();
-    press('Dismiss');
+    await press('Dismiss');
     expect(screen.queryByText('Session expired. Sign out and sign in again.')).toBeNull();
   });
 
   test('renaming sends the trimmed name and shows the answer; a failure keeps the old name', async () => {
     const { api } = await setup();
     await screen.findByRole('header', { name: 'ada' });
-    press('Edit display name');
-    fireEvent.changeText(screen.getByLabelText('Your display name'), '  Ada L.  ');
+    await press('Edit display name');
+    await fireEvent.changeText(screen.getByLabelText('Your display name'), '  Ada L.  ');
     await act(async () => press('Save'));
     expect(api.users.update).toHaveBeenCalledWith('Ada L.');
     expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
 
     api.users.update.mockRejectedValueOnce(new Error('Server down'));
-    press('Edit display name');
-    fireEvent.changeText(screen.getByLabelText('Your display name'), 'Grace');
+    await press('Edit display name');
+    await fireEvent.changeText(screen.getByLabelText('Your display name'), 'Grace');
     await act(async () => press('Save'));
     expect(screen.getByText('We couldn’t save your name. Please try again.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
@@ -191,11 +200,11 @@ describe('signed in', () => {
   test('coming back to the tab loads again', async () => {
     const { api, rerender } = await setup();
     await screen.findByRole('header', { name: 'ada' });
-    rerender({ focused: false });
+    await rerender({ focused: false });
     await act(async () => {});
     expect(api.users.me).toHaveBeenCalledTimes(1);
     api.users.me.mockResolvedValueOnce({ ...ada, displayName: 'Renamed elsewhere' });
-    rerender({ focused: true });
+    await rerender({ focused: true });
     expect(await screen.findByRole('header', { name: 'Renamed elsewhere' })).toBeTruthy();
   });
 
@@ -205,10 +214,10 @@ describe('signed in', () => {
     const slow = deferred<User>();
     api.users.me.mockReturnValueOnce(slow.promise);
     await act(async () => {
-      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+      pullToRefresh();
     });
-    press('Edit display name');
-    fireEvent.changeText(screen.getByLabelText('Your display name'), 'Ada L.');
+    await press('Edit display name');
+    await fireEvent.changeText(screen.getByLabelText('Your display name'), 'Ada L.');
     await act(async () => press('Save'));
     await act(async () => slow.resolve(ada));
     expect(screen.getByRole('header', { name: 'Ada L.' })).toBeTruthy();
@@ -218,7 +227,7 @@ describe('signed in', () => {
     const { api, vault } = await setup();
     await screen.findByRole('header', { name: 'ada' });
     await act(async () => {
-      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+      pullToRefresh();
     });
     expect(api.users.me).toHaveBeenCalledTimes(2);
     expect(vault.engine.sync).toHaveBeenCalledTimes(1);
@@ -227,16 +236,16 @@ describe('signed in', () => {
   test('"Sign out" asks first, then leaves', async () => {
     const { leave, switchToCloud } = await setup();
     await screen.findByRole('header', { name: 'ada' });
-    press('Sign out');
+    await press('Sign out');
     expect(screen.getByText('Your codes stay safe in your encrypted vault.')).toBeTruthy();
-    press('Stay');
+    await press('Stay');
     expect(screen.queryByText('Your codes stay safe in your encrypted vault.')).toBeNull();
     // A tap on the dimmed backdrop closes it as well.
-    press('Sign out');
-    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    await press('Sign out');
+    await fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Your codes stay safe in your encrypted vault.')).toBeNull();
     expect(leave).not.toHaveBeenCalled();
-    press('Sign out');
+    await press('Sign out');
     const buttons = screen.getAllByRole('button', { name: 'Sign out' });
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
     expect(leave).toHaveBeenCalledTimes(1);
@@ -246,8 +255,8 @@ describe('signed in', () => {
   test('with changes waiting, "Sign out" counts them and offers Sync now first; a failed sync says so', async () => {
     const { leave, vault } = await setup();
     await screen.findByRole('header', { name: 'ada' });
-    act(() => vault.set({ pendingWrites: 2 }));
-    press('Sign out');
+    await act(async () => vault.set({ pendingWrites: 2 }));
+    await press('Sign out');
     expect(screen.getByText(/^2 changes haven’t reached the server yet\. Sync now/)).toBeTruthy();
     const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(answers.indexOf('Sync now')).toBeLessThan(answers.indexOf('Sign out anyway'));
@@ -274,15 +283,15 @@ describe('offline', () => {
     expect(screen.getByLabelText('Offline Vault: Private')).toBeTruthy();
     expect(screen.queryByText('Signing in')).toBeNull();
     expect(screen.queryByLabelText(/^Last synced/)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Devices' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Encrypted backups' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: rowName('Devices') })).toBeNull();
+    expect(screen.getByRole('button', { name: rowName('Encrypted backups') })).toBeTruthy();
   });
 
   test('naming with no stored profile creates the "local-user" profile', async () => {
     const { session, api } = await setup({ offline: true });
     await screen.findByRole('header', { name: 'Anonymous Vault' });
-    press('Edit display name');
-    fireEvent.changeText(screen.getByLabelText('Your display name'), 'Night Owl');
+    await press('Edit display name');
+    await fireEvent.changeText(screen.getByLabelText('Your display name'), 'Night Owl');
     await act(async () => press('Save'));
     expect(await session.getLocalProfile()).toEqual({
       id: 'local-user',
@@ -296,7 +305,7 @@ describe('offline', () => {
   test('"Switch to cloud sync" keeps the vault and only switches once confirmed', async () => {
     const { leave, switchToCloud } = await setup({ offline: true });
     await screen.findByRole('header', { name: 'Anonymous Vault' });
-    press('Switch to cloud sync');
+    await press('Switch to cloud sync');
     expect(screen.getByText(/^Your offline vault stays on this phone\./)).toBeTruthy();
     await act(async () => press('Continue to sign-in'));
     expect(switchToCloud).toHaveBeenCalledTimes(1);
@@ -307,7 +316,7 @@ describe('offline', () => {
     const { leave, switchToCloud } = await setup({ offline: true });
     await screen.findByRole('header', { name: 'Anonymous Vault' });
     leave.mockRejectedValueOnce(new Error('Keystore unavailable'));
-    press('Leave');
+    await press('Leave');
     expect(screen.getByText(/^Leaving deletes the vault on this phone/)).toBeTruthy();
     expect(
       screen.getByText(
@@ -323,35 +332,35 @@ describe('offline', () => {
   test('with accounts no checked export holds, "Leave" asks for an export first', async () => {
     const { leave, exportFirst, onExportSealed } = await setup({ offline: true, exported: false });
     await screen.findByRole('header', { name: 'Anonymous Vault' });
-    press('Leave');
+    await press('Leave');
     expect(screen.getByText('2 accounts would be lost')).toBeTruthy();
     const goAhead = screen.getByRole('button', { name: 'Delete vault and leave' });
     expect(goAhead.props.accessibilityState?.disabled).toBe(true);
-    press('Cancel');
+    await press('Cancel');
     expect(leave).not.toHaveBeenCalled();
 
     // The sealed file comes first; the plain one asks before it writes a key.
-    press('Leave');
+    await press('Leave');
     const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(answers.indexOf('Export a sealed file')).toBeLessThan(
       answers.indexOf('Export plain JSON'),
     );
-    press('Export a sealed file');
+    await press('Export a sealed file');
     expect(onExportSealed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('2 accounts would be lost')).toBeNull();
 
-    press('Leave');
-    press('Export plain JSON');
+    await press('Leave');
+    await press('Export plain JSON');
     expect(screen.getByText(/^This file holds your keys in plain text\./)).toBeTruthy();
     const write = screen.getByRole('button', { name: 'Export plain file' });
     expect(write.props.accessibilityState?.disabled).toBe(true);
-    fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
+    await fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
     await act(async () => press('Export plain file'));
     expect(exportFirst).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
 
-    press('Leave');
-    fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
+    await press('Leave');
+    await fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
     await act(async () => press('Delete vault and leave'));
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -386,7 +395,7 @@ describe('sign-in methods', () => {
         name: 'Passkey · Pixel 9 · added 3 days ago, Last used 5 min ago',
       }),
     ).toBeTruthy();
-    press('Add a passkey');
+    await press('Add a passkey');
     await act(async () => {});
     expect(services.add).toHaveBeenCalledTimes(1);
     expect(
@@ -399,9 +408,9 @@ describe('sign-in methods', () => {
   test('a passkey is renamed from its row', async () => {
     const services = passkeyServices([key('p1', 'Pixel 9', 3)]);
     await setup({ passkeys: services });
-    press(/^Passkey · Pixel 9/);
-    fireEvent.changeText(screen.getByLabelText('Rename passkey'), '  Work laptop ');
-    press('Save');
+    await press(/^Passkey · Pixel 9/);
+    await fireEvent.changeText(screen.getByLabelText('Rename passkey'), '  Work laptop ');
+    await press('Save');
     await act(async () => {});
     expect(services.rename).toHaveBeenCalledWith('p1', 'Work laptop');
     expect(
@@ -412,14 +421,14 @@ describe('sign-in methods', () => {
   test('removing asks first, and Keep keeps it', async () => {
     const services = passkeyServices([key('p1', 'Pixel 9', 3), key('p2', 'Browser', 1)]);
     await setup({ passkeys: services, providers: [] });
-    press(/^Passkey · Pixel 9/);
-    press('Remove passkey');
+    await press(/^Passkey · Pixel 9/);
+    await press('Remove passkey');
     expect(screen.getByText('Remove this passkey?')).toBeTruthy();
-    press('Keep');
+    await press('Keep');
     expect(services.remove).not.toHaveBeenCalled();
-    press(/^Passkey · Pixel 9/);
-    press('Remove passkey');
-    press('Remove');
+    await press(/^Passkey · Pixel 9/);
+    await press('Remove passkey');
+    await press('Remove');
     await act(async () => {});
     expect(services.remove).toHaveBeenCalledWith('p1');
     expect(screen.queryByRole('button', { name: /^Passkey · Pixel 9/ })).toBeNull();
@@ -429,8 +438,8 @@ describe('sign-in methods', () => {
   test('the last way in cannot be removed, and says what to do instead', async () => {
     const services = passkeyServices([key('p1', 'Pixel 9', 3)]);
     await setup({ passkeys: services, providers: [] });
-    press(/^Passkey · Pixel 9/);
-    press('Remove passkey');
+    await press(/^Passkey · Pixel 9/);
+    await press('Remove passkey');
     expect(screen.queryByText('Remove this passkey?')).toBeNull();
     expect(screen.getByText('This is your only way to sign in. Add another first.')).toBeTruthy();
     expect(services.remove).not.toHaveBeenCalled();
@@ -448,9 +457,9 @@ describe('sign-in methods', () => {
       ),
     );
     await setup({ passkeys: services });
-    press(/^Passkey · Pixel 9/);
-    press('Remove passkey');
-    press('Remove');
+    await press(/^Passkey · Pixel 9/);
+    await press('Remove passkey');
+    await press('Remove');
     expect(
       await screen.findByText('This is your only way to sign in. Add another first.'),
     ).toBeTruthy();

@@ -55,13 +55,13 @@ test('a new key is shown once, copied with the clipboard timer, and stored only 
 
   await press('Next');
   expect(screen.getByRole('header', { name: 'Type group 3 and group 6' })).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Group 3'), GROUPS[2]);
-  fireEvent.changeText(screen.getByLabelText('Group 6'), GROUPS[2]);
+  await fireEvent.changeText(screen.getByLabelText('Group 3'), GROUPS[2]);
+  await fireEvent.changeText(screen.getByLabelText('Group 6'), GROUPS[2]);
   await press('Confirm');
   expect(screen.getByText(GROUPS_DIFFER)).toBeTruthy();
   expect(vault.engine.setRecoveryKey).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByLabelText('Group 6'), GROUPS[5].toLowerCase());
+  await fireEvent.changeText(screen.getByLabelText('Group 6'), GROUPS[5].toLowerCase());
   await press('Confirm');
   expect(stored).toEqual([BYTES]);
   // Once stored, the screen's copy of the key is wiped.
@@ -77,17 +77,17 @@ test('removing the key asks the password, and a wrong one removes nothing', asyn
   await render(vault);
 
   await press('Remove recovery key');
-  fireEvent.changeText(screen.getByLabelText('Master password'), 'a guess');
+  await fireEvent.changeText(screen.getByLabelText('Master password'), 'a guess');
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await new Promise((resolve) => setTimeout(resolve, 80));
   });
   expect(screen.getByText('That password didn’t open your vault. Try again?')).toBeTruthy();
   expect(vault.engine.setRecoveryKey).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByLabelText('Master password'), 'the password');
+  await fireEvent.changeText(screen.getByLabelText('Master password'), 'the password');
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await new Promise((resolve) => setTimeout(resolve, 80));
   });
   expect(vault.engine.setRecoveryKey).toHaveBeenCalledWith(null);

@@ -49,7 +49,7 @@ async function show(kind: 'folder' | 'download' = 'folder') {
 }
 
 const press = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await act(async () => {});
 };
 const type = (label: string, text: string) =>
@@ -62,8 +62,8 @@ test.each([
 ])('%s is refused before anything is written', async (_, choose, password, confirm, message) => {
   const { written } = await show();
   if (choose) await press('Choose folder');
-  type('Backup password', password);
-  type('Confirm backup password', confirm);
+  await type('Backup password', password);
+  await type('Confirm backup password', confirm);
   await press('Turn on automatic backups');
   expect(screen.getByText(message)).toBeTruthy();
   expect(written.size).toBe(0);
@@ -73,8 +73,8 @@ test('turned on: the folder, the last backup’s health, and a way to back up no
   const { written } = await show();
   await press('Choose folder');
   expect(screen.getByRole('button', { name: 'Folder: Backups' })).toBeTruthy();
-  type('Backup password', PASSWORD);
-  type('Confirm backup password', PASSWORD);
+  await type('Backup password', PASSWORD);
+  await type('Confirm backup password', PASSWORD);
   await press('Turn on automatic backups');
   expect(written.size).toBe(1);
   expect(screen.getByText('Writing to “Backups”, keeping the last 10 files.')).toBeTruthy();
@@ -86,8 +86,8 @@ test('turned on: the folder, the last backup’s health, and a way to back up no
 test('where no folder can be written, turning on downloads the first backup', async () => {
   const { folder } = await show('download');
   expect(screen.queryByRole('button', { name: 'Choose folder' })).toBeNull();
-  type('Backup password', PASSWORD);
-  type('Confirm backup password', PASSWORD);
+  await type('Backup password', PASSWORD);
+  await type('Confirm backup password', PASSWORD);
   await press('Turn on automatic backups');
   expect(folder.download).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Download backup' })).toBeTruthy();

@@ -15,9 +15,9 @@ function ports(): DeletionPorts {
   };
 }
 
-const fill = () => {
-  fireEvent.changeText(screen.getByLabelText('Master password'), 'pw');
-  fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'DELETE');
+const fill = async () => {
+  await fireEvent.changeText(screen.getByLabelText('Master password'), 'pw');
+  await fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'DELETE');
 };
 const press = (name: string) =>
   act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
@@ -28,7 +28,7 @@ test('with accounts no checked export holds, deletion waits behind the last-copy
   await renderWithPreferences(
     <DeleteAccount ports={given} atRisk={3} onExportFirst={exportFirst} />,
   );
-  fill();
+  await fill();
   await press('Delete account permanently');
   expect(screen.getByText('3 accounts would be lost')).toBeTruthy();
   await press('Export first');
@@ -36,10 +36,10 @@ test('with accounts no checked export holds, deletion waits behind the last-copy
   expect(given.deleteAccount).not.toHaveBeenCalled();
 
   await press('Delete account permanently');
-  fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'delete');
+  await fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'delete');
   await press('Delete account permanently');
   expect(given.deleteAccount).not.toHaveBeenCalled();
-  fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
+  await fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
   await press('Delete account permanently');
   expect(given.deleteAccount).toHaveBeenCalledTimes(1);
 });
@@ -56,7 +56,7 @@ test('offline, the guard opens the sealed export first and warns before the plai
       onExportSealed={exportSealed}
     />,
   );
-  fill();
+  await fill();
   await press('Delete account permanently');
   await press('Export a sealed file');
   expect(exportSealed).toHaveBeenCalledTimes(1);
@@ -77,7 +77,7 @@ test('offline, the guard opens the sealed export first and warns before the plai
 test('with every account in a checked export, deletion asks nothing more', async () => {
   const given = ports();
   await renderWithPreferences(<DeleteAccount ports={given} atRisk={0} />);
-  fill();
+  await fill();
   await press('Delete account permanently');
   expect(screen.queryByText(/would be lost$/)).toBeNull();
   expect(given.deleteAccount).toHaveBeenCalledTimes(1);
@@ -86,6 +86,6 @@ test('with every account in a checked export, deletion asks nothing more', async
 test('a disabled delete button says what it waits for', async () => {
   await renderWithPreferences(<DeleteAccount ports={ports()} />);
   expect(screen.getByText(DELETE_HINT)).toBeTruthy();
-  fill();
+  await fill();
   expect(screen.queryByText(DELETE_HINT)).toBeNull();
 });

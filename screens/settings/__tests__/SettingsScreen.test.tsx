@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
+import { rowName } from '../../../ui/testing';
 import { memoryVault, renderWithVault, type MemoryVault } from '../../common/__tests__/memoryVault';
 import { PASSWORD_CHANGED } from '../../common/passwordRules';
 import type { SettingsServices } from '../services';
@@ -43,7 +44,8 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
   return { ...result, nav, services: all, vault };
 }
 
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) =>
+  screen.getByRole('button', { name: typeof name === 'string' ? rowName(name) : name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -82,7 +84,7 @@ describe('rows by state', () => {
       expect(given.exportData).not.toHaveBeenCalled();
       expect(screen.getByText(/^This file holds your keys in plain text\./)).toBeTruthy();
       expect(button('Export plain file').props.accessibilityState?.disabled).toBe(true);
-      fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
+      await fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
       await act(async () => press('Export plain file'));
     }
     expect(given.exportData).toHaveBeenCalledTimes(1);
@@ -94,19 +96,19 @@ describe('rows by state', () => {
     await show(vault, { version: undefined });
     expect(button('Syncing…')).toBeTruthy();
     expect(screen.getByLabelText('Version: —')).toBeTruthy();
-    act(() => vault.set({ syncing: false }));
-    press('Sync now');
+    await act(() => vault.set({ syncing: false }));
+    await press('Sync now');
     expect(vault.engine.sync).toHaveBeenCalled();
   });
 
   it('hands navigation and pages to its callers', async () => {
     const { nav, services: all } = await show();
-    press('Import');
-    press('Transfer');
-    press('Export for another app');
-    press('Help & FAQ');
-    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
-    fireEvent.press(screen.getByRole('link', { name: 'Terms of service' }));
+    await press('Import');
+    await press('Transfer');
+    await press('Export for another app');
+    await press('Help & FAQ');
+    await fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Terms of service' }));
     expect(
       [nav.onImport, nav.onTransfer, nav.onExportForApp, nav.onHelp].map(
         (f) => f.mock.calls.length,
@@ -119,12 +121,12 @@ describe('rows by state', () => {
 describe('preferences and security', () => {
   it('writes each choice through the preferences store', async () => {
     const { preferences } = await show();
-    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'Compact' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Compact' }));
     // The first "Never" is auto-lock's; the clipboard's follows.
-    fireEvent.press(screen.getAllByRole('radio', { name: 'Never' })[0]);
-    fireEvent(screen.getByRole('switch', { name: 'Next code' }), 'valueChange', true);
-    fireEvent(screen.getByRole('switch', { name: 'Group digits' }), 'valueChange', false);
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'Never' })[0]);
+    await fireEvent(screen.getByRole('switch', { name: 'Next code' }), 'valueChange', true);
+    await fireEvent(screen.getByRole('switch', { name: 'Group digits' }), 'valueChange', false);
     expect(preferences.getSnapshot()).toMatchObject({
       theme: 'dark',
       codeSize: 'compact',
@@ -141,9 +143,9 @@ describe('preferences and security', () => {
     const { vault } = await show(memoryVault(), {
       exportData: async () => ({ tone: 'error', text: 'We couldn’t prepare your export.' }),
     });
-    press('Export JSON');
+    await press('Export JSON');
     expect(await screen.findByText('We couldn’t prepare your export.')).toBeTruthy();
-    press('Lock now');
+    await press('Lock now');
     expect(vault.engine.lock).toHaveBeenCalledTimes(1);
   });
 
@@ -157,7 +159,11 @@ describe('preferences and security', () => {
     });
     await show(vault);
     await act(async () => {
-      fireEvent(screen.getByRole('switch', { name: 'Face ID / fingerprint' }), 'valueChange', true);
+      await fireEvent(
+        screen.getByRole('switch', { name: 'Face ID / fingerprint' }),
+        'valueChange',
+        true,
+      );
     });
     expect(screen.getByText('Authentication was cancelled')).toBeTruthy();
     expect(screen.queryByText('Unlock without typing your password')).toBeNull();
@@ -166,10 +172,10 @@ describe('preferences and security', () => {
 
 describe('the password card', () => {
   const open = () => press('Password');
-  const fill = (current: string, next: string, confirm: string) => {
-    type('Current master password', current);
-    type('New master password', next);
-    type('Confirm', confirm);
+  const fill = async (current: string, next: string, confirm: string) => {
+    await type('Current master password', current);
+    await type('New master password', next);
+    await type('Confirm', confirm);
   };
 
   it.each([
@@ -177,9 +183,9 @@ describe('the password card', () => {
     ['a different confirmation', '1234567890', '1234567891', 'New passwords do not match.'],
   ])('refuses %s before any work', async (_name, next, confirm, message) => {
     const { vault } = await show();
-    open();
-    fill('old password', next, confirm);
-    press('Change master password');
+    await open();
+    await fill('old password', next, confirm);
+    await press('Change master password');
     expect(screen.getByText(message)).toBeTruthy();
     expect(vault.engine.changePassword).not.toHaveBeenCalled();
   });
@@ -189,10 +195,10 @@ describe('the password card', () => {
     const pending = deferred();
     vault.set({ changePassword: jest.fn(() => pending.promise) });
     await show(vault);
-    open();
-    fill('old password', '1234567890', '1234567890');
+    await open();
+    await fill('old password', '1234567890', '1234567890');
     await act(async () => {
-      press('Change master password');
+      await press('Change master password');
       await new Promise((resolve) => setTimeout(resolve, 60));
     });
     expect(button('Re-encrypting…').props.accessibilityState.disabled).toBe(true);
@@ -213,10 +219,10 @@ describe('the password card', () => {
       ),
     });
     await show(vault);
-    open();
-    fill('bad password', '1234567890', '1234567890');
+    await open();
+    await fill('bad password', '1234567890', '1234567890');
     await act(async () => {
-      press('Change master password');
+      await press('Change master password');
       await new Promise((resolve) => setTimeout(resolve, 60));
     });
     expect(screen.getByText('Wrong master password')).toBeTruthy();
@@ -225,11 +231,11 @@ describe('the password card', () => {
 
   it('forgets what was typed when hidden', async () => {
     await show();
-    open();
-    fill('typed', '123', '');
-    press('Change master password');
-    open();
-    open();
+    await open();
+    await fill('typed', '123', '');
+    await press('Change master password');
+    await open();
+    await open();
     expect(screen.getByLabelText('Current master password').props.value).toBe('');
     expect(screen.queryByText('Use at least 10 characters.')).toBeNull();
   });
@@ -238,16 +244,16 @@ describe('the password card', () => {
 describe('the deletion card', () => {
   it('enables the button only for the exact word and a password', async () => {
     await show();
-    press('Delete account');
+    await press('Delete account');
     const deleteButton = () => button('Delete account permanently');
     const enabled = () => !deleteButton().props.accessibilityState.disabled;
     expect(enabled()).toBe(false);
-    type('Type DELETE to confirm', 'DELETE');
+    await type('Type DELETE to confirm', 'DELETE');
     expect(enabled()).toBe(false);
-    type('Master password', 'pw');
+    await type('Master password', 'pw');
     expect(enabled()).toBe(true);
     for (const word of ['delete', 'DELETE ', 'DELET']) {
-      type('Type DELETE to confirm', word);
+      await type('Type DELETE to confirm', word);
       expect(enabled()).toBe(false);
     }
   });
@@ -266,9 +272,9 @@ describe('the deletion card', () => {
         askSignOut: async () => false,
       }),
     });
-    press('Delete account');
-    type('Master password', 'pw');
-    type('Type DELETE to confirm', 'DELETE');
+    await press('Delete account');
+    await type('Master password', 'pw');
+    await type('Type DELETE to confirm', 'DELETE');
     await act(async () => press('Delete account permanently'));
     expect(leave).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Master password').props.value).toBe('pw');

@@ -51,10 +51,10 @@ function fakePasskeys(overrides: Partial<PasskeyAuth> = {}) {
   };
 }
 
-function show({ devAuth = true, passkeys = fakePasskeys({ supported: () => false }) } = {}) {
+async function show({ devAuth = true, passkeys = fakePasskeys({ supported: () => false }) } = {}) {
   const onSignedIn = jest.fn();
   jest.mocked(useVault).mockReturnValue(fakeVaultState({ reset }));
-  render(
+  await render(
     <Providers>
       <SignInScreen onSignedIn={onSignedIn} devAuth={devAuth} passkeys={passkeys} />
     </Providers>,
@@ -77,14 +77,14 @@ describe('one way in at a time', () => {
   test('while Google runs, Offline and Dev sign in are ignored, not disabled', async () => {
     const google = deferred<boolean>();
     mockGoogle.mockReturnValueOnce(google.promise);
-    const { onSignedIn } = show();
-    press('Continue with Google');
+    const { onSignedIn } = await show();
+    await press('Continue with Google');
     // Developer sign-in counts as the same way, so both buttons show it.
     expect(screen.getAllByRole('button', { name: 'Signing in…' })).toHaveLength(2);
 
     const offline = screen.getByRole('button', { name: 'Offline' });
     expect(offline.props.accessibilityState).toMatchObject({ disabled: false });
-    fireEvent.press(offline);
+    await fireEvent.press(offline);
     expect(mockSession.setOffline).not.toHaveBeenCalled();
 
     await act(async () => google.resolve(true));
@@ -96,9 +96,9 @@ describe('one way in at a time', () => {
   test('while offline mode starts, Google is ignored', async () => {
     const stored = deferred<void>();
     mockSession.setOffline.mockReturnValueOnce(stored.promise);
-    const { onSignedIn } = show();
-    press('Offline');
-    press('Continue with Google');
+    const { onSignedIn } = await show();
+    await press('Offline');
+    await press('Continue with Google');
     expect(mockGoogle).not.toHaveBeenCalled();
     await act(async () => stored.resolve());
     expect(onSignedIn).toHaveBeenCalledTimes(1);
@@ -108,8 +108,8 @@ describe('one way in at a time', () => {
 describe('Google', () => {
   test('a cancelled chooser clears the busy state and shows no error', async () => {
     mockGoogle.mockResolvedValueOnce(false);
-    const { onSignedIn } = show();
-    press('Continue with Google');
+    const { onSignedIn } = await show();
+    await press('Continue with Google');
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
     expect(reset).not.toHaveBeenCalled();
@@ -128,15 +128,15 @@ describe('Google', () => {
   ])('a failure shows its message if it has one for people (%s)', async (failure, shown) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockGoogle.mockRejectedValueOnce(failure);
-    show();
-    press('Continue with Google');
+    await show();
+    await press('Continue with Google');
     expect(await screen.findByText(shown)).toBeTruthy();
     if (failure.message !== shown && failure.message !== '') {
       expect(screen.queryByText(failure.message)).toBeNull();
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(failure.message));
     }
     warn.mockRestore();
-    press('Continue with Google');
+    await press('Continue with Google');
     expect(mockGoogle).toHaveBeenCalledTimes(2);
     await act(async () => {});
   });
@@ -146,15 +146,15 @@ describe('Google', () => {
     [false, 'It needs a Google client id for Android.'],
   ])('not set up (developer sign-in %s): the notice, and no sign-in', async (devAuth, ending) => {
     mockGoogleConfigured = false;
-    show({ devAuth });
-    press('Continue with Google');
+    await show({ devAuth });
+    await press('Continue with Google');
     expect(mockGoogle).not.toHaveBeenCalled();
     const notice = screen.getByText(/^Google sign-in isn’t set up on this device yet\./);
     expect(String(notice.props.children).endsWith(ending)).toBe(true);
-    press('Dismiss');
+    await press('Dismiss');
     expect(screen.queryByText(/isn’t set up/)).toBeNull();
     // The way is free again at once.
-    press('Offline');
+    await press('Offline');
     await act(async () => {});
     expect(mockSession.setOffline).toHaveBeenCalled();
   });
@@ -162,8 +162,8 @@ describe('Google', () => {
 
 describe('offline', () => {
   test('a first start makes a profile; a later one keeps it', async () => {
-    const { onSignedIn } = show();
-    press('Offline');
+    const { onSignedIn } = await show();
+    await press('Offline');
     await act(async () => {});
     expect(mockSession.setLocalProfile).toHaveBeenCalledWith(
       expect.objectContaining({ displayName: 'Solar Falcon #472' }),
@@ -177,23 +177,23 @@ describe('offline', () => {
       displayName: 'Iron Panda #100',
       createdAt: 0,
     });
-    press('Offline');
+    await press('Offline');
     await act(async () => {});
     expect(mockSession.setLocalProfile).toHaveBeenCalledTimes(1);
   });
 
   test('a failure shows its message and navigates nowhere', async () => {
     mockSession.setOffline.mockRejectedValueOnce(new Error(''));
-    const { onSignedIn } = show();
-    press('Offline');
+    const { onSignedIn } = await show();
+    await press('Offline');
     expect(await screen.findByText('Could not start offline mode')).toBeTruthy();
     expect(onSignedIn).not.toHaveBeenCalled();
   });
 });
 
 describe('developer sign-in', () => {
-  test('is absent when the build has it off', () => {
-    show({ devAuth: false });
+  test('is absent when the build has it off', async () => {
+    await show({ devAuth: false });
     expect(screen.queryByText('Developer sign-in (local only)')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Dev sign in' })).toBeNull();
   });
@@ -204,9 +204,9 @@ describe('developer sign-in', () => {
     ['two@at@signs', 'two'],
   ])('signs in as %s with the name %s', async (email, name) => {
     mockDevToken.mockResolvedValueOnce({ accessToken: 'a', refreshToken: 'r' });
-    const { onSignedIn } = show();
-    fireEvent.changeText(screen.getByLabelText('Developer e-mail'), email);
-    press('Dev sign in');
+    const { onSignedIn } = await show();
+    await fireEvent.changeText(screen.getByLabelText('Developer e-mail'), email);
+    await press('Dev sign in');
     await act(async () => {});
     expect(mockDevToken).toHaveBeenCalledWith(email, name);
     expect(mockComplete).toHaveBeenCalledWith({ accessToken: 'a', refreshToken: 'r' });
@@ -217,8 +217,8 @@ describe('developer sign-in', () => {
   test('a failed device registration shows its message and stays here', async () => {
     mockDevToken.mockResolvedValueOnce({ accessToken: 'a', refreshToken: 'r' });
     mockComplete.mockRejectedValueOnce(new UserFacingError('Device registration failed'));
-    const { onSignedIn } = show();
-    press('Dev sign in');
+    const { onSignedIn } = await show();
+    await press('Dev sign in');
     expect(await screen.findByText('Device registration failed')).toBeTruthy();
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Dev sign in' })).toBeTruthy();
@@ -251,7 +251,7 @@ describe('passkeys', () => {
     ],
     ['a device without passkeys', { supported: () => false }, false, false],
   ])('%s', async (_, overrides, signIn, signUp) => {
-    show({ passkeys: fakePasskeys(overrides) });
+    await show({ passkeys: fakePasskeys(overrides) });
     await act(async () => {});
     expect(screen.queryByRole('button', { name: SIGN_IN }) !== null).toBe(signIn);
     expect(screen.queryByRole('button', { name: SIGN_UP }) !== null).toBe(signUp);
@@ -259,9 +259,9 @@ describe('passkeys', () => {
 
   test('a passkey sign-in opens the account, and the vault is left to its password', async () => {
     const passkeys = fakePasskeys();
-    const { onSignedIn } = show({ passkeys });
+    const { onSignedIn } = await show({ passkeys });
     await screen.findByRole('button', { name: SIGN_IN });
-    press(SIGN_IN);
+    await press(SIGN_IN);
     await act(async () => {});
     expect(passkeys.signIn).toHaveBeenCalledTimes(1);
     expect(reset).toHaveBeenCalledTimes(1);
@@ -275,9 +275,9 @@ describe('passkeys', () => {
       'login',
     );
     const passkeys = fakePasskeys({ signIn: async () => Promise.reject(failure) });
-    const { onSignedIn } = show({ passkeys });
+    const { onSignedIn } = await show({ passkeys });
     await screen.findByRole('button', { name: SIGN_IN });
-    press(SIGN_IN);
+    await press(SIGN_IN);
     expect(await screen.findByText(/^Passkey sign-in was cancelled or timed out\./)).toBeTruthy();
     expect(onSignedIn).not.toHaveBeenCalled();
     warn.mockRestore();
@@ -285,14 +285,14 @@ describe('passkeys', () => {
 
   test('an account made with a passkey takes an address and a name', async () => {
     const passkeys = fakePasskeys({ offer: async () => ({ signIn: true, signUp: true }) });
-    const { onSignedIn } = show({ passkeys });
+    const { onSignedIn } = await show({ passkeys });
     await screen.findByRole('button', { name: SIGN_UP });
-    press(SIGN_UP);
+    await press(SIGN_UP);
     const create = () => screen.getByRole('button', { name: 'Create account' });
     expect(create().props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(screen.getByLabelText('E-mail'), ' ada@example.com ');
-    fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
-    fireEvent.press(create());
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), ' ada@example.com ');
+    await fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
+    await fireEvent.press(create());
     await act(async () => {});
     expect(passkeys.signUp).toHaveBeenCalledWith('ada@example.com', 'Ada');
     expect(onSignedIn).toHaveBeenCalledTimes(1);

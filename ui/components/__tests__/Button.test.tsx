@@ -16,7 +16,7 @@ describe('Button', () => {
     });
     await renderWithPreferences(<Button title="Save" onPress={() => order.push('press')} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(order).toEqual(['haptic', 'press']);
   });
 
@@ -26,7 +26,7 @@ describe('Button', () => {
 
     const button = screen.getByRole('button', { name: 'Save' });
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(playSelection).not.toHaveBeenCalled();
   });
@@ -34,7 +34,7 @@ describe('Button', () => {
   it('still calls onPress with haptics switched off, silently', async () => {
     const onPress = jest.fn();
     await renderWithPreferences(<Button title="Save" onPress={onPress} />, { haptics: false });
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(playSelection).not.toHaveBeenCalled();
   });

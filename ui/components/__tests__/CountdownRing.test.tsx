@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { useReportedColorScheme } from '../../../platform/colorScheme';
 import { darkColors, lightColors } from '../../theme';
@@ -10,10 +11,12 @@ const RADIUS = 28 / 2 - 3;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 function arc() {
-  // The component's own props: the drawn element holds processed colours.
-  const props = screen.UNSAFE_getByProps({ testID: 'countdown-arc', r: RADIUS }).props;
+  // The drawn element holds colours as the native side takes them.
+  const props = screen.getByTestId('countdown-arc').props;
   return { stroke: props.stroke, offset: Number(props.strokeDashoffset) };
 }
+
+const drawn = (colour: string) => ({ type: 0, payload: processColor(colour) });
 
 describe('CountdownRing', () => {
   it.each([
@@ -24,17 +27,20 @@ describe('CountdownRing', () => {
     { remaining: 1, period: 60, colour: 'danger', offset: CIRCUMFERENCE * (59 / 60) },
     // A broken period must not leave NaN in the drawing.
     { remaining: 10, period: 0, colour: 'accent', offset: CIRCUMFERENCE },
-  ] as const)('$remaining of $period s: $colour arc', ({ remaining, period, colour, offset }) => {
-    jest.mocked(useReportedColorScheme).mockReturnValue('light');
-    render(<CountdownRing remaining={remaining} period={period} />);
-    expect(arc().stroke).toBe(lightColors[colour]);
-    expect(arc().offset).toBeCloseTo(offset, 6);
-    expect(screen.getByLabelText(`${remaining} seconds left`)).toBeTruthy();
-  });
+  ] as const)(
+    '$remaining of $period s: $colour arc',
+    async ({ remaining, period, colour, offset }) => {
+      jest.mocked(useReportedColorScheme).mockReturnValue('light');
+      await render(<CountdownRing remaining={remaining} period={period} />);
+      expect(arc().stroke).toEqual(drawn(lightColors[colour]));
+      expect(arc().offset).toBeCloseTo(offset, 6);
+      expect(screen.getByLabelText(`${remaining} seconds left`)).toBeTruthy();
+    },
+  );
 
-  it('takes the dark scheme’s roles in the dark', () => {
+  it('takes the dark scheme’s roles in the dark', async () => {
     jest.mocked(useReportedColorScheme).mockReturnValue('dark');
-    render(<CountdownRing remaining={4} period={30} />);
-    expect(arc().stroke).toBe(darkColors.danger);
+    await render(<CountdownRing remaining={4} period={30} />);
+    expect(arc().stroke).toEqual(drawn(darkColors.danger));
   });
 });

@@ -20,7 +20,7 @@ describe('Notice', () => {
         Copied
       </Notice>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(playSelection).not.toHaveBeenCalled();
   });

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { renderWithPreferences } from '../../testing';
 import { Prompt, type PromptProps } from '../Prompt';
@@ -23,9 +22,9 @@ async function open(props: Partial<PromptProps> = {}) {
 describe('Prompt', () => {
   it('submits the name without surrounding spaces, by button and by the done key', async () => {
     const { field, confirm, onSubmit } = await open({ confirmLabel: 'Create' });
-    fireEvent.changeText(field(), '  Banking  ');
-    fireEvent.press(confirm());
-    fireEvent(field(), 'submitEditing');
+    await fireEvent.changeText(field(), '  Banking  ');
+    await fireEvent.press(confirm());
+    await fireEvent(field(), 'submitEditing');
     expect(onSubmit.mock.calls).toEqual([['Banking'], ['Banking']]);
   });
 
@@ -35,11 +34,11 @@ describe('Prompt', () => {
     { typed: ' Work ', message: 'That folder already exists' },
   ])('cannot submit $typed', async ({ typed, message }) => {
     const { field, confirm, onSubmit } = await open({ validate, initial: 'x' });
-    fireEvent.changeText(field(), typed);
+    await fireEvent.changeText(field(), typed);
 
     expect(confirm()).toBeDisabled();
-    fireEvent.press(confirm());
-    fireEvent(field(), 'submitEditing');
+    await fireEvent.press(confirm());
+    await fireEvent(field(), 'submitEditing');
     expect(onSubmit).not.toHaveBeenCalled();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText('That folder already exists')).toBeNull();
@@ -48,20 +47,21 @@ describe('Prompt', () => {
   it('starts from initial again when reopened, not from what was typed', async () => {
     const { field, rerender, all } = await open({ initial: 'Personal' });
     expect(field().props.value).toBe('Personal');
-    fireEvent.changeText(field(), 'Something else');
+    await fireEvent.changeText(field(), 'Something else');
 
-    rerender(<Prompt {...all} visible={false} />);
-    rerender(<Prompt {...all} visible />);
+    await rerender(<Prompt {...all} visible={false} />);
+    await rerender(<Prompt {...all} visible />);
     expect(field().props.value).toBe('Personal');
 
-    rerender(<Prompt {...all} initial="Travel" />);
+    await rerender(<Prompt {...all} initial="Travel" />);
     expect(field().props.value).toBe('Travel');
   });
 
   it('backs out through Cancel and the platform’s close request', async () => {
     const { onCancel, onSubmit } = await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    const [modal] = screen.container.queryAll((node) => node.type === 'Modal');
+    await fireEvent(modal, 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onSubmit).not.toHaveBeenCalled();
   });

@@ -7,16 +7,16 @@ import { EmptyState } from '../EmptyState';
 jest.mock('../../../platform/haptics');
 
 describe('Avatar', () => {
-  it('shows the photo when there is one', () => {
-    render(<Avatar name="Mary-Ann Smith" uri="https://example.invalid/me.png" />);
+  it('shows the photo when there is one', async () => {
+    await render(<Avatar name="Mary-Ann Smith" uri="https://example.invalid/me.png" />);
     expect(screen.getByLabelText("Mary-Ann Smith's photo").props.source).toEqual({
       uri: 'https://example.invalid/me.png',
     });
     expect(screen.queryByText('MA')).toBeNull();
   });
 
-  it('falls back to initials on the gradient, sized to the circle', () => {
-    render(<Avatar name="Mary-Ann Smith" size={100} />);
+  it('falls back to initials on the gradient, sized to the circle', async () => {
+    await render(<Avatar name="Mary-Ann Smith" size={100} />);
     expect(screen.getByLabelText("Mary-Ann Smith's avatar")).toBeTruthy();
     expect(screen.getByText('MA')).toHaveStyle({ fontSize: 36, color: '#ffffff' });
   });
@@ -34,7 +34,7 @@ describe('EmptyState', () => {
     );
     expect(screen.getByText('No accounts yet')).toBeTruthy();
     expect(screen.getByText('Add one to see its code.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

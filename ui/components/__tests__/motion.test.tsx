@@ -60,7 +60,7 @@ describe('Skeleton', () => {
     expect(loops[0]).not.toHaveBeenCalled();
     expect(opacityOf(screen.getByRole('progressbar', { name: 'Loading' }))).toBe(0.5);
 
-    unmount();
+    await unmount();
     expect(loops[0]).toHaveBeenCalled();
   });
 
@@ -76,7 +76,7 @@ describe('Skeleton', () => {
     reduceMotion(false);
     await renderWithPreferences(<SkeletonList />);
     const list = screen.getByRole('progressbar', { name: 'Loading' });
-    const blocks = list.findAll((node) => String(node.type) === 'View' && node !== list);
+    const blocks = list.queryAll((node) => node.type === 'View' && node !== list);
     expect(blocks.map((block) => styleOf(block).height)).toEqual([72, 72, 72]);
   });
 });

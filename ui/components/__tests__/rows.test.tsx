@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { playSelection } from '../../../platform/haptics';
@@ -25,7 +25,7 @@ describe('Row', () => {
     );
     expect(screen.getByRole('button', { name: 'Auto-lock: 5 min' })).toBeTruthy();
     const texts = (name: string) =>
-      within(screen.getByRole('button', { name })).UNSAFE_queryAllByType(Text).length;
+      screen.getByRole('button', { name }).queryAll((node) => node.type === 'Text').length;
     // An empty value still takes its slot: one text more than a row without.
     expect(texts('Display name')).toBe(texts('Devices') + 1);
   });
@@ -58,7 +58,7 @@ describe('Row', () => {
   it('gives the tap haptic and calls onPress', async () => {
     const onPress = jest.fn();
     await renderWithPreferences(<Row label="Devices" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Devices' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Devices' }));
     expect(playSelection).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -76,7 +76,7 @@ describe('Choice', () => {
       screen.getAllByRole('radio').filter((pill) => pill.props.accessibilityState?.selected);
     expect(selected().map((pill) => pill.props.accessibilityLabel)).toEqual(['15 min']);
 
-    rerender(<Choice options={options} value={7} label={label} onChange={() => {}} />);
+    await rerender(<Choice options={options} value={7} label={label} onChange={() => {}} />);
     expect(selected()).toEqual([]);
   });
 
@@ -85,8 +85,8 @@ describe('Choice', () => {
     await renderWithPreferences(
       <Choice options={options} value={0} label={label} onChange={onChange} />,
     );
-    fireEvent.press(screen.getByRole('radio', { name: 'Never' }));
-    fireEvent.press(screen.getByRole('radio', { name: '60 min' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Never' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '60 min' }));
     expect(onChange.mock.calls).toEqual([[0], [60]]);
     expect(playSelection).toHaveBeenCalledTimes(2);
   });
@@ -96,7 +96,7 @@ describe('SwitchRow', () => {
   it('gives a tap and the new value when flipped', async () => {
     const onChange = jest.fn();
     await renderWithPreferences(<SwitchRow label="Haptics" value onChange={onChange} />);
-    fireEvent(screen.getByRole('switch', { name: 'Haptics' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Haptics' }), 'valueChange', false);
     expect(playSelection).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith(false);
   });
@@ -108,7 +108,7 @@ describe('SwitchRow', () => {
     );
     const toggle = screen.getByRole('switch', { name: 'Face ID' });
     expect(toggle).toBeDisabled();
-    fireEvent(toggle, 'valueChange', true);
+    await fireEvent(toggle, 'valueChange', true);
     expect(onChange).not.toHaveBeenCalled();
     expect(playSelection).not.toHaveBeenCalled();
   });
