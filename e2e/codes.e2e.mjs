@@ -1,5 +1,14 @@
 import { addByKey, longPress, openEmptyVault, rowOf, totpAt } from './accountSteps.mjs';
-import { alertText, button, expect, expectMainScreens, heading, notSee, see } from './harness.mjs';
+import {
+  alertText,
+  answerDialog,
+  button,
+  expect,
+  expectMainScreens,
+  heading,
+  notSee,
+  see,
+} from './harness.mjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 const TYPED_KEY = 'jbsw y3dp ehpk 3pxp==';
@@ -102,8 +111,8 @@ export const tests = [
       await see(rowOf(page, 'Acme'), 'the account in its folder');
 
       await longPress(page, chip(page, 'Jobs'));
-      page.once('dialog', (dialog) => dialog.accept());
       await button(page, 'Delete folder (keeps accounts)').click();
+      await answerDialog(page, 'Delete folder?', 'Delete');
       await notSee(chip(page, 'Jobs'), 'the deleted folder');
       expect(
         (await chip(page, 'All').getAttribute('aria-selected')) === 'true',
@@ -145,11 +154,9 @@ export const tests = [
         page.getByRole('button', { name: /^Expiry date .+\. Tap to change\.$/ }),
         'the stored expiry',
       );
-      page.once('dialog', (dialog) => {
-        expect(dialog.message().includes('Delete account?'), 'the delete question');
-        void dialog.accept();
-      });
-      await button(page, 'Delete account').click();
+      await button(page, 'Delete Acme Corp').click();
+      const question = await answerDialog(page, 'Delete Acme Corp?', 'Delete');
+      expect(question.includes('turned off on the website first'), `the question: ${question}`);
       await expectMainScreens(page);
       await see(page.getByText('Nothing glinting yet', { exact: true }), 'the empty vault');
     },

@@ -168,7 +168,7 @@ export const tests = [
       await page.getByRole('switch', { name: 'Pin to the top' }).click();
       await button(page, 'Save').click();
       await expectMainScreens(page);
-      await see(rowOf(page, 'Zeta, , pinned'), 'the pinned row');
+      await see(rowOf(page, 'Zeta, pinned'), 'the pinned row');
       expect((await rowTitles(page))[0] === 'Zeta', 'the pinned account leads');
 
       await page.reload();

@@ -5,3 +5,10 @@ export const THIS_DEVICE = 'this phone';
 /** What the settings' security group says about keys and screenshots here. */
 export const SECURITY_FOOTER =
   "Biometric unlock keeps a copy of the vault key in this phone's secure hardware. Screenshots and screen recording are always blocked while Glint is open.";
+
+/** How the hints name the gestures: a phone is tapped and long-pressed. */
+export const GESTURES = {
+  codesFooter: 'Tap to copy · long-press to edit · long-press a folder to rename',
+  codeRow: 'Tap to copy. Long press to edit.',
+  folderChip: 'Long press, or tap “⋯”, to rename or delete.',
+} as const;

@@ -5,3 +5,11 @@ export const THIS_DEVICE = 'this browser';
 // phone's sentence would promise both.
 export const SECURITY_FOOTER =
   'A browser offers no biometric unlock and cannot block screenshots, so lock Glint when you step away from this computer.';
+
+// A browser is clicked; the long press of a phone is the right-click there,
+// or the context-menu key (Shift+F10) for the keyboard.
+export const GESTURES = {
+  codesFooter: 'Click to copy · right-click or “⋯” to edit · right-click a folder to rename',
+  codeRow: 'Press to copy. Right-click or Shift+F10 to edit.',
+  folderChip: 'Right-click, Shift+F10 or “⋯” to rename or delete.',
+} as const;

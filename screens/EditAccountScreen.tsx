@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withExpiry } from '../core/account';
 import type { AccountData } from '../core/types';
-import { confirmDestructive } from '../platform/confirm';
 import {
   Button,
   Card,
@@ -12,10 +11,11 @@ import {
   Label,
   Screen,
   space,
-  styles,
+  ErrorText,
   SwitchRow,
   useHaptics,
 } from '../ui';
+import { confirmDestructive } from '../ui/ask';
 import { useVault } from '../vault';
 
 import { CodeWindow } from './accountForm/CodeWindow';
@@ -73,6 +73,10 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
     );
   }
 
+  // The entry by the name it is listed under: "Delete account" is also how
+  // Settings names deleting the whole Glint account.
+  const entryName = item.data.issuer || item.data.label || 'this entry';
+
   const change = (patch: Partial<EditForm>) => setForm((current) => ({ ...current, ...patch }));
 
   // The screen stays busy after a success: it is on its way out.
@@ -98,7 +102,7 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
 
   const onDelete = async () => {
     const yes = await confirmDestructive({
-      title: 'Delete account?',
+      title: `Delete ${entryName}?`,
       message: 'Make sure 2FA is turned off on the website first, or you may be locked out.',
       confirmLabel: 'Delete',
     });
@@ -143,17 +147,13 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
       <View style={s.actions}>
         <Button title="Save" disabled={busy} onPress={() => void onSave()} />
         <Button
-          title="Delete account"
+          title={`Delete ${entryName}`}
           variant="danger"
           disabled={busy}
           onPress={() => void onDelete()}
         />
       </View>
-      {message ? (
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <ErrorText>{message}</ErrorText> : null}
     </Screen>
   );
 }

@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatExpiry } from '../../core/account';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
+import { GESTURES } from '../../platform/deviceWords';
 import {
+  contextMenu,
   CountdownRing,
   monoFont,
   radius,
@@ -18,18 +20,6 @@ import {
 import { Badge } from './Badge';
 import { clipboardTimer } from './clipboardTimer';
 import { rowValues, spokenCode, tickKey } from './rowValues';
-
-type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
-
-/** The web's right-click and menu key; nothing on a phone, where long press does it. */
-function contextMenu(open: () => void): ContextMenuProps {
-  return {
-    onContextMenu: (event) => {
-      event.preventDefault();
-      open();
-    },
-  };
-}
 
 export const COPIED_MS = 1500;
 
@@ -82,9 +72,12 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
   const where =
     (data.pinned === true ? ', pinned' : '') +
     (folderName !== undefined ? `, in folder ${folderName}` : '');
+  // The second line as drawn: shown only under an issuer, and never read as
+  // an empty pause.
+  const named = data.issuer !== '' && data.label !== '' ? `${title}, ${data.label}` : title;
   const label = hidden
-    ? `${title}, ${data.label}${where}, expired`
-    : `${title}, ${data.label}${where}, code ${spokenCode(code)}` +
+    ? `${named}${where}, expired`
+    : `${named}${where}, code ${spokenCode(code)}` +
       (secondsLeft !== 0 ? `, ${secondsLeft} seconds left` : '');
 
   const shownCodeColor = values.warn ? colors.danger : colors.accent;
@@ -120,7 +113,30 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
       {/* The drawing is hidden from screen readers and covered by one
           pressable that carries the whole row's name: a control whose name
           leaves out words it shows fails people who steer by voice, and the
-          spoken name reads the code digit by digit. */}
+          spoken name reads the code digit by digit. It covers the whole row,
+          so its focus ring goes round the "⋯" too; the buttons drawn after it
+          lie above it and take their own presses. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hidden ? 'Tap to show the code anyway.' : GESTURES.codeRow}
+        accessibilityActions={[
+          { name: 'longpress', label: 'Edit account' },
+          { name: 'edit', label: 'Edit' },
+        ]}
+        onAccessibilityAction={(event) => {
+          const action = event.nativeEvent.actionName;
+          if (action === 'longpress' || action === 'edit') edit(false);
+        }}
+        onPress={press}
+        onLongPress={() => edit(true)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        // Right-click and the context-menu key open the editor, as a long
+        // press does on a phone (react-native-web passes the handler on).
+        {...contextMenu(() => edit(true))}
+        style={[StyleSheet.absoluteFill, s.cover]}
+      />
       <View style={s.main}>
         <View
           style={s.drawing}
@@ -187,29 +203,6 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
         </View>
         {/* The countdown stays a timer of its own for screen readers. */}
         {hotp ? null : ring}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityHint={
-            hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
-          }
-          accessibilityActions={[
-            { name: 'longpress', label: 'Edit account' },
-            { name: 'edit', label: 'Edit' },
-          ]}
-          onAccessibilityAction={(event) => {
-            const action = event.nativeEvent.actionName;
-            if (action === 'longpress' || action === 'edit') edit(false);
-          }}
-          onPress={press}
-          onLongPress={() => edit(true)}
-          onPressIn={() => setPressed(true)}
-          onPressOut={() => setPressed(false)}
-          // Right-click and the context-menu key open the editor, as a long
-          // press does on a phone (react-native-web passes the handler on).
-          {...contextMenu(() => edit(true))}
-          style={StyleSheet.absoluteFill}
-        />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -262,7 +255,9 @@ const s = StyleSheet.create({
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  cover: { borderRadius: radius.xl },
   main: {
+    pointerEvents: 'none',
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 // How a device is shown and asked about on the devices screen.
 import type { Device } from '../../api/wire';
-import type { ConfirmOptions } from '../../platform/confirm.types';
 import { timeAgo, type IconName } from '../../ui';
+import type { ConfirmOptions } from '../../ui/ask';
 
 export const DEVICES_INTRO =
   'Everywhere you’re signed in to Glint. Don’t recognise one? Sign it out.';

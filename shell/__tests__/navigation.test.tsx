@@ -148,7 +148,7 @@ test.each([
   launch();
   expect(await screen.findByText('codes screen')).toBeTruthy();
   await act(async () => {});
-  fireEvent.press(screen.getByLabelText(/^Profile, tab/));
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   expect(await screen.findByText('profile screen')).toBeTruthy();
   expect(playSelection).toHaveBeenCalledTimes(ticks);
 });

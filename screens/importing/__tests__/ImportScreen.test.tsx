@@ -32,7 +32,7 @@ jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
 jest.mock('../../../platform/qrImage', () => ({ readQrCodes: jest.fn() }));
 jest.mock('../../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
-jest.mock('../../../platform/confirm', () => ({
+jest.mock('../../../ui/ask', () => ({
   confirmChoice: jest.fn(async () => true),
   confirmDestructive: jest.fn(async () => false),
   showAlert: jest.fn(),
