@@ -18,6 +18,7 @@ import {
   storedFiles,
   unlock,
   rowButton,
+  answerDialog,
 } from './harness.mjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
@@ -123,7 +124,7 @@ export const tests = [
       await see(page.getByText(email, { exact: true }), 'the e-mail address');
       await see(page.getByText(/^Glinting since /), 'the member-since pill');
       await see(page.getByLabel('1 Accounts. Codes in this vault'), 'the account count');
-      await see(page.getByLabel('1 Devices', { exact: true }), 'the device count');
+      await see(page.getByLabel('1 Device', { exact: true }), 'the device count');
       await see(page.getByLabel('Google: Not linked'), 'the Google row');
       await shot('profile-signed-in');
 
@@ -163,18 +164,12 @@ export const tests = [
         await see(page.getByText(/^android · active (just now|\d+ min ago)$/), 'a lower-case time');
         await shot('devices-two-phones');
 
-        page.once('dialog', (dialog) => {
-          expect(
-            dialog.message().startsWith('Sign out “Android app”?'),
-            `the question was: ${dialog.message()}`,
-          );
-          void dialog.accept();
-        });
         await otherRow.click();
+        await answerDialog(page, 'Sign out “Android app”?', 'Sign out');
         await notSee(otherRow, 'the other phone after signing it out');
         await see(page.getByLabel('Android app · this phone'), 'this phone, still there');
         await page.goBack();
-        await see(page.getByLabel('1 Devices', { exact: true }), 'the profile counting one device');
+        await see(page.getByLabel('1 Device', { exact: true }), 'the profile counting one device');
 
         // The other phone's next request is refused and it says so.
         await openProfile(other.page);
@@ -223,7 +218,7 @@ export const tests = [
 
       await openProfile(page);
       await see(page.getByLabel('Offline Vault: Private'), 'the storage row');
-      await see(page.getByLabel('1 Devices', { exact: true }), 'this one device');
+      await see(page.getByLabel('1 Device', { exact: true }), 'this one device');
       for (const scheme of ['light', 'dark']) {
         await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
         await page.waitForTimeout(150);

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { api, session } from '../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../api/cloudSwitch';
 import type { Leave } from '../api/leave';
+import { noun } from '../core/plural';
 import {
   GoogleLogo,
   Group,
@@ -184,12 +185,15 @@ export function ProfileScreen({
         stats={[
           {
             value: String(vault.accounts.length),
-            label: 'Accounts',
+            label: noun(vault.accounts.length, 'Account'),
             hint: 'Codes in this vault',
             onPress: onOpenCodes,
           },
-          { value: String(vault.folders.length), label: 'Folders' },
-          { value: devices ? String(devices.length) : '–', label: 'Devices' },
+          { value: String(vault.folders.length), label: noun(vault.folders.length, 'Folder') },
+          {
+            value: devices ? String(devices.length) : '–',
+            label: noun(devices?.length ?? 0, 'Device'),
+          },
         ]}
       />
 

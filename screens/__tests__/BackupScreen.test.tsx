@@ -193,7 +193,7 @@ describe('restoring', () => {
     await restore(BACKUP_PASSWORD);
     await waitFor(() =>
       expect(
-        screen.getByText('Existing accounts unchanged. Added 0. Skipped 2 duplicate(s).'),
+        screen.getByText('Existing accounts unchanged. Added 0. Skipped 2 duplicates.'),
       ).toBeTruthy(),
     );
     expect(vault.engine.sync).toHaveBeenCalledTimes(2);
@@ -202,7 +202,7 @@ describe('restoring', () => {
     await restore(BACKUP_PASSWORD);
     await waitFor(() =>
       expect(
-        screen.getByText('Existing accounts unchanged. Added 1. Skipped 1 duplicate(s).'),
+        screen.getByText('Existing accounts unchanged. Added 1. Skipped 1 duplicate.'),
       ).toBeTruthy(),
     );
     const back = vault.items().find((item) => item.id !== 'a0');
@@ -353,5 +353,28 @@ describe('backups proved, not hoped for', () => {
       ).toBeTruthy(),
     );
     expect(vault.items()).toEqual(before);
+  });
+
+  // The password dialogs stay open on a wrong password, with the reason, and
+  // take a second try; the dialog's field is the last of that label.
+  test.each([
+    ['Test restore', 'Test', 'Would restore 1 of 1 account'],
+    ['Restore', 'Restore', 'Existing accounts unchanged. Added 0. Skipped 1 duplicate.'],
+  ])('“%s” with a wrong password keeps its dialog for another try', async (open, go, done) => {
+    const wrong = /^(That password didn’t open this backup|Wrong backup password)/;
+    const { services } = fakeServices();
+    await show(memoryVault(items(github)), services);
+    await makeBackup();
+    press(open);
+    const field = () => screen.getAllByLabelText('Backup password').at(-1)!;
+    const submit = () => screen.getAllByRole('button', { name: go }).at(-1)!;
+    fireEvent.changeText(field(), 'not the backup password');
+    await act(async () => fireEvent.press(submit()));
+    await waitFor(() => expect(screen.getByText(wrong)).toBeTruthy());
+    expect(screen.getAllByLabelText('Backup password')).toHaveLength(2);
+    fireEvent.changeText(field(), BACKUP_PASSWORD);
+    await act(async () => fireEvent.press(submit()));
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${done}`))).toBeTruthy());
+    expect(screen.queryByText(wrong)).toBeNull();
   });
 });

@@ -18,9 +18,10 @@ import {
   vaultKdfParams,
   type VaultCrypto,
 } from '../../core/crypto';
+import { counted } from '../../core/plural';
 import type { AccountItem } from '../../core/types';
 import { UserFacingError } from '../../core/userFacing';
-import type { ConfirmOptions } from '../../platform/confirm.types';
+import type { ConfirmOptions } from '../../ui/ask';
 import { addMissingAccounts, type ImportTarget } from '../../vault/addMissing';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { VaultOperations } from '../../vault/engineContracts';
@@ -124,7 +125,7 @@ export async function createBackup(
     throw new UserFacingError(problem ?? BACKUP_NOT_SAVED);
   }
   await recordOf(services, accounts, result, stored.id);
-  return `Backup saved (${list.length} accounts).`;
+  return `Backup saved (${counted(list.length, 'account')}).`;
 }
 
 /**
@@ -153,5 +154,5 @@ export async function restoreBackup(
   const blob = await services.backups.get(backup.id);
   const accounts = await decryptBackup(password, blob, services.crypto);
   const { added, skipped } = await addMissingAccounts(vault, accounts);
-  return `Existing accounts unchanged. Added ${added}. Skipped ${skipped} duplicate(s).`;
+  return `Existing accounts unchanged. Added ${added}. Skipped ${counted(skipped, 'duplicate')}.`;
 }

@@ -16,6 +16,7 @@ import {
   planImport,
   readCandidates,
 } from '../../core/jsonFile';
+import { counted } from '../../core/plural';
 import type { AccountData } from '../../core/types';
 import type { VaultEngine, VaultState } from '../../vault';
 import type { BackupChecks } from '../../vault/backupChecks';
@@ -175,7 +176,7 @@ async function addFromFile(
   if (toAdd.length === 0) {
     return { tone: 'success', text: `${addedText(0, skipped)}${aside}` };
   }
-  const question = `Add ${toAdd.length} accounts? ${skipped} already in your vault will be skipped.${aside}`;
+  const question = `Add ${counted(toAdd.length, 'account')}? ${skipped} already in your vault will be skipped.${aside}`;
   if (!(await ports.confirm('Import JSON', question, 'Add'))) return undefined;
 
   let added = 0;

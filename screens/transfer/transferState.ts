@@ -4,6 +4,7 @@
 import { toImported } from '../../core/account';
 import { qrCountFor } from '../../core/folders';
 import { toGoogleMigration, transferQrIssue } from '../../core/interchange';
+import { counted } from '../../core/plural';
 import type { AccountItem } from '../../core/types';
 
 export interface TransferState {
@@ -111,8 +112,6 @@ export function transferPayloads(carried: readonly AccountItem[]): string[] {
   return carried.length === 0 ? [] : toGoogleMigration(carried.map((a) => toImported(a.data)));
 }
 
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
-
 export function showButtonTitle(plan: TransferPlan): string {
-  return `Show ${plural(plan.codeCount, 'QR code')} for ${plural(plan.carried.length, 'account')}`;
+  return `Show ${counted(plan.codeCount, 'QR code')} for ${counted(plan.carried.length, 'account')}`;
 }
