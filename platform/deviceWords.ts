@@ -12,3 +12,15 @@ export const GESTURES = {
   codeRow: 'Tap to copy. Long press to edit.',
   folderChip: 'Long press, or tap “⋯”, to rename or delete.',
 } as const;
+
+/** Whose clock the codes follow, and where its setting is. */
+export const CLOCK = {
+  owner: 'this phone',
+  settings: 'the phone’s settings',
+} as const;
+
+/** What Google sign-in lacks when no client id was built in. */
+export const GOOGLE_CLIENT_NEEDED = 'It needs a Google client id for Android.';
+
+/** An empty folder's advice. */
+export const EMPTY_FOLDER_HINT = 'Long-press an account to move it here.';

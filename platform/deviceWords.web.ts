@@ -13,3 +13,14 @@ export const GESTURES = {
   codeRow: 'Press to copy. Right-click or Shift+F10 to edit.',
   folderChip: 'Right-click, Shift+F10 or “⋯” to rename or delete.',
 } as const;
+
+// A browser runs on the computer's clock, set in the computer's own settings.
+export const CLOCK = {
+  owner: 'this computer',
+  settings: 'the computer’s settings',
+} as const;
+
+// The web build signs in with Google's web client, not the Android one.
+export const GOOGLE_CLIENT_NEEDED = 'It needs a Google web client id.';
+
+export const EMPTY_FOLDER_HINT = 'Open an account with “⋯” or a right-click to move it here.';

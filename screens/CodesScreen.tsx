@@ -7,7 +7,7 @@ import { appliedOffset } from '../core/clockOffset';
 import { ALL_FOLDERS, folderNames, listedAccounts } from '../core/folders';
 import type { AccountItem } from '../core/types';
 import { canOpenDateSettings, openDateSettings } from '../platform/dateSettings';
-import { GESTURES } from '../platform/deviceWords';
+import { EMPTY_FOLDER_HINT, GESTURES } from '../platform/deviceWords';
 import { documentFiles } from '../platform/documentFiles';
 import { shareTextFile } from '../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics } from '../ui';
@@ -216,7 +216,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
   ) : search !== '' ? (
     <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
   ) : (
-    <EmptyState title="This folder is empty" body="Long-press an account to move it here." />
+    <EmptyState title="This folder is empty" body={EMPTY_FOLDER_HINT} />
   );
 
   return (

@@ -8,7 +8,7 @@ import {
   minutesLabel,
   secondsLabel,
 } from '../core/preferences';
-import { SECURITY_FOOTER } from '../platform/deviceWords';
+import { SECURITY_FOOTER, THIS_DEVICE } from '../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
 import { backupChecks } from '../vault/appVault';
@@ -27,6 +27,11 @@ import {
   unsentHint,
   type SettingsNotice,
 } from './settings/settingsState';
+
+export const OFFLINE_SYNC_HINT = `This vault is kept on ${THIS_DEVICE} only`;
+
+export const OFFLINE_SYNC_NOTICE =
+  'This is an offline vault: there is no server to sync with. To keep it in step across devices, choose “Switch to cloud sync” in Profile.';
 
 export type SettingsScreenProps = {
   onImport: () => void;
@@ -193,7 +198,16 @@ export function SettingsScreen({
         <Row
           icon="sync"
           label={vault.syncing ? 'Syncing…' : 'Sync now'}
-          onPress={() => void vault.sync().catch(() => {})}
+          hint={state.offline ? OFFLINE_SYNC_HINT : undefined}
+          onPress={() => {
+            // An offline vault has nothing to sync with; a press that did
+            // nothing would look broken.
+            if (state.offline) {
+              dispatch({ type: 'notice', notice: { tone: 'info', text: OFFLINE_SYNC_NOTICE } });
+              return;
+            }
+            void vault.sync().catch(() => {});
+          }}
         />
         <Row
           icon="download"

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
 import { memoryVault, renderWithVault, type MemoryVault } from '../../__tests__/memoryVault';
-import { SettingsScreen } from '../../SettingsScreen';
+import { OFFLINE_SYNC_HINT, OFFLINE_SYNC_NOTICE, SettingsScreen } from '../../SettingsScreen';
 import { PASSWORD_CHANGED } from '../passwordRules';
 import type { SettingsServices } from '../services';
 
@@ -66,6 +66,15 @@ describe('rows by state', () => {
   ])('offline %p hints the export with %p', async (offline, hint) => {
     await show(memoryVault(), { isOffline: async () => offline });
     expect(await screen.findByText(hint)).toBeTruthy();
+  });
+
+  it('"Sync now" on an offline vault says there is nothing to sync with, and calls nothing', async () => {
+    const vault = memoryVault();
+    await show(vault, { isOffline: async () => true });
+    expect(await screen.findByText(OFFLINE_SYNC_HINT)).toBeTruthy();
+    press('Sync now');
+    expect(screen.getByText(OFFLINE_SYNC_NOTICE)).toBeTruthy();
+    expect(vault.engine.sync).not.toHaveBeenCalled();
   });
 
   it('says "Syncing…" while the engine syncs, and the version or "—"', async () => {
