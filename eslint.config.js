@@ -1,6 +1,17 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
+// Every folder under screens/ is one screen, except the two that hold what
+// screens share. Read from the disk so a new screen is covered on arrival.
+const SHARED_SCREEN_FOLDERS = ['common', 'accountForm'];
+const screenFolders = readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('__'))
+  .map((entry) => entry.name)
+  .filter((name) => !SHARED_SCREEN_FOLDERS.includes(name));
 
 module.exports = defineConfig([
   expoConfig,
@@ -127,6 +138,50 @@ module.exports = defineConfig([
               // The design tokens are plain data; the rest of the kit is React.
               regex: '(^|/)ui(/(?!tokens$).*)?$',
               message: 'Only the design tokens of ui/ are plain data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen's folder holds everything only it uses; what two screens need
+    // lives in common/ (or accountForm/ for the add and edit form), so no
+    // screen reaches into another's folder, and the shared folders reach into
+    // none. A route imports its screen through the folder's index. Tests may
+    // cross, as they may between the top-level folders.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...screenFolders.map((name) => ({
+              target: `./screens/${name}`,
+              from: './screens',
+              except: [`./${name}`, ...SHARED_SCREEN_FOLDERS.map((shared) => `./${shared}`)],
+              message: `A screen imports only its own folder, common/ and accountForm/ of screens/.`,
+            })),
+            {
+              target: './screens/accountForm',
+              from: './screens',
+              except: ['./accountForm', './common'],
+              message: 'The add and edit form imports no screen; only common/ of screens/.',
+            },
+            {
+              target: './screens/common',
+              from: './screens',
+              except: ['./common'],
+              message:
+                'What screens share imports no screen: move the piece it needs into common/.',
+            },
+            {
+              target: './routes',
+              from: './screens',
+              except: screenFolders.map((name) => `./${name}/index.ts`),
+              message: 'A route imports its screen only through the folder’s index.ts.',
             },
           ],
         },

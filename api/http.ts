@@ -34,6 +34,9 @@ export class NetworkError extends UserFacingError {
 export const SERVER_UNAVAILABLE_MESSAGE =
   'The server is not answering right now. Try again in a moment.';
 
+/** No answer at all, or one from something in the way rather than from the server. */
+export const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your connection.';
+
 /** Long enough for a slow mobile link, short enough that a sync never hangs. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -65,9 +68,7 @@ export function createPlatformFetch(timeoutMs: number = REQUEST_TIMEOUT_MS): Htt
       if (timedOut) {
         throw new NetworkError('The server did not answer in time. Try again.', { cause: error });
       }
-      throw new NetworkError('Could not reach the server. Check your connection.', {
-        cause: error,
-      });
+      throw new NetworkError(UNREACHABLE_MESSAGE, { cause: error });
     } finally {
       clearTimeout(timer);
     }

@@ -8,6 +8,7 @@ import { apiErrorFrom, createApiClient, type ApiClient, type ApiClientOptions } 
 import {
   NetworkError,
   SERVER_UNAVAILABLE_MESSAGE,
+  UNREACHABLE_MESSAGE,
   type HttpFetch,
   type HttpRequest,
   type HttpResponse,
@@ -37,22 +38,30 @@ export interface SessionApi {
   signOut(): Promise<void>;
 }
 
-/** 400 codes that mean the refresh token itself is no good. */
+/** Codes with which the server says the refresh token itself is no good. */
 const INVALID_TOKEN_CODES: readonly string[] = [
   'invalid_refresh_token',
   'invalid_token',
   'invalid_grant',
 ];
 
+/**
+ * Only the server's own refusal, in its JSON error shape, ends the session:
+ * a captive portal or a proxy in the way answers 401 with a page of its own,
+ * which says nothing about the token.
+ */
 function refusesToken(status: number, text: string): boolean {
-  if (status === 401) return true;
-  return status === 400 && INVALID_TOKEN_CODES.includes(apiErrorFrom(status, '', text).code);
+  if (status !== 401 && status !== 400) return false;
+  return INVALID_TOKEN_CODES.includes(apiErrorFrom(status, '', text).code);
 }
 
 /** Why a refresh that was not refused failed; the tokens stay for the next try. */
 function refreshFailure(status: number, statusText: string, text: string): Error {
   if (status >= 500) return new NetworkError(SERVER_UNAVAILABLE_MESSAGE);
-  return apiErrorFrom(status, statusText, text);
+  const error = apiErrorFrom(status, statusText, text);
+  // No error code: the answer is not the server's (a login page, a proxy's
+  // refusal), so the server was never reached.
+  return error.code === 'unknown' ? new NetworkError(UNREACHABLE_MESSAGE) : error;
 }
 
 /** The record this phone registers itself with after every sign-in. */

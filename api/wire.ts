@@ -59,8 +59,11 @@ export interface NewBackup extends BackupBlob {
 export interface ActivityEvent {
   id: string;
   action: string;
+  /** When it happened; of a repeated event, the last time. */
   createdAt: string;
   ip?: string;
+  /** How often it happened in a row (repeated downloads share one event); absent for once. */
+  count?: number;
 }
 
 export interface ActivityPage {
@@ -165,6 +168,10 @@ export function readActivityPage(value: unknown, path = 'activity'): ActivityPag
       };
       const ip = optionalText(event, 'ip', where);
       if (ip !== undefined && ip !== '') read.ip = ip;
+      if (event.count !== undefined && event.count !== null) {
+        const times = count(event, 'count', where);
+        if (times > 1) read.count = times;
+      }
       return read;
     }),
   };

@@ -2,7 +2,13 @@
 // big Aegis file, and a long series of transfer QR codes read one by one. Each
 // runs at twice the size as well, so the report shows whether the cost grows
 // linearly.
-import { dedupe, importAny, MAX_IMPORT_ACCOUNTS, toGoogleMigration } from '../core/interchange';
+import {
+  dedupe,
+  importAny,
+  importReport,
+  MAX_IMPORT_ACCOUNTS,
+  toGoogleMigration,
+} from '../core/interchange';
 import type { ImportedAccount } from '../core/types';
 
 import type { BenchCase, BenchSuite } from './harness';
@@ -81,6 +87,22 @@ function transferCase(payloads: number, vaultSize: number): BenchCase {
   };
 }
 
+/**
+ * The import preview of one account copied many times (one key, many names):
+ * every entry shares a key with all before it, which once cost the square.
+ */
+function sharedKeyCase(count: number): BenchCase {
+  const copies = accounts(0, count).map((a) => ({ ...a, type: 'totp' as const, secret: key(0) }));
+  const read = { accounts: copies, skipped: [] };
+  const vault = accounts(0, 1);
+  return {
+    name: `preview of ${count.toLocaleString('en-US')} entries sharing one key`,
+    units: count,
+    unitName: 'accounts',
+    run: () => importReport(read, vault),
+  };
+}
+
 const suite: BenchSuite = {
   title: 'Interchange (importing exports, dedupe)',
   cases() {
@@ -95,6 +117,8 @@ const suite: BenchSuite = {
       aegisCase(MAX_IMPORT_ACCOUNTS),
       transferCase(500, 5_000),
       transferCase(1_000, 10_000),
+      sharedKeyCase(2_500),
+      sharedKeyCase(MAX_IMPORT_ACCOUNTS),
     ];
   },
 };

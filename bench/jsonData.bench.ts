@@ -5,7 +5,7 @@
 // 10,000 accounts so the report shows whether the cost grows linearly.
 import { buildOfflineExport, exportText } from '../core/jsonFile';
 import type { AccountItem, FolderItem } from '../core/types';
-import { importJsonText, type DataEngine } from '../screens/settings/jsonData';
+import { importJsonText, type DataEngine } from '../screens/common/jsonData';
 
 import type { BenchCase, BenchSuite } from './harness';
 import { benchKey as key } from './keys';

@@ -18,18 +18,12 @@ const suites = readdirSync(here).filter((file) => file.endsWith('.bench.ts'));
 // whose exports Node's ES module loader cannot see (UMD files): esbuild
 // wraps those into the bundle as Metro does.
 const BUNDLED = [/^hash-wasm\//];
-// Native modules cannot load off a phone; the Android variants that import
-// them are timed with the tests' stand-ins in their place.
-const STAND_INS = {
-  'react-native-quick-crypto': join(here, '..', 'testing', 'quickCryptoStandIn.ts'),
-};
 const packagesAsNodeLoadsThem = {
   name: 'packages-as-node-loads-them',
   setup(build) {
-    build.onResolve({ filter: /^[^./]/ }, ({ path }) => {
-      if (Object.hasOwn(STAND_INS, path)) return { path: STAND_INS[path] };
-      return BUNDLED.some((pattern) => pattern.test(path)) ? undefined : { path, external: true };
-    });
+    build.onResolve({ filter: /^[^./]/ }, ({ path }) =>
+      BUNDLED.some((pattern) => pattern.test(path)) ? undefined : { path, external: true },
+    );
   },
 };
 

@@ -67,7 +67,11 @@ async function offlineVault(page) {
  * page's own access token: one backup, then that many downloads of it (sign-ins
  * would run into the server's rate limit).
  */
-async function backupEvents(page, baseUrl, downloads) {
+/**
+ * Security events made through the API: `pairs` backups made and deleted,
+ * then one more made and kept (repeated downloads would share one event).
+ */
+async function backupEvents(page, baseUrl, pairs) {
   const token = await page.evaluate(() => localStorage.getItem('glint.accessToken'));
   const call = async (method, path, body) => {
     const answer = await fetch(`${baseUrl}/v1${path}`, {
@@ -76,23 +80,28 @@ async function backupEvents(page, baseUrl, downloads) {
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
     expect(answer.ok, `${method} ${path} answered ${answer.status}`);
-    return answer.json();
+    return answer.status === 204 ? null : answer.json();
   };
   const random = (n) => Buffer.from(crypto.getRandomValues(new Uint8Array(n))).toString('base64');
-  const { id } = await call('POST', '/backups', {
-    name: 'Made by the test',
-    ciphertext: random(64),
-    nonce: random(24),
-    kdf: {
-      algorithm: 'argon2id',
-      salt: random(16),
-      memoryKiB: 19456,
-      iterations: 2,
-      parallelism: 1,
-    },
-    itemCount: 1,
-  });
-  for (let n = 0; n < downloads; n++) await call('GET', `/backups/${id}`);
+  const make = () =>
+    call('POST', '/backups', {
+      name: 'Made by the test',
+      ciphertext: random(64),
+      nonce: random(24),
+      kdf: {
+        algorithm: 'argon2id',
+        salt: random(16),
+        memoryKiB: 19456,
+        iterations: 2,
+        parallelism: 1,
+      },
+      itemCount: 1,
+    });
+  for (let n = 0; n < pairs; n++) {
+    const { id } = await make();
+    await call('DELETE', `/backups/${id}`);
+  }
+  await make();
 }
 
 /**
@@ -191,12 +200,12 @@ export const tests = [
       await see(page.getByLabel(/^Signed in, /), 'the sign-in');
       await notSee(button(page, 'Load more'), 'Load more with a single event');
 
-      // 1 sign-in + 1 backup + 58 downloads: a page of 50 and one of 10.
-      await backupEvents(page, baseUrl, 58);
+      // 1 sign-in + 29 backups made and deleted + 1 made: a page of 50 and one of 10.
+      await backupEvents(page, baseUrl, 29);
       await page.goBack();
       await button(page, 'Recent activity').click();
-      const rows = page.getByLabel(/^(Signed in|Backup created|Backup downloaded), /);
-      await see(page.getByLabel(/^Backup downloaded, /), 'the newest events first');
+      const rows = page.getByLabel(/^(Signed in|Backup created|Backup deleted), /);
+      await see(page.getByLabel(/^Backup created, /).first(), 'the newest events first');
       await shot('activity-first-page');
       await expectRows(rows, 50, 'a first page');
 

@@ -1,12 +1,14 @@
-// The native module cannot load under Jest, so a stand-in with the shape and
-// the habits of quick-crypto's `xchacha20-poly1305` cipher computes with
-// libsodium (testing/quickCryptoStandIn.ts), an implementation independent
-// of noble.
+// platform/aead.android.ts through the installed react-native-quick-crypto's
+// own JavaScript, with only its native objects modelled
+// (testing/quickCryptoNative.ts): the XChaCha20-Poly1305 work is libsodium's,
+// an implementation independent of noble, built with or without libsodium as
+// app.json asks.
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import vectors from '../core/__fixtures__/rfc-vectors.json';
 import {
+  createEnvelope,
   createVaultCrypto,
   decryptBackup,
   decryptItem,
@@ -19,23 +21,22 @@ import {
 import { deriveArgon2idKey } from '../core/kdf';
 import type { KdfParams } from '../core/types';
 import { nobleAead } from '../core/xchacha';
-import { created as mockCreated, ready as sodiumReady } from '../testing/quickCryptoStandIn';
+import { nativeBuild, ready as sodiumReady } from '../testing/quickCryptoNative';
 
 import { aead as nativeAead } from './aead.android';
 
-jest.mock('react-native-quick-crypto', () =>
-  jest.requireActual<typeof import('../testing/quickCryptoStandIn')>(
-    '../testing/quickCryptoStandIn',
-  ),
+jest.mock(
+  'react-native-nitro-modules',
+  () =>
+    jest.requireActual<typeof import('../testing/quickCryptoNative')>(
+      '../testing/quickCryptoNative',
+    ).nitroModules,
 );
 
 const fromHex = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 beforeAll(() => sodiumReady);
-beforeEach(() => {
-  mockCreated.length = 0;
-});
 
 // The repo's own copy of the draft's A.3.1 vector, and the shared fixture
 // folder's when it is there.
@@ -85,10 +86,6 @@ describe.each(draftVectors)('the draft XChaCha20-Poly1305 vector (%s)', (_, v) =
   test('seals to the vector’s bytes and opens them again', () => {
     expect(nativeAead.encrypt(key, nonce, plaintext, aad)).toEqual(sealed);
     expect(nativeAead.decrypt(key, nonce, sealed, aad)).toEqual(plaintext);
-    expect(mockCreated[0]).toEqual({
-      algorithm: 'xchacha20-poly1305',
-      options: { authTagLength: 16 },
-    });
   });
 
   const flip = (bytes: Uint8Array, index: number) => {
@@ -126,11 +123,95 @@ describe('the native and the JavaScript cipher agree', () => {
     expect(nobleAead.decrypt(key, nonce, sealed, aad)).toEqual(plaintext);
   });
 
-  test('a forged tag on an empty message fails, where the native decipher alone would pass it', () => {
+  // The native decipher ends an empty message without looking at its tag
+  // (testing/quickCryptoNative.test.ts shows the library passing a forgery).
+  test('a forged tag on an empty message fails', () => {
+    const forged = new Uint8Array(16);
     const sealed = nativeAead.encrypt(key, nonce, new Uint8Array(0), utf8('x'));
     expect(nativeAead.decrypt(key, nonce, sealed, utf8('x'))).toEqual(new Uint8Array(0));
-    expect(() => nativeAead.decrypt(key, nonce, new Uint8Array(16), utf8('x'))).toThrow(Error);
+    expect(() => nativeAead.decrypt(key, nonce, forged, utf8('x'))).toThrow(Error);
     expect(() => nativeAead.decrypt(key, nonce, sealed, utf8('y'))).toThrow(Error);
+  });
+
+  test('reads only the bytes of views into larger buffers', () => {
+    const plaintext = utf8('{"secret":"JBSWY3DPEHPK3PXP"}');
+    const aad = utf8('item-7');
+    const sealed = nobleAead.encrypt(key, nonce, plaintext, aad);
+    const inside = (bytes: Uint8Array) => {
+      const host = new Uint8Array(bytes.length + 10).fill(0xee);
+      host.set(bytes, 3);
+      return host.subarray(3, 3 + bytes.length);
+    };
+    expect(nativeAead.encrypt(inside(key), inside(nonce), inside(plaintext), inside(aad))).toEqual(
+      sealed,
+    );
+    expect(nativeAead.decrypt(inside(key), inside(nonce), inside(sealed), inside(aad))).toEqual(
+      plaintext,
+    );
+  });
+
+  test('hands back plain bytes, not the library’s Buffer', () => {
+    const sealed = nativeAead.encrypt(key, nonce, utf8('abc'), utf8('x'));
+    expect(Object.getPrototypeOf(sealed)).toBe(Uint8Array.prototype);
+    expect(Object.getPrototypeOf(nativeAead.decrypt(key, nonce, sealed, utf8('x')))).toBe(
+      Uint8Array.prototype,
+    );
+  });
+
+  test.each([
+    ['a 31-byte key', new Uint8Array(31), new Uint8Array(24), /key must be 32 bytes/],
+    ['a 12-byte nonce', new Uint8Array(32), new Uint8Array(12), /nonce must be 24 bytes/],
+  ])('refuses %s both ways', (_, badKey, badNonce, message) => {
+    expect(() => nativeAead.encrypt(badKey, badNonce, utf8('abc'), utf8('x'))).toThrow(message);
+    expect(() => nativeAead.decrypt(badKey, badNonce, new Uint8Array(20), utf8('x'))).toThrow(
+      message,
+    );
+  });
+});
+
+describe('a native build without libsodium', () => {
+  const key = fromHex('0f'.repeat(32));
+  const nonce = fromHex('a5'.repeat(24));
+  const asConfigured = nativeBuild.sodiumEnabled;
+  beforeEach(() => {
+    nativeBuild.sodiumEnabled = false;
+  });
+  afterEach(() => {
+    nativeBuild.sodiumEnabled = asConfigured;
+  });
+
+  test.each([
+    ['sealing', () => nativeAead.encrypt(key, nonce, utf8('abc'), utf8('x'))],
+    ['opening', () => nativeAead.decrypt(key, nonce, new Uint8Array(20), utf8('x'))],
+    [
+      'opening an empty message',
+      () => nativeAead.decrypt(key, nonce, new Uint8Array(16), utf8('x')),
+    ],
+  ])('fails %s', (_, call) => {
+    expect(call).toThrow('libsodium must be enabled');
+  });
+
+  test('can neither create a vault nor open one', async () => {
+    const provider = createVaultCrypto({ deriveKey: deriveArgon2idKey, aead: nativeAead });
+    const cheap: KdfParams = {
+      algorithm: 'argon2id',
+      salt: new Uint8Array(16).fill(9),
+      memoryKiB: 64,
+      iterations: 1,
+      parallelism: 1,
+    };
+    await expect(createEnvelope('master pw', cheap, provider)).rejects.toThrow(
+      'libsodium must be enabled',
+    );
+    const { envelope } = await createEnvelope(
+      'master pw',
+      cheap,
+      createVaultCrypto({ deriveKey: deriveArgon2idKey, aead: nobleAead }),
+    );
+    // The right password reads as a wrong one: what a phone built so would say.
+    await expect(unlockEnvelope('master pw', envelope, provider)).rejects.toThrow(
+      'Wrong master password',
+    );
   });
 });
 

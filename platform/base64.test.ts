@@ -2,19 +2,11 @@
 // fails with the same message: the fast decoders take only the canonical
 // form, and everything else must reach the JavaScript one.
 import { fromBase64 as reference, toBase64 } from '../core/base64';
+// Registers react-native-quick-base64's native module, modelled on its C++,
+// which forgives input in its own ways: such an answer must never be taken.
+import '../testing/quickCryptoNative';
 
 import { fromBase64 as inNode } from './base64';
-
-// quick-base64's native decoder cannot load under Jest. This stand-in
-// forgives input in its own way, answering bytes of its own for anything not
-// canonical: such an answer must never be taken.
-jest.mock('react-native-quick-base64', () => ({
-  toByteArray: (text: string) => {
-    const bytes = Buffer.from(text, 'base64');
-    return bytes.toString('base64') === text ? new Uint8Array(bytes) : Uint8Array.of(0xde, 0xad);
-  },
-  fromByteArray: (bytes: Uint8Array) => Buffer.from(bytes).toString('base64'),
-}));
 
 // Loaded by their file names: the import resolver would take every variant for one module.
 const { fromBase64: onAndroid } =
@@ -53,6 +45,7 @@ const inputs: [string, unknown][] = [
   ['a lone digit', 'QUJDR'],
   ['URL-safe digits', 'a-_b'],
   ['a non-ASCII letter', 'QUJé'],
+  ['a letter the native decoder reads by its low byte, as A', 'QUJŁ'],
   ['a dot', 'QU.D'],
   ['not text', 42],
 ];

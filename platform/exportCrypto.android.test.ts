@@ -1,25 +1,26 @@
-// The native module cannot load under Jest, so it is stood in for by Node's
-// own crypto (OpenSSL), an implementation independent of noble: both
-// providers must give the published vectors' bytes and each other's.
+// Both export-crypto providers must give the published vectors' bytes and
+// each other's: platform/exportCrypto.android.ts through the installed
+// react-native-quick-crypto's own JavaScript, with only its native objects
+// modelled (testing/quickCryptoNative.ts) by Node's OpenSSL, as the library's
+// C++ is; and platform/exportCrypto.ts, noble's, which the web ships.
 import * as nodeCrypto from 'node:crypto';
 
 import type { ExportCrypto } from '../core/interchange/sealed';
+import { derivedBuffers } from '../testing/quickCryptoNative';
 
-import { exportCrypto as jsCrypto, exportCrypto as nativeCrypto } from './exportCrypto';
+import { exportCrypto as nativeCrypto } from './exportCrypto.android';
 
-// The lint resolver prefers the .android file for both paths; Jest does not.
+jest.mock(
+  'react-native-nitro-modules',
+  () =>
+    jest.requireActual<typeof import('../testing/quickCryptoNative')>(
+      '../testing/quickCryptoNative',
+    ).nitroModules,
+);
 
-jest.mock('react-native-quick-crypto', () => {
-  const node = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  return {
-    __esModule: true,
-    default: { Buffer },
-    scrypt: node.scrypt,
-    pbkdf2: node.pbkdf2,
-    createCipheriv: node.createCipheriv,
-    createDecipheriv: node.createDecipheriv,
-  };
-});
+// By its file name: the import resolver would take both variants for one module.
+const { exportCrypto: jsCrypto } =
+  jest.requireActual<typeof import('./exportCrypto')>('./exportCrypto');
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const hex = (data: Uint8Array) => Buffer.from(data).toString('hex');
@@ -86,6 +87,16 @@ describe.each(providers)('%s export crypto', (_, crypto) => {
     }
   });
 
+  test('AES-256-GCM refuses sealed data shorter than its tag', async () => {
+    const key = nodeCrypto.randomBytes(32);
+    const nonce = nodeCrypto.randomBytes(12);
+    const sealed = await crypto.aesGcmSeal(key, nonce, new Uint8Array(8));
+    // The 8 encrypted bytes and the first 4 of their tag: a 4-byte tag that
+    // GCM itself would take as genuine.
+    await expect(crypto.aesGcmOpen(key, nonce, sealed.subarray(0, 12))).rejects.toThrow();
+    await expect(crypto.aesGcmOpen(key, nonce, new Uint8Array(0))).rejects.toThrow();
+  });
+
   test('AES-256-GCM gives the published bytes', async () => {
     // McGrew & Viega, "The Galois/Counter Mode of Operation", test case 15 (256-bit key, no AAD).
     const key = fromHex('feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308');
@@ -98,5 +109,28 @@ describe.each(providers)('%s export crypto', (_, crypto) => {
       '522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f662898015ad' +
         'b094dac5d93471bdec1a502270e3cc6c',
     );
+  });
+});
+
+describe('the native provider', () => {
+  beforeEach(() => {
+    derivedBuffers.length = 0;
+  });
+
+  test.each<[string, () => Promise<Uint8Array>]>([
+    ['scrypt', () => nativeCrypto.scrypt(bytes('pw'), bytes('salt'), { N: 16, r: 1, p: 1 }, 32)],
+    ['PBKDF2', () => nativeCrypto.pbkdf2Sha256(bytes('pw'), bytes('salt'), 2, 32)],
+  ])('hands back a plain copy of the %s key and wipes the native buffer', async (_, derive) => {
+    const key = await derive();
+    expect(Object.getPrototypeOf(key)).toBe(Uint8Array.prototype);
+    expect(key.some((byte) => byte !== 0)).toBe(true);
+    expect(derivedBuffers).toHaveLength(1);
+    expect(new Uint8Array(derivedBuffers[0]).every((byte) => byte === 0)).toBe(true);
+  });
+
+  test('rejects with the library’s error for scrypt settings it refuses', async () => {
+    await expect(
+      nativeCrypto.scrypt(bytes('pw'), bytes('salt'), { N: 15, r: 1, p: 1 }, 32),
+    ).rejects.toThrow(/power of 2/);
   });
 });

@@ -49,6 +49,9 @@ export const exportCrypto: ExportCrypto = {
       pbkdf2(password, salt, iterations, keyLength, 'sha256', settle(resolve, reject));
     }),
   aesGcmOpen: async (key, nonce, sealed) => {
+    // Cut shorter, the "tag" would be whatever bytes are left, and the native
+    // cipher checks a tag of any length from one byte up.
+    if (sealed.length < TAG_LENGTH) throw new Error('The sealed data is shorter than its tag');
     const decipher = createDecipheriv('aes-256-gcm', key, nonce);
     decipher.setAuthTag(QuickCrypto.Buffer.from(sealed.subarray(sealed.length - TAG_LENGTH)));
     const head = decipher.update(sealed.subarray(0, sealed.length - TAG_LENGTH));

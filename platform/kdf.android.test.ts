@@ -1,75 +1,57 @@
-// The native module cannot load under Jest, so a stand-in with quick-crypto's
-// `argon2` signature computes with noble from the very parameters it is given.
-// A swapped memory and pass count, a missing lane count or a wrong tag length
-// would then give other bytes than libargon2 does.
+// platform/kdf.android.ts through the installed react-native-quick-crypto's
+// own `argon2`, with only its native object modelled
+// (testing/quickCryptoNative.ts), which derives with hash-wasm. A swapped
+// memory and pass count, a lost lane count or a wrong tag length would give
+// other bytes than Debian's argon2 command does.
 import { ARGON2_CLI_VECTORS } from '../core/__fixtures__/argon2Vectors';
 import type { KdfParams } from '../core/types';
+import { derivedBuffers } from '../testing/quickCryptoNative';
 
 import { deriveKey } from './kdf.android';
 
-interface StandInParams {
-  message: Uint8Array;
-  nonce: Uint8Array;
-  memory: number;
-  passes: number;
-  parallelism: number;
-  tagLength: number;
-  secret?: Uint8Array;
-  associatedData?: Uint8Array;
-}
-type Callback = (error: Error | null, result: Uint8Array) => void;
-
-// `mock` prefixes let the hoisted factory below reach these.
-const mockCalls: { algorithm: string; params: StandInParams }[] = [];
-const mockState: { failWith?: Error } = {};
-
-jest.mock('react-native-quick-crypto', () => ({
-  argon2: (algorithm: string, params: StandInParams, callback: Callback) => {
-    const { argon2id } =
-      jest.requireActual<typeof import('@noble/hashes/argon2.js')>('@noble/hashes/argon2.js');
-    mockCalls.push({ algorithm, params: { ...params, message: Uint8Array.from(params.message) } });
-    if (mockState.failWith) {
-      callback(mockState.failWith, new Uint8Array(0));
-      return;
-    }
-    const tag = argon2id(params.message, params.nonce, {
-      m: params.memory,
-      t: params.passes,
-      p: params.parallelism,
-      dkLen: params.tagLength,
-    });
-    setTimeout(() => callback(null, tag), 0);
-  },
-}));
+jest.mock(
+  'react-native-nitro-modules',
+  () =>
+    jest.requireActual<typeof import('../testing/quickCryptoNative')>(
+      '../testing/quickCryptoNative',
+    ).nitroModules,
+);
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-const { password, salt, memoryKiB, iterations, parallelism, keyHex } = ARGON2_CLI_VECTORS[2];
-const params: KdfParams = {
+const paramsOf = (vector: (typeof ARGON2_CLI_VECTORS)[number]): KdfParams => ({
   algorithm: 'argon2id',
-  salt: utf8(salt),
-  memoryKiB,
-  iterations,
-  parallelism,
-};
+  salt: utf8(vector.salt),
+  memoryKiB: vector.memoryKiB,
+  iterations: vector.iterations,
+  parallelism: vector.parallelism,
+});
 
 beforeEach(() => {
-  mockCalls.length = 0;
-  mockState.failWith = undefined;
+  derivedBuffers.length = 0;
 });
 
-test('asks the native module for Argon2id with the vault’s parameters and no secret', async () => {
-  expect(toHex(await deriveKey(password, params))).toBe(keyHex);
-  expect(mockCalls).toHaveLength(1);
-  const [{ algorithm, params: sent }] = mockCalls;
-  expect(algorithm).toBe('argon2id');
-  expect(sent).toMatchObject({ memory: memoryKiB, passes: iterations, parallelism, tagLength: 32 });
-  expect(sent.message).toEqual(utf8(password));
-  expect(sent.secret).toBeUndefined();
-  expect(sent.associatedData).toBeUndefined();
+test.each(ARGON2_CLI_VECTORS.map((vector) => [vector.name, vector] as const))(
+  'gives libargon2’s key for %s',
+  async (_, vector) => {
+    const key = await deriveKey(vector.password, paramsOf(vector));
+    expect(toHex(key)).toBe(vector.keyHex);
+    expect(Object.getPrototypeOf(key)).toBe(Uint8Array.prototype);
+  },
+);
+
+test('wipes the buffer the native side handed over, and not the key it returns', async () => {
+  const key = await deriveKey('hunter2', paramsOf(ARGON2_CLI_VECTORS[2]));
+  expect(derivedBuffers).toHaveLength(1);
+  expect(new Uint8Array(derivedBuffers[0]).every((byte) => byte === 0)).toBe(true);
+  expect(toHex(key)).toBe(ARGON2_CLI_VECTORS[2].keyHex);
 });
 
-test('rejects with the native module’s error', async () => {
-  mockState.failWith = new Error('native failure');
-  await expect(deriveKey(password, params)).rejects.toThrow('native failure');
+test.each<[string, Partial<KdfParams>, RegExp]>([
+  ['a salt shorter than 8 bytes', { salt: utf8('short') }, /nonce length: 5 bytes/],
+  ['less memory than 8 KiB a lane', { memoryKiB: 31, parallelism: 4 }, /Invalid Argon2 memory/],
+  ['no passes', { iterations: 0 }, /Invalid Argon2 passes/],
+])('rejects with the library’s error for %s', async (_, change, message) => {
+  const params = { ...paramsOf(ARGON2_CLI_VECTORS[2]), ...change };
+  await expect(deriveKey('hunter2', params)).rejects.toThrow(message);
 });

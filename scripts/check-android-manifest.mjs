@@ -1,8 +1,12 @@
 // Generates the Android project from app.json in a scratch copy of the tree
-// and checks the manifest that a release would ship: the phone's own backup
+// and checks what a release would ship. The manifest: the phone's own backup
 // stays off, no permission the app does not use slips in through a library,
-// and the links the app claims are routed to it. Prebuild rewrites files it
-// owns (package.json among them), so it never runs on the working tree.
+// and the links the app claims are routed to it. The native build: the
+// crypto module is compiled with libsodium (without it every item, envelope
+// and backup cipher call throws on the phone, and no test off the phone can
+// see that), and Gradle links the native modules the app's crypto calls.
+// Prebuild rewrites files it owns (package.json among them), so it never
+// runs on the working tree.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +15,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'glint-prebuild-'));
+
+// The crypto module, the runtime its native objects live in, and the Base64
+// module it loads at start-up: a release without any of them fails at launch.
+const nativeModules = [
+  'react-native-quick-crypto',
+  'react-native-nitro-modules',
+  'react-native-quick-base64',
+];
 
 const forbidden = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -40,6 +52,29 @@ function requestedPermissions(manifest) {
     .filter(Boolean);
 }
 
+// Only plain `key=value` lines count; Gradle reads nothing from comments.
+function gradleProperties(text) {
+  const properties = new Map();
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([^#!\s=:][^=:]*?)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (match) properties.set(match[1], match[2]);
+  }
+  return properties;
+}
+
+// What Gradle's settings script asks for when it links native modules.
+function autolinkedAndroidModules(cwd) {
+  const output = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const { dependencies = {} } = JSON.parse(output);
+  return Object.entries(dependencies)
+    .filter(([, dependency]) => dependency?.platforms?.android)
+    .map(([name]) => name);
+}
+
 const failures = [];
 try {
   copyTrackedFiles();
@@ -64,12 +99,27 @@ try {
     if (asked.includes(permission)) failures.push(`the manifest asks for ${permission}`);
   }
   console.log(`Android manifest: ${asked.length} permissions (${asked.join(', ')})`);
+
+  const properties = gradleProperties(
+    readFileSync(join(scratch, 'android/gradle.properties'), 'utf8'),
+  );
+  if (properties.get('sodiumEnabled') !== 'true') {
+    failures.push(
+      'android/gradle.properties lacks sodiumEnabled=true: the native crypto would be built ' +
+        'without libsodium (give the react-native-quick-crypto plugin { "sodiumEnabled": true })',
+    );
+  }
+  const linked = autolinkedAndroidModules(scratch);
+  for (const name of nativeModules) {
+    if (!linked.includes(name)) failures.push(`autolinking leaves out ${name}`);
+  }
+  console.log(`Android native modules: ${linked.join(', ')}`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
 
 if (failures.length > 0) {
-  for (const failure of failures) console.error(`Android manifest: ${failure}`);
+  for (const failure of failures) console.error(`Android project: ${failure}`);
   process.exit(1);
 }
-console.log('Android manifest checks passed');
+console.log('Android project checks passed');

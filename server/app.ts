@@ -2,7 +2,8 @@
 // "/v1", and one error shape for every refusal.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { checkConfig, type ServerConfig } from './config';
+import { refuseUnwantedBodies } from './bodies';
+import { checkConfig, isLoopbackHost, type ServerConfig } from './config';
 import { createContext, requireSignIn } from './context';
 import { registerCors } from './cors';
 import { openStorage, type Storage } from './db';
@@ -26,6 +27,25 @@ import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { serveStatic } from './static';
+
+/**
+ * With developer sign-in on, a web page on any site could reach this
+ * loopback server through a name of its own that it points at 127.0.0.1
+ * (DNS rebinding) and sign in as anyone: only loopback names are answered.
+ */
+function refuseForeignHosts(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const host = request.headers.host ?? '';
+    const name = host.replace(/:\d*$/, '');
+    if (!isLoopbackHost(name)) {
+      throw new HttpError(
+        421,
+        'host_refused',
+        'This development server answers only to localhost and loopback addresses.',
+      );
+    }
+  });
+}
 
 export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
   checkConfig(config);
@@ -82,7 +102,9 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     }
   });
 
+  if (config.devAuth) refuseForeignHosts(app);
   registerCors(app, config.corsOrigins);
+  refuseUnwantedBodies(app);
   const limits = await registerRateLimits(app, config, storage);
 
   if (config.requestLog) {
@@ -129,7 +151,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
       v1.get('/health', { config: { public: true } }, health);
       authRoutes(v1, ctx, googleKeys, limits);
       passkeyRoutes(v1);
-      userRoutes(v1, ctx);
+      userRoutes(v1, ctx, limits);
       deviceRoutes(v1, ctx);
       vaultRoutes(v1, ctx);
       syncRoutes(v1, ctx);

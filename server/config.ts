@@ -59,14 +59,19 @@ export interface ServerConfig {
   /** Backups one user may keep, and their bytes together. */
   maxBackups: number;
   maxBackupBytes: number;
-  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account. */
+  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account; exports per account. */
   rateLimits: {
     windowMs: number;
     signInPerAddress: number;
     signInPerAccount: number;
     refreshPerAddress: number;
     refreshPerAccount: number;
+    /** Account exports per window for one account. */
+    exportPerAccount: number;
   };
+  /** Security events kept per user at most, and for how long. */
+  activityMaxEvents: number;
+  activityMaxAgeDays: number;
   /** Log one line per request: method, route and status, nothing else. */
   requestLog: boolean;
   /** The clock, in milliseconds; replaced in tests. */
@@ -115,7 +120,10 @@ export const defaultConfig: ServerConfig = {
     signInPerAccount: 10,
     refreshPerAddress: 120,
     refreshPerAccount: 30,
+    exportPerAccount: 3,
   },
+  activityMaxEvents: 1000,
+  activityMaxAgeDays: 365,
   requestLog: false,
   now: () => Date.now(),
 };
@@ -373,7 +381,28 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
         1,
         1_000_000,
       ),
+      exportPerAccount: intSetting(
+        env,
+        'GLINT_EXPORT_PER_ACCOUNT',
+        limits.exportPerAccount,
+        1,
+        1_000_000,
+      ),
     },
+    activityMaxEvents: intSetting(
+      env,
+      'GLINT_ACTIVITY_MAX_EVENTS',
+      defaultConfig.activityMaxEvents,
+      10,
+      1_000_000,
+    ),
+    activityMaxAgeDays: intSetting(
+      env,
+      'GLINT_ACTIVITY_MAX_AGE_DAYS',
+      defaultConfig.activityMaxAgeDays,
+      1,
+      100 * 365,
+    ),
     requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
   });
 }

@@ -56,6 +56,9 @@ export function requireSignIn(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Downloads repeated from one address within this count as one event, told with how often. */
+const COALESCE_MS = 60 * 60 * 1000;
 /**
  * Spent refresh tokens are kept this long so that a stolen one replayed
  * later still ends its sign-in; after that a replay is merely unknown.
@@ -92,6 +95,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
       successorMs: config.refreshGraceSeconds * 1000,
     });
     await storage.rateCounters.purge(now() - config.rateLimits.windowMs);
+    await storage.activity.purge(now() - config.activityMaxAgeDays * DAY_MS);
   };
 
   const tokensFor = async (sessionId: string): Promise<TokenAnswer> => {
@@ -106,8 +110,9 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
   // The hook and the route both ask; the first answer holds for the request.
   const grants = new WeakMap<FastifyRequest, AccessGrant>();
 
+  const activityRules = { keepEvents: config.activityMaxEvents, coalesceMs: COALESCE_MS };
   const record = (userId: string, action: ActivityAction, request: FastifyRequest) =>
-    storage.activity.record(userId, action, request.ip || null, now());
+    storage.activity.record(userId, action, request.ip || null, now(), activityRules);
 
   return {
     storage,

@@ -30,6 +30,17 @@ export const unauthorized = (message = 'Sign in again.', code = 'unauthorized') 
 export const notImplemented = (what: string) =>
   new HttpError(501, 'not_implemented', `${what} is not available on this server.`);
 
+/**
+ * Route options and handler for an operation this server does not offer:
+ * answered from the request's head, before any body or sign-in is read.
+ */
+export function notOffered(what: string) {
+  const refuse = async () => {
+    throw notImplemented(what);
+  };
+  return { config: { public: true }, onRequest: refuse, refuse };
+}
+
 /** Storage a user may not grow past; the message says what is full and what to do. */
 export const quotaExceeded = (message: string) => new HttpError(422, 'quota_exceeded', message);
 

@@ -15,6 +15,7 @@ import {
 import { isFields } from '../core/fields';
 
 import { HttpError } from './errors';
+import { EMAIL_RULE, NAME_RULE, checkedText, isEmailAddress } from './validate';
 
 export interface GoogleIdentity {
   subject: string;
@@ -27,6 +28,9 @@ export interface GoogleIdentity {
 export type GoogleKeys = JWTVerifyGetKey | null;
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+/** Google's subjects are at most 255 ASCII characters. */
+const MAX_SUBJECT = 255;
+const MAX_PICTURE_URL = 2048;
 /** Tolerated clock difference between Google and this server. */
 const CLOCK_SKEW_SECONDS = 60;
 
@@ -121,20 +125,26 @@ export async function verifyGoogleIdToken(
   if (typeof claims.aud !== 'string') {
     throw refused('The Google sign-in token is meant for another app.');
   }
-  if (typeof claims.sub !== 'string' || claims.sub === '') {
-    throw refused('The Google sign-in token names no account.');
-  }
-  const { email, email_verified: verified, name, picture } = claims;
-  if (typeof email !== 'string' || !email.includes('@')) {
-    throw refused('The Google account has no e-mail address.');
+  // The claims are stored as the user's own fields are, so they are held to
+  // the same rules: a signature says who sent them, not that they are sane.
+  const subject = checkedText(claims.sub, { min: 1, max: MAX_SUBJECT });
+  if (subject === null) throw refused('The Google sign-in token names no account.');
+  const { email_verified: verified } = claims;
+  const email = checkedText(claims.email, EMAIL_RULE);
+  if (email === null || !isEmailAddress(email)) {
+    throw refused('The Google account has no usable e-mail address.');
   }
   if (verified !== true && verified !== 'true') {
     throw refused('The Google account’s e-mail address is not verified.');
   }
+  // A name or picture that breaks the rules is only left out: the user can
+  // still sign in, and the name falls back to the one the app sent.
+  const name = checkedText(claims.name, NAME_RULE);
+  const picture = checkedText(claims.picture, { max: MAX_PICTURE_URL });
   return {
-    subject: claims.sub,
+    subject,
     email,
-    name: typeof name === 'string' && name.trim() !== '' ? name.trim() : null,
-    picture: typeof picture === 'string' && /^https:\/\//.test(picture) ? picture : null,
+    name: name === '' ? null : name,
+    picture: picture !== null && /^https:\/\//.test(picture) ? picture : null,
   };
 }

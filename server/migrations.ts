@@ -144,6 +144,10 @@ const SQLITE: readonly string[] = [
   );
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
   `,
+  `
+  ALTER TABLE activity ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX activity_created ON activity(created_at);
+  `,
 ];
 
 /** The same steps for PostgreSQL: BIGINT times, BYTEA hashes, identity columns. */
@@ -275,6 +279,10 @@ const POSTGRES: readonly string[] = [
     count BIGINT NOT NULL
   );
   CREATE INDEX rate_counters_window ON rate_counters(window_start);
+  `,
+  `
+  ALTER TABLE activity ADD COLUMN repeats BIGINT NOT NULL DEFAULT 1;
+  CREATE INDEX activity_created ON activity(created_at);
   `,
 ];
 

@@ -14,11 +14,14 @@ import { HttpError } from './errors';
 /** The app shows its own words for a 429; these are for other callers. */
 export const TOO_MANY_MESSAGE = 'Too many tries — wait a minute';
 
-export type LimitedAction = 'signIn' | 'refresh';
+/** Exports are counted per account only: each one reads the whole vault. */
+export type LimitedAction = 'signIn' | 'refresh' | 'export';
 
 export interface RateLimits {
   /** Route options that count the calling address. */
-  perAddress(action: LimitedAction): { rateLimit: { max: number; timeWindow: number } };
+  perAddress(action: Exclude<LimitedAction, 'export'>): {
+    rateLimit: { max: number; timeWindow: number };
+  };
   /** Counts one try for `account`; a 429 with Retry-After once it has had too many. */
   perAccount(
     action: LimitedAction,
@@ -95,6 +98,11 @@ export async function registerRateLimits(
       max: limits.refreshPerAccount,
       timeWindow: window,
       keyGenerator: (request) => `refresh:${accountKeys.get(request) ?? ''}`,
+    }),
+    export: app.createRateLimit({
+      max: limits.exportPerAccount,
+      timeWindow: window,
+      keyGenerator: (request) => `export:${accountKeys.get(request) ?? ''}`,
     }),
   };
   return {

@@ -91,6 +91,8 @@ export interface Tables {
     user_id: string;
     action: string;
     ip: string | null;
+    /** Times the event happened in a row (repeated downloads share one row); at the last, `created_at`. */
+    repeats: Generated<number>;
     created_at: number;
   };
   rate_counters: {

@@ -37,19 +37,35 @@ export function codePoints(value: string): number {
   return count;
 }
 
+// A NUL cuts the text short in C-based readers (PostgreSQL refuses it), and
+// a lone surrogate turns into a replacement character on the way to disk:
+// what is stored would differ from what was sent.
+const malformed = (raw: string) => raw.includes('\0') || LONE_SURROGATE.test(raw);
+
+const fits = (value: string, rule: TextRule) => {
+  const length = codePoints(value);
+  return length >= (rule.min ?? 0) && length <= rule.max;
+};
+
+/**
+ * A text that came from elsewhere (a token's claims) held to the rules of a
+ * typed field: the text as it would be stored, or null when it breaks them.
+ */
+export function checkedText(raw: unknown, rule: TextRule): string | null {
+  if (typeof raw !== 'string' || malformed(raw)) return null;
+  const value = rule.trim ? raw.trim() : raw;
+  return fits(value, rule) ? value : null;
+}
+
 export function text(fields: Fields, name: string, rule: TextRule): string {
   const raw = fields[name];
   if (typeof raw !== 'string') throw badRequest(`"${name}" must be a text.`);
-  // A NUL cuts the text short in C-based readers, and a lone surrogate turns
-  // into a replacement character on the way to disk: what is stored would
-  // differ from what was sent.
-  if (raw.includes('\0') || LONE_SURROGATE.test(raw)) {
+  if (malformed(raw)) {
     throw badRequest(`"${name}" must be well-formed text without NUL characters.`);
   }
   const value = rule.trim ? raw.trim() : raw;
   const min = rule.min ?? 0;
-  const length = codePoints(value);
-  if (length < min || length > rule.max) {
+  if (!fits(value, rule)) {
     throw badRequest(
       min > 0
         ? `"${name}" must be ${min} to ${rule.max} characters long.`
@@ -64,6 +80,13 @@ export function optionalText(fields: Fields, name: string, rule: TextRule): stri
   if (raw === undefined || raw === null) return null;
   return text(fields, name, rule);
 }
+
+/** An e-mail address as every sign-in takes it: one "@", no spaces, at most 254 characters. */
+export const EMAIL_RULE: TextRule = { min: 3, max: 254, trim: true };
+export const isEmailAddress = (value: string) => /^[^\s@]+@[^\s@]+$/.test(value);
+
+/** A person's name as the profile holds it. */
+export const NAME_RULE: TextRule = { max: 100, trim: true };
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

@@ -98,5 +98,7 @@ export function activityJson(event: ActivityRow) {
     action: event.action,
     createdAt: iso(event.createdAt),
     ...(event.ip ? { ip: event.ip } : {}),
+    // Repeated downloads share one event; `createdAt` is then the last.
+    ...(event.repeats > 1 ? { count: event.repeats } : {}),
   };
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { session } from '../api/session';
 import { leaveApp } from '../screens/common/appLeave';
-import { UnlockScreen } from '../screens/UnlockScreen';
+import { UnlockScreen } from '../screens/unlock';
 import { Button, SkeletonList, space, useColors } from '../ui';
 import { useVault } from '../vault';
 

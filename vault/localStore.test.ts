@@ -96,26 +96,39 @@ describe('local items file', () => {
     expect([...files.files.keys()]).toEqual([ITEMS_FILE]);
   });
 
+  // The temporary file is what a crash between replacing and renaming leaves
+  // as the only copy: damaged, it is as unreadable as the file itself.
+  const TEMP_FILE = `${ITEMS_FILE}.tmp`;
   test.each([
-    ['not JSON', '[{"id":"a",'],
-    ['not a list', '{"items":[]}'],
-    ['a list with one unreadable entry', JSON.stringify([item('a'), { id: 'b' }])],
+    ['not JSON', ITEMS_FILE, '[{"id":"a",'],
+    ['not a list', ITEMS_FILE, '{"items":[]}'],
+    ['a list with one unreadable entry', ITEMS_FILE, JSON.stringify([item('a'), { id: 'b' }])],
+    ['not JSON', TEMP_FILE, '[{"id":"a",'],
+    ['a list with one unreadable entry', TEMP_FILE, JSON.stringify([item('a'), { id: 'b' }])],
   ])(
-    'a damaged file (%s) is reported, not read as fewer accounts, and kept once',
-    async (_, text) => {
-      const { vault, files } = setup(createMemoryFiles({ [ITEMS_FILE]: text }));
+    'a damaged file (%s, %s) is reported, not read as fewer accounts, and kept once',
+    async (_, file, text) => {
+      const { vault, files } = setup(createMemoryFiles({ [file]: text }));
       await expect(vault.loadLocalItems()).rejects.toThrow(UNREADABLE_FILE_MESSAGE);
       await expect(vault.loadLocalItems()).rejects.toBeInstanceOf(UnreadableVaultFileError);
       // A change on top would save a vault missing what could not be read.
       await expect(vault.updateLocalItems((list) => [...list, item('new')])).rejects.toThrow(
         UNREADABLE_FILE_MESSAGE,
       );
-      expect(files.files.get(ITEMS_FILE)).toBe(text);
+      expect(files.files.get(file)).toBe(text);
       const kept = keptNames(files);
       expect(kept).toEqual(['local-vault-items.kept-2025-05-06T07-08-09.010Z.json']);
       expect(files.files.get(kept[0])).toBe(text);
     },
   );
+
+  test('a save over a damaged temporary file keeps its bytes aside first', async () => {
+    const damaged = '[{"id":"a",';
+    const { vault, files } = setup(createMemoryFiles({ [TEMP_FILE]: damaged }));
+    await vault.saveLocalItems([item('b')]);
+    expect(await vault.loadLocalItems()).toEqual([item('b')]);
+    expect(keptNames(files).map((name) => files.files.get(name))).toEqual([damaged]);
+  });
 
   test('restoring puts the newest kept copy that reads back, keeping the damaged file', async () => {
     const older = 'local-vault-items.kept-2024-01-01T00-00-00.000Z.json';

@@ -107,10 +107,10 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
     if (await files.exists(ITEMS_FILE)) return readFile(ITEMS_FILE);
     // Moving the new file into place first removes the old one, so a crash
     // between the two steps leaves the complete list in the temporary file.
-    if (await files.exists(TEMP_FILE)) {
-      const recovered = await readFile(TEMP_FILE);
-      if (!recovered.damaged) return recovered;
-    }
+    // Damaged, it is all there is of the vault: it is kept and reported like
+    // the items file, never taken for an empty vault that the next change
+    // would write over it.
+    if (await files.exists(TEMP_FILE)) return readFile(TEMP_FILE);
     return { items: [], source: undefined, damaged: false };
   }
 
@@ -146,18 +146,18 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
   /** The items, or the unreadable-file error: a damaged file never reads as fewer accounts. */
   async function readableItems(): Promise<ItemsRead> {
     const current = await readItems();
-    if (current.damaged && current.source === ITEMS_FILE) {
-      await keepCopyOf(ITEMS_FILE);
+    if (current.damaged && current.source) {
+      await keepCopyOf(current.source);
       throw new UnreadableVaultFileError();
     }
     return current;
   }
 
   async function writeItems(items: EncryptedItem[], current: ItemsRead): Promise<void> {
-    if (current.damaged && current.source === ITEMS_FILE) {
+    if (current.damaged && current.source) {
       // Its copy, if one was made, stays: this takes the file itself aside.
-      if (damagedCopyKept) await files.remove(ITEMS_FILE);
-      else await keepAside(ITEMS_FILE);
+      if (damagedCopyKept) await files.remove(current.source);
+      else await keepAside(current.source);
     }
     await files.writeText(TEMP_FILE, JSON.stringify(items, null, 2));
     await files.move(TEMP_FILE, ITEMS_FILE);

@@ -62,8 +62,9 @@ const bytes = (n: number) =>
 
 test('activity pages of fifty follow one another without a gap or a repeat', async () => {
   const phone = await phoneOf('busy@example.com');
-  // Every download of a backup is an event, and downloads are not rate-limited like sign-ins.
-  await phone.api.backups.create({
+  // Making and deleting a backup are an event each, and are not rate-limited
+  // like sign-ins (repeated downloads would share one event).
+  const backup = {
     name: 'Phone backup',
     ciphertext: bytes(64),
     nonce: bytes(24),
@@ -75,9 +76,12 @@ test('activity pages of fifty follow one another without a gap or a repeat', asy
       parallelism: 1,
     },
     itemCount: 1,
-  });
-  const [backup] = await phone.api.backups.list();
-  for (let n = 0; n < 59; n++) await phone.api.backups.get(backup.id);
+  } as const;
+  for (let n = 0; n < 30; n++) {
+    await phone.api.backups.create(backup);
+    const [made] = await phone.api.backups.list();
+    await phone.api.backups.remove(made.id);
+  }
 
   const first = await phone.api.activity.list(null, 50);
   expect(first.events).toHaveLength(50);

@@ -1,7 +1,7 @@
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore';
 import { ApiError } from '../client';
 import { REQUEST_UNREADABLE_MESSAGE } from '../errorWords';
-import type { HttpResponse } from '../http';
+import { UNREACHABLE_MESSAGE, type HttpResponse } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
 
@@ -44,6 +44,10 @@ function setup(
 }
 
 const signedIn = { accessToken: 'a1', refreshToken: 'r1', deviceId: 'dev-1' };
+/** The server's own refusal of a refresh token. */
+const refused = () =>
+  answer(401, { error: { code: 'invalid_refresh_token', message: 'Sign in again.' } });
+const PORTAL_PAGE = '<!doctype html><title>Sign in to the café Wi-Fi</title><form>…</form>';
 
 describe('token refresh', () => {
   test('two requests refused at once share one refresh and each retries once', async () => {
@@ -85,7 +89,6 @@ describe('token refresh', () => {
 
   test.each([
     ['401', 401, { error: { code: 'invalid_refresh_token', message: 'no' } }],
-    ['401 without a body', 401, ''],
     ['400 with an invalid-token code', 400, { error: { code: 'invalid_grant', message: 'no' } }],
   ])(
     'a refresh refused with %s clears the whole session and the request fails with its first 401',
@@ -126,6 +129,11 @@ describe('token refresh', () => {
       { error: { code: 'invalid_request', message: 'Bad body.' } },
       REQUEST_UNREADABLE_MESSAGE,
     ],
+    // Something in the way answered, not the server: the token was never judged.
+    ['401 of a captive portal', 401, PORTAL_PAGE, UNREACHABLE_MESSAGE],
+    ['401 without a body', 401, '', UNREACHABLE_MESSAGE],
+    ['401 of a proxy in plain text', 401, 'Unauthorized', UNREACHABLE_MESSAGE],
+    ['400 of a proxy', 400, PORTAL_PAGE, UNREACHABLE_MESSAGE],
   ])(
     'a refresh answered %s keeps the session and fails the request in words',
     async (_name, status, body, message) => {
@@ -199,7 +207,7 @@ describe('token refresh', () => {
     ],
     [
       'a new sign-in',
-      answer(401),
+      refused(),
       (t) => t.session.save({ accessToken: 'a9', refreshToken: 'r9' }),
       { accessToken: 'a9', refreshToken: 'r9', deviceId: 'dev-1' },
     ],
@@ -256,7 +264,7 @@ describe('ensureAccessToken', () => {
   });
 
   test('a refused refresh gives nothing', async () => {
-    const t = setup({ refreshToken: 'r1' }, () => answer(401));
+    const t = setup({ refreshToken: 'r1' }, refused);
     expect(await t.ensureAccessToken()).toBeNull();
   });
 });

@@ -27,6 +27,15 @@ describe('readers accept the forms a server may use for missing values', () => {
         next: '',
       }),
     ).toEqual({ events: [{ id: 'e', action: 'login', createdAt: 't' }] });
+    // A count of one is no repeat; a repeated event keeps its count.
+    expect(
+      readActivityPage({
+        events: [
+          { id: 'a', action: 'backup.downloaded', createdAt: 't', count: 1 },
+          { id: 'b', action: 'backup.downloaded', createdAt: 't', count: 25 },
+        ],
+      }).events.map((e) => e.count),
+    ).toEqual([undefined, 25]);
     expect(
       readDevice({ id: 'd', name: 'n', platform: 'web', publicKey: null, lastSeenAt: 't' })
         .publicKey,

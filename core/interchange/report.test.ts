@@ -42,6 +42,58 @@ describe('importReport', () => {
   });
 });
 
+describe('importReport over many entries that share one key', () => {
+  const key = 'JBSWY3DPEHPK3PXP';
+
+  test('names are told apart within the key, the vault before the input', () => {
+    const report = importReport(
+      {
+        accounts: [
+          account('Acme', 'x', key),
+          account('Acme', 'y', key),
+          account('acme', 'Y ', key),
+          account('Acme', '', key),
+          account('Beta', '', key),
+          account('Beta', 'z', key),
+          account('Gamma', 'w', key),
+        ],
+        skipped: [],
+      },
+      [account('Acme', 'x', key)],
+    );
+    expect(report.entries.map((e) => e.status)).toEqual([
+      'in-vault',
+      'same-key',
+      'repeat',
+      'in-vault',
+      'same-key',
+      // The input's own unnamed Beta account is the same name.
+      'repeat',
+      'same-key',
+    ]);
+    // Told against the first holder of the key, the vault's.
+    expect(report.entries[6]).toMatchObject({ known: { issuer: 'Acme', label: 'x' } });
+  });
+
+  test('each entry is looked at a few times, not once for every entry before it', () => {
+    let reads = 0;
+    const counted = (i: number): ImportedAccount => {
+      const plain = account('Acme', `user${i}`, key);
+      return Object.defineProperty(plain, 'label', {
+        get: () => {
+          reads++;
+          return `user${i}`;
+        },
+      });
+    };
+    const count = 2000;
+    const accounts = Array.from({ length: count }, (_, i) => counted(i));
+    const report = importReport({ accounts, skipped: [] }, [counted(-1)]);
+    expect(report.counts['same-key']).toBe(count);
+    expect(reads).toBeLessThan(10 * count);
+  });
+});
+
 describe('missingTransferMessage', () => {
   const part = (batchIndex: number, batchSize: number, batchId = 7) => ({
     batchId,

@@ -35,16 +35,6 @@ const keyOf = (account: Known): string =>
   `${account.type ?? 'totp'}:${normalizeSecret(account.secret)}`;
 const fold = (text: string): string => text.trim().toLowerCase();
 
-/**
- * The same name, told loosely: case and padding aside, and an account name
- * that one side left out (typed keys often have none) is no difference.
- */
-function sameName(a: Pick<Known, 'issuer' | 'label'>, b: Pick<Known, 'issuer' | 'label'>): boolean {
-  if (fold(a.issuer) !== fold(b.issuer)) return false;
-  const [x, y] = [fold(a.label), fold(b.label)];
-  return x === y || x === '' || y === '';
-}
-
 /** The first account in the vault with this account's key, whatever its name. */
 export function keyHolder<T extends Known>(account: Known, vault: readonly T[]): T | undefined {
   const key = keyOf(account);
@@ -59,39 +49,82 @@ export function knownAs(known: Pick<Known, 'issuer' | 'label'>): string {
   return `${issuer} (${label})`;
 }
 
+/** The labels (folded) of one key's accounts under one issuer. */
+interface Names {
+  labels: Set<string>;
+  /** Any account at all: a label left out matches every one of them. */
+  any: boolean;
+  /** One with no label, which matches every label. */
+  unlabelled: boolean;
+}
+
+/**
+ * The same name, told loosely: case and padding aside, and an account name
+ * that one side left out (typed keys often have none) is no difference.
+ */
+const named = (names: Names | undefined, label: string): boolean =>
+  names !== undefined && (label === '' ? names.any : names.unlabelled || names.labels.has(label));
+
+/**
+ * The accounts seen so far, by key and then by issuer, so that each new one
+ * is sorted in a few look-ups: a file of thousands that share one key (a
+ * migration of copies) must not be compared with every earlier one.
+ */
+function accountIndex() {
+  const byKey = new Map<
+    string,
+    { first: Known; vault: Map<string, Names>; input: Map<string, Names> }
+  >();
+  return {
+    find: (key: string) => byKey.get(key),
+    add(key: string, account: Known, side: 'vault' | 'input') {
+      let entry = byKey.get(key);
+      if (!entry) {
+        entry = { first: account, vault: new Map(), input: new Map() };
+        byKey.set(key, entry);
+      }
+      const issuer = fold(account.issuer);
+      let names = entry[side].get(issuer);
+      if (!names) {
+        names = { labels: new Set(), any: false, unlabelled: false };
+        entry[side].set(issuer, names);
+      }
+      const label = fold(account.label);
+      names.any = true;
+      if (label === '') names.unlabelled = true;
+      else names.labels.add(label);
+    },
+  };
+}
+
 /**
  * Sorts the read accounts against the vault's. An account repeated within the
  * input counts once: its later copies are reported as repeats.
  */
 export function importReport(read: ImportResult, vault: readonly Known[]): ImportReport {
-  const byKey = new Map<string, Known[]>();
-  const fromInput = new Set<Known>();
-  const remember = (account: Known) => {
-    const key = keyOf(account);
-    const list = byKey.get(key);
-    if (list) list.push(account);
-    else byKey.set(key, [account]);
-  };
-  for (const account of vault) remember(account);
+  const index = accountIndex();
+  for (const account of vault) index.add(keyOf(account), account, 'vault');
 
   const entries: ReportEntry[] = [];
   for (const account of read.accounts) {
-    const holders = byKey.get(keyOf(account));
+    const key = keyOf(account);
+    const holders = index.find(key);
+    const [issuer, label] = [fold(account.issuer), fold(account.label)];
     if (holders === undefined) {
       entries.push({ status: 'new', account });
-    } else if (holders.some((known) => sameName(known, account))) {
-      const inVault = holders.some((known) => !fromInput.has(known) && sameName(known, account));
-      entries.push({ status: inVault ? 'in-vault' : 'repeat', account });
+    } else if (named(holders.vault.get(issuer), label)) {
+      entries.push({ status: 'in-vault', account });
+    } else if (named(holders.input.get(issuer), label)) {
+      entries.push({ status: 'repeat', account });
     } else {
-      const [known] = holders;
+      const known = holders.first;
       entries.push({
         status: 'same-key',
         account,
         known: { issuer: known.issuer, label: known.label },
       });
     }
-    remember(account);
-    fromInput.add(account);
+    index.add(key, account, 'input');
   }
   for (const skipped of read.skipped) entries.push({ status: 'skipped', skipped });
 

@@ -1,1 +1,1 @@
-export { ActivityScreen as default } from '../../screens/ActivityScreen';
+export { ActivityScreen as default } from '../../screens/activity';

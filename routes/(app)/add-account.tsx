@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { AddAccountScreen } from '../../screens/AddAccountScreen';
+import { AddAccountScreen } from '../../screens/addAccount';
 import { leaveToCodes } from '../../shell/leaveScreen';
 
 export default function AddAccount() {

@@ -1,1 +1,1 @@
-export { BackupScreen as default } from '../../screens/BackupScreen';
+export { BackupScreen as default } from '../../screens/backups';

@@ -1,1 +1,1 @@
-export { DevicesScreen as default } from '../../screens/DevicesScreen';
+export { DevicesScreen as default } from '../../screens/devices';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditAccountScreen } from '../../screens/EditAccountScreen';
+import { EditAccountScreen } from '../../screens/editAccount';
 import { leaveToCodes } from '../../shell/leaveScreen';
 
 export default function EditAccount() {

@@ -1,1 +1,1 @@
-export { ExportForAppScreen as default } from '../../screens/ExportForAppScreen';
+export { ExportForAppScreen as default } from '../../screens/export';

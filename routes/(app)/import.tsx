@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ImportScreen } from '../../screens/ImportScreen';
+import { ImportScreen } from '../../screens/import';
 import { leaveToCodes } from '../../shell/leaveScreen';
 
 export default function Import() {

@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import type { Leave } from '../../api/leave';
 import { Button } from '../../ui';
 import { useVault } from '../../vault';
-import { LEAVE_FAILED_MESSAGE } from '../unlock/setupChecks';
 
 import { leaveApp } from './appLeave';
 import { ErrorLine } from './ErrorLine';
+import { LEAVE_FAILED_MESSAGE } from './leaveTexts';
 
 /** The way out once the server has refused the session: sign out, then in again. */
 export function ExpiredSignOut({ leave = leaveApp }: { leave?: Leave }) {

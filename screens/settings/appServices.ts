@@ -4,30 +4,14 @@ import { api, session } from '../../api';
 import { openWebPage } from '../../content/webPages';
 import { EXPORT_MIME_TYPE } from '../../core/jsonFile';
 import { appVersion } from '../../platform/appConfig';
-import { FileTooLargeError, pickDocument } from '../../platform/documentPicker';
 import { shareTextFile } from '../../platform/shareFile';
-import { vaultCrypto } from '../../platform/vaultCrypto';
-import { confirmChoice, confirmDestructive, showAlert } from '../../ui/ask';
-import { backupChecks, vaultCache } from '../../vault/appVault';
-import { openSealedExport } from '../../vault/sealedExport';
+import { confirmDestructive, showAlert } from '../../ui/ask';
+import { vaultCache } from '../../vault/appVault';
+import { appJsonDataPorts } from '../common/appJsonData';
 import { leaveApp } from '../common/appLeave';
+import { exportData, importJson } from '../common/jsonData';
 
-import { exportData, importJson, type JsonDataPorts } from './jsonData';
 import type { SettingsServices } from './services';
-
-export const appJsonDataPorts: JsonDataPorts = {
-  isOffline: () => session.isOffline(),
-  localDisplayName: async () => (await session.getLocalProfile())?.displayName,
-  serverExport: () => api.users.exportData(),
-  shareFile: shareTextFile,
-  pickFile: pickDocument,
-  isTooLarge: (failure) => failure instanceof FileTooLargeError,
-  confirm: (title, message, confirmLabel) => confirmChoice({ title, message, confirmLabel }),
-  openSealed: (document, password) => openSealedExport(document, password, vaultCrypto),
-  now: () => Date.now(),
-  checks: backupChecks,
-  crypto: vaultCrypto,
-};
 
 export const appSettingsServices: SettingsServices = {
   isOffline: () => session.isOffline(),

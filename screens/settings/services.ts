@@ -2,12 +2,11 @@
 // preferences: the session, the server, leaving, files and dialogs. The app
 // wires the real ones (appServices.ts); tests hand in fakes.
 import type { VaultEngine } from '../../vault';
+import type { SettingsNotice } from '../common/jsonData';
+import type { AskPassword } from '../common/PasswordRequest';
 
 import type { DeletionPorts } from './deletion';
-import type { SettingsNotice, UnsentFile } from './settingsState';
-
-/** Asks for a password and runs `open` with it until it succeeds or the user gives up. */
-export type AskPassword = <T>(open: (password: string) => Promise<T>) => Promise<T | undefined>;
+import type { UnsentFile } from './settingsState';
 
 export type EngineView = Pick<VaultEngine, 'getSnapshot' | 'save' | 'verifyPassword' | 'abandon'>;
 

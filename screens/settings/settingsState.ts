@@ -1,12 +1,7 @@
 // The settings screen's own state: which cards are open, the notice at the
 // top, the biometric switch's failure and the session's offline flag. One
 // reducer so that every way a card opens or closes is decided in one place.
-import type { NoticeTone } from '../../ui';
-
-export interface SettingsNotice {
-  tone: NoticeTone;
-  text: string;
-}
+import type { SettingsNotice } from '../common/jsonData';
 
 /** A kept file of offline changes the server never got, as a sealed export. */
 export interface UnsentFile {

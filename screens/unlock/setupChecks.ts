@@ -8,7 +8,6 @@ export const MISMATCH_MESSAGE = 'Passwords do not match.';
 export const WRONG_PASSWORD_MESSAGE = 'That password didn’t open your vault. Try again?';
 export const SETUP_FAILED_MESSAGE = 'Something went wrong';
 export const BIOMETRIC_FAILED_MESSAGE = 'Biometric unlock failed. Use your master password.';
-export const LEAVE_FAILED_MESSAGE = 'Could not sign out. Try again.';
 
 /**
  * The first reason a new master password cannot be used yet, or null. The

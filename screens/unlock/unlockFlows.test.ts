@@ -1,9 +1,9 @@
 import { UserFacingError } from '../../core/userFacing';
 import { deferred } from '../../testing/deferred';
+import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
 
 import {
   BIOMETRIC_FAILED_MESSAGE,
-  LEAVE_FAILED_MESSAGE,
   SETUP_FAILED_MESSAGE,
   WRONG_PASSWORD_MESSAGE,
 } from './setupChecks';

@@ -2,8 +2,10 @@
 // running and the one message shown. One reducer, so that each way the busy
 // and leaving flags rise and fall, and each way a message replaces another,
 // is decided in one place and tested without drawing anything.
+import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
+
 import { ONBOARDING_CARDS } from './onboardingCards';
-import { BIOMETRIC_FAILED_MESSAGE, LEAVE_FAILED_MESSAGE, setupProblem } from './setupChecks';
+import { BIOMETRIC_FAILED_MESSAGE, setupProblem } from './setupChecks';
 
 export type UnlockMode = 'setup' | 'unlock';
 

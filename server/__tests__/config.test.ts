@@ -38,6 +38,9 @@ describe('settings from the environment', () => {
       GLINT_DATABASE_URL: ' postgres://glint@db.internal:5432/glint ',
       GLINT_DATABASE_POOL_SIZE: '25',
       GLINT_DATABASE_TLS: 'true',
+      GLINT_ACTIVITY_MAX_EVENTS: '200',
+      GLINT_ACTIVITY_MAX_AGE_DAYS: '90',
+      GLINT_EXPORT_PER_ACCOUNT: '5',
     });
     expect(config).toMatchObject({
       databaseUrl: 'postgres://glint@db.internal:5432/glint',
@@ -53,6 +56,9 @@ describe('settings from the environment', () => {
       maxConnections: 64,
       pullPageSize: 300,
       pullMaxPageSize: 600,
+      activityMaxEvents: 200,
+      activityMaxAgeDays: 90,
+      rateLimits: expect.objectContaining({ exportPerAccount: 5 }),
     });
   });
 
@@ -69,6 +75,9 @@ describe('settings from the environment', () => {
     ['GLINT_DATABASE_URL', 'glint.sqlite'],
     ['GLINT_DATABASE_POOL_SIZE', '0'],
     ['GLINT_DATABASE_TLS', 'sometimes'],
+    ['GLINT_ACTIVITY_MAX_EVENTS', '0'],
+    ['GLINT_ACTIVITY_MAX_AGE_DAYS', '0'],
+    ['GLINT_EXPORT_PER_ACCOUNT', '0'],
   ])('a malformed %s ("%s") stops the start', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });

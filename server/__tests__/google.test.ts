@@ -103,7 +103,9 @@ describe('Google sign-in over HTTP', () => {
   const signIn = (body: unknown) => t.call('POST', '/v1/auth/oauth/google/token', { body });
 
   test('signs in, creates the user once and links the Google account', async () => {
-    const first = field(await signIn({ idToken: sign({}) }), 'accessToken', 'refreshToken');
+    const answer = await signIn({ idToken: sign({}) });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    const first = field(answer, 'accessToken', 'refreshToken');
     const again = field(await signIn({ idToken: sign({}), name: 'Ignored' }), 'accessToken');
     const me = field(
       await t.call('GET', '/v1/users/me', { token: first.accessToken }),
@@ -145,6 +147,36 @@ describe('Google sign-in over HTTP', () => {
     const answer = await signIn(body);
     expect(answer.status).toBe(status);
     expect(codeOf(answer)).toBe(code);
+  });
+
+  const long = (n: number) => 'a'.repeat(n);
+  test.each([
+    ['a NUL in the name', { name: 'Pat\u0000Doe' }, 'fallback'],
+    ['a lone surrogate in the name', { name: 'Pat \ud83d' }, 'fallback'],
+    ['a name of 500 characters', { name: long(500) }, 'fallback'],
+    ['a picture address with a NUL', { picture: 'https://x.example/\u0000' }, 'Pat Doe'],
+  ])('signs in past %s, keeping only what fits', async (_name, claims, displayName) => {
+    const n = Math.random().toString(36).slice(2);
+    const answer = await signIn({
+      idToken: sign({ ...claims, sub: n, email: `fallback-${n}@x.io` }),
+    });
+    const me = field(
+      await t.call('GET', '/v1/users/me', { token: field(answer, 'accessToken').accessToken }),
+      'displayName',
+    );
+    expect(me.displayName).toBe(displayName === 'fallback' ? `fallback-${n}` : displayName);
+  });
+
+  test.each([
+    ['a NUL in the e-mail address', { email: 'pat\u0000@example.com' }],
+    ['an e-mail address of 300 characters', { email: `${long(290)}@example.com` }],
+    ['an e-mail address with a space', { email: 'pat doe@example.com' }],
+    ['a NUL in the subject', { sub: '12\u000034' }],
+    ['a subject of 300 characters', { sub: long(300) }],
+  ])('refuses a token with %s', async (_name, claims) => {
+    const answer = await signIn({ idToken: sign({ sub: 'refused-sub', ...claims }) });
+    expect(answer.status).toBe(401);
+    expect(codeOf(answer)).toBe('invalid_token');
   });
 
   test('says so when no client id is configured', async () => {

@@ -93,6 +93,45 @@ describe('bodies of callers who are not signed in', () => {
   });
 });
 
+describe('bodies where no route takes one', () => {
+  // Well under the body limit: before a route was known, such a body was
+  // read whole into memory for every connection that announced one.
+  const length = 'Content-Length: 900000';
+  const chunked = 'Transfer-Encoding: chunked';
+  test.each([
+    ['POST', '/nothing-here', length, false, 404],
+    ['POST', '/v1/nothing-here', chunked, false, 404],
+    ['PUT', '/privacy', length, false, 404],
+    ['GET', '/privacy', length, false, 413],
+    ['GET', '/some/app/page', chunked, false, 413],
+    ['POST', '/v1/passkeys/login/begin', length, false, 501],
+    ['POST', '/v1/auth/exchange', length, false, 501],
+    ['DELETE', '/v1/backups/b1', length, true, 413],
+    ['POST', '/v1/devices/sign-out-others', chunked, true, 413],
+  ])(
+    '%s %s with a body (%s, signed in: %s) is answered %d',
+    async (method, path, announced, signedIn, status) => {
+      const token = signedIn ? (await t.signUp(`body-${status}@example.com`)).accessToken : null;
+      const { socket, ended } = rawExchange(
+        t.url,
+        requestHead(
+          `${method} ${path} HTTP/1.1`,
+          `Host: ${host()}`,
+          'Content-Type: application/json',
+          ...(token ? [`Authorization: Bearer ${token}`] : []),
+          announced,
+        ),
+      );
+      const { text, closed } = await ended;
+      socket.destroy();
+      expect(statusOf(text)).toBe(status);
+      // Nothing of the body is waited for: the answer comes and the connection ends.
+      expect(closed).toBe(true);
+      expect(text.toLowerCase()).toContain('connection: close');
+    },
+  );
+});
+
 test('connections beyond the cap are turned away, and service resumes after', async () => {
   const capped = await startTestServer({ maxConnections: 2, idleTimeoutMs: 5000 });
   const { hostname, port } = new URL(capped.url);

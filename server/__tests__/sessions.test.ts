@@ -5,6 +5,7 @@ import { resolveConfig } from '../config';
 
 import { openTestStorage } from './engine';
 import { codeOf, field, startTestServer, type TestServer } from './harness';
+import { rawExchange, requestHead, statusOf } from './socket';
 
 let t: TestServer;
 
@@ -35,6 +36,45 @@ describe('developer sign-in', () => {
       );
     },
   );
+
+  // A page of another site reaches a loopback server through its own name
+  // pointed at 127.0.0.1 (DNS rebinding): its requests say that name.
+  const port = () => new URL(t.url).port;
+  test.each([
+    ['evil.example', 421],
+    ['evil.example:8787', 421],
+    ['127.0.0.1.evil.example', 421],
+    ['localhost.evil.example', 421],
+    ['', 421],
+    ['localhost', 200],
+    ['LOCALHOST:PORT', 200],
+    ['127.0.0.1:PORT', 200],
+    ['127.1.2.3', 200],
+    ['[::1]:PORT', 200],
+  ])('answers the Host "%s" with %d', async (hostName, status) => {
+    const { text } = await rawExchange(
+      t.url,
+      requestHead(
+        'GET /v1/health HTTP/1.1',
+        `Host: ${hostName.replace('PORT', port())}`,
+        'Connection: close',
+      ),
+    ).ended;
+    expect(statusOf(text)).toBe(status);
+  });
+
+  test('answers any Host while switched off', async () => {
+    const off = await startTestServer({ devAuth: false });
+    try {
+      const { text } = await rawExchange(
+        off.url,
+        requestHead('GET /v1/health HTTP/1.1', 'Host: glint.example', 'Connection: close'),
+      ).ended;
+      expect(statusOf(text)).toBe(200);
+    } finally {
+      await off.close();
+    }
+  });
 
   test('is refused while switched off', async () => {
     const off = await startTestServer({ devAuth: false });
@@ -97,6 +137,19 @@ describe('token refresh', () => {
       expect((await me(next.accessToken)).status).toBe(200);
     } finally {
       t.clock.now -= 601 * 1000;
+    }
+  });
+
+  test('no answer that carries tokens may be kept by a cache', async () => {
+    const signedIn = await t.call('POST', '/v1/dev/token', { body: { email: 'cache@x.io' } });
+    const { refreshToken } = field(signedIn, 'refreshToken');
+    const refreshed = await refresh(refreshToken);
+    // Inside the grace the same pair comes back: a cached copy of it is as bad.
+    const again = await refresh(refreshToken);
+    for (const answer of [signedIn, refreshed, again]) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('pragma')).toBe('no-cache');
     }
   });
 

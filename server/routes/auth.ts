@@ -1,16 +1,24 @@
 // Signing in, refreshing and signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
-import { HttpError, notImplemented, unauthorized } from '../errors';
+import { HttpError, notOffered, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
 import { openSuccessor, sealSuccessor } from '../successor';
-import { fieldsOf, optionalText, text } from '../validate';
+import { EMAIL_RULE, NAME_RULE, fieldsOf, isEmailAddress, optionalText, text } from '../validate';
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+/**
+ * Token answers must never sit in a cache on the way (a shared proxy, the
+ * browser's disk), where the next person could pick the tokens up.
+ */
+async function keepOutOfCaches(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Pragma', 'no-cache');
+  return payload;
+}
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@'));
@@ -28,11 +36,13 @@ export function authRoutes(
   const signingIn = {
     config: { public: true, ...limits.perAddress('signIn') },
     bodyLimit: PUBLIC_BODY_LIMIT,
+    onSend: keepOutOfCaches,
   };
   const refreshing = {
     config: { public: true, ...limits.perAddress('refresh') },
     bodyLimit: PUBLIC_BODY_LIMIT,
     schema: { body: RefreshTokenBody },
+    onSend: keepOutOfCaches,
   };
 
   typed.post(
@@ -47,13 +57,13 @@ export function authRoutes(
         );
       }
       const body = request.body;
-      const address = text(body, 'email', { min: 3, max: 254, trim: true });
-      if (!EMAIL.test(address)) {
+      const address = text(body, 'email', EMAIL_RULE);
+      if (!isEmailAddress(address)) {
         throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
       }
       const email = address.toLowerCase();
       await limits.perAccount('signIn', `dev:${email}`, request, reply);
-      const name = optionalText(body, 'name', { max: 100, trim: true }) || localPart(address);
+      const name = optionalText(body, 'name', NAME_RULE) || localPart(address);
       const user = await storage.transaction(async () => {
         const found =
           (await storage.users.findByEmail(email)) ??
@@ -87,7 +97,7 @@ export function authRoutes(
       }
       const body = request.body;
       const idToken = text(body, 'idToken', { min: 1, max: 8192 });
-      const givenName = optionalText(body, 'name', { max: 100, trim: true });
+      const givenName = optionalText(body, 'name', NAME_RULE);
       const google = await verifyGoogleIdToken(idToken, {
         clientIds: config.googleClientIds,
         keys: googleKeys,
@@ -170,10 +180,8 @@ export function authRoutes(
     },
   );
 
-  app.post('/auth/exchange', open, async () => {
-    throw notImplemented('Signing in with an authorization code');
-  });
-  app.get('/auth/oauth/:provider/start', open, async () => {
-    throw notImplemented('Browser sign-in');
-  });
+  const { refuse: refuseCode, ...codeSignIn } = notOffered('Signing in with an authorization code');
+  app.post('/auth/exchange', codeSignIn, refuseCode);
+  const { refuse: refuseBrowser, ...browserSignIn } = notOffered('Browser sign-in');
+  app.get('/auth/oauth/:provider/start', browserSignIn, refuseBrowser);
 }

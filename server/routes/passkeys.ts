@@ -2,14 +2,10 @@
 // asking gets a clear answer instead of a bare 404.
 import type { FastifyInstance } from 'fastify';
 
-import { PUBLIC_BODY_LIMIT } from '../context';
-import { notImplemented } from '../errors';
+import { notOffered } from '../errors';
 
 export function passkeyRoutes(app: FastifyInstance): void {
-  const refuse = async () => {
-    throw notImplemented('Passkey sign-in');
-  };
-  const open = { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT };
+  const { refuse, ...open } = notOffered('Passkey sign-in');
   app.post('/passkeys/login/begin', open, refuse);
   app.post('/passkeys/login/finish', open, refuse);
   app.post('/passkeys/register/begin', open, refuse);

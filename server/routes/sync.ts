@@ -1,9 +1,9 @@
 // The change feed: every item written after the cursor, oldest first, in pages.
 import type { FastifyInstance } from 'fastify';
 
-import { PUBLIC_BODY_LIMIT, type RouteContext } from '../context';
+import type { RouteContext } from '../context';
 import { decodeCursor, encodeCursor } from '../cursor';
-import { notFound, notImplemented } from '../errors';
+import { notFound, notOffered } from '../errors';
 import { queryInteger, queryText, resourceId } from '../validate';
 import { itemJson } from '../wire';
 
@@ -37,7 +37,6 @@ export function syncRoutes(app: FastifyInstance, ctx: RouteContext): void {
     };
   });
 
-  app.post('/sync', { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT }, async () => {
-    throw notImplemented('Pushing a batch of changes');
-  });
+  const { refuse, ...open } = notOffered('Pushing a batch of changes');
+  app.post('/sync', open, refuse);
 }

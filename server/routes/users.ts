@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from '../context';
 import { HttpError, notFound } from '../errors';
-import { iso } from '../rows';
+import { exportDocument } from '../exportDocument';
+import type { RateLimits } from '../rateLimits';
 import { DeleteAccountBody, ProfileBody } from '../schemas';
 import { text } from '../validate';
-import { activityJson, backupSummaryJson, deviceJson, storedKdf, userJson } from '../wire';
+import { userJson } from '../wire';
 
-export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function userRoutes(app: FastifyInstance, ctx: RouteContext, limits: RateLimits): void {
   const { storage, config } = ctx;
 
   const currentUser = async (userId: string) => {
@@ -37,42 +38,13 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return { providers: await storage.users.identities(userId) };
   });
 
-  // The document holds what the server knows about the user, the vault as
-  // sealed (its key-derivation settings, the wrapped key and every live
-  // item's ciphertext), so that the master password opens it anywhere — but
-  // no backup blob and no token hash.
-  app.get('/users/me/export', async (request) => {
+  // Counted before any of the vault is read: an export reads all of it.
+  app.get('/users/me/export', async (request, reply) => {
     const { userId } = await ctx.authenticate(request);
-    const document = await storage.transaction(async () => {
-      await ctx.record(userId, 'account.exported', request);
-      const vaults = await storage.vaults.list(userId);
-      const items = await Promise.all(vaults.map((vault) => storage.items.listAll(vault.id)));
-      return {
-        exportedAt: iso(ctx.now()),
-        user: userJson(await currentUser(userId)),
-        signInMethods: await storage.users.identities(userId),
-        devices: (await storage.devices.listAll(userId)).map(deviceJson),
-        vaults: vaults.map((vault, i) => ({
-          id: vault.id,
-          name: vault.name,
-          createdAt: iso(vault.createdAt),
-          kdf: storedKdf(vault.kdf),
-          wrappedKey: vault.wrappedKey,
-          items: items[i].map((item) => ({
-            id: item.id,
-            kind: item.kind,
-            version: item.version,
-            ...(item.deleted || item.nonce === null ? {} : { nonce: item.nonce }),
-            ...(item.deleted || item.ciphertext === null ? {} : { ciphertext: item.ciphertext }),
-            deleted: item.deleted,
-            updatedAt: iso(item.updatedAt),
-          })),
-        })),
-        backups: (await storage.backups.list(userId)).map(backupSummaryJson),
-        activity: (await storage.activity.all(userId)).map(activityJson),
-      };
-    });
-    return document;
+    await limits.perAccount('export', userId, request, reply);
+    await ctx.record(userId, 'account.exported', request);
+    const document = await exportDocument(storage, userId, ctx.now());
+    return reply.type('application/json; charset=utf-8').send(document);
   });
 
   typed.delete('/users/me', { schema: { body: DeleteAccountBody } }, async (request, reply) => {

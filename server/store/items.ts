@@ -270,15 +270,6 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
         .executeTakeFirst();
       return r ? int(r, 'change_seq') : 0;
     },
-    async listAll(vaultId: string): Promise<ItemRow[]> {
-      const found = await q()
-        .selectFrom('items')
-        .selectAll()
-        .where('vault_id', '=', vaultId)
-        .orderBy('seq')
-        .execute();
-      return found.map(toItem);
-    },
   };
 }
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { subscribeAppState, type AppStateListener } from '../../platform/appState';
 import { blockScreenCapture } from '../../platform/screenCapture';
-import { fakeVaultState } from '../../screens/__tests__/fakes';
+import { fakeVaultState } from '../../screens/common/__tests__/fakes';
 import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { useVault } from '../../vault';
 import { AppLock } from '../AppLock';

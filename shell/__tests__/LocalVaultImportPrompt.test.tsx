@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserFacingError } from '../../core/userFacing';
-import { deferred } from '../../screens/__tests__/fakes';
-import { memoryVault, renderWithVault } from '../../screens/__tests__/memoryVault';
+import { deferred } from '../../screens/common/__tests__/fakes';
+import { memoryVault, renderWithVault } from '../../screens/common/__tests__/memoryVault';
 import type { LocalImportResult } from '../../vault';
 import { LocalVaultImportPrompt, type LocalVaultImportServices } from '../LocalVaultImportPrompt';
 

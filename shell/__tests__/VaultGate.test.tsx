@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { session } from '../../api/session';
-import { fakeVaultState } from '../../screens/__tests__/fakes';
+import { fakeVaultState } from '../../screens/common/__tests__/fakes';
 import { leaveApp } from '../../screens/common/appLeave';
 import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { useVault, type VaultStatus } from '../../vault';
@@ -13,7 +13,7 @@ jest.mock('../../api/session', () => ({
   session: { isOffline: jest.fn(), isSignedIn: jest.fn() },
 }));
 jest.mock('../../screens/common/appLeave', () => ({ leaveApp: jest.fn(async () => {}) }));
-jest.mock('../../screens/UnlockScreen', () => {
+jest.mock('../../screens/unlock', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     UnlockScreen: ({ onLeave }: { onLeave: () => Promise<unknown> }) => (

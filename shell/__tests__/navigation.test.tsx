@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { session } from '../../api/session';
 import { playSelection } from '../../platform/haptics';
-import { fakeVaultState } from '../../screens/__tests__/fakes';
+import { fakeVaultState } from '../../screens/common/__tests__/fakes';
 import type { VaultEngine, VaultState } from '../../vault';
 import { AppLayout } from '../AppLayout';
 import { Launch } from '../Launch';
@@ -35,7 +35,7 @@ jest.mock('../../platform/screenCapture', () => ({
   blockScreenCapture: async () => {},
   allowScreenCapture: async () => {},
 }));
-jest.mock('../../screens/UnlockScreen', () => {
+jest.mock('../../screens/unlock', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { UnlockScreen: () => <MockText>unlock screen</MockText> };
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { CodesScreen } from '../../../screens/CodesScreen';
+import { CodesScreen } from '../../../screens/codes';
 
 // Outside the component so each row's memo keeps the same callback.
 const openAdd = () => router.push('/add-account');

@@ -1,6 +1,6 @@
 import { router, useIsFocused } from 'expo-router';
 
-import { ProfileScreen } from '../../../screens/ProfileScreen';
+import { ProfileScreen } from '../../../screens/profile';
 
 export default function Profile() {
   return (

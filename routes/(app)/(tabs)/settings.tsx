@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { SettingsScreen } from '../../../screens/SettingsScreen';
+import { SettingsScreen } from '../../../screens/settings';
 
 export default function Settings() {
   return (

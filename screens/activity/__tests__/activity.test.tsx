@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ActivityEvent, ActivityPage } from '../../../api/wire';
-import { deferred } from '../../__tests__/fakes';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { ActivityScreen, type ActivityServices } from '../../ActivityScreen';
+import { deferred } from '../../common/__tests__/fakes';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { ActivityScreen, type ActivityServices } from '../ActivityScreen';
 import { activityIcon, activityReducer, initialActivityState } from '../activityState';
 
 const event = (id: number, action = 'login', ip?: string): ActivityEvent => ({
@@ -93,6 +93,17 @@ test('rows read label and time, with the address when there is one', async () =>
   expect(screen.getByText('Just now · 10.0.0.7')).toBeTruthy();
   expect(screen.getByText('Just now')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+});
+
+test('an event repeated in a row says how often, its time being the last', async () => {
+  await show(async () => ({
+    events: [
+      { ...event(2, 'backup.downloaded', '10.0.0.7'), count: 25 },
+      event(1, 'backup.created'),
+    ],
+  }));
+  expect(screen.getByLabelText('Backup downloaded 25 times, Just now')).toBeTruthy();
+  expect(screen.getByLabelText('Backup created, Just now')).toBeTruthy();
 });
 
 test('"Load more" asks for the page after the cursor and shows "Loading…" meanwhile', async () => {

@@ -8,11 +8,11 @@ import { playSuccess } from '../../../platform/haptics';
 import { pickImageUris } from '../../../platform/imagePicker';
 import { readQrCodes } from '../../../platform/qrImage';
 import { deferred } from '../../../testing/deferred';
-import { fakeCamera as mockCamera } from '../../__tests__/fakeCamera';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
 import { ACME, FORGE, GITHUB, imported, otpauthOf } from '../../accountForm/__tests__/fixtures';
 import { NO_QR_MESSAGE } from '../../accountForm/pickQrImages';
-import { AddAccountScreen } from '../../AddAccountScreen';
+import { fakeCamera as mockCamera } from '../../common/__tests__/fakeCamera';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { AddAccountScreen } from '../AddAccountScreen';
 import { SCAN_PAUSE_MS } from '../scanner';
 
 jest.mock('../../../platform/haptics');
@@ -24,8 +24,9 @@ const onImport = jest.fn();
 jest.mock(
   '../../../platform/camera',
   () =>
-    jest.requireActual<typeof import('../../__tests__/fakeCamera')>('../../__tests__/fakeCamera')
-      .fakeCameraModule,
+    jest.requireActual<typeof import('../../common/__tests__/fakeCamera')>(
+      '../../common/__tests__/fakeCamera',
+    ).fakeCameraModule,
 );
 
 function vaultAccount(id: string, data: AccountData) {

@@ -6,9 +6,9 @@ import { playSuccess } from '../../../platform/haptics';
 import { shareTextFile } from '../../../platform/shareFile';
 import { confirmDestructive } from '../../../ui/ask';
 import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../../CodesScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { codeMemo } from '../codeMemo';
+import { CodesScreen, FOOTER_HINT, VAULT_FILE_EXPORT_NAME } from '../CodesScreen';
 
 import { account, navigation } from './fixtures';
 

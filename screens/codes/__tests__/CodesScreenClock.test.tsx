@@ -4,8 +4,8 @@ import { createClockGuard } from '../../../api/clockGuard';
 import { openDateSettings } from '../../../platform/dateSettings';
 import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
 import { totpAt } from '../../../testing/otpOracle.cjs';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { CodesScreen } from '../../CodesScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { CodesScreen } from '../CodesScreen';
 
 import { account, RFC_SECRET, navigation } from './fixtures';
 

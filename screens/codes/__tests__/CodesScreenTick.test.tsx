@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { CodesScreen } from '../../CodesScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
+import { CodesScreen } from '../CodesScreen';
 import { rowValues } from '../rowValues';
 
 import { account, navigation } from './fixtures';

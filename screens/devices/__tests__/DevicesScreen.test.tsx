@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../../api/client';
 import type { Device } from '../../../api/wire';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { DevicesScreen, type DevicesServices } from '../../DevicesScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { deviceHint, platformIcon } from '../deviceRows';
+import { DevicesScreen, type DevicesServices } from '../DevicesScreen';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CONTACT_EMAIL, faqs } from '../../../content';
 import { renderWithPreferences } from '../../../ui/testing';
-import { HelpScreen, PAGE_FAILED } from '../../HelpScreen';
+import { HelpScreen, PAGE_FAILED } from '../HelpScreen';
 
 jest.mock('../../../platform/haptics');
 

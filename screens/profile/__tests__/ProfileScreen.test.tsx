@@ -9,10 +9,10 @@ import { VaultProvider } from '../../../vault';
 import { account } from '../../../vault/__tests__/engineFixture';
 import { createMemoryFiles } from '../../../vault/__tests__/memoryFiles';
 import { createBackupChecks } from '../../../vault/backupChecks';
-import { deferred } from '../../__tests__/fakes';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { ProfileScreen } from '../../ProfileScreen';
+import { deferred } from '../../common/__tests__/fakes';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import type { ProfileServices } from '../profileData';
+import { ProfileScreen } from '../ProfileScreen';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
-import { memoryVault, renderWithVault, type MemoryVault } from '../../__tests__/memoryVault';
-import { OFFLINE_SYNC_HINT, OFFLINE_SYNC_NOTICE, SettingsScreen } from '../../SettingsScreen';
+import { memoryVault, renderWithVault, type MemoryVault } from '../../common/__tests__/memoryVault';
 import { PASSWORD_CHANGED } from '../passwordRules';
 import type { SettingsServices } from '../services';
+import { OFFLINE_SYNC_HINT, OFFLINE_SYNC_NOTICE, SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../../platform/haptics');
 

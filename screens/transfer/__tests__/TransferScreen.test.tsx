@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { subscribeAppState } from '../../../platform/appState';
-import { memoryVault, renderWithVault } from '../../__tests__/memoryVault';
-import { TransferScreen } from '../../TransferScreen';
+import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { SECRETS_WARNING } from '../SelectionView';
+import { TransferScreen } from '../TransferScreen';
 
 import { account, accounts } from './fixtures';
 

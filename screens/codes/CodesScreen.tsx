@@ -1,0 +1,292 @@
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { clockGuard as sharedClockGuard, session, type ClockGuard } from '../../api';
+import { appliedOffset } from '../../core/clockOffset';
+import { ALL_FOLDERS, folderNames, listedAccounts } from '../../core/folders';
+import type { AccountItem } from '../../core/types';
+import { canOpenDateSettings, openDateSettings } from '../../platform/dateSettings';
+import { EMPTY_FOLDER_HINT, GESTURES } from '../../platform/deviceWords';
+import { documentFiles } from '../../platform/documentFiles';
+import { shareTextFile } from '../../platform/shareFile';
+import { EmptyState, FadeIn, space, useColors, useHaptics } from '../../ui';
+import { confirmDestructive } from '../../ui/ask';
+import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
+import { messageOf } from '../common/messageOf';
+
+import { AddButton } from './AddButton';
+import { ClockNotice } from './ClockNotice';
+import { clockLine } from './clockWords';
+import { codeMemo } from './codeMemo';
+import { CodeRow } from './CodeRow';
+import { CodesHeader } from './CodesHeader';
+import { FolderDialog, type FolderDialogMode } from './FolderDialog';
+import { deleteFolder } from './folderOps';
+import { SyncStatusLine } from './SyncStatusLine';
+
+const TICK_MS = 1000;
+const FADE_STEP_MS = 40;
+const FADE_MAX_STEPS = 8;
+
+export const VAULT_FILE_EXPORT_NAME = 'glint-vault-file.json';
+export const VAULT_FILE_NOT_EXPORTED = 'The vault file couldn’t be exported. Try again.';
+
+export const FOOTER_HINT = GESTURES.codesFooter;
+
+export interface CodesClock {
+  guard: ClockGuard;
+  /** An offline vault has no server to measure against: no notice then. */
+  isOffline: () => Promise<boolean>;
+}
+
+const SHARED_CLOCK: CodesClock = {
+  guard: sharedClockGuard,
+  isOffline: () => session.isOffline(),
+};
+
+export type CodesScreenProps = {
+  /** Opens the add screen. */
+  onAdd: () => void;
+  /** Opens an account's editor. Kept stable by the caller: every row holds it. */
+  onEdit: (id: string) => void;
+  clock?: CodesClock;
+};
+
+export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreenProps) {
+  const colors = useColors();
+  const haptic = useHaptics();
+  const insets = useContext(SafeAreaInsetsContext);
+  const vault = useVault();
+  const engine = useVaultEngine();
+  const { accounts, folders, error, syncing, unopenedItems } = vault;
+  // The vault file is there but unreadable: no empty-vault welcome, and
+  // the way back offered beside the message.
+  const unreadable = error === UNREADABLE_FILE_MESSAGE;
+  // Nor when the vault holds items that would not open: it is not empty, and
+  // a welcome would invite the user to start again over it.
+  const noFooter = unreadable || (accounts.length === 0 && unopenedItems > 0);
+  const [restoreError, setRestoreError] = useState<string | undefined>(undefined);
+  const restore = () => {
+    setRestoreError(undefined);
+    vault.restoreKeptCopy().catch((failure: unknown) => {
+      setRestoreError(messageOf(failure) ?? 'The kept copy could not be restored.');
+    });
+  };
+  // The sealed file as it is, for safekeeping or for someone to look into;
+  // it opens nothing without the master password.
+  const exportFile = () => {
+    setRestoreError(undefined);
+    documentFiles
+      .readText(ITEMS_FILE)
+      .then((text) => shareTextFile(VAULT_FILE_EXPORT_NAME, text, 'application/json'))
+      .catch(() => setRestoreError(VAULT_FILE_NOT_EXPORTED));
+  };
+  const [now, setNow] = useState(() => Date.now());
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<string>(ALL_FOLDERS);
+  const [dialog, setDialog] = useState<FolderDialogMode>('none');
+  const { guard } = clock;
+  const guardState = useSyncExternalStore(guard.subscribe, guard.getSnapshot, guard.getSnapshot);
+  const [offline, setOffline] = useState(false);
+  // Codes come from the server's time only while the user chose so; the
+  // notice below says so the whole time.
+  const codeNow = now - appliedOffset(guardState, now);
+  const line = offline ? undefined : clockLine(guardState, now);
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    clock.isOffline().then(
+      (value) => {
+        if (live) setOffline(value);
+      },
+      () => {
+        // Unknown mode: the notice follows the measurement alone.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [clock]);
+
+  // The memo's entries hold account keys. The screen goes away when the vault
+  // locks or the user leaves, and the keys must not outlive the vault's own
+  // copy of them.
+  useEffect(() => () => codeMemo.clear(), []);
+
+  // Rows get stable callbacks so their memo holds; they act on the engine,
+  // which outlives every record it publishes.
+  const onAdvance = useCallback(
+    (item: AccountItem, counter: number) => {
+      // The engine recovers from a conflict by loading the latest copy; the row
+      // then shows that copy's code, so nothing is reported here.
+      engine.save('account', { ...item.data, counter }, item.id).catch(() => {});
+    },
+    [engine],
+  );
+
+  const shown = useMemo(
+    () => listedAccounts(accounts, selected, search),
+    [accounts, selected, search],
+  );
+  // A search reaches into every folder, so each match says where it is filed.
+  const searching = search.trim() !== '';
+  const names = useMemo(() => folderNames(folders), [folders]);
+  const selectedFolder = folders.find((f) => f.id === selected);
+
+  const submitFolder = async (name: string) => {
+    try {
+      if (dialog === 'new') {
+        const id = await vault.save('folder', { name });
+        haptic('success');
+        setSelected(id);
+      } else if (selectedFolder) {
+        await vault.save('folder', { name }, selectedFolder.id);
+        haptic('success');
+      }
+      setDialog('none');
+    } catch {
+      // The dialog stays open with what was typed; the engine has already
+      // brought back the latest items if the folder changed elsewhere.
+    }
+  };
+
+  // The rename dialog steps aside for the question, one dialog at a time,
+  // and comes back when the answer is no.
+  const askDelete = async () => {
+    const folder = selectedFolder;
+    setDialog('none');
+    const yes = await confirmDestructive({
+      title: 'Delete folder?',
+      message: 'Accounts inside move to "All".',
+      confirmLabel: 'Delete',
+    });
+    if (!yes) {
+      setDialog('rename');
+      return;
+    }
+    try {
+      if (folder) await deleteFolder(engine, engine.getSnapshot().accounts, folder.id);
+      setSelected(ALL_FOLDERS);
+    } catch {
+      // What was moved stays moved; the dialog comes back to try again.
+      setDialog('rename');
+    }
+  };
+
+  const header = (
+    <CodesHeader
+      total={accounts.length}
+      search={search}
+      onSearch={setSearch}
+      folders={folders}
+      selected={selected}
+      onSelect={setSelected}
+      onRename={() => setDialog('rename')}
+      onNew={() => setDialog('new')}
+      error={restoreError ?? error}
+      onRestore={unreadable ? restore : undefined}
+      onExportFile={unreadable ? exportFile : undefined}
+      notice={
+        <ClockNotice
+          line={line}
+          onOpenSettings={
+            canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
+          }
+          onUseServerTime={() => guard.useServerTime()}
+          onUsePhoneTime={() => guard.stopServerTime()}
+        />
+      }
+    />
+  );
+
+  const footer = noFooter ? null : shown.length > 0 ? (
+    <Text style={[s.footer, { color: colors.muted }]}>{FOOTER_HINT}</Text>
+  ) : accounts.length === 0 ? (
+    <EmptyState
+      title="Nothing glinting yet"
+      body="Add your first account by scanning the QR code a site shows when you turn on two-factor sign-in."
+      action={{ title: 'Add your first account', onPress: onAdd }}
+    />
+  ) : search !== '' ? (
+    <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
+  ) : (
+    <EmptyState title="This folder is empty" body={EMPTY_FOLDER_HINT} />
+  );
+
+  return (
+    <View role="main" style={[s.screen, { backgroundColor: colors.bg }]}>
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.id}
+        extraData={codeNow}
+        renderItem={({ item, index }) => (
+          <FadeIn delay={Math.min(index, FADE_MAX_STEPS) * FADE_STEP_MS}>
+            <CodeRow
+              item={item}
+              now={codeNow}
+              onEdit={onEdit}
+              onAdvance={onAdvance}
+              folderName={searching ? names.get(item.data.folderId ?? '') : undefined}
+            />
+          </FadeIn>
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <>
+            {header}
+            <SyncStatusLine now={now} />
+          </>
+        }
+        ListFooterComponent={footer}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={[s.content, { paddingTop: (insets?.top ?? 0) + space.md }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={syncing}
+            onRefresh={() => {
+              vault.sync().catch(() => {});
+            }}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+      <AddButton onPress={onAdd} />
+      <FolderDialog
+        mode={dialog}
+        folder={dialog === 'rename' ? selectedFolder : undefined}
+        folders={folders}
+        onSubmit={(name) => void submitFolder(name)}
+        onDelete={() => void askDelete()}
+        onCancel={() => setDialog('none')}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={s.separator} />;
+}
+
+const s = StyleSheet.create({
+  screen: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    paddingHorizontal: space.lg,
+    paddingBottom: 120,
+  },
+  separator: { height: space.sm + 2 },
+  footer: { fontSize: 12, textAlign: 'center', marginTop: space.xl },
+});

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+
+import { createPreferencesStore, PreferencesProvider } from '../../../ui';
+import type { VaultState } from '../../../vault';
+
+/** Preferences with the defaults (haptics on) and a store that keeps nothing. */
+export function Providers({ children }: { children: ReactNode }) {
+  // A read that never answers keeps the defaults without a late update.
+  const store = createPreferencesStore({
+    store: { getItem: () => new Promise(() => {}), setItem: async () => {} },
+  });
+  return <PreferencesProvider store={store}>{children}</PreferencesProvider>;
+}
+
+export { deferred } from '../../../testing/deferred';
+
+/** A complete engine record whose operations are mocks; tests override fields. */
+export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState {
+  return {
+    status: 'loading',
+    biometric: { available: false, enabled: false },
+    items: new Map(),
+    syncing: false,
+    lastSyncedAt: undefined,
+    error: undefined,
+    offline: false,
+    pendingWrites: 0,
+    unopenedItems: 0,
+    notice: undefined,
+    accounts: [],
+    folders: [],
+    load: jest.fn(async () => {}),
+    reset: jest.fn(),
+    abandon: jest.fn(),
+    setup: jest.fn(async (_password: string) => {}),
+    unlock: jest.fn(async (_password: string) => {}),
+    verifyPassword: jest.fn(async (_password: string) => false),
+    lock: jest.fn(),
+    changePassword: jest.fn(async (_current: string, _next: string) => {}),
+    setBiometric: jest.fn(async (_on: boolean) => {}),
+    unlockWithBiometric: jest.fn(async () => false),
+    restoreKeptCopy: jest.fn(async () => undefined),
+    sync: jest.fn(async () => {}),
+    save: jest.fn(async () => 'new-id'),
+    remove: jest.fn(async (_id: string) => {}),
+    ...overrides,
+  };
+}

@@ -1,0 +1,1 @@
+export { EditAccountScreen } from './EditAccountScreen';

@@ -1,0 +1,1 @@
+export { ExportForAppScreen } from './ExportForAppScreen';
