@@ -134,6 +134,13 @@ export const tests = [
       await page.getByRole('radio', { name: 'On a date' }).click();
       const date = page.getByLabel('Expiry date', { exact: true });
       await see(date, 'the date input');
+      // A past day keeps "Set" off and says why, next to the input.
+      const past = new Date(Date.now() - 3 * 86_400_000);
+      await date.fill(
+        `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`,
+      );
+      await see(page.getByText(/^An expiry date can’t be in the past/), 'the reason “Set” is off');
+      expect(await button(page, 'Set date').isDisabled(), '“Set” is off for a past day');
       const next = new Date(Date.now() + 3 * 86_400_000);
       const iso = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
       await date.fill(iso);

@@ -78,6 +78,7 @@ export function ExpiryField({ value, onChange, now = Date.now }: ExpiryFieldProp
             background: colors.surfaceMuted,
             border: colors.border,
             accent: colors.accent,
+            danger: colors.danger,
           }}
           onConfirm={(date) => {
             setOpen(false);
