@@ -36,6 +36,10 @@ export interface ImportedAccount {
   digits: number;
   period: number;
   counter?: number;
+  /** The name of the folder (group, category) the source filed it under. */
+  folder?: string;
+  /** Kept at the top of the list in the source (a favourite); absent means not. */
+  pinned?: boolean;
 }
 
 /** A folder item's decrypted data. */

@@ -227,7 +227,7 @@ export const tests = [
       await checkScreen(page, 'codes (signed in)', failures);
       for (const [path, ready, name] of [
         ['/profile', page.getByRole('heading').first(), 'profile (signed in)'],
-        ['/backups', page.getByText(/^New backup · \d+ accounts$/), 'backups (signed in)'],
+        ['/backups', page.getByText(/^New backup · \d+ accounts?$/), 'backups (signed in)'],
         ['/devices', page.getByText(/this phone|this browser/).first(), 'devices'],
         ['/activity', page.getByRole('heading').first(), 'activity'],
       ]) {
@@ -235,7 +235,7 @@ export const tests = [
         await checkScreen(page, name, failures);
       }
 
-      await openScreen(page, '/backups', page.getByText(/^New backup · \d+ accounts$/));
+      await openScreen(page, '/backups', page.getByText(/^New backup · \d+ accounts?$/));
       await page.getByLabel('Backup password', { exact: true }).first().fill(BACKUP_PASSWORD);
       await page.getByLabel('Confirm', { exact: true }).fill(BACKUP_PASSWORD);
       await button(page, 'Backup').click();

@@ -31,7 +31,7 @@ const MOVE_TITLE = 'Import offline accounts?';
 
 async function openBackups(page, password = PASSWORD) {
   await openScreen(page, '/backups', password);
-  await see(page.getByText(/^New backup · \d+ accounts$/), 'the backup form');
+  await see(page.getByText(/^New backup · \d+ accounts?$/), 'the backup form');
 }
 
 async function fillBackupForm(page, { name = '', password = BACKUP_PASSWORD } = {}) {

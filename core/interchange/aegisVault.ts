@@ -143,7 +143,7 @@ function aegisContent(accounts: readonly ExportAccount[], uuid: () => string): u
       name: account.label,
       issuer: account.issuer,
       note: '',
-      favorite: false,
+      favorite: account.pinned === true,
       icon: null,
       icon_mime: null,
       icon_hash: null,
