@@ -2,7 +2,6 @@
 // are on screen and which one. Kept apart from the screen so the paging rules
 // are tested without drawing anything.
 import { toImported } from '../../core/account';
-import { qrCountFor } from '../../core/folders';
 import { toGoogleMigration, transferQrIssue } from '../../core/interchange';
 import { counted } from '../../core/plural';
 import type { AccountItem } from '../../core/types';
@@ -104,7 +103,7 @@ export function planTransfer(
     if (reason === undefined) carried.push(account);
     else blocked.push({ account, reason });
   }
-  return { carried, blocked, codeCount: qrCountFor(carried.length) };
+  return { carried, blocked, codeCount: transferPayloads(carried).length };
 }
 
 /** The QR payloads for the carried accounts, in order. */
