@@ -109,10 +109,19 @@ export async function verifyBackup(
   const total = vaultAccounts.length;
   const opened = await openBackup(blobOrFile, password, crypto);
   if ('message' in opened) return { opened: false, message: opened.message, total };
+  return compareWithVault(opened.accounts, vaultAccounts, at);
+}
 
+/** What a backup already opened holds of the vault's accounts, exactly and otherwise. */
+export function compareWithVault(
+  backupAccounts: readonly ImportedAccount[],
+  vaultAccounts: readonly AccountData[],
+  at: number,
+): Extract<VerifyResult, { opened: true }> {
+  const total = vaultAccounts.length;
   // Backup accounts by key; each may stand for one vault account only.
   const byKey = new Map<string, ImportedAccount[]>();
-  for (const account of opened.accounts) {
+  for (const account of backupAccounts) {
     const list = byKey.get(keyOf(account));
     if (list) list.push(account);
     else byKey.set(keyOf(account), [account]);

@@ -211,6 +211,21 @@ describe('restoring', () => {
     expect(vault.items().find((item) => item.id === 'a0')).toEqual(items(github)[0]);
   });
 
+  test('an account brought back by a restore counts as in a verified backup', async () => {
+    const { services } = fakeServices();
+    const vault = memoryVault(items(github, gitlab));
+    await show(vault, services);
+    await makeBackup('Before the trip');
+    await act(() => vault.engine.remove('a1'));
+    await restore(BACKUP_PASSWORD);
+    await waitFor(() =>
+      expect(screen.getByText(/^Existing accounts unchanged\. Added 1\./)).toBeTruthy(),
+    );
+    // The account came back under a new id, which the backup's own check never saw.
+    expect(screen.queryByText(/^Not in a verified backup/)).toBeNull();
+    expect(screen.getByText('Verified just now · 2 of 2 accounts')).toBeTruthy();
+  });
+
   test('a wrong password says so and saves nothing', async () => {
     const { services } = fakeServices();
     const vault = memoryVault(items(github));

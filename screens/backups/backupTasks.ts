@@ -6,6 +6,7 @@ import type { ApiClient } from '../../api/client';
 import type { BackupSummary } from '../../api/wire';
 import { toImported } from '../../core/account';
 import {
+  compareWithVault,
   restoreDrillLine,
   verifyBackup,
   verifyProblem,
@@ -154,5 +155,14 @@ export async function restoreBackup(
   const blob = await services.backups.get(backup.id);
   const accounts = await decryptBackup(password, blob, services.crypto);
   const { added, skipped } = await addMissingAccounts(vault, accounts);
+  // The restore opened the backup and compared it, as a test restore does:
+  // the accounts it just brought back are in a verified backup.
+  const held = vault.getSnapshot().accounts;
+  const result = compareWithVault(
+    accounts,
+    held.map((item) => item.data),
+    services.now().getTime(),
+  );
+  await recordOf(services, held, result, backup.id);
   return `Existing accounts unchanged. Added ${added}. Skipped ${counted(skipped, 'duplicate')}.`;
 }
