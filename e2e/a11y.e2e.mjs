@@ -163,6 +163,16 @@ export const tests = [
       await button(page, 'Edit Acme 2').click();
       await see(button(page, 'Delete Acme 2'), 'the edit screen');
       await checkScreen(page, 'edit', failures);
+      await page.getByRole('radio', { name: 'On a date' }).click();
+      const past = new Date(Date.now() - 3 * 86_400_000);
+      await page
+        .getByLabel('Expiry date', { exact: true })
+        .fill(
+          `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`,
+        );
+      await see(page.getByText(/^An expiry date can’t be in the past/), 'the reason “Set” is off');
+      await checkScreen(page, 'edit (a past expiry date)', failures);
+      await button(page, 'Cancel date').click();
       await button(page, 'Delete Acme 2').click();
       await checkDialog(page, 'Delete Acme 2?', failures);
       await page.goBack();
@@ -197,6 +207,9 @@ export const tests = [
           const sealed = tempFile('sealed.json', JSON.stringify({ vaults: [{ wrappedKey: 'x' }] }));
           await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [sealed]);
           await checkDialog(page, 'Open this export', failures);
+          await rowButton(page, 'Sync now').click();
+          await see(page.getByText(/^This is an offline vault/), 'the offline sync notice');
+          await checkScreen(page, 'settings (sync, offline)', failures);
         } else if (path === '/help') {
           await page.locator('[aria-expanded="false"]').first().click();
           await see(page.locator('[aria-expanded="true"]'), 'an open question');
@@ -248,6 +261,13 @@ export const tests = [
       const title = await page.getByRole('dialog').getAttribute('aria-labelledby');
       expect(title, 'the restore prompt is named by its title');
       await checkScreen(page, 'restore password prompt', failures, { dialog: true });
+      // A wrong password keeps the prompt open with the reason in it, in the scheme's red.
+      await page.getByLabel('Backup password', { exact: true }).last().fill('not the password');
+      await button(page, 'Restore').last().click();
+      await see(page.getByRole('dialog').getByText(/^Wrong backup password/), 'the reason');
+      await checkScreen(page, 'restore password prompt (wrong password)', failures, {
+        dialog: true,
+      });
       await button(page, 'Cancel').last().click();
       report(failures, artifacts, 'signed-in');
     },

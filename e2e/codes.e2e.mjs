@@ -145,10 +145,7 @@ export const tests = [
       const iso = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
       await date.fill(iso);
       await button(page, 'Set date').click();
-      await see(
-        page.getByRole('button', { name: /^Expiry date .+\. Tap to change\.$/ }),
-        'the change line',
-      );
+      await see(page.getByRole('button', { name: /^Expiry date .+ · Change$/ }), 'the change line');
       await shot('edit-account');
       await button(page, 'Save').click();
 
@@ -158,7 +155,7 @@ export const tests = [
 
       await longPress(page, rowOf(page, 'Acme Corp'));
       await see(
-        page.getByRole('button', { name: /^Expiry date .+\. Tap to change\.$/ }),
+        page.getByRole('button', { name: /^Expiry date .+ · Change$/ }),
         'the stored expiry',
       );
       await button(page, 'Delete Acme Corp').click();

@@ -58,7 +58,7 @@ export function ExpiryField({ value, onChange, now = Date.now }: ExpiryFieldProp
       {set ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Expiry date ${formatted}. Tap to change.`}
+          accessibilityLabel={`Expiry date ${formatted} · Change`}
           onPress={() => {
             haptic('tap');
             setOpen(true);

@@ -53,7 +53,7 @@ describe('EditAccountScreen', () => {
     expect(radio('On a date').props.accessibilityState.selected).toBe(true);
     expect(
       screen.getByRole('button', {
-        name: `Expiry date ${formatExpiry('2031-05-20')}. Tap to change.`,
+        name: `Expiry date ${formatExpiry('2031-05-20')} · Change`,
       }),
     ).toBeTruthy();
   });
