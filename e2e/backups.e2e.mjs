@@ -54,7 +54,7 @@ async function expectCodeOf(page, issuer, key) {
   const before = Date.now();
   const label = (await row.getAttribute('aria-label')) ?? '';
   const after = Date.now();
-  const match = /code ((?:\d )+\d), \d+ seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), \d+ seconds? left$/.exec(label);
   expect(match, `a code in the row of ${issuer}: ${label}`);
   const code = match[1].replace(/ /g, '');
   const expected = new Set([totpAt(key, before), totpAt(key, after)]);

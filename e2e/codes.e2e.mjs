@@ -17,7 +17,7 @@ const chip = (page, name) => page.getByRole('tab', { name: `Folder ${name}`, exa
 
 async function codeAndSecondsOf(row) {
   const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), (\d+) seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), (\d+) seconds? left$/.exec(label);
   if (!match) throw new Error(`no code in the row's label: ${label}`);
   return { code: match[1].replace(/ /g, ''), seconds: Number(match[2]) };
 }
@@ -46,7 +46,7 @@ export const tests = [
         `the row shows ${code}, an independent TOTP gives ${[...expected]}`,
       );
       expect(seconds >= 1 && seconds <= 30, `seconds left ${seconds} within 1–30`);
-      await see(page.getByRole('timer', { name: /^\d+ seconds left$/ }), 'the countdown ring');
+      await see(page.getByRole('timer', { name: /^\d+ seconds? left$/ }), 'the countdown ring');
       await see(
         page.getByText(`${code.slice(0, 3)} ${code.slice(3)}`, { exact: true }),
         'the grouped code',

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
+import { counted } from '../../core/plural';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
 import { GESTURES } from '../../platform/deviceWords';
@@ -78,7 +79,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
   const label = hidden
     ? `${named}${where}, expired`
     : `${named}${where}, code ${spokenCode(code)}` +
-      (secondsLeft !== 0 ? `, ${secondsLeft} seconds left` : '');
+      (secondsLeft !== 0 ? `, ${counted(secondsLeft, 'second')} left` : '');
 
   const shownCodeColor = values.warn ? colors.danger : colors.accent;
   const codeFont = codeSize === 'compact' ? 22 : 32;

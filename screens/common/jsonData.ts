@@ -217,7 +217,7 @@ function unusableText(unusable: readonly SkippedEntry[], unreadable: number): st
     const named = unusable.map((entry) => `${nameOf(entry)}: ${entry.reason}`).join(' ');
     text += ` Left out ${unusable.length} that can’t be used. ${named}`;
   }
-  if (unreadable > 0) text += ` ${unreadable} sealed items couldn’t be opened.`;
+  if (unreadable > 0) text += ` ${counted(unreadable, 'sealed item')} couldn’t be opened.`;
   return text;
 }
 

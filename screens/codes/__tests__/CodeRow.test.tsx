@@ -67,7 +67,7 @@ describe('CodeRow', () => {
     await renderRow({ now: 59_000 });
     expect(
       screen.getByRole('button', {
-        name: 'Acme, jo@example.com, code 2 8 7 0 8 2, 1 seconds left',
+        name: 'Acme, jo@example.com, code 2 8 7 0 8 2, 1 second left',
       }),
     ).toBeTruthy();
   });

@@ -29,7 +29,9 @@ describe('CountdownRing', () => {
     render(<CountdownRing remaining={remaining} period={period} />);
     expect(arc().stroke).toBe(lightColors[colour]);
     expect(arc().offset).toBeCloseTo(offset, 6);
-    expect(screen.getByLabelText(`${remaining} seconds left`)).toBeTruthy();
+    expect(
+      screen.getByLabelText(remaining === 1 ? '1 second left' : `${remaining} seconds left`),
+    ).toBeTruthy();
   });
 
   it('takes the dark scheme’s roles in the dark', () => {
