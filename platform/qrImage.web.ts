@@ -1,9 +1,24 @@
+import { Asset } from 'expo-asset';
+
 import { UserFacingError } from '../core/userFacing';
 
 import { findQrTexts } from './qrPixels';
+import { createZxingReader } from './qrZxing';
 
-// QR codes in an image, decoded in the page over a canvas: nothing is fetched,
-// so a screenshot of a code reads the same offline.
+// QR codes in an image, decoded in the page over a canvas: ZXing first, jsQR
+// when ZXing finds nothing or its decoder cannot load. The decoder is an
+// asset of this build, served by the app's own server, so a screenshot of a
+// code reads the same offline.
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro hands out assets only to require()
+const ZXING_WASM: number = require('zxing-wasm/reader/zxing_reader.wasm');
+
+const zxing = createZxingReader(async () => {
+  const asset = Asset.fromModule(ZXING_WASM);
+  const response = await fetch(asset.uri);
+  if (!response.ok) throw new Error(`The QR decoder did not load (${response.status}).`);
+  return response.arrayBuffer();
+});
 
 // Large photos are scaled down first: decoding time grows with the pixels and a
 // QR code needs only a few hundred of them across.
@@ -32,5 +47,13 @@ export async function readQrCodes(uri: string): Promise<string[]> {
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
   context.drawImage(image, 0, 0, width, height);
-  return findQrTexts(context.getImageData(0, 0, width, height).data, width, height);
+  const { data } = context.getImageData(0, 0, width, height);
+  try {
+    const found = await zxing({ data, width, height });
+    if (found.length > 0) return found;
+  } catch (failure) {
+    // jsQR still reads the plain cases; the failure is the build's, not the photo's.
+    console.warn('QR decoder unavailable, using the fallback', failure);
+  }
+  return findQrTexts(data, width, height);
 }
