@@ -13,6 +13,9 @@ export const GESTURES = {
   folderChip: 'Long press, or tap “⋯”, to rename or delete.',
 } as const;
 
+/** The verb for pressing a control: a phone's screen is tapped. */
+export const PRESS = 'Tap';
+
 /** Whose clock the codes follow, and where its setting is. */
 export const CLOCK = {
   owner: 'this phone',

@@ -14,6 +14,8 @@ export const GESTURES = {
   folderChip: 'Right-click, Shift+F10 or “⋯” to rename or delete.',
 } as const;
 
+export const PRESS = 'Click';
+
 // A browser runs on the computer's clock, set in the computer's own settings.
 export const CLOCK = {
   owner: 'this computer',

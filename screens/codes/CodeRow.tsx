@@ -6,7 +6,7 @@ import { formatExpiry } from '../../core/account';
 import { counted } from '../../core/plural';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
-import { GESTURES } from '../../platform/deviceWords';
+import { GESTURES, PRESS } from '../../platform/deviceWords';
 import {
   contextMenu,
   CountdownRing,
@@ -120,7 +120,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint={hidden ? 'Tap to show the code anyway.' : GESTURES.codeRow}
+        accessibilityHint={hidden ? `${PRESS} to show the code anyway.` : GESTURES.codeRow}
         accessibilityActions={[
           { name: 'longpress', label: 'Edit account' },
           { name: 'edit', label: 'Edit' },
