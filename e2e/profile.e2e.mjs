@@ -132,7 +132,7 @@ export const tests = [
       await see(heading(page, name), 'the name from the sign-in');
       await see(page.getByText(email, { exact: true }), 'the e-mail address');
       await see(page.getByText(/^Glinting since /), 'the member-since pill');
-      await see(page.getByLabel('1 Accounts. Codes in this vault'), 'the account count');
+      await see(page.getByLabel('1 Account. Codes in this vault'), 'the account count');
       await see(page.getByLabel('1 Device', { exact: true }), 'the device count');
       await see(page.getByLabel('Google: Not linked'), 'the Google row');
       await shot('profile-signed-in');
