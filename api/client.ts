@@ -3,9 +3,28 @@
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
 import { MalformedAnswerError } from '../core/fields';
-import type { BackupBlob, EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import {
+  readCreationCeremony,
+  readPasskey,
+  readPasskeyOffer,
+  readPasskeys,
+  readRequestCeremony,
+  type Ceremony,
+  type CreationOptionsJSON,
+  type Passkey,
+  type PasskeyOffer,
+  type RequestOptionsJSON,
+} from '../core/passkeyRecords';
+import type {
+  BackupBlob,
+  EncryptedItem,
+  Envelope,
+  RecoveryEnvelope,
+  VaultRecord,
+} from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 import {
+  readConflicts,
   readEncryptedItem,
   readPullPage,
   readVaultRecord,
@@ -179,6 +198,25 @@ export function createApiClient(options: ApiClientOptions) {
   const done = async (pending: Promise<unknown>): Promise<void> => {
     await pending;
   };
+  /**
+   * An item write sent again (after a lost answer) whose first try did land
+   * is refused as stale, with the server's copy: when that copy is exactly
+   * what was sent (the nonce is fresh for every seal, so nobody else wrote
+   * it), the write succeeded and is no conflict for the user to resolve.
+   */
+  const landed = async (
+    pending: Promise<unknown>,
+    isOwnCopy: (copy: EncryptedItem) => boolean,
+  ): Promise<void> => {
+    try {
+      await pending;
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 409) {
+        if (readConflicts(error.body).some(isOwnCopy)) return;
+      }
+      throw error;
+    }
+  };
 
   return {
     request,
@@ -200,15 +238,43 @@ export function createApiClient(options: ApiClientOptions) {
     },
 
     passkeys: {
-      beginLogin: () => post('/passkeys/login/begin'),
-      finishLogin: (challengeId: string, credential: unknown) =>
-        post('/passkeys/login/finish', { challengeId, credential }),
-      beginRegister: () => post('/passkeys/register/begin'),
-      finishRegister: (challengeId: string, credential: unknown, name: string) =>
-        post('/passkeys/register/finish', { challengeId, credential, name }),
-      list: () => get('/passkeys'),
-      rename: (id: string, name: string) => request('PATCH', `/passkeys/${part(id)}`, { name }),
-      remove: (id: string) => request('DELETE', `/passkeys/${part(id)}`),
+      offer: async (): Promise<PasskeyOffer> =>
+        readPasskeyOffer(present(await get('/passkeys/offer'))),
+      beginLogin: async (): Promise<Ceremony<RequestOptionsJSON>> =>
+        readRequestCeremony(present(await post('/passkeys/login/begin'))),
+      finishLogin: async (challengeId: string, credential: unknown): Promise<SessionTokens> =>
+        readSessionTokens(
+          present(await post('/passkeys/login/finish', { challengeId, credential })),
+        ),
+      beginRegister: async (): Promise<Ceremony<CreationOptionsJSON>> =>
+        readCreationCeremony(present(await post('/passkeys/register/begin'))),
+      finishRegister: async (
+        challengeId: string,
+        credential: unknown,
+        name: string,
+      ): Promise<Passkey> =>
+        readPasskey(
+          present(await post('/passkeys/register/finish', { challengeId, credential, name })),
+        ),
+      beginSignUp: async (
+        email: string,
+        displayName: string,
+      ): Promise<Ceremony<CreationOptionsJSON>> =>
+        readCreationCeremony(
+          present(await post('/passkeys/sign-up/begin', { email, displayName })),
+        ),
+      finishSignUp: async (
+        challengeId: string,
+        credential: unknown,
+        name: string,
+      ): Promise<SessionTokens> =>
+        readSessionTokens(
+          present(await post('/passkeys/sign-up/finish', { challengeId, credential, name })),
+        ),
+      list: async (): Promise<Passkey[]> => readPasskeys(present(await get('/passkeys'))),
+      rename: async (id: string, name: string): Promise<Passkey> =>
+        readPasskey(present(await request('PATCH', `/passkeys/${part(id)}`, { name }))),
+      remove: (id: string) => done(request('DELETE', `/passkeys/${part(id)}`)),
     },
 
     users: {
@@ -245,9 +311,28 @@ export function createApiClient(options: ApiClientOptions) {
         const sent: NewVault = { name: body.name, kdf: body.kdf, wrappedKey: body.wrappedKey };
         return readVaultRecord(present(await post('/vaults', sent)));
       },
-      rekey: async (id: string, envelope: Envelope): Promise<VaultRecord> => {
-        const sent: Envelope = { kdf: envelope.kdf, wrappedKey: envelope.wrappedKey };
+      /** `recovered` tells the server the old password was not known, so its log says so. */
+      rekey: async (
+        id: string,
+        envelope: Envelope,
+        { recovered = false }: { recovered?: boolean } = {},
+      ): Promise<VaultRecord> => {
+        const sent = {
+          kdf: envelope.kdf,
+          wrappedKey: envelope.wrappedKey,
+          ...(recovered ? { recovered: true } : {}),
+        };
         return readVaultRecord(present(await request('PUT', `/vaults/${part(id)}/key`, sent)));
+      },
+      /** Sets the recovery wrap, or removes it when given none. */
+      setRecovery: async (id: string, recovery: RecoveryEnvelope | null): Promise<VaultRecord> => {
+        const path = `/vaults/${part(id)}/recovery`;
+        if (recovery === null) return readVaultRecord(present(await request('DELETE', path)));
+        const sent: RecoveryEnvelope = {
+          kdf: { algorithm: recovery.kdf.algorithm, salt: recovery.kdf.salt },
+          wrappedKey: recovery.wrappedKey,
+        };
+        return readVaultRecord(present(await request('PUT', path, sent)));
       },
     },
 
@@ -262,10 +347,21 @@ export function createApiClient(options: ApiClientOptions) {
           ciphertext: body.ciphertext,
           nonce: body.nonce,
         };
-        return done(request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent));
+        return landed(
+          request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent),
+          (copy) =>
+            copy.id === id &&
+            !copy.deleted &&
+            copy.version === sent.version &&
+            copy.ciphertext === sent.ciphertext &&
+            copy.nonce === sent.nonce,
+        );
       },
       remove: (vaultId: string, id: string, version: number) =>
-        done(request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`)),
+        landed(
+          request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`),
+          (copy) => copy.id === id && copy.deleted === true && copy.version === version,
+        ),
     },
 
     sync: {

@@ -4,6 +4,7 @@
 // the generic sentence.
 import { SERVER_UNAVAILABLE_MESSAGE } from './http';
 
+export const LAST_WAY_IN_MESSAGE = 'This is your only way to sign in. Add another first.';
 export const TOO_MANY_TRIES_MESSAGE = 'Too many tries — wait a minute';
 export const CHANGED_ELSEWHERE_MESSAGE = 'Another device changed this first. Try again.';
 export const SERVER_REFUSED_MESSAGE = 'The server couldn’t do that. Try again in a moment.';
@@ -34,6 +35,18 @@ const BY_CODE: Readonly<Record<string, string>> = {
   unknown_provider: 'The server doesn’t offer this way of signing in.',
   origin_refused: 'The server doesn’t accept requests from this address.',
   not_implemented: 'The server doesn’t offer this yet.',
+  passkeys_not_configured: 'Passkeys aren’t set up on this server.',
+  challenge_expired: 'That passkey request ran out of time. Try again.',
+  passkey_rejected: 'The server couldn’t verify this passkey. Try again.',
+  unknown_passkey:
+    'This passkey isn’t registered with this server. Sign in another way, then add it.',
+  passkey_exists: 'This passkey is already registered with this server.',
+  sign_up_closed: 'This server doesn’t take new accounts.',
+  sign_up_not_allowed: 'This server takes new accounts only for certain e-mail domains.',
+  email_in_use: 'An account with this e-mail address exists. Sign in to it, then add a passkey.',
+  passkey_account:
+    'An account with this e-mail address signs in with a passkey. Use “Sign in with a passkey”.',
+  last_sign_in_method: LAST_WAY_IN_MESSAGE,
 };
 
 // The server words these for people on purpose: they say what is full and

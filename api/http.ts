@@ -24,9 +24,13 @@ export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpRespo
 
 /** No connection, or the server did not answer in time. */
 export class NetworkError extends UserFacingError {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** The request went out and no answer came in time: it may or may not have been done. */
+  readonly timedOut: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; timedOut?: boolean }) {
     super(message, options);
     this.name = 'NetworkError';
+    this.timedOut = options?.timedOut ?? false;
   }
 }
 
@@ -66,7 +70,10 @@ export function createPlatformFetch(timeoutMs: number = REQUEST_TIMEOUT_MS): Htt
       };
     } catch (error) {
       if (timedOut) {
-        throw new NetworkError('The server did not answer in time. Try again.', { cause: error });
+        throw new NetworkError('The server did not answer in time. Try again.', {
+          cause: error,
+          timedOut: true,
+        });
       }
       throw new NetworkError(UNREACHABLE_MESSAGE, { cause: error });
     } finally {

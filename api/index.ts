@@ -4,12 +4,14 @@ import { secureStore } from '../platform/secureStore';
 import { createClockGuard } from './clockGuard';
 import { API_URL, API_URL_PROBLEM } from './config';
 import { platformFetch, refusingFetch } from './http';
+import { withRetries } from './retry';
 import { session } from './session';
 import { createSessionApi } from './sessionApi';
 
 export { API_URL, DEV_AUTH } from './config';
 export { ApiError, createApiClient, type ApiClient, type ApiClientOptions } from './client';
 export { NetworkError, type HttpFetch, type HttpRequest, type HttpResponse } from './http';
+export { withRetries, type RetryOptions } from './retry';
 export {
   createSession,
   generateAnonymousProfile,
@@ -26,7 +28,7 @@ export const clockGuard = createClockGuard({ store: secureStore });
 
 const shared = createSessionApi({
   session,
-  fetch: API_URL_PROBLEM ? refusingFetch(API_URL_PROBLEM) : platformFetch,
+  fetch: API_URL_PROBLEM ? refusingFetch(API_URL_PROBLEM) : withRetries(platformFetch),
   baseUrl: API_URL,
   onServerTime: (sample) => clockGuard.record(sample),
 });

@@ -12,6 +12,7 @@ function setup(offline: boolean, overrides: Partial<LeaveOptions> = {}) {
     clearSession: step('clear session'),
     clearBiometricKey: step('clear biometric key'),
     clearLocalVault: step('clear local vault'),
+    clearAutoBackups: step('turn automatic backups off'),
     signOutGoogle: step('sign out of Google'),
     signOut: step('sign out'),
     toSignIn: () => steps.push('to sign-in'),
@@ -22,8 +23,28 @@ function setup(offline: boolean, overrides: Partial<LeaveOptions> = {}) {
 }
 
 test.each([
-  [true, ['clear biometric key', 'clear local vault', 'clear session', 'abandon', 'to sign-in']],
-  [false, ['clear biometric key', 'sign out of Google', 'sign out', 'abandon', 'to sign-in']],
+  [
+    true,
+    [
+      'clear biometric key',
+      'turn automatic backups off',
+      'clear local vault',
+      'clear session',
+      'abandon',
+      'to sign-in',
+    ],
+  ],
+  [
+    false,
+    [
+      'clear biometric key',
+      'turn automatic backups off',
+      'sign out of Google',
+      'sign out',
+      'abandon',
+      'to sign-in',
+    ],
+  ],
 ])(
   'offline %s: leaving clears in order and ends on the sign-in screen',
   async (offline, expected) => {

@@ -13,6 +13,11 @@ export interface LeaveOptions {
   dropVaultCache?(): Promise<unknown>;
   /** Forgets which backups were verified: the next user of the phone has other accounts. */
   clearBackupChecks?(): Promise<unknown>;
+  /**
+   * Turns automatic backups off: their password was sealed under this vault's
+   * key. The files already written stay in the user's folder, theirs to keep.
+   */
+  clearAutoBackups?(): Promise<unknown>;
   signOutGoogle(): Promise<void>;
   /** The server logout and the clearing of the session store. */
   signOut(): Promise<void>;
@@ -37,6 +42,7 @@ export function createLeave(options: LeaveOptions): Leave {
     await options.clearBiometricKey();
     await options.dropVaultCache?.();
     await options.clearBackupChecks?.();
+    await options.clearAutoBackups?.();
     if (await options.isOffline()) {
       // Offline the vault exists only on this phone: leaving deletes it for good.
       await options.clearLocalVault();

@@ -39,7 +39,8 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       GLINT_HOST: '127.0.0.1',
       GLINT_DB: databasePath,
       GLINT_DEV_AUTH: 'true',
-      GLINT_REQUEST_LOG: '',
+      GLINT_LOG_LEVEL: 'warn',
+      GLINT_DRAIN_DELAY_MS: '0',
       // Suites seed vaults far past a user's quota.
       GLINT_VAULT_MAX_ITEMS: '10000000',
       // SQLite unless the suite says otherwise, whatever the shell has set.

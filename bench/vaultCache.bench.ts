@@ -46,7 +46,12 @@ function engineOn(api: VaultApiPort, vaultCache: VaultCachePort) {
 
 const unreachable = () => Promise.reject(new NetworkError('Could not reach the server.'));
 const noServer: VaultApiPort = {
-  vaults: { list: unreachable, create: unreachable, rekey: unreachable },
+  vaults: {
+    list: unreachable,
+    create: unreachable,
+    rekey: unreachable,
+    setRecovery: unreachable,
+  },
   items: { put: unreachable, remove: unreachable },
   sync: { pull: unreachable },
 };

@@ -12,7 +12,8 @@ const DAY_MS = 86_400_000;
 export interface Verification {
   /** When it ran, in ms since the epoch. */
   at: number;
-  kind: 'backup' | 'export';
+  /** `auto`: an automatic backup written to a folder the user picked. */
+  kind: 'backup' | 'export' | 'auto';
   ok: boolean;
   /** The ids of the vault accounts it found whole (empty when it failed). */
   accountIds: string[];
@@ -129,7 +130,7 @@ export function readVerifications(value: unknown): Verification[] {
     if (typeof entry !== 'object' || entry === null) continue;
     const { at, kind, ok, accountIds, total, backupId } = entry as Record<string, unknown>;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-    if (kind !== 'backup' && kind !== 'export') continue;
+    if (kind !== 'backup' && kind !== 'export' && kind !== 'auto') continue;
     if (typeof ok !== 'boolean' || !Array.isArray(accountIds)) continue;
     const verification: Verification = {
       at,
@@ -152,11 +153,24 @@ export function readVerifications(value: unknown): Verification[] {
 export function accountsAtRisk(
   accounts: readonly HealthAccount[],
   verifications: readonly Verification[],
-  kinds: readonly Verification['kind'][] = ['backup', 'export'],
+  kinds: readonly Verification['kind'][] = ['backup', 'export', 'auto'],
 ): HealthAccount[] {
   const safe = new Set<string>();
   for (const v of verifications) {
     if (v.ok && kinds.includes(v.kind)) for (const id of v.accountIds) safe.add(id);
   }
   return accounts.filter((account) => !safe.has(account.id));
+}
+
+/** "Last automatic backup: 2 hours ago · 23 of 23", or nothing before the first. */
+export function autoBackupLine(
+  verifications: readonly Verification[],
+  ago: (at: number) => string,
+): string | undefined {
+  let last: Verification | undefined;
+  for (const v of verifications) if (v.kind === 'auto' && (!last || v.at >= last.at)) last = v;
+  if (!last) return undefined;
+  if (!last.ok) return `Last automatic backup failed ${ago(last.at).toLowerCase()}`;
+  const total = last.total ?? last.accountIds.length;
+  return `Last automatic backup: ${ago(last.at).toLowerCase()} · ${last.accountIds.length} of ${total}`;
 }

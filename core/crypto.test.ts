@@ -86,6 +86,15 @@ const imported: ImportedAccount[] = [
     period: 30,
     counter: 5,
   },
+  {
+    type: 'steam',
+    issuer: 'Steam',
+    label: 'gamer',
+    secret: 'GEZDGNBVGY3TQOJQ',
+    algorithm: 'SHA1',
+    digits: 5,
+    period: 30,
+  },
 ];
 
 describe('XChaCha20-Poly1305 (draft-irtf-cfrg-xchacha-03 A.3.1)', () => {

@@ -11,6 +11,8 @@ import { UserFacingError } from './userFacing';
 export const KEY_LENGTH = 32;
 export const NONCE_LENGTH = 24;
 export const TAG_LENGTH = 16;
+/** The HKDF salt of the vault key's recovery wrap. */
+export const RECOVERY_SALT_BYTES = 16;
 
 /** A wrong password and damaged sealed bytes look the same to the user: the backup won't open. */
 export const BACKUP_NOT_OPENED_MESSAGE = 'Wrong backup password (or the file is damaged)';
@@ -104,7 +106,7 @@ export function readBackupBlob(blob: unknown): { kdf: KdfParams; sealed: SealedD
 function readImportedAccount(value: unknown): ImportedAccount | undefined {
   if (!isFields(value)) return undefined;
   const { type = 'totp', issuer, label, secret, algorithm, digits, period, counter } = value;
-  if (type !== 'totp' && type !== 'hotp') return undefined;
+  if (type !== 'totp' && type !== 'hotp' && type !== 'steam') return undefined;
   if (typeof issuer !== 'string' || typeof label !== 'string' || typeof secret !== 'string') {
     return undefined;
   }

@@ -210,16 +210,17 @@ function checkImport(text: string): string | undefined {
   // Codes for the first accounts only: a 5 MB list holds tens of thousands.
   for (const [i, a] of result.accounts.entries()) {
     const valid =
-      (a.type === 'totp' || a.type === 'hotp') &&
+      (a.type === 'totp' || a.type === 'hotp' || a.type === 'steam') &&
       /^[A-Z2-7]+$/.test(a.secret) &&
       ['SHA1', 'SHA256', 'SHA512'].includes(a.algorithm) &&
       Number.isInteger(a.digits) &&
       Number.isInteger(a.period) &&
       a.period > 0 &&
-      (a.type === 'totp' || (Number.isSafeInteger(a.counter) && (a.counter ?? -1) >= 0));
+      (a.type !== 'hotp' || (Number.isSafeInteger(a.counter) && (a.counter ?? -1) >= 0));
     const code = i < 50 ? codeFor(toAccountData(a), 1_700_000_000_000) : '0'.repeat(a.digits);
-    if (!valid || !new RegExp(`^\\d{${a.digits}}$`).test(code))
-      return `unusable account ${JSON.stringify(a)}`;
+    const shape =
+      a.type === 'steam' ? /^[23456789BCDFGHJKMNPQRTVWXY]{5}$/ : new RegExp(`^\\d{${a.digits}}$`);
+    if (!valid || !shape.test(code)) return `unusable account ${JSON.stringify(a)}`;
   }
   if (result.skipped.some((s) => typeof s.reason !== 'string' || s.reason === ''))
     return 'a skip without a reason';

@@ -130,8 +130,8 @@ describe('readCandidates', () => {
     ['a period of 0', { secret: KEY, period: 0 }, 'period'],
     ['a period over a day', { secret: KEY, period: 86_401 }, 'period'],
     ['a period as a fraction', { secret: KEY, period: 29.5 }, 'period'],
-    ['a Steam account', { secret: KEY, type: 'steam' }, 'TOTP or HOTP'],
-    ['a type that is not text', { secret: KEY, type: 1 }, 'TOTP or HOTP'],
+    ['a Yandex account', { secret: KEY, type: 'yandex' }, 'TOTP, HOTP or Steam'],
+    ['a type that is not text', { secret: KEY, type: 1 }, 'TOTP, HOTP or Steam'],
     ['HOTP without a counter', { secret: KEY, type: 'hotp' }, 'counter'],
     ['HOTP with a negative counter', { secret: KEY, type: 'hotp', counter: -1 }, 'counter'],
   ])('leaves out and names %s', (_name, element, reason) => {
@@ -153,6 +153,23 @@ describe('readCandidates', () => {
       [10, 86_400, undefined],
       [6, 30, 'totp'],
     ]);
+  });
+
+  it('gives a Steam account back as written, whatever else the element claims', () => {
+    const steam = account({ type: 'steam', issuer: 'Steam', digits: 5, schema: 2 });
+    const file = exportText(
+      buildOfflineExport({
+        accounts: [{ id: 's', kind: 'account', version: 1, data: steam }],
+        folders: [],
+        displayName: undefined,
+        now: 0,
+      }),
+    );
+    expect(readCandidates(JSON.parse(file).accounts).candidates).toEqual([steam]);
+    const [edited] = readCandidates([
+      { secret: KEY, type: 'STEAM', digits: 8, period: 60, algorithm: 'SHA512' },
+    ]).candidates;
+    expect(edited).toMatchObject({ type: 'steam', algorithm: 'SHA1', digits: 5, period: 30 });
   });
 
   it('cuts long names and labels, and drops an expiry that is no date', () => {

@@ -69,7 +69,7 @@ function readType(value: unknown): OtpType | undefined | null {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') return null;
   const lower = value.trim().toLowerCase();
-  return lower === 'totp' || lower === 'hotp' ? lower : null;
+  return lower === 'totp' || lower === 'hotp' || lower === 'steam' ? lower : null;
 }
 
 const orDefault = (value: unknown, fallback: unknown) =>
@@ -93,7 +93,7 @@ export function readCandidates(accounts: readonly unknown[]): Candidates {
     const label = clipText(typeof element.label === 'string' ? element.label.trim() : '');
     const type = readType(element.type);
     if (type === null) {
-      unusable.push({ issuer, label, reason: 'The account type isn’t TOTP or HOTP.' });
+      unusable.push({ issuer, label, reason: 'The account type isn’t TOTP, HOTP or Steam.' });
       continue;
     }
     const checked = checkEntry({

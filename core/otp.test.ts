@@ -1,9 +1,19 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import { steamAt } from '../testing/otpOracle.cjs';
+
 import vectors from './__fixtures__/rfc-vectors.json';
 import { base32Encode } from './base32';
-import { codeFor, hotp, secondsRemaining, totp, totpFromKey } from './otp';
+import {
+  codeFor,
+  hotp,
+  secondsRemaining,
+  steamFromKey,
+  stepSeconds,
+  totp,
+  totpFromKey,
+} from './otp';
 import type { AccountData } from './types';
 
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
@@ -154,4 +164,55 @@ describe('codeFor', () => {
   ])('%s', (_, change, code) => {
     expect(codeFor({ ...account, ...change }, 59_000)).toBe(code);
   });
+});
+
+describe('Steam Guard codes', () => {
+  // Published with the Steam client library of the ValvePython project
+  // (tests/test_guard.py): the key is the ASCII text, the times are seconds.
+  const PUBLISHED_KEY = new TextEncoder().encode('superdupersecret');
+  const PUBLISHED_KEY_BASE32 = 'ON2XAZLSMR2XAZLSONSWG4TFOQ';
+
+  test.each([
+    [3_000_029, '94R9D'],
+    [3_000_030, 'YRGQJ'],
+  ])('at %d s the published key gives %s', (seconds, code) => {
+    expect(steamFromKey(PUBLISHED_KEY, seconds * 1000)).toBe(code);
+  });
+
+  const steam: AccountData = {
+    type: 'steam',
+    issuer: 'Steam',
+    label: 'gamer',
+    secret: PUBLISHED_KEY_BASE32,
+    algorithm: 'SHA1',
+    digits: 5,
+    period: 30,
+  };
+
+  test.each<[string, Partial<AccountData>, string]>([
+    ['a Steam account', {}, 'YRGQJ'],
+    // Steam has one setting only; a record claiming others still gives Steam's codes.
+    ['settings a record gets wrong', { digits: 8, period: 60, algorithm: 'SHA512' }, 'YRGQJ'],
+    ['a bad key gives five hyphens', { secret: 'NOT-BASE32', digits: 8 }, '-----'],
+  ])('codeFor: %s', (_, change, code) => {
+    expect(codeFor({ ...steam, ...change }, 3_000_030_000)).toBe(code);
+  });
+
+  test('agree with an independent implementation over a day of steps', () => {
+    const start = Date.UTC(2026, 0, 1);
+    for (let step = 0; step < 2880; step += 7) {
+      const at = start + step * 30_000 + 12_345;
+      expect(codeFor(steam, at)).toBe(steamAt(PUBLISHED_KEY_BASE32, at));
+    }
+  });
+});
+
+test.each<[string, Partial<AccountData>, number | undefined]>([
+  ['TOTP takes its period', { type: 'totp', period: 60 }, 60],
+  ['an absent type is TOTP', { period: 20 }, 20],
+  ['a broken period falls back to 30', { period: 0 }, 30],
+  ['Steam is always 30', { type: 'steam', period: 60 }, 30],
+  ['HOTP has no step', { type: 'hotp', period: 30 }, undefined],
+])('stepSeconds: %s', (_, account, seconds) => {
+  expect(stepSeconds({ period: 30, ...account })).toBe(seconds);
 });

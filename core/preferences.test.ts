@@ -21,6 +21,8 @@ describe('parsePreferences', () => {
       groupDigits: false,
       codeSize: 'compact',
       showNextCode: true,
+      passwordReminderDays: 0,
+      codesOrder: 'custom',
     };
     expect(parsePreferences(JSON.stringify(written))).toEqual(written);
   });
@@ -41,7 +43,13 @@ describe('parsePreferences', () => {
 
   test('one bad field keeps the good ones', () => {
     const prefs = parsePreferences(
-      stored({ autoLockMinutes: '15', theme: 'light', haptics: 'false', codeSize: 'compact' }),
+      stored({
+        autoLockMinutes: '15',
+        theme: 'light',
+        haptics: 'false',
+        codeSize: 'compact',
+        codesOrder: 'by colour',
+      }),
     );
     expect(prefs).toEqual({
       ...DEFAULT_PREFERENCES,

@@ -2,6 +2,7 @@
 // record. The record lives in the secure store as JSON and may have been
 // written by an older version of the app or damaged, so every field is judged
 // on its own: one bad value costs only that value its setting.
+import { CODES_ORDER_OPTIONS, type CodesOrder } from './customOrder';
 import { isFields, type Fields } from './fields';
 
 export const PREFERENCES_KEY = 'preferences';
@@ -25,6 +26,10 @@ export interface Preferences {
   codeSize: CodeSize;
   /** Peek at the next TOTP code near the end of a period. */
   showNextCode: boolean;
+  /** Days without the master password after which the user is asked to type it; 0 means never. */
+  passwordReminderDays: number;
+  /** How the codes list is sorted. */
+  codesOrder: CodesOrder;
 }
 
 export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
@@ -35,6 +40,8 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
   groupDigits: true,
   codeSize: 'large',
   showNextCode: false,
+  passwordReminderDays: 14,
+  codesOrder: 'name',
 });
 
 function readJson(text: string): unknown {
@@ -70,6 +77,7 @@ export function parsePreferences(text?: string | null): Preferences {
   if (!isFields(record)) return { ...DEFAULT_PREFERENCES };
 
   const theme = field(record, 'theme');
+  const codesOrder = field(record, 'codesOrder');
   return {
     autoLockMinutes: span(field(record, 'autoLockMinutes'), DEFAULT_PREFERENCES.autoLockMinutes),
     clipboardClearSeconds: span(
@@ -81,6 +89,11 @@ export function parsePreferences(text?: string | null): Preferences {
     groupDigits: flag(field(record, 'groupDigits'), DEFAULT_PREFERENCES.groupDigits),
     codeSize: field(record, 'codeSize') === 'compact' ? 'compact' : 'large',
     showNextCode: flag(field(record, 'showNextCode'), DEFAULT_PREFERENCES.showNextCode),
+    passwordReminderDays: span(
+      field(record, 'passwordReminderDays'),
+      DEFAULT_PREFERENCES.passwordReminderDays,
+    ),
+    codesOrder: CODES_ORDER_OPTIONS.find((option) => option === codesOrder) ?? 'name',
   };
 }
 

@@ -2,7 +2,8 @@
 // the interchange code agree on a single definition of an account and an item.
 
 export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
-export type OtpType = 'totp' | 'hotp';
+/** "steam" is Steam Guard: TOTP written in letters and digits (see core/otp.ts). */
+export type OtpType = 'totp' | 'hotp' | 'steam';
 
 /** The decrypted fields of an account, as sealed inside a vault item. */
 export interface AccountData {
@@ -24,6 +25,8 @@ export interface AccountData {
   expiresAt?: string;
   /** Kept at the top of the codes list; absent means not pinned. */
   pinned?: boolean;
+  /** The account's place in the user's own order (an order key); absent means never moved. */
+  position?: string;
 }
 
 /** The form in which accounts cross the boundary to other apps' formats. */
@@ -106,11 +109,22 @@ export interface Envelope {
   wrappedKey: string;
 }
 
+/**
+ * The vault key wrapped a second time, under a key from the recovery key
+ * (HKDF-SHA256 with this salt). Opens only with the recovery key itself.
+ */
+export interface RecoveryEnvelope {
+  kdf: { algorithm: 'hkdf-sha256'; salt: string };
+  wrappedKey: string;
+}
+
 /** The vault's header, from the server or the phone's store. */
 export interface VaultRecord extends Envelope {
   id: string;
   name: string;
   createdAt: string;
+  /** Present once the user has made a recovery key. */
+  recoveryEnvelope?: RecoveryEnvelope;
 }
 
 /** The pair a sign-in or a refresh hands out, as the server sends it and the phone keeps it. */

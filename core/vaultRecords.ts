@@ -17,7 +17,14 @@ import {
   positive,
   text,
 } from './fields';
-import type { EncryptedItem, Envelope, ItemKind, StoredKdfParams, VaultRecord } from './types';
+import type {
+  EncryptedItem,
+  Envelope,
+  ItemKind,
+  RecoveryEnvelope,
+  StoredKdfParams,
+  VaultRecord,
+} from './types';
 
 /** A vault as the phone asks the server to create it. */
 export interface NewVault extends Envelope {
@@ -52,14 +59,31 @@ export function readKdf(value: unknown, path: string): StoredKdfParams {
   };
 }
 
+export function readRecoveryEnvelope(value: unknown, path: string): RecoveryEnvelope {
+  const fields = object(value, path);
+  const kdfPath = at(path, 'kdf');
+  const kdf = object(fields.kdf, kdfPath);
+  if (kdf.algorithm !== 'hkdf-sha256') {
+    throw new MalformedAnswerError(at(kdfPath, 'algorithm'), 'is not "hkdf-sha256"');
+  }
+  return {
+    kdf: { algorithm: 'hkdf-sha256', salt: nonEmptyText(kdf, 'salt', kdfPath) },
+    wrappedKey: nonEmptyText(fields, 'wrappedKey', path),
+  };
+}
+
 export function readVaultRecord(value: unknown, path = 'vault'): VaultRecord {
   const fields = object(value, path);
+  const recovery = fields.recoveryEnvelope;
   return {
     id: nonEmptyText(fields, 'id', path),
     name: text(fields, 'name', path),
     kdf: readKdf(fields.kdf, at(path, 'kdf')),
     wrappedKey: nonEmptyText(fields, 'wrappedKey', path),
     createdAt: text(fields, 'createdAt', path),
+    ...(recovery === undefined || recovery === null
+      ? {}
+      : { recoveryEnvelope: readRecoveryEnvelope(recovery, at(path, 'recoveryEnvelope')) }),
   };
 }
 

@@ -236,6 +236,8 @@ export const tests = [
       await skipOnboarding(page);
       await createVault(page);
       await expectMainScreens(page);
+      // The tab bar can draw a frame before the codes screen does.
+      await see(page.getByText('Nothing glinting yet'), 'the empty codes screen');
       await addByKey(page, { issuer: 'Forge', label: 'ops', key: 'MFRGGZDFMZTWQ2LK' });
       await checkScreen(page, 'codes (signed in)', failures);
       for (const [path, ready, name] of [

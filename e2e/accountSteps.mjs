@@ -1,8 +1,10 @@
 // Steps for the account screens' browser tests. The one-time codes these tests
 // expect are computed here with Node's own HMAC, never with the app's code, so
 // a fault in the app's OTP code cannot hide behind a matching fault in a test.
+import jsQR from 'jsqr';
 import { Buffer } from 'node:buffer';
 import { createHmac } from 'node:crypto';
+import { PNG } from 'pngjs';
 
 import {
   button,
@@ -33,14 +35,69 @@ export function base32Bytes(text) {
   return Buffer.from(out);
 }
 
-/** RFC 6238 with SHA-1, 6 digits and a 30-second step. */
-export function totpAt(secret, ms) {
+/** The 31-bit value of RFC 4226 §5.3 for a time step, with SHA-1. */
+function truncated(secret, ms, period) {
   const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(ms / 1000 / 30)));
+  counter.writeBigUInt64BE(BigInt(Math.floor(ms / 1000 / period)));
   const mac = createHmac('sha1', base32Bytes(secret)).update(counter).digest();
   const offset = mac[mac.length - 1] & 0x0f;
-  const number = mac.readUInt32BE(offset) & 0x7fffffff;
-  return String(number % 1_000_000).padStart(6, '0');
+  return mac.readUInt32BE(offset) & 0x7fffffff;
+}
+
+/** RFC 6238 with SHA-1: 6 digits and a 30-second step unless told. */
+export function totpAt(secret, ms, { digits = 6, period = 30 } = {}) {
+  return String(truncated(secret, ms, period) % 10 ** digits).padStart(digits, '0');
+}
+
+/** A Steam Guard code: the same value in base 26 over Steam's letters, lowest first. */
+export function steamAt(secret, ms) {
+  const letters = '23456789BCDFGHJKMNPQRTVWXY';
+  let value = truncated(secret, ms, 30);
+  let code = '';
+  for (let i = 0; i < 5; i++) {
+    code += letters[value % 26];
+    value = Math.floor(value / 26);
+  }
+  return code;
+}
+
+/** The code a row's accessibility label reads out ("…, code 1 2 3 4 5 6, …"). */
+export async function rowCode(page, title) {
+  const label = (await rowOf(page, title).first().getAttribute('aria-label')) ?? '';
+  return /, code ((?:\S )+\S)/.exec(label)?.[1].replace(/ /g, '');
+}
+
+/**
+ * The text of the QR code `image` shows, read with jsQR from a screenshot.
+ * A dense code's modules are about 2 CSS pixels wide, too fine to read back
+ * at the runner's pixel density of 1, so the picture is taken through the
+ * browser's own capture at a phone's density of 3.
+ */
+export async function readQrCode(page, image) {
+  await image.scrollIntoViewIfNeeded();
+  const box = await image.boundingBox();
+  if (!box) throw new Error('the QR code is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize();
+  try {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: 3,
+      mobile: false,
+    });
+    const { data } = await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: box.x, y: box.y, width: box.width, height: box.height, scale: 1 },
+    });
+    const png = PNG.sync.read(Buffer.from(data, 'base64'));
+    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    if (!found) throw new Error('no QR code could be read from the screenshot');
+    return found.data;
+  } finally {
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await cdp.detach();
+  }
 }
 
 /** Protobuf varint and length-delimited fields, enough for a transfer payload. */

@@ -1,10 +1,6 @@
 // The help screen with its legal pages, and moving accounts to another phone
 // with transfer QR codes.
-import jsQR from 'jsqr';
-import { Buffer } from 'node:buffer';
-import { PNG } from 'pngjs';
-
-import { openEmptyVault, rowOf, totpAt, transferLink } from './accountSteps.mjs';
+import { openEmptyVault, readQrCode, rowOf, totpAt, transferLink } from './accountSteps.mjs';
 import {
   button,
   expect,
@@ -43,14 +39,6 @@ async function openFromSettings(page, row, landmark) {
   await see(page.getByText(landmark, { exact: true }), `the screen behind "${row}"`);
 }
 
-/** The text of the QR code in a PNG screenshot, read with jsQR. */
-function decodeQr(png) {
-  const image = PNG.sync.read(png);
-  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
-  if (!found) throw new Error('no QR code could be read from the screenshot');
-  return found.data;
-}
-
 async function importTexts(page, text) {
   await button(page, 'Add account').click();
   await page.getByRole('link', { name: 'Importing from another app? Import' }).click();
@@ -60,35 +48,11 @@ async function importTexts(page, text) {
   await button(page, 'Read').click();
 }
 
-/**
- * Reads the QR code on screen from a screenshot of it. Ten accounts make a
- * dense code whose modules are about 2 CSS pixels wide, too fine to read
- * back at the runner's pixel density of 1, so the picture is taken through
- * the browser's own capture at a phone's density of 3.
- */
+/** Reads the transfer code on screen. */
 async function readCodeOnScreen(page, number, total) {
   await see(page.getByText(`Scan code ${number} of ${total}`, { exact: true }), `code ${number}`);
   const image = page.getByRole('img', { name: `Transfer QR code ${number} of ${total}` });
-  await image.scrollIntoViewIfNeeded();
-  const box = await image.boundingBox();
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize();
-  try {
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width,
-      height,
-      deviceScaleFactor: 3,
-      mobile: false,
-    });
-    const { data } = await cdp.send('Page.captureScreenshot', {
-      format: 'png',
-      clip: { x: box.x, y: box.y, width: box.width, height: box.height, scale: 1 },
-    });
-    return decodeQr(Buffer.from(data, 'base64'));
-  } finally {
-    await cdp.send('Emulation.clearDeviceMetricsOverride');
-    await cdp.detach();
-  }
+  return readQrCode(page, image);
 }
 
 /** Pressing `link` opens a page of the site, served by the server, headed `title`. */

@@ -69,7 +69,19 @@ try {
   console.log(`Building the web app for ${baseUrl} …`);
   await exportWeb({ outDir: webDir, apiUrl: baseUrl, devAuth: true, quiet: true });
   console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s; starting the server`);
-  server = await startServer({ port, webDir, database: join(work, 'e2e.sqlite'), quiet: true });
+  server = await startServer({
+    port,
+    webDir,
+    database: join(work, 'e2e.sqlite'),
+    quiet: true,
+    // Passkeys need a domain for their relying party, and an IP address is
+    // none: passkey tests open the app as localhost (see passkeys.e2e.mjs).
+    env: {
+      GLINT_RP_ID: 'localhost',
+      GLINT_RP_ORIGINS: `http://localhost:${port}`,
+      GLINT_SIGN_UP: 'passkey',
+    },
+  });
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

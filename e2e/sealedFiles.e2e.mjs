@@ -135,8 +135,11 @@ export const tests = [
       ).files['aegis/aegis_encrypted.json'].password;
       await openEmptyVault(page);
       await importSealed(page, SAMPLE, password);
-      await see(heading(page, 'Found 6 new accounts'), 'the found view', 30_000);
-      await see(page.getByText('Not imported (1)', { exact: true }), 'the skipped Steam entry');
+      // The Steam entry comes along with the others.
+      await see(heading(page, 'Found 7 new accounts'), 'the found view', 30_000);
+      if ((await page.getByText(/^Not imported/).count()) > 0) {
+        throw new Error('an entry of the sample was left out');
+      }
     },
   },
   {

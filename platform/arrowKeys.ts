@@ -12,6 +12,7 @@ export type KeyProps = {
 export type KeyEventLike = {
   key: string;
   shiftKey?: boolean;
+  altKey?: boolean;
   target: unknown;
   currentTarget: unknown;
   preventDefault(): void;

@@ -27,3 +27,6 @@ export const GOOGLE_CLIENT_NEEDED = 'It needs a Google client id for Android.';
 
 /** An empty folder's advice. */
 export const EMPTY_FOLDER_HINT = 'Long-press an account to move it here.';
+
+/** What a passkey made here is called until its owner renames it. */
+export const NEW_PASSKEY_NAME = 'Android phone';

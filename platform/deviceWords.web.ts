@@ -26,3 +26,6 @@ export const CLOCK = {
 export const GOOGLE_CLIENT_NEEDED = 'It needs a Google web client id.';
 
 export const EMPTY_FOLDER_HINT = 'Open an account with “⋯” or a right-click to move it here.';
+
+/** What a passkey made here is called until its owner renames it. */
+export const NEW_PASSKEY_NAME = 'Browser';

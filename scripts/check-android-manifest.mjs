@@ -24,6 +24,10 @@ const nativeModules = [
   'react-native-quick-base64',
 ];
 
+// Expo modules link through the expo package rather than one by one: the
+// passkey module is the only way into a synced vault on a phone without Google.
+const expoModules = ['react-native-passkeys'];
+
 const forbidden = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -75,6 +79,17 @@ function autolinkedAndroidModules(cwd) {
     .map(([name]) => name);
 }
 
+// The Expo modules the expo package's Gradle plugin links.
+function linkedExpoModules(cwd) {
+  const output = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const { modules = [] } = JSON.parse(output);
+  return modules.map((module) => module.packageName);
+}
+
 const failures = [];
 try {
   copyTrackedFiles();
@@ -114,6 +129,10 @@ try {
     if (!linked.includes(name)) failures.push(`autolinking leaves out ${name}`);
   }
   console.log(`Android native modules: ${linked.join(', ')}`);
+  const expo = linkedExpoModules(scratch);
+  for (const name of expoModules) {
+    if (!expo.includes(name)) failures.push(`the Expo modules leave out ${name}`);
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -4,7 +4,7 @@
 // `postgresql` package (or any PostgreSQL whose binaries are on PATH).
 // initdb refuses to run as root, so as root the cluster belongs to the
 // `postgres` user the package creates.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -78,6 +78,28 @@ export async function startCluster(dir) {
   run(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   writeFileSync(join(dir, 'port'), String(port));
   return `postgres://postgres@127.0.0.1:${port}/postgres`;
+}
+
+/**
+ * Restarts the cluster the way an operator's restart or a failover looks to
+ * its clients: connections are cut ("fast" shutdown), and it is back on the
+ * same port with the same settings once this returns.
+ */
+export function restartCluster(dir) {
+  const bin = postgresBinaries();
+  if (!bin) return Promise.reject(new Error('PostgreSQL is not installed'));
+  const pgCtl = join(bin, 'pg_ctl');
+  const args = ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-m', 'fast', '-w', 'restart'];
+  const [command, prefix] = asRoot() ? ['runuser', ['-u', 'postgres', '--', pgCtl]] : [pgCtl, []];
+  // Not blocking: the clients of a drill keep sending while it restarts. The
+  // server it leaves running must not hold this process's pipes.
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, [...prefix, ...args], { stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`pg_ctl restart exited with ${code}`)),
+    );
+  });
 }
 
 export function stopCluster(dir) {

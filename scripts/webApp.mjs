@@ -108,6 +108,9 @@ export async function startServer({
       GLINT_DB: database,
       GLINT_DEV_AUTH: devAuth ? '1' : '0',
       GLINT_WEB_DIR: webDir,
+      // No balancer to wait for, and a request log in JSON only on demand.
+      GLINT_DRAIN_DELAY_MS: '0',
+      GLINT_LOG_LEVEL: process.env.GLINT_LOG_LEVEL || 'warn',
       ...env,
     },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',

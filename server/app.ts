@@ -1,12 +1,14 @@
 // Assembles the server: storage, the JSON body rules, CORS, the routes under
 // "/v1", and one error shape for every refusal.
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Registry } from 'prom-client';
 
 import { refuseUnwantedBodies } from './bodies';
 import { checkConfig, isLoopbackHost, type ServerConfig } from './config';
 import { createContext, requireSignIn } from './context';
 import { registerCors } from './cors';
-import { openStorage, type Storage } from './db';
+import { CommitUnknownError, prepareStorage, type Storage } from './db';
 import { HttpError, errorBody } from './errors';
 import { loadGoogleKeys } from './google';
 import {
@@ -15,8 +17,18 @@ import {
   frameworkErrorsHandler,
   type RequestLog,
 } from './httpErrors';
+import {
+  createLifecycle,
+  readinessHandler,
+  registerLifecycle,
+  unavailable,
+  type Lifecycle,
+} from './lifecycle';
+import { loggerOptions, registerRequestIds } from './logging';
+import { registerMetrics } from './metrics';
 import { registerRateLimits } from './rateLimits';
 import { activityRoutes } from './routes/activity';
+import { assetLinkRoutes } from './routes/assetLinks';
 import { authRoutes } from './routes/auth';
 import { backupRoutes } from './routes/backups';
 import { deviceRoutes } from './routes/devices';
@@ -27,6 +39,7 @@ import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
 import { serveStatic } from './static';
+import { isRetryableStorageFailure } from './storageFailures';
 
 /**
  * With developer sign-in on, a web page on any site could reach this
@@ -47,22 +60,56 @@ function refuseForeignHosts(app: FastifyInstance): void {
   });
 }
 
+/** Past a pressure limit the server asks clients to come back this much later. */
+const PRESSURE_RETRY_SECONDS = 2;
+
+export interface AssembledApp {
+  app: FastifyInstance;
+  lifecycle: Lifecycle;
+  /** Brings the schema up to date; the instance is "starting" until it has. */
+  migrate(): Promise<void>;
+  metrics: Registry;
+}
+
+/** A server ready to serve, its schema up to date. */
 export async function buildApp(config: ServerConfig, given?: Storage): Promise<FastifyInstance> {
+  const { app, lifecycle, migrate } = await assembleApp(config, given);
+  try {
+    await migrate();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  lifecycle.set('ready');
+  return app;
+}
+
+export async function assembleApp(config: ServerConfig, given?: Storage): Promise<AssembledApp> {
   checkConfig(config);
   const googleKeys = loadGoogleKeys(config.googleJwks);
-  const storage = given ?? (await openStorage(config));
+  // Refusals made before a request exists (the parser's) and the pool's
+  // reports log through the app, once it exists.
+  let logger: FastifyInstance['log'] | null = null;
+  const prepared = given
+    ? { storage: given, migrate: async () => {} }
+    : prepareStorage(config, (error) => logger?.warn({ err: error }, 'database connection lost'));
+  const storage = prepared.storage;
   const ctx = createContext(storage, config);
+  const lifecycle = createLifecycle('starting');
 
-  const log: RequestLog = config.requestLog
-    ? (method, route, status) => console.log(`${method} ${route} ${status}`)
-    : null;
-
+  const log: RequestLog = (method, route, status) =>
+    logger?.info({ method, route, status }, 'request');
   const app = Fastify({
-    // Request logs would carry tokens and ciphertext in URLs and bodies; the
-    // optional log below writes the route pattern and status only.
-    logger: false,
+    ...loggerOptions(config),
+    // Behind a listed balancer the client's address comes from X-Forwarded-For
+    // (the rate limits and the activity log use it); from anyone else the
+    // header is ignored.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: config.bodyLimitBytes,
-    return503OnClosing: true,
+    // While draining, what still arrives on an open connection is served
+    // (with "Connection: close"), not refused: the balancer has already
+    // stopped sending new work, and whatever came is better finished.
+    return503OnClosing: false,
     frameworkErrors: frameworkErrorsHandler(log),
     ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter: (errors) => schemaRefusal(errors),
@@ -85,6 +132,7 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     },
   });
   app.server.maxConnections = config.maxConnections;
+  logger = app.log;
 
   // The app sends "Content-Type: application/json" on every request, so a
   // DELETE or POST without a body must not be refused as empty JSON.
@@ -102,28 +150,48 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     }
   });
 
+  registerRequestIds(app);
+  const metrics = registerMetrics(app, storage);
   if (config.devAuth) refuseForeignHosts(app);
   registerCors(app, config.corsOrigins);
   refuseUnwantedBodies(app);
+  registerLifecycle(app, lifecycle);
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.pressure.maxEventLoopDelayMs,
+    maxHeapUsedBytes: config.pressure.maxHeapUsedBytes,
+    maxRssBytes: config.pressure.maxRssBytes,
+    pressureHandler: async (request, reply) => {
+      // The process answers even when it is busy: a balancer must not
+      // restart it for that, only take it out while readiness says so.
+      if (['/health', '/v1/health'].includes(request.routeOptions.url ?? '')) return;
+      reply.header('Retry-After', String(PRESSURE_RETRY_SECONDS));
+      throw new HttpError(503, 'busy', 'The server is busy. Try again in a moment.');
+    },
+  });
   const limits = await registerRateLimits(app, config, storage);
 
-  if (config.requestLog) {
-    app.addHook('onResponse', async (request, reply) => {
-      const route = request.routeOptions.url ?? '(unmatched)';
-      console.log(
-        `${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
-
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    const known = error instanceof HttpError ? error : frameworkError(error);
+  app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof CommitUnknownError) {
+      // Whether the write landed is unknown, so neither a success nor a
+      // "try again" may be said: the client sees a lost connection, and only
+      // a request that is safe to repeat is sent again.
+      request.log.warn({ err: error }, 'connection lost during commit');
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (isRetryableStorageFailure(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      error = unavailable('unavailable', 'The server is busy. Try again in a moment.');
+    }
+    const known = error instanceof HttpError ? error : frameworkError(error as FastifyError);
     if (known) {
+      for (const [name, value] of Object.entries(known.headers)) reply.header(name, value);
       return reply.code(known.status).send(errorBody(known.code, known.message, known.extra));
     }
-    // The message and stack come from our own code and the driver, never
-    // from request data, so they are safe to write down.
-    console.error('[server] unexpected error:', error);
+    // What the logger writes of an error is its type, message, code and
+    // stack: from our own code and the driver, never from request data.
+    request.log.error({ err: error }, 'unexpected error');
     return reply
       .code(500)
       .send(errorBody('internal', 'Something went wrong on the server. Try again.'));
@@ -142,15 +210,19 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     reply.header('date', new Date(ctx.now()).toUTCString());
   });
   const health = async () => ({ status: 'ok', serverTime: ctx.now() });
+  const ready = readinessHandler(lifecycle, storage);
   app.get('/health', health);
+  app.get('/ready', ready);
   legalRoutes(app, ctx);
+  assetLinkRoutes(app, config);
 
   await app.register(
     async (v1) => {
       requireSignIn(v1, ctx);
       v1.get('/health', { config: { public: true } }, health);
+      v1.get('/ready', { config: { public: true } }, ready);
       authRoutes(v1, ctx, googleKeys, limits);
-      passkeyRoutes(v1);
+      passkeyRoutes(v1, ctx, limits);
       userRoutes(v1, ctx, limits);
       deviceRoutes(v1, ctx);
       vaultRoutes(v1, ctx);
@@ -165,5 +237,5 @@ export async function buildApp(config: ServerConfig, given?: Storage): Promise<F
     if (!given) await storage.close();
   });
 
-  return app;
+  return { app, lifecycle, migrate: prepared.migrate, metrics };
 }

@@ -2,7 +2,16 @@
 // Tests build a config directly (through `resolveConfig`) so that nothing in
 // the process environment leaks into them.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Where the log lines go: standard output unless a test catches them. */
+export interface LogDestination {
+  write(line: string): void;
+}
 
 export interface ServerConfig {
   port: number;
@@ -59,7 +68,7 @@ export interface ServerConfig {
   /** Backups one user may keep, and their bytes together. */
   maxBackups: number;
   maxBackupBytes: number;
-  /** Tries allowed per window: sign-ins (developer and Google) and refreshes, per address and per account; exports per account. */
+  /** Tries allowed per window: sign-ins (developer, Google, passkey) and refreshes, per address and per account; exports per account. */
   rateLimits: {
     windowMs: number;
     signInPerAddress: number;
@@ -69,14 +78,43 @@ export interface ServerConfig {
     /** Account exports per window for one account. */
     exportPerAccount: number;
   };
+  /** The WebAuthn relying party: the domain passkeys belong to; null turns passkeys off. */
+  rpId: string | null;
+  /** Origins a passkey ceremony may come from: web origins and the Android app's key hash. */
+  rpOrigins: string[];
+  /** Who may create an account: Google sign-ins only, also passkey sign-ups, or nobody. */
+  signUp: SignUpRule;
+  /** E-mail domains a passkey sign-up may use; empty allows any. */
+  signUpAllow: string[];
+  /** The Android app that may use this server's passkeys, for Digital Asset Links. */
+  androidPackage: string | null;
+  /** SHA-256 fingerprints of the app's signing certificates, as "AB:CD:…". */
+  androidCertSha256: string[];
   /** Security events kept per user at most, and for how long. */
   activityMaxEvents: number;
   activityMaxAgeDays: number;
-  /** Log one line per request: method, route and status, nothing else. */
-  requestLog: boolean;
+  /** Pino's level: "info" writes one line per request; "silent" nothing at all. */
+  logLevel: LogLevel;
+  logDestination: LogDestination | null;
+  /**
+   * Balancers whose `X-Forwarded-For` names the client (addresses or CIDR
+   * ranges); the header of anyone else is ignored.
+   */
+  trustedProxies: string[];
+  /** After SIGTERM: how long the instance keeps serving while the balancer notices it is leaving. */
+  drainDelayMs: number;
+  /** After SIGTERM: the time requests in flight have to finish, the delay above included; 0 stops at once. */
+  drainTimeoutMs: number;
+  /** Where `/metrics` is served, on a listener of its own; null serves none. */
+  metricsAddress: { host: string; port: number } | null;
+  /** Past these the server answers 503 with Retry-After instead of slowing everyone down; 0 turns one off. */
+  pressure: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number; maxRssBytes: number };
   /** The clock, in milliseconds; replaced in tests. */
   now: () => number;
 }
+
+export const SIGN_UP_RULES = ['google', 'passkey', 'closed'] as const;
+export type SignUpRule = (typeof SIGN_UP_RULES)[number];
 
 export const DEFAULT_DB_PATH = join(__dirname, 'data', 'glint.sqlite');
 
@@ -122,15 +160,30 @@ export const defaultConfig: ServerConfig = {
     refreshPerAccount: 30,
     exportPerAccount: 3,
   },
+  rpId: null,
+  rpOrigins: [],
+  signUp: 'google',
+  signUpAllow: [],
+  androidPackage: null,
+  androidCertSha256: [],
   activityMaxEvents: 1000,
   activityMaxAgeDays: 365,
-  requestLog: false,
+  // Quiet unless asked: tests build servers by the hundred. The entry point
+  // logs at "info" (see configFromEnv).
+  logLevel: 'silent',
+  logDestination: null,
+  trustedProxies: [],
+  drainDelayMs: 2_000,
+  drainTimeoutMs: 15_000,
+  metricsAddress: null,
+  pressure: { maxEventLoopDelayMs: 1_000, maxHeapUsedBytes: 0, maxRssBytes: 0 },
   now: () => Date.now(),
 };
 
 /** Settings to change; the rate limits may be given in part. */
-export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & {
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits' | 'pressure'>> & {
   rateLimits?: Partial<ServerConfig['rateLimits']>;
+  pressure?: Partial<ServerConfig['pressure']>;
 };
 
 export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
@@ -138,6 +191,7 @@ export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
     ...defaultConfig,
     ...overrides,
     rateLimits: { ...defaultConfig.rateLimits, ...overrides.rateLimits },
+    pressure: { ...defaultConfig.pressure, ...overrides.pressure },
   };
 }
 
@@ -211,6 +265,101 @@ function databaseSettings(env: Env) {
   };
 }
 
+/** "10.0.0.5", "10.0.0.0/8", "::1", "fd00::/8": checked here so a typo stops the start. */
+export function proxyListSetting(env: Env, name = 'GLINT_TRUSTED_PROXIES'): string[] {
+  const entries = listSetting(env, name);
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new Error(`${name}: "${entry}" is not an address or a CIDR range`);
+    }
+  }
+  return entries;
+}
+
+function logLevelSetting(env: Env): LogLevel {
+  const raw = (env.GLINT_LOG_LEVEL ?? '').trim().toLowerCase();
+  if (raw === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === raw);
+  if (!level)
+    throw new Error(`GLINT_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level;
+}
+
+/** "127.0.0.1:9464" or "[::1]:9464". */
+function addressSetting(env: Env, name: string): { host: string; port: number } | null {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return null;
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+):(\d{1,5})$/.exec(raw);
+  const port = match ? Number(match[2]) : -1;
+  if (!match || port > 65535) throw new Error(`${name} must be host:port, got "${raw}"`);
+  return { host: match[1].replace(/^\[|\]$/g, ''), port };
+}
+
+/** "ab:cd:…" or "abcd…" to the "AB:CD:…" form Digital Asset Links use. */
+export function certFingerprint(raw: string): string {
+  const hex = raw.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) {
+    throw new Error(
+      `GLINT_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (64 hex digits, colons allowed), got "${raw}"`,
+    );
+  }
+  return hex.match(/../g)?.join(':') ?? hex;
+}
+
+/** The origin Android's Credential Manager reports for an app signed with this certificate. */
+export function androidOrigin(fingerprint: string): string {
+  const bytes = Buffer.from(fingerprint.replace(/:/g, ''), 'hex');
+  return `android:apk-key-hash:${bytes.toString('base64url')}`;
+}
+
+function passkeySettings(env: Env) {
+  const rpId = (env.GLINT_RP_ID ?? '').trim().toLowerCase();
+  if (rpId !== '' && !/^(?=.{1,253}$)[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(rpId)) {
+    throw new Error(`GLINT_RP_ID must be a domain name (no scheme, port or path), got "${rpId}"`);
+  }
+  const origins = listSetting(env, 'GLINT_RP_ORIGINS').map((origin) => {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || parsed.origin !== origin || !/^https?:$/.test(parsed.protocol)) {
+      throw new Error(
+        `GLINT_RP_ORIGINS must list origins such as https://example.com, got "${origin}"`,
+      );
+    }
+    return origin;
+  });
+  const certs = listSetting(env, 'GLINT_ANDROID_CERT_SHA256').map(certFingerprint);
+  const androidPackage = (env.GLINT_ANDROID_PACKAGE ?? '').trim();
+  if (androidPackage !== '' && !/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(androidPackage)) {
+    throw new Error(
+      `GLINT_ANDROID_PACKAGE must be an application id such as com.example.app, got "${androidPackage}"`,
+    );
+  }
+  const given = (env.GLINT_SIGN_UP ?? '').trim().toLowerCase() || defaultConfig.signUp;
+  const rule = SIGN_UP_RULES.find((r) => r === given);
+  if (!rule) {
+    throw new Error(`GLINT_SIGN_UP must be google, passkey or closed, got "${env.GLINT_SIGN_UP}"`);
+  }
+  const web = origins.length > 0 || rpId === '' ? origins : [`https://${rpId}`];
+  return {
+    rpId: rpId === '' ? null : rpId,
+    rpOrigins: [...web, ...certs.map(androidOrigin)],
+    signUp: rule,
+    signUpAllow: listSetting(env, 'GLINT_SIGN_UP_ALLOW').map((d) =>
+      d.toLowerCase().replace(/^@/, ''),
+    ),
+    androidPackage: androidPackage === '' ? null : androidPackage,
+    androidCertSha256: certs,
+  };
+}
+
 const YEAR_MS = 365 * 24 * 60 * 60_000;
 
 /**
@@ -238,6 +387,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     host: (env.GLINT_HOST ?? '').trim() || defaultConfig.host,
     databasePath: (env.GLINT_DB ?? '').trim() || defaultConfig.databasePath,
     ...databaseSettings(env),
+    ...passkeySettings(env),
     accessTokenTtlSeconds: intSetting(
       env,
       'GLINT_ACCESS_TOKEN_TTL',
@@ -403,7 +553,34 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       1,
       100 * 365,
     ),
-    requestLog: boolSetting(env, 'GLINT_REQUEST_LOG'),
+    logLevel: logLevelSetting(env),
+    trustedProxies: proxyListSetting(env),
+    drainDelayMs: intSetting(
+      env,
+      'GLINT_DRAIN_DELAY_MS',
+      defaultConfig.drainDelayMs,
+      0,
+      10 * 60_000,
+    ),
+    drainTimeoutMs: intSetting(
+      env,
+      'GLINT_DRAIN_TIMEOUT_MS',
+      defaultConfig.drainTimeoutMs,
+      0,
+      10 * 60_000,
+    ),
+    metricsAddress: addressSetting(env, 'GLINT_METRICS_ADDRESS'),
+    pressure: {
+      maxEventLoopDelayMs: intSetting(
+        env,
+        'GLINT_MAX_EVENT_LOOP_DELAY_MS',
+        defaultConfig.pressure.maxEventLoopDelayMs,
+        0,
+        60_000,
+      ),
+      maxHeapUsedBytes: intSetting(env, 'GLINT_MAX_HEAP_BYTES', 0, 0, 1024 ** 4),
+      maxRssBytes: intSetting(env, 'GLINT_MAX_RSS_BYTES', 0, 0, 1024 ** 4),
+    },
   });
 }
 
@@ -419,6 +596,14 @@ export function isLoopbackHost(host: string): boolean {
  * let anyone into any account.
  */
 export function checkConfig(config: ServerConfig): void {
+  const metrics = config.metricsAddress;
+  // Whoever reaches the API must not read the metrics through it.
+  if (metrics && metrics.port !== 0 && metrics.port === config.port) {
+    throw new Error("GLINT_METRICS_ADDRESS must name a port of its own, not the API's.");
+  }
+  if (config.signUp === 'passkey' && config.rpId === null) {
+    throw new Error('GLINT_SIGN_UP=passkey needs GLINT_RP_ID: passkeys are off without it.');
+  }
   if (config.devAuth && !isLoopbackHost(config.host)) {
     throw new Error(
       `Developer sign-in (GLINT_DEV_AUTH) works only on a loopback address, and GLINT_HOST is "${config.host}". Listen on 127.0.0.1 or turn developer sign-in off.`,

@@ -1,6 +1,6 @@
 // What every route needs besides the request: the storage, the settings and
 // the rules for who is asking. Built once per app.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionTokens } from '../core/types';
 
@@ -13,6 +13,20 @@ import type { AccessGrant } from './store/sessions';
 export interface TokenAnswer extends SessionTokens {
   tokenType: 'Bearer';
   expiresIn: number;
+}
+
+/**
+ * Token answers must never sit in a cache on the way (a shared proxy, the
+ * browser's disk), where the next person could pick the tokens up.
+ */
+export async function keepOutOfCaches(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+) {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Pragma', 'no-cache');
+  return payload;
 }
 
 export interface RouteContext {
@@ -95,6 +109,7 @@ export function createContext(storage: Storage, config: ServerConfig): RouteCont
       successorMs: config.refreshGraceSeconds * 1000,
     });
     await storage.rateCounters.purge(now() - config.rateLimits.windowMs);
+    await storage.passkeys.purge(now());
     await storage.activity.purge(now() - config.activityMaxAgeDays * DAY_MS);
   };
 

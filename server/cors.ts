@@ -8,6 +8,7 @@ import { errorBody } from './errors';
 const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_HEADERS = 'Authorization, Content-Type, X-Device-Id';
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+const EXPOSED_HEADERS = 'Retry-After, X-Request-Id';
 
 export function originAllowed(origin: string, allowed: ServerConfig['corsOrigins']): boolean {
   return allowed === 'loopback' ? LOOPBACK.test(origin) : allowed.includes(origin);
@@ -30,6 +31,8 @@ export function registerCors(app: FastifyInstance, allowed: ServerConfig['corsOr
       return;
     }
     reply.header('Access-Control-Allow-Origin', origin);
+    // The app waits out Retry-After, and a user's report quotes the request id.
+    reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     if (preflight) {
       return reply
         .code(204)

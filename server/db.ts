@@ -16,6 +16,7 @@ import { createBackupStore, type BackupStore } from './store/backups';
 import type { Db, Engine, StoreDeps, Transaction } from './store/deps';
 import { createDeviceStore, type DeviceStore } from './store/devices';
 import { createItemStore, type ItemStore } from './store/items';
+import { createPasskeyStore, type PasskeyStore } from './store/passkeys';
 import { createRateCounterStore, type RateCounterStore } from './store/rateCounters';
 import { createSessionStore, type SessionStore } from './store/sessions';
 import { createUserStore, type UserStore } from './store/users';
@@ -109,7 +110,16 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-export function postgresPool(settings: DatabaseSettings): pg.Pool {
+/** Told of an idle connection the database dropped; the pool replaces it by itself. */
+export type ConnectionLost = (error: Error) => void;
+
+const reportLost: ConnectionLost = (error) =>
+  console.error('[storage] database connection lost:', error.message);
+
+export function postgresPool(
+  settings: DatabaseSettings,
+  onConnectionLost: ConnectionLost = reportLost,
+): pg.Pool {
   if (!settings.databaseUrl) throw new Error('storage: no PostgreSQL address');
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
@@ -127,14 +137,43 @@ export function postgresPool(settings: DatabaseSettings): pg.Pool {
   });
   // An idle connection the server drops (a restart, a failover) is reported
   // here; without a listener it would end the process.
-  pool.on('error', (error) => console.error('[storage] database connection lost:', error.message));
+  pool.on('error', onConnectionLost);
+  // A connection that breaks while a transaction holds it between two
+  // statements (a database restart) reports on the connection itself, where
+  // the pool does not listen while it is lent out: unheard, that report
+  // would end the process. Its next statement fails instead, the request
+  // answers 503, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return pool;
+}
+
+/** Connections of the PostgreSQL pool; SQLite has none to count. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+/**
+ * The database may or may not have committed: the connection went while the
+ * COMMIT was on its way. The caller must not be told either way.
+ */
+export class CommitUnknownError extends Error {
+  constructor(options: { cause: unknown }) {
+    super('storage: the connection was lost during COMMIT', options);
+    this.name = 'CommitUnknownError';
+  }
 }
 
 export interface Storage {
   /** The whole database, for tests and tools that read it directly. */
   db: Db;
   engine: Engine;
+  /** Resolves once the database answers a trivial query. */
+  ping(): Promise<void>;
+  poolUse(): PoolUse | null;
   users: UserStore;
   sessions: SessionStore;
   devices: DeviceStore;
@@ -143,29 +182,53 @@ export interface Storage {
   backups: BackupStore;
   activity: ActivityStore;
   rateCounters: RateCounterStore;
+  passkeys: PasskeyStore;
   transaction: Transaction;
   close(): Promise<void>;
 }
 
 /** Opens the database the settings name (a bare path opens that SQLite file). */
 export async function openStorage(settings: DatabaseSettings | string): Promise<Storage> {
+  const { storage, migrate } = prepareStorage(settings);
+  try {
+    await migrate();
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  return storage;
+}
+
+/**
+ * The storage at once and its migrations apart, so that a server can listen
+ * (and say it is not ready) while a PostgreSQL schema is brought up to date.
+ * SQLite migrates as it opens: its changes are local and quick.
+ */
+export function prepareStorage(
+  settings: DatabaseSettings | string,
+  onConnectionLost?: ConnectionLost,
+): {
+  storage: Storage;
+  migrate: () => Promise<void>;
+} {
   const given: DatabaseSettings =
     typeof settings === 'string' ? { ...SQLITE_ONLY, databasePath: settings } : settings;
   if (given.databaseUrl) {
-    const pool = postgresPool(given);
-    try {
-      await migratePostgres(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    return storageOver(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    const pool = postgresPool(given, onConnectionLost);
+    const storage = storageOver(
+      new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+      'postgres',
+      () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    );
+    return { storage, migrate: () => migratePostgres(pool) };
   }
   const file = openSqliteFile(given.databasePath);
-  return storageOver(
+  const storage = storageOver(
     new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }),
     'sqlite',
+    () => null,
   );
+  return { storage, migrate: async () => {} };
 }
 
 /**
@@ -192,6 +255,15 @@ function reusingStatements(file: Database.Database): SqliteDatabase {
   };
 }
 
+/** The driver's words for a connection that broke, as opposed to a refusal by the database. */
+function lostConnection(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = Reflect.get(error, 'code');
+  if (typeof code === 'string' && /^(08|57P0)/.test(code)) return true;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  return /Connection terminated|connection.*(closed|ended)|not queryable/i.test(error.message);
+}
+
 const SQLITE_ONLY: DatabaseSettings = {
   databasePath: ':memory:',
   databaseUrl: null,
@@ -201,7 +273,7 @@ const SQLITE_ONLY: DatabaseSettings = {
   databaseTlsCa: null,
 };
 
-function storageOver(db: Db, engine: Engine): Storage {
+function storageOver(db: Db, engine: Engine, poolUse: () => PoolUse | null): Storage {
   const current = new AsyncLocalStorage<Db>();
   // SQLite takes its write lock at the start, so a transaction that reads
   // and then writes never finds another connection (a second server on the
@@ -214,7 +286,16 @@ function storageOver(db: Db, engine: Engine): Storage {
       await begin.execute(connection);
       try {
         const result = await current.run(connection, fn);
-        await sql`COMMIT`.execute(connection);
+        try {
+          await sql`COMMIT`.execute(connection);
+        } catch (error) {
+          // A COMMIT the database refused (a deferred check) did nothing; one
+          // whose connection broke may have landed.
+          if (engine === 'postgres' && lostConnection(error)) {
+            throw new CommitUnknownError({ cause: error });
+          }
+          throw error;
+        }
         return result;
       } catch (error) {
         // A failed rollback (a lost connection) must not hide why the work failed.
@@ -228,6 +309,10 @@ function storageOver(db: Db, engine: Engine): Storage {
   return {
     db,
     engine,
+    ping: async () => {
+      await sql`SELECT 1`.execute(db);
+    },
+    poolUse,
     users: createUserStore(deps),
     sessions: createSessionStore(deps),
     devices: createDeviceStore(deps),
@@ -236,6 +321,7 @@ function storageOver(db: Db, engine: Engine): Storage {
     backups: createBackupStore(deps),
     activity: createActivityStore(deps),
     rateCounters: createRateCounterStore(deps),
+    passkeys: createPasskeyStore(deps),
     transaction,
     close: () => db.destroy(),
   };

@@ -5,18 +5,33 @@ export class HttpError extends Error {
   readonly status: number;
   readonly code: string;
   readonly extra: Record<string, unknown>;
+  /** Headers the answer carries (`Retry-After`). */
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+  constructor(
+    status: number,
+    code: string,
+    message: string,
+    extra: Record<string, unknown> = {},
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
     this.code = code;
     this.extra = extra;
+    this.headers = headers;
   }
 }
 
-export function errorBody(code: string, message: string, extra: Record<string, unknown> = {}) {
-  return { error: { code, message }, ...extra };
+/** The request id goes in where a hook cannot add it (answers made before a route was found). */
+export function errorBody(
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+  requestId?: string,
+) {
+  return { error: { code, message, ...(requestId ? { requestId } : {}) }, ...extra };
 }
 
 export const badRequest = (message: string, code = 'invalid_request') =>

@@ -39,7 +39,10 @@ export function frameworkErrorsHandler(log: RequestLog) {
       frameworkError(error) ??
       new HttpError(400, 'invalid_request', 'The request could not be read.');
     log?.(request.method, '(unmatched)', known.status);
-    void reply.code(known.status).send(errorBody(known.code, known.message, known.extra));
+    void reply
+      .code(known.status)
+      .header('X-Request-Id', request.id)
+      .send(errorBody(known.code, known.message, { ...known.extra }, request.id));
   };
 }
 

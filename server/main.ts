@@ -26,10 +26,20 @@ async function main(): Promise<void> {
     `Glint sync server listening on ${server.url}${modes.length ? ` (${modes.join(', ')})` : ''}`,
   );
   console.log(`Database: ${databaseName(config)}`);
+  if (server.metricsUrl) console.log(`Metrics: ${server.metricsUrl}`);
 
+  // SIGTERM is the balancer's or the supervisor's "please leave": finish
+  // what is in flight first (see `drain`). A second signal stops at once.
+  let stopping = false;
   const stop = (signal: string) => {
-    console.log(`${signal}: shutting down…`);
-    server.close().then(
+    if (stopping) {
+      server.app.log.warn({ signal }, 'stopping at once');
+      process.exit(1);
+    }
+    stopping = true;
+    server.app.log.info({ signal }, 'draining');
+    const finished = signal === 'SIGTERM' ? server.drain() : server.close();
+    finished.then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('[server] shutdown failed:', error);
@@ -37,8 +47,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

@@ -148,6 +148,45 @@ const SQLITE: readonly string[] = [
   ALTER TABLE activity ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX activity_created ON activity(created_at);
   `,
+  `
+  -- The vault key wrapped a second time, under the user's recovery key: the
+  -- JSON text of its salt and sealed key, or NULL while there is none.
+  ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
+  `,
+  `
+  -- WebAuthn credentials: the public key and what the authenticator last
+  -- said about itself (its signature counter, whether it may be and is
+  -- backed up). \`credential_id\` is the authenticator's id, base64url.
+  CREATE TABLE passkeys (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    credential_id TEXT NOT NULL UNIQUE,
+    public_key BLOB NOT NULL,
+    counter INTEGER NOT NULL,
+    transports TEXT NOT NULL,
+    backup_eligible INTEGER NOT NULL,
+    backed_up INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER
+  );
+  CREATE INDEX passkeys_user ON passkeys(user_id, created_at);
+
+  -- A ceremony begun and not yet finished. Kept here rather than in memory
+  -- so that an instance other than the one that began it can finish it;
+  -- finishing deletes the row, so each challenge answers once.
+  CREATE TABLE passkey_challenges (
+    id TEXT PRIMARY KEY,
+    purpose TEXT NOT NULL,
+    challenge TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+    new_user_id TEXT,
+    email TEXT,
+    display_name TEXT,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX passkey_challenges_expiry ON passkey_challenges(expires_at);
+  `,
 ];
 
 /** The same steps for PostgreSQL: BIGINT times, BYTEA hashes, identity columns. */
@@ -283,6 +322,37 @@ const POSTGRES: readonly string[] = [
   `
   ALTER TABLE activity ADD COLUMN repeats BIGINT NOT NULL DEFAULT 1;
   CREATE INDEX activity_created ON activity(created_at);
+  `,
+  `
+  ALTER TABLE vaults ADD COLUMN recovery_envelope TEXT;
+  `,
+  `
+  CREATE TABLE passkeys (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    credential_id TEXT NOT NULL UNIQUE,
+    public_key BYTEA NOT NULL,
+    counter BIGINT NOT NULL,
+    transports TEXT NOT NULL,
+    backup_eligible INTEGER NOT NULL,
+    backed_up INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    last_used_at BIGINT
+  );
+  CREATE INDEX passkeys_user ON passkeys(user_id, created_at);
+
+  CREATE TABLE passkey_challenges (
+    id TEXT PRIMARY KEY,
+    purpose TEXT NOT NULL,
+    challenge TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+    new_user_id TEXT,
+    email TEXT,
+    display_name TEXT,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX passkey_challenges_expiry ON passkey_challenges(expires_at);
   `,
 ];
 

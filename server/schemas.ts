@@ -68,7 +68,24 @@ export const DeviceBody = body({
   platform: oneOf('platform', ['android', 'ios', 'web'] as const),
   publicKey: Type.Optional(text('publicKey', { maxLength: 4096 })),
 });
-export const EnvelopeBody = body({ kdf: Kdf, wrappedKey: base64('wrappedKey') });
+export const EnvelopeBody = body({
+  kdf: Kdf,
+  wrappedKey: base64('wrappedKey'),
+  /** Set when the new password was reached through the recovery key: the log says so. */
+  recovered: Type.Optional(Type.Boolean({ message: '"recovered" must be true or false.' })),
+});
+export const RecoveryEnvelopeBody = body({
+  kdf: Type.Object(
+    {
+      algorithm: Type.Literal('hkdf-sha256', {
+        message: '"kdf.algorithm" must be "hkdf-sha256".',
+      }),
+      salt: base64('kdf.salt'),
+    },
+    { message: '"kdf" must be an object.' },
+  ),
+  wrappedKey: base64('wrappedKey'),
+});
 export const NewVaultBody = body({
   name: text('name'),
   kdf: Kdf,
@@ -87,6 +104,13 @@ export const NewBackupBody = body({
   kdf: Kdf,
   itemCount: whole('itemCount', 0, 1_000_000),
 });
+/** The credential is read field by field in webauthn.ts, which says what is wrong with it. */
+const credential = Type.Unknown();
+const challengeId = text('challengeId', { minLength: 1, maxLength: 64 });
+export const PasskeyLoginBody = body({ challengeId, credential });
+export const PasskeyRegisterBody = body({ challengeId, credential, name: optionalName });
+export const PasskeySignUpBody = body({ email: text('email'), displayName: text('displayName') });
+export const PasskeyNameBody = body({ name: text('name') });
 export const ProfileBody = body({ displayName: text('displayName') });
 /** The confirmation has its own refusal (code "confirmation_required"), so any value passes here. */
 export const DeleteAccountBody = body({ confirm: Type.Optional(Type.Unknown()) });

@@ -60,6 +60,8 @@ export interface Tables {
     /** Live items and their ciphertext bytes, kept up by every write for the quota check. */
     live_items: Generated<number>;
     live_bytes: Generated<number>;
+    /** The JSON text of the recovery wrap of the vault key, when the user made one. */
+    recovery_envelope: string | null;
     /** SQLite's implicit row number; PostgreSQL has a column of that name for the same order. */
     rowid: Generated<number>;
   };
@@ -99,5 +101,29 @@ export interface Tables {
     key: string;
     window_start: number;
     count: number;
+  };
+  passkeys: {
+    id: string;
+    user_id: string;
+    credential_id: string;
+    public_key: Buffer;
+    counter: number;
+    /** The authenticator's transports, comma-separated. */
+    transports: string;
+    backup_eligible: number;
+    backed_up: number;
+    name: string;
+    created_at: number;
+    last_used_at: number | null;
+  };
+  passkey_challenges: {
+    id: string;
+    purpose: string;
+    challenge: string;
+    user_id: string | null;
+    new_user_id: string | null;
+    email: string | null;
+    display_name: string | null;
+    expires_at: number;
   };
 }

@@ -75,6 +75,13 @@ export function text(fields: Fields, name: string, rule: TextRule): string {
   return value;
 }
 
+/** An e-mail address as given (trimmed), or a 400. */
+export function emailAddress(fields: Fields, name: string): string {
+  const address = text(fields, name, EMAIL_RULE);
+  if (!isEmailAddress(address)) throw badRequest(`"${name}" must be an e-mail address.`);
+  return address;
+}
+
 export function optionalText(fields: Fields, name: string, rule: TextRule): string | null {
   const raw = fields[name];
   if (raw === undefined || raw === null) return null;

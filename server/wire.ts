@@ -1,13 +1,14 @@
 // The records as they travel: ISO-8601 times, camel-case fields, and nothing
 // that only the server should see.
 import type { EncryptedItem, StoredKdfParams, VaultRecord } from '../core/types';
-import { readKdf } from '../core/vaultRecords';
+import { readKdf, readRecoveryEnvelope } from '../core/vaultRecords';
 
 import { iso } from './rows';
 import type { ActivityRow } from './store/activity';
 import type { BackupSummaryRow } from './store/backups';
 import type { DeviceRecord } from './store/devices';
 import type { ItemRow } from './store/items';
+import type { PasskeyRecord } from './store/passkeys';
 import type { UnregisteredSession } from './store/sessions';
 import type { UserRecord } from './store/users';
 import type { VaultRow } from './store/vaults';
@@ -65,6 +66,14 @@ export function vaultJson(vault: VaultRow): VaultRecord {
     kdf: storedKdf(vault.kdf),
     wrappedKey: vault.wrappedKey,
     createdAt: iso(vault.createdAt),
+    ...(vault.recoveryEnvelope === null
+      ? {}
+      : {
+          recoveryEnvelope: readRecoveryEnvelope(
+            JSON.parse(vault.recoveryEnvelope),
+            'recoveryEnvelope',
+          ),
+        }),
   };
 }
 
@@ -100,5 +109,15 @@ export function activityJson(event: ActivityRow) {
     ...(event.ip ? { ip: event.ip } : {}),
     // Repeated downloads share one event; `createdAt` is then the last.
     ...(event.repeats > 1 ? { count: event.repeats } : {}),
+  };
+}
+
+/** A passkey as its owner sees it: no key, no counter. */
+export function passkeyJson(passkey: PasskeyRecord) {
+  return {
+    id: passkey.id,
+    name: passkey.name,
+    createdAt: iso(passkey.createdAt),
+    lastUsedAt: passkey.lastUsedAt === null ? null : iso(passkey.lastUsedAt),
   };
 }

@@ -1,5 +1,7 @@
 import { router, Stack } from 'expo-router';
 
+import { PasswordReminder } from '../screens/common/PasswordReminder';
+import { RestorePending } from '../screens/common/RestorePending';
 import { useColors } from '../ui';
 
 import { stackScreenOptions } from './headerOptions';
@@ -14,6 +16,8 @@ const PUSHED: readonly [name: string, title: string][] = [
   ['devices', 'Devices'],
   ['activity', 'Recent activity'],
   ['help', 'Help & about'],
+  ['recovery-key', 'Recovery key'],
+  ['emergency-kit', 'Emergency kit'],
 ];
 
 /** The vault gate and, behind it, the stack of main screens and the offline-vault offer. */
@@ -36,6 +40,8 @@ export function AppLayout() {
         ))}
       </Stack>
       <LocalVaultImportPrompt />
+      <RestorePending />
+      <PasswordReminder />
     </VaultGate>
   );
 }

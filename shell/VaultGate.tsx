@@ -2,10 +2,11 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { session } from '../api/session';
+import { appAutoBackups } from '../screens/common/appAutoBackups';
 import { leaveApp } from '../screens/common/appLeave';
 import { UnlockScreen } from '../screens/unlock';
 import { Button, SkeletonList, space, useColors } from '../ui';
-import { useVault } from '../vault';
+import { useVault, useVaultEngine } from '../vault';
 
 import { gateViewFor } from './gateView';
 import { startPeriodicSync } from './periodicSync';
@@ -26,6 +27,7 @@ export type VaultGateProps = {
  */
 export function VaultGate({ children, onSignedOut }: VaultGateProps) {
   const vault = useVault();
+  const engine = useVaultEngine();
   const { status, sync } = vault;
   const [attempt, setAttempt] = useState(0);
   const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
@@ -60,6 +62,13 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
       isUnreachable: () => unreachable(),
     });
   }, [status, sync]);
+
+  // Automatic backups can only be made while the vault is open: the backup
+  // password is sealed under its key.
+  useEffect(() => {
+    if (status !== 'unlocked') return;
+    return appAutoBackups(engine).start();
+  }, [status, engine]);
 
   const view = gateViewFor(status);
   if (view === 'loading') {

@@ -33,4 +33,20 @@ function totpAt(secret, timeMs, { period = 30, digits = 6, hash = 'sha1' } = {})
   return hotpAt(secret, Math.floor(timeMs / 1000 / period), digits, hash);
 }
 
-module.exports = { hotpAt, totpAt };
+const STEAM_CHARS = '23456789BCDFGHJKMNPQRTVWXY';
+
+/** A Steam Guard code at a time in milliseconds: the SHA-1 TOTP value in base 26, low digit first. */
+function steamAt(secret, timeMs) {
+  const message = Buffer.alloc(8);
+  message.writeBigUInt64BE(BigInt(Math.floor(timeMs / 30000)));
+  const mac = createHmac('sha1', base32Bytes(secret)).update(message).digest();
+  let value = mac.readUInt32BE(mac[19] & 0xf) & 0x7fffffff;
+  let code = '';
+  while (code.length < 5) {
+    code += STEAM_CHARS.charAt(value % 26);
+    value = Math.trunc(value / 26);
+  }
+  return code;
+}
+
+module.exports = { hotpAt, totpAt, steamAt };

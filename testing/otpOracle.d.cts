@@ -4,3 +4,4 @@ export function totpAt(
   timeMs: number,
   options?: { period?: number; digits?: number; hash?: string },
 ): string;
+export function steamAt(secret: string, timeMs: number): string;

@@ -4,6 +4,8 @@
 // the same fault in the other. Also a one-time code computed with Node's HMAC.
 import { createCipheriv, createDecipheriv, createHmac, pbkdf2Sync, scryptSync } from 'node:crypto';
 
+import { steamAt } from './otpOracle.cjs';
+
 function gcmSeal(key: Buffer, iv: Buffer, plaintext: Buffer): { body: Buffer; tag: Buffer } {
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = Buffer.concat([cipher.update(plaintext), cipher.final()]);
@@ -158,7 +160,7 @@ function base32Bytes(text: string): Buffer {
   return Buffer.from(out);
 }
 
-/** RFC 4226 / 6238 with Node's HMAC: the code of an account at `ms`. */
+/** RFC 4226 / 6238 (or Steam's letters) with Node's HMAC: the code of an account at `ms`. */
 export function independentCode(
   account: {
     type?: string;
@@ -170,6 +172,7 @@ export function independentCode(
   },
   ms: number,
 ): string {
+  if (account.type === 'steam') return steamAt(account.secret, ms);
   const step =
     account.type === 'hotp' ? (account.counter ?? 0) : Math.floor(ms / 1000 / account.period);
   const counter = Buffer.alloc(8);

@@ -22,7 +22,15 @@ export {
   type AskQueue,
   type ConfirmOptions,
 } from './ask';
-export { arrowKeys, contextMenu, escapeKey, spacePresses, type KeyProps } from './keys';
+export {
+  arrowKeys,
+  contextMenu,
+  escapeKey,
+  joinKeys,
+  moveKeys,
+  spacePresses,
+  type KeyProps,
+} from './keys';
 
 export * from './components/AskHost';
 export * from './components/Avatar';

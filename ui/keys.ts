@@ -39,6 +39,28 @@ export function contextMenu(open: () => void): KeyProps {
   };
 }
 
+/** Alt+↑ and Alt+↓ move the focused item, as in other lists people reorder. */
+export function moveKeys(move: ((direction: 'up' | 'down') => void) | undefined): KeyProps {
+  if (!move) return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.altKey !== true || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+      event.preventDefault();
+      move(event.key === 'ArrowUp' ? 'up' : 'down');
+    },
+  };
+}
+
+/** Several key routes on one control: spread one after another, the last would drop the rest. */
+export function joinKeys(...routes: KeyProps[]): KeyProps {
+  const joined: KeyProps = {};
+  const downs = routes.flatMap((route) => (route.onKeyDown ? [route.onKeyDown] : []));
+  if (downs.length > 0) joined.onKeyDown = (event) => downs.forEach((down) => down(event));
+  const menu = routes.find((route) => route.onContextMenu)?.onContextMenu;
+  if (menu) joined.onContextMenu = menu;
+  return joined;
+}
+
 /** Escape, while the focus is inside the view. */
 export function escapeKey(onEscape: () => void): KeyProps {
   return {

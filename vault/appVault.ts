@@ -13,6 +13,7 @@ import { createBiometricStore } from './biometricStore';
 import type { VaultEngine } from './engineContracts';
 import { createLocalImport } from './localImport';
 import { createLocalVault } from './localStore';
+import { createSafetyNotes } from './safetyNotes';
 import { createVaultCache } from './vaultCache';
 import { createVaultEngine } from './vaultEngine';
 
@@ -23,6 +24,9 @@ export const vaultCache = createVaultCache({ files: documentFiles });
 
 /** Which backups and exports were proved to hold which accounts, and when. */
 export const backupChecks = createBackupChecks({ files: documentFiles });
+
+/** When the master password was last typed, for its reminder, and the lockout notice's dismissal. */
+export const safetyNotes = createSafetyNotes({ store: secureStore });
 
 export const biometricStore = createBiometricStore({
   store: secureStore,
@@ -38,6 +42,7 @@ export function createAppVaultEngine(): VaultEngine {
     crypto: vaultCrypto,
     random,
     vaultCache,
+    onPasswordUsed: () => void safetyNotes.passwordUsed().catch(() => {}),
   });
 }
 

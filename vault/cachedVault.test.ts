@@ -64,6 +64,13 @@ test.each<[string, Change, Change, string[], string | undefined]>([
     OFFLINE_REMOVAL_CONFLICT_MESSAGE,
   ],
   [
+    'a move against a move elsewhere is one item, in the other device’s place',
+    { edit: { ...account('GitHub', 'original'), position: 'c' } },
+    { edit: { ...account('GitHub', 'original'), position: 'x' } },
+    ['original'],
+    undefined,
+  ],
+  [
     'the same edit made on both sides is one item, quietly',
     { edit: account('GitHub', 'same') },
     { edit: account('GitHub', 'same') },
@@ -73,6 +80,9 @@ test.each<[string, Change, Change, string[], string | undefined]>([
 ])('%s', async (_name, mine, theirs, expected, notice) => {
   const { fixture } = await clash(mine, theirs);
   expect(labels(fixture)).toEqual(expected);
+  if (theirs !== 'remove' && theirs.edit.position !== undefined) {
+    expect(fixture.engine.getSnapshot().accounts[0].data.position).toBe(theirs.edit.position);
+  }
   expect(fixture.engine.getSnapshot()).toMatchObject({ pendingWrites: 0, offline: false, notice });
   // The copy kept on the server is the one every phone now sees.
   const second = await unlockedFixtureOn(fixture);

@@ -6,6 +6,7 @@
 import { ApiError } from '../api/client';
 import { NetworkError } from '../api/http';
 import { decryptItem, encryptItem } from '../core/crypto';
+import { isFields } from '../core/fields';
 import type { EncryptedItem, VaultRecord } from '../core/types';
 import { readConflicts } from '../core/vaultRecords';
 import { THIS_DEVICE } from '../platform/deviceWords';
@@ -195,13 +196,27 @@ export async function openCache(core: EngineState, record: VaultRecord, apply: A
   });
 }
 
-function sameData(core: EngineState, a: EncryptedItem, b: EncryptedItem): boolean {
+// The place in the user's own order is left out when `ignorePlace` is set.
+function comparable(data: unknown, ignorePlace: boolean): string {
+  if (ignorePlace && isFields(data)) {
+    const { position: _position, ...rest } = data;
+    return JSON.stringify(rest);
+  }
+  return JSON.stringify(data);
+}
+
+function sameData(
+  core: EngineState,
+  a: EncryptedItem,
+  b: EncryptedItem,
+  ignorePlace = false,
+): boolean {
   if (a.deleted || b.deleted || !core.key) return a.deleted === b.deleted;
   if (a.ciphertext === b.ciphertext && a.nonce === b.nonce) return true;
   try {
     const crypto = core.options.crypto;
-    const left = JSON.stringify(decryptItem(core.key, a, crypto));
-    return left === JSON.stringify(decryptItem(core.key, b, crypto));
+    const left = comparable(decryptItem(core.key, a, crypto), ignorePlace);
+    return left === comparable(decryptItem(core.key, b, crypto), ignorePlace);
   } catch {
     return false;
   }
@@ -227,7 +242,9 @@ async function resolveConflict(
   const accepted = server?.version === write.version && sameData(core, server, write);
   let copy: EncryptedItem | undefined;
   let notice: string | undefined;
-  if (!accepted && server && !sameData(core, server, latest)) {
+  // A change of place alone is not worth a second copy of the account: the
+  // other device's copy, and its place, stand.
+  if (!accepted && server && !sameData(core, server, latest, true)) {
     if (!latest.deleted && core.key) {
       const id = core.options.random.uuid();
       const data = decryptItem(core.key, latest, core.options.crypto);

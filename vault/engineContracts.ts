@@ -9,6 +9,7 @@ import type {
   FolderItem,
   ItemKind,
   RandomSource,
+  RecoveryEnvelope,
   VaultItem,
   VaultRecord,
 } from '../core/types';
@@ -39,6 +40,19 @@ export interface VaultOperations {
   verifyPassword(password: string): Promise<boolean>;
   lock(): void;
   changePassword(current: string, next: string): Promise<void>;
+  /**
+   * Wraps the unlocked vault's key under this recovery key (20 bytes) and
+   * stores the wrap beside the envelope, in place of any earlier one; with
+   * null, removes the wrap.
+   */
+  setRecoveryKey(recoveryKey: Uint8Array | null): Promise<void>;
+  /**
+   * Opens the locked vault with its recovery key (as typed), wraps the vault
+   * key under the new password and unlocks. Biometric unlock is switched off.
+   */
+  recover(recoveryKey: string, newPassword: string): Promise<void>;
+  /** Whether the typed key opens this vault's recovery wrap; changes nothing. */
+  verifyRecoveryKey(recoveryKey: string): boolean;
   setBiometric(on: boolean): Promise<void>;
   unlockWithBiometric(): Promise<boolean>;
   sync(): Promise<void>;
@@ -50,6 +64,19 @@ export interface VaultOperations {
   /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
   save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
   remove(id: string): Promise<void>;
+  /**
+   * Seals a secret that this phone keeps beside the vault (never an item, never
+   * synced) under the vault key, bound to its purpose; fails while locked.
+   */
+  sealSecret(purpose: string, text: string): SealedSecret;
+  /** Opens what `sealSecret` sealed for the same purpose; fails while locked or when altered. */
+  openSecret(purpose: string, sealed: SealedSecret): string;
+}
+
+/** A secret sealed under the vault key, in Base64. */
+export interface SealedSecret {
+  ciphertext: string;
+  nonce: string;
 }
 
 /** What screens see: a new object whenever a published field changes. */
@@ -75,6 +102,8 @@ export interface VaultState extends VaultOperations {
   unopenedItems: number;
   /** A lasting word about the phone's copy (removed, or a change kept twice). */
   notice: string | undefined;
+  /** The vault's key is also wrapped under a recovery key. */
+  hasRecoveryKey: boolean;
   /** Accounts sorted by issuer (or label), locale-aware. */
   accounts: readonly AccountItem[];
   /** Folders sorted by name, ignoring case and accents. */
@@ -94,7 +123,12 @@ export interface VaultApiPort {
   vaults: {
     list(): Promise<VaultRecord[]>;
     create(body: NewVault): Promise<VaultRecord>;
-    rekey(vaultId: string, envelope: Envelope): Promise<VaultRecord>;
+    rekey(
+      vaultId: string,
+      envelope: Envelope,
+      options?: { recovered?: boolean },
+    ): Promise<VaultRecord>;
+    setRecovery(vaultId: string, recovery: RecoveryEnvelope | null): Promise<VaultRecord>;
   };
   items: {
     put(vaultId: string, itemId: string, body: ItemWrite): Promise<unknown>;
@@ -107,7 +141,8 @@ export interface VaultApiPort {
 
 export interface LocalVaultPort {
   loadLocalEnvelope(): Promise<VaultRecord | undefined>;
-  saveLocalEnvelope(envelope: Envelope): Promise<VaultRecord>;
+  /** Writes the header; the recovery wrap is kept only when given. */
+  saveLocalEnvelope(envelope: Envelope, recovery?: RecoveryEnvelope): Promise<VaultRecord>;
   loadLocalItems(): Promise<EncryptedItem[]>;
   saveLocalItems(items: EncryptedItem[]): Promise<void>;
   /** One read-change-write of the whole list that no other write can interleave with. */
@@ -143,4 +178,6 @@ export interface VaultEngineOptions {
   vaultCache?: VaultCachePort;
   /** Milliseconds since the epoch; a fake clock in tests. */
   now?: () => number;
+  /** Told each time the master password was typed and opened the vault. */
+  onPasswordUsed?: () => void;
 }

@@ -19,6 +19,7 @@ export type Published = Pick<
   | 'offline'
   | 'pendingWrites'
   | 'notice'
+  | 'hasRecoveryKey'
 > & {
   /**
    * Ids whose latest sealed copy would not open under the vault key, or
@@ -71,6 +72,7 @@ export const INITIAL: Published = {
   offline: false,
   pendingWrites: 0,
   notice: undefined,
+  hasRecoveryKey: false,
   unopened: NO_IDS,
 };
 
@@ -135,6 +137,10 @@ export function mergePublished(current: Published, patch: Partial<Published>): P
   }
   if ('notice' in patch && patch.notice !== current.notice) {
     next.notice = patch.notice;
+    changed = true;
+  }
+  if (patch.hasRecoveryKey !== undefined && patch.hasRecoveryKey !== current.hasRecoveryKey) {
+    next.hasRecoveryKey = patch.hasRecoveryKey;
     changed = true;
   }
   return changed ? next : current;

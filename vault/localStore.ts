@@ -8,7 +8,7 @@
 // queued, so two quick changes never read the same old list; and a file that
 // cannot be read is never overwritten but kept beside the new one under a
 // dated name, so its sealed accounts can still be recovered.
-import type { EncryptedItem, Envelope, VaultRecord } from '../core/types';
+import type { EncryptedItem, Envelope, RecoveryEnvelope, VaultRecord } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 import { readEncryptedItem, readVaultRecord } from '../core/vaultRecords';
 import type { DocumentFiles } from '../platform/documentFiles.types';
@@ -173,13 +173,14 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
   }
 
   return {
-    async saveLocalEnvelope(envelope: Envelope) {
+    async saveLocalEnvelope(envelope: Envelope, recovery?: RecoveryEnvelope) {
       const record: VaultRecord = {
         id: LOCAL_VAULT_ID,
         name: LOCAL_VAULT_NAME,
         kdf: envelope.kdf,
         wrappedKey: envelope.wrappedKey,
         createdAt: new Date(now()).toISOString(),
+        ...(recovery ? { recoveryEnvelope: recovery } : {}),
       };
       await store.setItem(LOCAL_ENVELOPE_KEY, JSON.stringify(record));
       return record;

@@ -24,3 +24,13 @@ describe('readAccountData and pins', () => {
     expect(data !== undefined && 'pinned' in data).toBe(pinned === true);
   });
 });
+
+test.each([
+  ['TOTP', 'totp', true],
+  ['HOTP', 'hotp', true],
+  ['Steam', 'steam', true],
+  ['a type this app does not know', 'motp', false],
+])('readAccountData of a %s record', (_, type, kept) => {
+  const data = readAccountData({ ...base, type });
+  expect(data === undefined ? undefined : data.type).toBe(kept ? type : undefined);
+});

@@ -3,6 +3,7 @@
 // object, so a damaged item is dropped at the edge instead of crashing a
 // screen. The sealed records around them are read in core/vaultRecords.ts.
 import { isFields } from '../core/fields';
+import { isOrderKey } from '../core/orderKeys';
 import type { AccountData, FolderData, OtpType } from '../core/types';
 
 function optionalString(value: unknown): value is string | undefined {
@@ -14,7 +15,7 @@ function isCount(value: unknown): value is number {
 }
 
 function isOtpType(value: unknown): value is OtpType {
-  return value === 'totp' || value === 'hotp';
+  return value === 'totp' || value === 'hotp' || value === 'steam';
 }
 
 export function readAccountData(value: unknown): AccountData | undefined {
@@ -23,7 +24,7 @@ export function readAccountData(value: unknown): AccountData | undefined {
   if (typeof issuer !== 'string' || typeof label !== 'string') return undefined;
   if (typeof secret !== 'string' || typeof algorithm !== 'string') return undefined;
   if (!isCount(digits) || !isCount(period)) return undefined;
-  const { type, counter, folderId, schema, expiresAt, pinned } = value;
+  const { type, counter, folderId, schema, expiresAt, pinned, position } = value;
   if (type !== undefined && !isOtpType(type)) return undefined;
   if (counter !== undefined && !isCount(counter)) return undefined;
   if (schema !== undefined && typeof schema !== 'number') return undefined;
@@ -37,6 +38,8 @@ export function readAccountData(value: unknown): AccountData | undefined {
   // Records written before pins existed have no such field. Anything but a
   // true pin reads as unpinned rather than costing the account.
   if (pinned === true) data.pinned = true;
+  // A damaged place only sends the account to the end of the user's order.
+  if (isOrderKey(position)) data.position = position;
   return data;
 }
 

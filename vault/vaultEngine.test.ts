@@ -299,3 +299,21 @@ describe('the public record', () => {
     expect(changes).toBe(1);
   });
 });
+
+describe('secrets kept on the phone under the vault key', () => {
+  test('open for their own purpose only, survive a new master password, and need the key', async () => {
+    const { engine } = await unlockedFixture({ offline: true });
+    const sealed = engine.sealSecret('backup-password', 'a backup password');
+    expect(sealed.ciphertext).not.toContain('a backup password');
+    expect(engine.openSecret('backup-password', sealed)).toBe('a backup password');
+    expect(() => engine.openSecret('another-purpose', sealed)).toThrow();
+
+    // The vault key stays when the password changes, so the secret still opens.
+    await engine.changePassword(PASSWORD, 'a new master password');
+    expect(engine.openSecret('backup-password', sealed)).toBe('a backup password');
+
+    engine.lock();
+    expect(() => engine.openSecret('backup-password', sealed)).toThrow('Unlock first');
+    expect(() => engine.sealSecret('backup-password', 'x')).toThrow('Unlock first');
+  });
+});

@@ -6,12 +6,17 @@
 import {
   KEY_LENGTH,
   createEnvelope,
+  decryptItem,
+  encryptItem,
   unlockEnvelope,
   vaultKdfParams,
   wrapVaultKey,
 } from '../core/crypto';
+import { RECOVERY_SALT_BYTES } from '../core/cryptoFormat';
 import { sortFolders } from '../core/folders';
+import { parseRecoveryKey, unwrapWithRecoveryKey, wrapWithRecoveryKey } from '../core/recoveryKey';
 import type { VaultRecord } from '../core/types';
+import { UserFacingError } from '../core/userFacing';
 
 import { mergeAccounts } from './accountOrder';
 import { cacheQuietly, findSignedInVault } from './cachedVault';
@@ -27,11 +32,16 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import { openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+import { NOT_UNLOCKED_MESSAGE, openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
 const SALT_BYTES = 16;
+export const NO_RECOVERY_KEY = 'This vault has no recovery key.';
+
+// Bound into the seal, so a secret kept for one purpose never opens as
+// another, nor as an item (item ids are UUIDs, never of this form).
+const secretId = (purpose: string) => `phone-secret:${purpose}`;
 
 export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   const { session, api, localStore, biometricStore, crypto, random, vaultCache } = options;
@@ -58,7 +68,9 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     prefetched: undefined,
     published: () => published,
     publish(patch) {
-      const next = mergePublished(published, patch);
+      // Whatever changed the record, the next word to screens says whether it has a recovery wrap.
+      const hasRecoveryKey = core.record?.recoveryEnvelope !== undefined;
+      const next = mergePublished(published, { ...patch, hasRecoveryKey });
       if (next === published) return;
       published = next;
       snapshot = buildSnapshot();
@@ -139,6 +151,21 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     await syncVault(core);
   }
 
+  // A reminder's bookkeeping must never fail an unlock.
+  function passwordUsed(): void {
+    try {
+      options.onPasswordUsed?.();
+    } catch {
+      // Nothing to undo: the vault is open either way.
+    }
+  }
+
+  async function currentServerRecord(known: VaultRecord): Promise<VaultRecord> {
+    const found = (await api.vaults.list()).find((vault) => vault.id === known.id);
+    if (!found) throw new UserFacingError(NO_RECOVERY_KEY);
+    return found;
+  }
+
   function newParams() {
     return vaultKdfParams(random.bytes(SALT_BYTES));
   }
@@ -209,6 +236,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       core.key = vaultKey;
       core.cursor = '';
       core.publish({ status: 'unlocked' });
+      passwordUsed();
     },
 
     async unlock(password) {
@@ -221,6 +249,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
         key.fill(0);
         return;
       }
+      passwordUsed();
       await enterUnlocked(key);
     },
 
@@ -230,6 +259,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       try {
         const key = await unlockEnvelope(password, record, crypto);
         key.fill(0);
+        passwordUsed();
         return true;
       } catch {
         return false;
@@ -250,18 +280,96 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       try {
         // Only the wrapping changes: the vault key, and so every sealed item, stays.
         const envelope = await wrapVaultKey(key, next, newParams(), crypto);
+        // The vault key is unchanged, so the recovery wrap still opens it.
         const updated = offline
-          ? await localStore.saveLocalEnvelope(envelope)
+          ? await localStore.saveLocalEnvelope(envelope, record.recoveryEnvelope)
           : await api.vaults.rekey(record.id, envelope);
         if (!offline) await cacheQuietly(core, updated, {});
         if (core.generation === generation) core.record = updated;
       } finally {
         key.fill(0);
       }
+      passwordUsed();
       // A new password is often the answer to a leaked one: biometric unlock
       // is switched off so that the user turns it back on deliberately.
       await biometricStore.clearBiometricKey();
       await refreshBiometric();
+    },
+
+    async setRecoveryKey(recoveryKey) {
+      const { record, key } = core;
+      if (!record || !key) throw new Error('Unlock first');
+      const generation = core.generation;
+      const offline = await session.isOffline();
+      const recovery = recoveryKey
+        ? wrapWithRecoveryKey(key, recoveryKey, random.bytes(RECOVERY_SALT_BYTES), crypto)
+        : null;
+      let updated: VaultRecord;
+      if (offline) {
+        updated = await localStore.saveLocalEnvelope(record, recovery ?? undefined);
+      } else {
+        updated = await api.vaults.setRecovery(record.id, recovery);
+        await cacheQuietly(core, updated, {});
+      }
+      if (core.generation !== generation) return;
+      core.record = updated;
+      core.publish({});
+    },
+
+    async recover(recoveryKey, newPassword) {
+      const known = core.record;
+      if (!known) throw new Error('No vault');
+      const typed = parseRecoveryKey(recoveryKey);
+      const generation = core.generation;
+      const offline = await session.isOffline();
+      // Signed in, the server's header decides: the one this phone read may
+      // predate a key replaced or removed on another device, and the old key
+      // must not open the vault through it.
+      let record: VaultRecord;
+      let key: Uint8Array;
+      try {
+        record = offline ? known : await currentServerRecord(known);
+        if (!record.recoveryEnvelope) throw new UserFacingError(NO_RECOVERY_KEY);
+        key = unwrapWithRecoveryKey(record.recoveryEnvelope, typed, crypto);
+      } finally {
+        typed.fill(0);
+      }
+      const wrapped = record.recoveryEnvelope;
+      try {
+        const envelope = await wrapVaultKey(key, newPassword, newParams(), crypto);
+        const updated = offline
+          ? await localStore.saveLocalEnvelope(envelope, wrapped)
+          : await api.vaults.rekey(record.id, envelope, { recovered: true });
+        if (!offline) await cacheQuietly(core, updated, {});
+        if (core.generation !== generation) {
+          key.fill(0);
+          return;
+        }
+        core.record = updated;
+      } catch (error) {
+        key.fill(0);
+        throw error;
+      }
+      // Whoever reached the vault this way did not know the password: any
+      // key kept behind biometrics is dropped until the user sets it up again.
+      await biometricStore.clearBiometricKey();
+      passwordUsed();
+      await enterUnlocked(key);
+      await refreshBiometric();
+    },
+
+    verifyRecoveryKey(recoveryKey) {
+      const wrapped = core.record?.recoveryEnvelope;
+      if (!wrapped) return false;
+      try {
+        const typed = parseRecoveryKey(recoveryKey);
+        const key = unwrapWithRecoveryKey(wrapped, typed, crypto);
+        typed.fill(0);
+        key.fill(0);
+        return true;
+      } catch {
+        return false;
+      }
     },
 
     async setBiometric(on) {
@@ -306,6 +414,16 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     },
 
     sync: () => syncVault(core),
+    sealSecret(purpose, text) {
+      if (!core.key) throw new UserFacingError(NOT_UNLOCKED_MESSAGE);
+      return encryptItem(core.key, secretId(purpose), text, options.crypto);
+    },
+    openSecret(purpose, sealed) {
+      if (!core.key) throw new UserFacingError(NOT_UNLOCKED_MESSAGE);
+      const text = decryptItem(core.key, { id: secretId(purpose), ...sealed }, options.crypto);
+      if (typeof text !== 'string') throw new Error('The sealed secret holds no text');
+      return text;
+    },
     save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
   };

@@ -57,6 +57,32 @@ const backupSummary = {
 };
 const backup = { ciphertext: 'Y2lwaGVy', nonce: 'bm9uY2U=', kdf };
 const page = { items: [syncedItem], cursor: 'c2', hasMore: false };
+const offer = { signIn: true, signUp: false };
+const passkey = { id: 'p1', name: 'Key', createdAt: user.createdAt, lastUsedAt: null };
+// As @simplewebauthn/server writes them.
+const loginCeremony = {
+  challengeId: 'ch',
+  options: { challenge: 'Y2g', timeout: 120000, rpId: 'localhost', userVerification: 'required' },
+};
+const creationCeremony = {
+  challengeId: 'ch',
+  options: {
+    challenge: 'Y2g',
+    rp: { name: 'Glint', id: 'localhost' },
+    user: { id: 'dTE', name: 'ada@example.com', displayName: 'Ada' },
+    pubKeyCredParams: [{ alg: -7, type: 'public-key' }],
+    timeout: 120000,
+    attestation: 'none',
+    excludeCredentials: [{ id: 'a2V5', type: 'public-key', transports: ['internal', 'warp'] }],
+    authenticatorSelection: {
+      residentKey: 'required',
+      userVerification: 'required',
+      requireResidentKey: true,
+    },
+    extensions: { credProps: true },
+    hints: [],
+  },
+};
 const activity = { events: [{ id: 'e1', action: 'login', createdAt: user.createdAt }] };
 
 type Row = [string, (c: ApiClient) => Promise<unknown>, string, string, unknown, unknown];
@@ -104,13 +130,14 @@ const operations: Row[] = [
     { refreshToken: 'r1' },
     { ok: true },
   ],
+  ['passkeys.offer', (c) => c.passkeys.offer(), 'GET', '/passkeys/offer', undefined, offer],
   [
     'passkeys.beginLogin',
     (c) => c.passkeys.beginLogin(),
     'POST',
     '/passkeys/login/begin',
     undefined,
-    {},
+    loginCeremony,
   ],
   [
     'passkeys.finishLogin',
@@ -118,7 +145,7 @@ const operations: Row[] = [
     'POST',
     '/passkeys/login/finish',
     { challengeId: 'ch', credential: { a: 1 } },
-    {},
+    tokens,
   ],
   [
     'passkeys.beginRegister',
@@ -126,7 +153,7 @@ const operations: Row[] = [
     'POST',
     '/passkeys/register/begin',
     undefined,
-    {},
+    creationCeremony,
   ],
   [
     'passkeys.finishRegister',
@@ -134,16 +161,32 @@ const operations: Row[] = [
     'POST',
     '/passkeys/register/finish',
     { challengeId: 'ch', credential: { a: 1 }, name: 'Key' },
-    {},
+    passkey,
   ],
-  ['passkeys.list', (c) => c.passkeys.list(), 'GET', '/passkeys', undefined, []],
+  [
+    'passkeys.beginSignUp',
+    (c) => c.passkeys.beginSignUp('ada@example.com', 'Ada'),
+    'POST',
+    '/passkeys/sign-up/begin',
+    { email: 'ada@example.com', displayName: 'Ada' },
+    creationCeremony,
+  ],
+  [
+    'passkeys.finishSignUp',
+    (c) => c.passkeys.finishSignUp('ch', { a: 1 }, 'Key'),
+    'POST',
+    '/passkeys/sign-up/finish',
+    { challengeId: 'ch', credential: { a: 1 }, name: 'Key' },
+    tokens,
+  ],
+  ['passkeys.list', (c) => c.passkeys.list(), 'GET', '/passkeys', undefined, [passkey]],
   [
     'passkeys.rename',
     (c) => c.passkeys.rename('p1', 'New'),
     'PATCH',
     '/passkeys/p1',
     { name: 'New' },
-    {},
+    passkey,
   ],
   ['passkeys.remove', (c) => c.passkeys.remove('p1'), 'DELETE', '/passkeys/p1', undefined, {}],
   ['users.me', (c) => c.users.me(), 'GET', '/users/me', undefined, user],
@@ -539,6 +582,16 @@ describe('ApiError', () => {
       'Sign in again first.',
       { error: { code: 'reauth_required', message: 'Sign in again first.' } },
       'Sign in again to confirm it’s you, then try once more.',
+    ],
+    [
+      'the last way in, which a 409 must not word as a change made elsewhere',
+      409,
+      'Conflict',
+      { error: { code: 'last_sign_in_method', message: 'Only way in.' } },
+      'last_sign_in_method',
+      'Only way in.',
+      { error: { code: 'last_sign_in_method', message: 'Only way in.' } },
+      'This is your only way to sign in. Add another first.',
     ],
     [
       'a full quota, which the server words for people',

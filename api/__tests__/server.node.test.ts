@@ -89,7 +89,9 @@ test('a vault and its items: create, write, stale write, removal', async () => {
 
   await api.items.put(vault.id, 'item-a', write(2));
   await expect(api.items.remove(vault.id, 'item-a', 3)).resolves.toBeUndefined();
-  const late = await api.items.remove(vault.id, 'item-a', 3).catch((e: unknown) => e);
+  // The same removal again finds the item removed at that version: done, not a clash.
+  await expect(api.items.remove(vault.id, 'item-a', 3)).resolves.toBeUndefined();
+  const late = await api.items.remove(vault.id, 'item-a', 2).catch((e: unknown) => e);
   expect(late).toMatchObject({ status: 409, code: 'conflict' });
 
   const page = await api.sync.pull(vault.id);
@@ -101,6 +103,20 @@ test('a vault and its items: create, write, stale write, removal', async () => {
   const rekeyed = await api.vaults.rekey(vault.id, { kdf, wrappedKey: bytes(72) });
   expect(rekeyed.id).toBe(vault.id);
   expect(rekeyed.wrappedKey).not.toBe(vault.wrappedKey);
+
+  const recovery = {
+    kdf: { algorithm: 'hkdf-sha256' as const, salt: bytes(16) },
+    wrappedKey: bytes(72),
+  };
+  expect((await api.vaults.setRecovery(vault.id, recovery)).recoveryEnvelope).toEqual(recovery);
+  const recovered = await api.vaults.rekey(
+    vault.id,
+    { kdf, wrappedKey: bytes(72) },
+    { recovered: true },
+  );
+  expect(recovered.recoveryEnvelope).toEqual(recovery);
+  expect((await api.vaults.list())[0].recoveryEnvelope).toEqual(recovery);
+  expect((await api.vaults.setRecovery(vault.id, null)).recoveryEnvelope).toBeUndefined();
 });
 
 test('pulls come in pages, and the cursor picks up where the last page ended', async () => {

@@ -38,7 +38,7 @@ export function readAegisContent(db: unknown): ImportBatch {
     const label = text(entry.name);
     const type = text(entry.type);
     const info = entry.info;
-    if (type !== 'totp' && type !== 'hotp') {
+    if (type !== 'totp' && type !== 'hotp' && type !== 'steam') {
       skip(batch, issuer, label, unsupportedTypeReason(type === '' ? 'unknown' : type));
     } else if (!isFields(info)) {
       skip(batch, issuer, label, 'This entry has no key.');

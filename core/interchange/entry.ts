@@ -5,6 +5,7 @@
 
 import { base32Decode } from '../base32';
 import { clipText, normalizeSecret } from '../checks';
+import { STEAM_ALGORITHM, STEAM_CODE_LENGTH, STEAM_PERIOD } from '../otp';
 import type { ImportedAccount, OtpAlgorithm, OtpType } from '../types';
 
 import type { ImportBatch } from './types';
@@ -25,7 +26,7 @@ export interface RawEntry {
   secret: unknown;
   algorithm: unknown;
   digits: unknown;
-  /** Read only for TOTP. */
+  /** Read only for TOTP: Steam's is fixed. */
   period?: unknown;
   /** Read only for HOTP. */
   counter?: unknown;
@@ -110,6 +111,21 @@ export function checkCounter(value: unknown): Checked<number> {
 export function checkEntry(raw: RawEntry): { account: ImportedAccount } | { reason: string } {
   const key = checkKey(raw.secret);
   if (!key.ok) return { reason: key.reason };
+  if (raw.type === 'steam') {
+    // Steam Guard has a single setting; whatever a file writes beside the key
+    // is stored as that setting, so every reader and writer sees one shape.
+    return {
+      account: {
+        type: 'steam',
+        issuer: clipText(raw.issuer.trim()),
+        label: clipText(raw.label.trim()),
+        secret: key.value,
+        algorithm: STEAM_ALGORITHM,
+        digits: STEAM_CODE_LENGTH,
+        period: STEAM_PERIOD,
+      },
+    };
+  }
   const algorithm = checkAlgorithm(raw.algorithm);
   if (!algorithm.ok) return { reason: algorithm.reason };
   const digits = checkDigits(raw.digits);
@@ -144,11 +160,9 @@ export function skip(batch: ImportBatch, issuer: string, label: string, reason: 
   batch.skipped.push({ issuer: clipText(issuer.trim()), label: clipText(label.trim()), reason });
 }
 
-/** Names the kinds of account other apps offer whose codes are not RFC 4226/6238 codes. */
+/** Names the kinds of account other apps offer whose codes Glint cannot make. */
 export function unsupportedTypeReason(type: string): string {
   switch (type.toLowerCase()) {
-    case 'steam':
-      return 'Steam accounts aren’t supported.';
     case 'motp':
       return 'mOTP accounts aren’t supported.';
     case 'yandex':

@@ -41,6 +41,7 @@ const awkward: ImportedAccount[] = [
   account({ issuer: 'Percent %41', label: 'ünïcode ✓' }),
   account({ type: 'hotp', counter: 7, period: 30, algorithm: 'SHA512', digits: 8 }),
   account({ algorithm: 'SHA256', digits: 7, period: 60 }),
+  account({ type: 'steam', issuer: 'Steam', label: 'gamer', digits: 5 }),
 ];
 
 test.each<ExportTarget>(['aegis', 'glint', 'otpauth'])(
@@ -66,5 +67,7 @@ test('accounts a file does not bring back are named', async () => {
   // A duplicate needs its own copy in the file.
   const twice = await accountsLostInExport(file.text, '', [awkward[0], awkward[0]], deps);
   expect(twice).toEqual([awkward[0]]);
-  await expect(accountsLostInExport('{"x":1}', '', awkward, deps)).resolves.toHaveLength(7);
+  await expect(accountsLostInExport('{"x":1}', '', awkward, deps)).resolves.toHaveLength(
+    awkward.length,
+  );
 });

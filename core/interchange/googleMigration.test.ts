@@ -277,6 +277,7 @@ describe('writing transfer payloads', () => {
       /SHA-1, SHA-256 and SHA-512/,
     ],
     ['a key that is not Base32', account(12, { secret: 'NOT-BASE32!' }), /isn’t valid Base32/],
+    ['a Steam account', account(14, { type: 'steam', digits: 5 }), /can’t carry Steam accounts/],
   ];
 
   test.each(fitting)('%s fits and comes back unchanged', (_, a) => {

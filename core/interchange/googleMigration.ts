@@ -188,6 +188,7 @@ function keyBytes(secret: string): Uint8Array | undefined {
  * and only 6 or 8 digits, so such accounts are still written but flagged.
  */
 export function transferQrIssue(account: ImportedAccount): string | undefined {
+  if (account.type === 'steam') return 'Transfer codes can’t carry Steam accounts.';
   if (account.type !== 'totp' && account.type !== 'hotp') {
     return 'Only time-based and counter-based accounts can be transferred.';
   }

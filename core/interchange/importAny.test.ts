@@ -47,11 +47,12 @@ describe('Aegis groups and favourites', () => {
     importAny(text).accounts.map((a) => [a.issuer, a.folder ?? null, a.pinned ?? false]);
 
   test.each([
-    // Version 1 has no groups; version 2 names the group in the entry.
-    ['aegis-v1.json', [null, null, null, null, null]],
-    ['aegis-v2.json', ['Work', null, 'Work', 'Home', null]],
+    // Version 1 has no groups; version 2 names the group in the entry. The
+    // last account of each is a Steam entry, in no group.
+    ['aegis-v1.json', [null, null, null, null, null, null]],
+    ['aegis-v2.json', ['Work', null, 'Work', 'Home', null, null]],
     // Version 3 names groups by id in a list of their own.
-    ['aegis-v3.json', ['Work', 'Home', 'Work', 'Home', 'Work']],
+    ['aegis-v3.json', ['Work', 'Home', 'Work', 'Home', 'Work', null]],
   ])('%s files each account in its group', (file, folders) => {
     expect(filed(read(file)).map(([, folder]) => folder)).toEqual(folders);
   });
@@ -59,6 +60,7 @@ describe('Aegis groups and favourites', () => {
   test('a favourite arrives pinned, and only a favourite', () => {
     expect(filed(read('aegis-v3.json')).map(([, , pinned]) => pinned)).toEqual([
       true,
+      false,
       false,
       false,
       false,
@@ -106,7 +108,7 @@ describe('Aegis groups and favourites', () => {
 describe('importAny failures of the whole text', () => {
   const aegis = (db: unknown) =>
     JSON.stringify({ version: 1, header: { slots: null, params: null }, db });
-  const steamEntry = { type: 'steam', name: 'a', issuer: 'S', info: { secret: 'GEZDGNBV' } };
+  const motpEntry = { type: 'motp', name: 'a', issuer: 'S', info: { secret: 'GEZDGNBV' } };
   // version 1, batch size 0, batch index 0, and no accounts
   const emptyTransfer = 'otpauth-migration://offline?data=EAEYACAA';
 
@@ -139,17 +141,17 @@ describe('importAny failures of the whole text', () => {
   });
 
   test('a text whose every entry is skipped fails, naming why and listing the entries', () => {
-    const one = failure('otpauth://steam/Gamehub:me?secret=GEZDGNBV');
-    expect(one.message).toBe('This account can’t be added. Steam accounts aren’t supported.');
+    const one = failure('otpauth://motp/Gamehub:me?secret=GEZDGNBV');
+    expect(one.message).toBe('This account can’t be added. mOTP accounts aren’t supported.');
     expect(one.skipped).toEqual([
-      { issuer: 'Gamehub', label: 'me', reason: 'Steam accounts aren’t supported.' },
+      { issuer: 'Gamehub', label: 'me', reason: 'mOTP accounts aren’t supported.' },
     ]);
 
     const two = failure(
-      aegis({ version: 1, entries: [steamEntry, { ...steamEntry, type: 'motp' }] }),
+      aegis({ version: 1, entries: [motpEntry, { ...motpEntry, type: 'yandex' }] }),
     );
     expect(two.message).toBe(
-      'None of the 2 accounts here can be added. Steam accounts aren’t supported. mOTP accounts aren’t supported.',
+      'None of the 2 accounts here can be added. mOTP accounts aren’t supported. Yandex accounts aren’t supported.',
     );
     expect(two.skipped).toHaveLength(2);
   });
@@ -181,13 +183,18 @@ describe('otpauth links', () => {
       `hotp/x?secret=${KEY}&counter=9007199254740991&period=7`,
       { counter: 9007199254740991, period: 30 },
     ],
+    // Steam has one setting: what a link says beside the key does not change it.
+    [
+      `steam/Steam:gamer?secret=${KEY}&digits=6&period=60&algorithm=SHA256`,
+      { type: 'steam', issuer: 'Steam', label: 'gamer', algorithm: 'SHA1', digits: 5, period: 30 },
+    ],
   ])('%s is read', (rest, fields) => {
     const [account] = importAny(link(rest)).accounts;
     expect(account).toMatchObject(fields);
   });
 
   test.each([
-    ['Steam accounts aren’t supported.', `steam/x?secret=${KEY}`],
+    ['mOTP accounts aren’t supported.', `motp/x?secret=${KEY}`],
     ['The account type “Xotp” isn’t supported.', `Xotp/x?secret=${KEY}`],
     ['The key is missing.', `totp/x?issuer=Nope`],
     ['The key isn’t valid Base32 text.', `totp/x?secret=${KEY}1`],

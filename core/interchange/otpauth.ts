@@ -71,7 +71,7 @@ export function readOtpAuthLink(line: string, batch: ImportBatch): void {
   // should read it, and it is the one newer issuers keep up to date.
   const issuer = params.get('issuer')?.trim() || prefix;
   const type = host.toLowerCase();
-  if (type !== 'totp' && type !== 'hotp') {
+  if (type !== 'totp' && type !== 'hotp' && type !== 'steam') {
     skip(batch, issuer, account, unsupportedTypeReason(host));
     return;
   }

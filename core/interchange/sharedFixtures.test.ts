@@ -42,12 +42,16 @@ function asAccount(e: Entry): Record<string, unknown> {
     algorithm: e.algorithm,
     digits: e.digits,
   };
-  return e.type === 'hotp' ? { ...base, counter: e.counter } : { ...base, period: e.period };
+  if (e.type === 'hotp') return { ...base, counter: e.counter };
+  // Steam Guard's step is 30 seconds whatever a sample writes beside it (one says 10).
+  return { ...base, period: e.type === 'steam' ? 30 : e.period };
 }
 const comparable = (a: ImportedAccount): Record<string, unknown> => {
   const { period, counter, ...rest } = a;
   return a.type === 'hotp' ? { ...rest, counter } : { ...rest, period };
 };
+
+const KNOWN_TYPES = ['totp', 'hotp', 'steam'];
 
 // The Android schema-2 export writes its HOTP accounts without tokenType,
 // period or counter; the samples' expectation reads them as TOTP, whose codes
@@ -79,7 +83,7 @@ const SKIPPED_BY_CHOICE: Record<string, string[]> = {
       const choice = SKIPPED_BY_CHOICE[file] ?? [];
       const entries = want.accounts ?? [];
       const usable = entries.filter(
-        (e) => (e.type === 'totp' || e.type === 'hotp') && !choice.includes(e.issuer),
+        (e) => KNOWN_TYPES.includes(e.type) && !choice.includes(e.issuer),
       );
       expect(result.accounts.map(comparable)).toEqual(usable.map(asAccount));
       const skippedCount =
@@ -107,7 +111,7 @@ const SKIPPED_BY_CHOICE: Record<string, string[]> = {
       twin !== undefined
         ? importAny(read(twin)).accounts
         : (want.accounts_after_decryption ?? []).flatMap(({ name, ...e }) =>
-            e.type === 'totp' || e.type === 'hotp'
+            e.type === 'totp' || e.type === 'hotp' || e.type === 'steam'
               ? [{ ...e, type: e.type, label: name, period: e.period ?? 30 }]
               : [],
           );
@@ -191,7 +195,7 @@ const SKIPPED_BY_CHOICE: Record<string, string[]> = {
 
   test.each(linkCases.map((c) => [c.id, c] as const))('link case %s', (_, c) => {
     const e = c.expect;
-    if (!e.ok || (e.type !== 'totp' && e.type !== 'hotp')) {
+    if (!e.ok || e.type === undefined || !KNOWN_TYPES.includes(e.type)) {
       expect(failure(c.uri)).toBeInstanceOf(ImportError);
       return;
     }

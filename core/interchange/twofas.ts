@@ -4,6 +4,7 @@
 // (what a decrypted `servicesEncrypted` holds) is read as well.
 
 import { isFields } from '../fields';
+import type { OtpType } from '../types';
 
 import { addEntry, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
@@ -38,15 +39,15 @@ function readService(batch: ImportBatch, service: unknown, index: number): void 
   const issuer = text(otp.issuer) || text(service.name);
   const label = accountName(otp, issuer);
 
-  let type: 'totp' | 'hotp';
+  let type: OtpType;
   const tokenType = otp.tokenType;
   if (typeof tokenType === 'string') {
-    const upper = tokenType.toUpperCase();
-    if (upper !== 'TOTP' && upper !== 'HOTP') {
+    const lower = tokenType.toLowerCase();
+    if (lower !== 'totp' && lower !== 'hotp' && lower !== 'steam') {
       skip(batch, issuer, label, unsupportedTypeReason(tokenType));
       return;
     }
-    type = upper === 'TOTP' ? 'totp' : 'hotp';
+    type = lower;
   } else if ('period' in otp || !('digits' in otp || 'algorithm' in otp)) {
     // Without tokenType: schema 1 carries no parameters at all (2FAS only made
     // default TOTP accounts then), and later TOTP entries carry a period.

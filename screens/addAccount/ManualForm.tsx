@@ -1,19 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OtpAlgorithm, OtpType } from '../../core/types';
-import { Button, Card, Choice, Input, Label, monoFont, Notice, space, useColors } from '../../ui';
+import { Button, Card, Input, Label, monoFont, Notice, space, useColors } from '../../ui';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
+import { SettingsFields } from '../accountForm/SettingsFields';
 
 import type { AddForm } from './addAccountState';
-import { MANUAL_ALGORITHMS, MANUAL_DIGITS, MANUAL_TYPES, type ManualErrors } from './manualEntry';
+import type { ManualErrors } from './manualEntry';
 
 export const KEY_HINT = 'The key the website shows under “Can’t scan the code?”. Spaces are fine.';
 
 export const heldKeyWarning = (name: string) =>
   `You already have this key as ${name}. Add it anyway?`;
-
-const TYPE_LABELS: Record<OtpType, string> = { totp: 'Time-based (TOTP)', hotp: 'Counter (HOTP)' };
 
 export type ManualFormProps = {
   form: AddForm;
@@ -35,13 +33,13 @@ export function ManualForm(props: ManualFormProps) {
   const colors = useColors();
   const keyError = errors.key;
   const showError = keyTouched && keyError !== undefined;
-  const hotp = form.type === 'hotp';
-  const numberError = hotp ? errors.counter : errors.period;
+  const settingsError =
+    errors.algorithm ?? errors.digits ?? (form.type === 'hotp' ? errors.counter : errors.period);
   // An error already shown beside its field is pointed at, not repeated.
   const whyDisabled =
     errors.issuer ??
     (showError ? undefined : errors.key) ??
-    (keyError !== undefined || numberError !== undefined
+    (keyError !== undefined || settingsError !== undefined
       ? 'Correct the field marked above.'
       : undefined);
   return (
@@ -101,56 +99,7 @@ export function ManualForm(props: ManualFormProps) {
         <>
           <Card>
             <View style={s.card}>
-              <View style={s.field}>
-                <Label>Type</Label>
-                <Choice
-                  options={MANUAL_TYPES}
-                  value={form.type}
-                  label={(type) => TYPE_LABELS[type]}
-                  onChange={(type) => onChange({ type })}
-                  accessibilityLabel="Type"
-                />
-              </View>
-              <View style={s.field}>
-                <Label>Algorithm</Label>
-                <Choice<OtpAlgorithm>
-                  options={MANUAL_ALGORITHMS}
-                  value={form.algorithm}
-                  label={(algorithm) => algorithm}
-                  onChange={(algorithm) => onChange({ algorithm })}
-                  accessibilityLabel="Algorithm"
-                />
-              </View>
-              <View style={s.field}>
-                <Label>Digits</Label>
-                <Choice
-                  options={MANUAL_DIGITS}
-                  value={form.digits}
-                  label={(digits) => `${digits} digits`}
-                  onChange={(digits) => onChange({ digits })}
-                  accessibilityLabel="Digits"
-                />
-              </View>
-              <View style={s.field}>
-                <Label>{hotp ? 'Counter' : 'Period (seconds)'}</Label>
-                <Input
-                  value={hotp ? form.counter : form.period}
-                  onChangeText={(text) => onChange(hotp ? { counter: text } : { period: text })}
-                  accessibilityLabel={hotp ? 'Counter' : 'Period (seconds)'}
-                  keyboardType="number-pad"
-                  style={s.number}
-                />
-                <Text
-                  accessibilityLiveRegion="polite"
-                  aria-live="polite"
-                  style={[s.hint, { color: numberError ? colors.danger : colors.muted }]}
-                >
-                  {numberError ??
-                    (hotp
-                      ? 'The counter of the first code; the site says if it isn’t 0.'
-                      : 'Most sites use 30 seconds.')}
-                </Text>
-              </View>
+              <SettingsFields fields={form} errors={errors} onChange={onChange} />
             </View>
           </Card>
           <Card>
@@ -180,7 +129,5 @@ const s = StyleSheet.create({
   key: { fontFamily: monoFont, letterSpacing: 1, textTransform: 'uppercase' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: space.xs + 2 },
   why: { textAlign: 'center', marginTop: -space.sm },
-  card: { padding: space.lg, gap: space.lg },
-  field: { gap: space.xs },
-  number: { fontFamily: monoFont, fontVariant: ['tabular-nums'] },
+  card: { padding: space.lg },
 });

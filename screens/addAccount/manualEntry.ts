@@ -1,26 +1,19 @@
 import { normalizeSecret, secretKeyError } from '../../core/checks';
-import { checkCounter, checkPeriod, HOTP_PERIOD } from '../../core/interchange';
-import type { ImportedAccount, OtpAlgorithm, OtpType } from '../../core/types';
+import type { ImportedAccount } from '../../core/types';
+import {
+  checkSettings,
+  type SettingsErrors,
+  type SettingsFields,
+} from '../accountForm/otpSettings';
 
 // The typed-key form turned into the one account it describes, or the
 // message for each field that stops it. Kept apart from the screen so the
 // table of inputs can be checked without rendering.
 
-export const MANUAL_TYPES: readonly OtpType[] = ['totp', 'hotp'];
-export const MANUAL_ALGORITHMS: readonly OtpAlgorithm[] = ['SHA1', 'SHA256', 'SHA512'];
-export const MANUAL_DIGITS: readonly number[] = [6, 7, 8];
-
-export interface ManualFields {
+export interface ManualFields extends SettingsFields {
   issuer: string;
   label: string;
   key: string;
-  type: OtpType;
-  algorithm: OtpAlgorithm;
-  digits: number;
-  /** As typed: seconds, TOTP only. */
-  period: string;
-  /** As typed: the counter of the first code, HOTP only. */
-  counter: string;
 }
 
 /** What a site means when it says nothing: the form starts here. */
@@ -32,12 +25,10 @@ export const MANUAL_DEFAULTS = {
   counter: '0',
 } as const satisfies Partial<ManualFields>;
 
-export interface ManualErrors {
+export interface ManualErrors extends SettingsErrors {
   /** Not shown: a blank name only keeps "Add account" disabled. */
   issuer?: string;
   key?: string;
-  period?: string;
-  counter?: string;
 }
 
 export type ManualResult =
@@ -50,26 +41,20 @@ export function manualAccount(fields: ManualFields): ManualResult {
   const secret = normalizeSecret(fields.key);
   const keyError = secretKeyError(secret);
   if (keyError !== undefined) errors.key = keyError;
-  // Only the field the type uses is judged; the other keeps what was typed
-  // in case the user switches back.
-  const number =
-    fields.type === 'hotp'
-      ? checkCounter(fields.counter.trim())
-      : checkPeriod(fields.period.trim());
-  if (!number.ok) errors[fields.type === 'hotp' ? 'counter' : 'period'] = number.reason;
-  if (Object.keys(errors).length > 0 || !number.ok) return { ok: false, errors };
+  const checked = checkSettings(fields);
+  if (!checked.ok) Object.assign(errors, checked.errors);
+  if (Object.keys(errors).length > 0 || !checked.ok) return { ok: false, errors };
 
+  const { type, algorithm, digits, period, counter } = checked.settings;
   const account: ImportedAccount = {
-    type: fields.type,
+    type,
     issuer,
     label: fields.label.trim(),
     secret,
-    algorithm: fields.algorithm,
-    digits: fields.digits,
-    // The importers' placeholder for HOTP, so a typed account and the same
-    // account read from a link compare as equal.
-    period: fields.type === 'hotp' ? HOTP_PERIOD : number.value,
+    algorithm,
+    digits,
+    period,
   };
-  if (fields.type === 'hotp') account.counter = number.value;
+  if (counter !== undefined) account.counter = counter;
   return { ok: true, account };
 }

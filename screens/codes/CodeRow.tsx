@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
+import type { MoveDirection } from '../../core/customOrder';
+import { stepSeconds } from '../../core/otp';
 import { counted } from '../../core/plural';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
@@ -10,19 +12,25 @@ import { GESTURES, PRESS } from '../../platform/deviceWords';
 import {
   contextMenu,
   CountdownRing,
+  joinKeys,
   monoFont,
+  moveKeys,
   radius,
   space,
   useColors,
   useHaptics,
   usePreferences,
 } from '../../ui';
+import { clipboardTimer } from '../common/clipboardTimer';
 
 import { Badge } from './Badge';
-import { clipboardTimer } from './clipboardTimer';
+import { DragHandle, MOVE_DOWN, MOVE_UP, MoveButtons } from './MoveControls';
 import { rowValues, spokenCode, tickKey } from './rowValues';
 
 export const COPIED_MS = 1500;
+
+/** Moves a row in the user's own order by whole places; resolves once written or failed. */
+export type RowMove = (item: AccountItem, direction: MoveDirection, steps: number) => Promise<void>;
 
 export type CodeRowProps = {
   item: AccountItem;
@@ -32,9 +40,25 @@ export type CodeRowProps = {
   onAdvance: (item: AccountItem, counter: number) => void;
   /** Shown while a search lists matches from every folder. */
   folderName?: string;
+  /** Called when the code is copied. */
+  onUse?: (id: string) => void;
+  /** Given in the user's own order: the row can then be moved. */
+  onMove?: RowMove;
+  canMoveUp?: boolean;
+  canMoveDown?: boolean;
 };
 
-function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps) {
+function CodeRowView({
+  item,
+  now,
+  onEdit,
+  onAdvance,
+  folderName,
+  onUse,
+  onMove,
+  canMoveUp = false,
+  canMoveDown = false,
+}: CodeRowProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
@@ -42,6 +66,8 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
   const [revealed, setRevealed] = useState(false);
   const [pressed, setPressed] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [rowHeight, setRowHeight] = useState(0);
+  const [dragOffset] = useState(() => new Animated.Value(0));
 
   // The copied flash belongs to this row; the clipboard clearing does not.
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -59,6 +85,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
       return;
     }
     clipboardTimer.copy(code, clipboardClearSeconds).catch(() => {});
+    onUse?.(item.id);
     haptic('success');
     setCopied(true);
     clearTimeout(copiedTimer.current);
@@ -69,6 +96,21 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
     if (withHaptic) haptic('tap');
     onEdit(item.id);
   };
+
+  const move = onMove
+    ? (direction: MoveDirection, steps: number) => onMove(item, direction, steps)
+    : undefined;
+  const moveOne =
+    move &&
+    ((direction: MoveDirection) => {
+      if (direction === 'up' ? canMoveUp : canMoveDown) void move(direction, 1);
+    });
+  const moveActions = move
+    ? [
+        ...(canMoveUp ? [{ name: 'moveUp', label: MOVE_UP }] : []),
+        ...(canMoveDown ? [{ name: 'moveDown', label: MOVE_DOWN }] : []),
+      ]
+    : [];
 
   const where =
     (data.pinned === true ? ', pinned' : '') +
@@ -86,7 +128,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
 
   const ring = (
     <View style={s.ring}>
-      <CountdownRing remaining={secondsLeft} period={data.period} size={36} />
+      <CountdownRing remaining={secondsLeft} period={stepSeconds(data) ?? 30} size={36} />
       <Text
         style={[s.seconds, { color: colors.muted }]}
         importantForAccessibility="no"
@@ -100,9 +142,11 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
   // The HOTP button sits beside the row's pressable rather than inside it, so
   // screen readers reach it as a control of its own.
   return (
-    <View
+    <Animated.View
+      onLayout={(event) => setRowHeight(event.nativeEvent.layout.height + ROW_GAP)}
       style={[
         s.row,
+        move && { transform: [{ translateY: dragOffset }] },
         {
           backgroundColor: colors.surface,
           borderColor: copied ? colors.accent : colors.border,
@@ -124,18 +168,25 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
         accessibilityActions={[
           { name: 'longpress', label: 'Edit account' },
           { name: 'edit', label: 'Edit' },
+          ...moveActions,
         ]}
         onAccessibilityAction={(event) => {
           const action = event.nativeEvent.actionName;
           if (action === 'longpress' || action === 'edit') edit(false);
+          else if (action === 'moveUp') moveOne?.('up');
+          else if (action === 'moveDown') moveOne?.('down');
         }}
         onPress={press}
         onLongPress={() => edit(true)}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         // Right-click and the context-menu key open the editor, as a long
-        // press does on a phone (react-native-web passes the handler on).
-        {...contextMenu(() => edit(true))}
+        // press does on a phone (react-native-web passes the handlers on);
+        // Alt+↑ and Alt+↓ move the row in the user's own order.
+        {...joinKeys(
+          contextMenu(() => edit(true)),
+          moveKeys(moveOne),
+        )}
         style={[StyleSheet.absoluteFill, s.cover]}
       />
       <View style={s.main}>
@@ -205,6 +256,11 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
         {/* The countdown stays a timer of its own for screen readers. */}
         {hotp ? null : ring}
       </View>
+      {move ? (
+        <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
+          <DragHandle rowHeight={rowHeight} offset={dragOffset} onMove={move} />
+        </MoveButtons>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Edit ${title}`}
@@ -232,7 +288,7 @@ function CodeRowView({ item, now, onEdit, onAdvance, folderName }: CodeRowProps)
           <Ionicons name="refresh" size={20} color={colors.accent} />
         </Pressable>
       ) : null}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -245,8 +301,15 @@ export const CodeRow = memo(
     prev.onEdit === next.onEdit &&
     prev.onAdvance === next.onAdvance &&
     prev.folderName === next.folderName &&
+    prev.onUse === next.onUse &&
+    prev.onMove === next.onMove &&
+    prev.canMoveUp === next.canMoveUp &&
+    prev.canMoveDown === next.canMoveDown &&
     tickKey(prev.item, prev.now) === tickKey(next.item, next.now),
 );
+
+/** The space the list leaves between rows, counted in a drag's steps. */
+export const ROW_GAP = space.sm + 2;
 
 const s = StyleSheet.create({
   row: {

@@ -4,25 +4,30 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { clockGuard as sharedClockGuard, session, type ClockGuard } from '../../api';
 import { appliedOffset } from '../../core/clockOffset';
+import { neighbourOf, orderAccounts, type MoveDirection } from '../../core/customOrder';
 import { ALL_FOLDERS, folderNames, listedAccounts } from '../../core/folders';
 import type { AccountItem } from '../../core/types';
 import { canOpenDateSettings, openDateSettings } from '../../platform/dateSettings';
 import { EMPTY_FOLDER_HINT, GESTURES } from '../../platform/deviceWords';
 import { documentFiles } from '../../platform/documentFiles';
+import { randomBytes } from '../../platform/random';
 import { shareTextFile } from '../../platform/shareFile';
-import { EmptyState, FadeIn, space, useColors, useHaptics } from '../../ui';
+import { EmptyState, FadeIn, space, useColors, useHaptics, usePreferences } from '../../ui';
 import { confirmDestructive } from '../../ui/ask';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
+import { LockoutNotice } from '../common/LockoutNotice';
 import { messageOf } from '../common/messageOf';
 
 import { AddButton } from './AddButton';
 import { ClockNotice } from './ClockNotice';
 import { clockLine } from './clockWords';
 import { codeMemo } from './codeMemo';
-import { CodeRow } from './CodeRow';
+import { CodeRow, type RowMove } from './CodeRow';
 import { CodesHeader } from './CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './FolderDialog';
 import { deleteFolder } from './folderOps';
+import { appRecentUse, type RecentUseStore } from './recentUse';
+import { moveAccount } from './reorder';
 import { SyncStatusLine } from './SyncStatusLine';
 
 const TICK_MS = 1000;
@@ -51,9 +56,19 @@ export type CodesScreenProps = {
   /** Opens an account's editor. Kept stable by the caller: every row holds it. */
   onEdit: (id: string) => void;
   clock?: CodesClock;
+  /** Where the lockout warning's "Make one now" leads; without it the warning is not shown. */
+  onMakeRecoveryKey?: () => void;
+  /** When codes were last copied, for "Recently used"; the app's own record by default. */
+  recentUse?: RecentUseStore;
 };
 
-export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreenProps) {
+export function CodesScreen({
+  onAdd,
+  onEdit,
+  clock = SHARED_CLOCK,
+  onMakeRecoveryKey,
+  recentUse = appRecentUse(),
+}: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
@@ -130,12 +145,58 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
     [engine],
   );
 
+  const { codesOrder } = usePreferences();
+  // "Recently used" is read when the screen opens, when the order is chosen
+  // and on a pull to refresh, not at each copy: a row must not jump away
+  // from under the finger that just copied it.
+  const [recent, setRecent] = useState(() => recentUse.getSnapshot());
+  const [recentFor, setRecentFor] = useState(codesOrder);
+  const [recentTaken, setRecentTaken] = useState(false);
+  if (recentFor !== codesOrder) {
+    setRecentFor(codesOrder);
+    setRecent(recentUse.getSnapshot());
+  }
+  useEffect(() => {
+    // The record is read from storage at start-up: take it once it arrives.
+    if (recentTaken) return undefined;
+    return recentUse.subscribe(() => {
+      setRecent(recentUse.getSnapshot());
+      setRecentTaken(true);
+    });
+  }, [recentUse, recentTaken]);
+  const onUse = useCallback(
+    (id: string) => {
+      setRecentTaken(true);
+      recentUse.used(id, Date.now());
+    },
+    [recentUse],
+  );
+  const ordered = useMemo(
+    () => orderAccounts(accounts, codesOrder, recent),
+    [accounts, codesOrder, recent],
+  );
   const shown = useMemo(
-    () => listedAccounts(accounts, selected, search),
-    [accounts, selected, search],
+    () => listedAccounts(ordered, selected, search),
+    [ordered, selected, search],
   );
   // A search reaches into every folder, so each match says where it is filed.
   const searching = search.trim() !== '';
+  // Moves are offered in the user's own order, over a list not narrowed by a search.
+  const movable = codesOrder === 'custom' && !searching;
+  const [moveError, setMoveError] = useState<string | undefined>(undefined);
+  const onMove = useCallback<RowMove>(
+    async (item, direction: MoveDirection, steps) => {
+      setMoveError(undefined);
+      try {
+        if (await moveAccount(engine, shown, item.id, direction, randomBytes, steps)) {
+          haptic('tap');
+        }
+      } catch (failure) {
+        setMoveError(messageOf(failure) ?? 'That account couldn’t be moved. Try again.');
+      }
+    },
+    [engine, shown, haptic],
+  );
   const names = useMemo(() => folderNames(folders), [folders]);
   const selectedFolder = folders.find((f) => f.id === selected);
 
@@ -189,7 +250,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
       onSelect={setSelected}
       onRename={() => setDialog('rename')}
       onNew={() => setDialog('new')}
-      error={restoreError ?? error}
+      error={restoreError ?? moveError ?? error}
       onRestore={unreadable ? restore : undefined}
       onExportFile={unreadable ? exportFile : undefined}
       notice={
@@ -233,6 +294,12 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
               onEdit={onEdit}
               onAdvance={onAdvance}
               folderName={searching ? names.get(item.data.folderId ?? '') : undefined}
+              onUse={onUse}
+              {...(movable && {
+                onMove,
+                canMoveUp: neighbourOf(shown, item.id, 'up') !== undefined,
+                canMoveDown: neighbourOf(shown, item.id, 'down') !== undefined,
+              })}
             />
           </FadeIn>
         )}
@@ -240,6 +307,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
         ListHeaderComponent={
           <>
             {header}
+            {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
             <SyncStatusLine now={now} />
           </>
         }
@@ -254,6 +322,7 @@ export function CodesScreen({ onAdd, onEdit, clock = SHARED_CLOCK }: CodesScreen
           <RefreshControl
             refreshing={syncing}
             onRefresh={() => {
+              setRecent(recentUse.getSnapshot());
               vault.sync().catch(() => {});
             }}
             tintColor={colors.accent}

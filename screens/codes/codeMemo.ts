@@ -1,4 +1,4 @@
-import { codeFor } from '../../core/otp';
+import { codeFor, stepSeconds } from '../../core/otp';
 import type { AccountData } from '../../core/types';
 
 // A code changes only when its time step (or HOTP counter) does, yet the codes
@@ -19,9 +19,8 @@ export interface CodeMemo {
 }
 
 function stepOf(account: AccountData, now: number): number {
-  if (account.type === 'hotp') return account.counter ?? 0;
-  const period = Number.isFinite(account.period) && account.period > 0 ? account.period : 30;
-  return Math.floor(now / 1000 / period);
+  const step = stepSeconds(account);
+  return step === undefined ? (account.counter ?? 0) : Math.floor(now / 1000 / step);
 }
 
 export function createCodeMemo(

@@ -1,5 +1,5 @@
 import { expiryStatus, type ExpiryStatus } from '../../core/account';
-import { secondsRemaining } from '../../core/otp';
+import { secondsRemaining, stepSeconds } from '../../core/otp';
 import type { AccountItem } from '../../core/types';
 
 import { codeMemo, type CodeMemo } from './codeMemo';
@@ -28,12 +28,12 @@ export function rowValues(
   memo: CodeMemo = codeMemo,
 ): RowValues {
   const data = item.data;
-  const hotp = data.type === 'hotp';
+  const step = stepSeconds(data);
   const code = memo.codeAt(item.id, data, now);
-  const secondsLeft = hotp ? 0 : secondsRemaining(data.period, now);
+  const secondsLeft = step === undefined ? 0 : secondsRemaining(step, now);
   const nextCode =
-    showNextCode && !hotp && secondsLeft <= NEXT_CODE_SECONDS
-      ? memo.codeAt(item.id, data, now + secondsPeriod(data.period) * 1000)
+    showNextCode && step !== undefined && secondsLeft <= NEXT_CODE_SECONDS
+      ? memo.codeAt(item.id, data, now + step * 1000)
       : undefined;
   return {
     code,
@@ -43,12 +43,6 @@ export function rowValues(
     title: data.issuer !== '' ? data.issuer : data.label,
     warn: secondsLeft >= 1 && secondsLeft <= WARN_SECONDS,
   };
-}
-
-// The same fallback secondsRemaining uses, so the peek is the step after the
-// one the countdown shows even for a damaged period.
-function secondsPeriod(period: number): number {
-  return Number.isFinite(period) && period > 0 ? period : 30;
 }
 
 /** The code spelt out for screen readers: "1 2 3 4 5 6". */

@@ -82,5 +82,6 @@ export function useAccountsAtRisk(checks: BackupChecksView): number | undefined 
   const accounts = useHealthAccounts();
   const verifications = useChecks(checks);
   if (verifications === undefined) return undefined;
-  return accountsAtRisk(accounts, verifications, ['export']).length;
+  // Automatic backups lie in the user's own folder and outlive the app, as exports do.
+  return accountsAtRisk(accounts, verifications, ['export', 'auto']).length;
 }

@@ -9,6 +9,8 @@ import { createLeave, type Leave } from '../../api/leave';
 import { replaceRoute } from '../../platform/navigation';
 import { backupChecks, biometricStore, localVault, vaultCache } from '../../vault/appVault';
 
+import { forgetAutoBackups } from './appAutoBackups';
+
 export const leaveApp: Leave = createLeave({
   isOffline: () => session.isOffline(),
   clearSession: () => session.clear(),
@@ -16,6 +18,7 @@ export const leaveApp: Leave = createLeave({
   clearLocalVault: () => localVault.clearLocalVault(),
   dropVaultCache: () => vaultCache.drop(),
   clearBackupChecks: () => backupChecks.clear(),
+  clearAutoBackups: forgetAutoBackups,
   signOutGoogle,
   signOut,
   toSignIn: () => replaceRoute('/sign-in'),

@@ -1,8 +1,12 @@
-import { useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withExpiry } from '../../core/account';
 import type { AccountData } from '../../core/types';
+import { UserFacingError } from '../../core/userFacing';
+import { subscribeAppState } from '../../platform/appState';
+import { authenticateWithBiometrics } from '../../platform/biometrics';
+import { allowScreenCapture, blockScreenCapture } from '../../platform/screenCapture';
 import {
   Button,
   Card,
@@ -20,13 +24,26 @@ import { useVault } from '../../vault';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
 import { messageOf } from '../common/messageOf';
+import { usePasswordRequest } from '../common/PasswordRequest';
 
+import { AccountDetails } from './AccountDetails';
 import { CodeWindow } from './CodeWindow';
+import {
+  applyDetails,
+  detailsReducer,
+  hiddenDetails,
+  SHOW_DETAILS,
+  WRONG_PASSWORD,
+} from './detailsState';
+
+const CAPTURE_TAG = 'account-key';
 
 export type EditAccountScreenProps = {
   id: string | undefined;
   /** Leaves the screen: after a save or a removal, or from "Account not found". */
   onDone: () => void;
+  /** The phone's biometric check; tests pass a fake. */
+  confirmBiometric?: (prompt: string) => Promise<boolean>;
 };
 
 interface EditForm {
@@ -47,8 +64,12 @@ export function editedData(latest: AccountData, form: EditForm): AccountData {
   return withExpiry(data, form.expiresAt);
 }
 
-export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
-  const { accounts, save, remove } = useVault();
+export function EditAccountScreen({
+  id,
+  onDone,
+  confirmBiometric = authenticateWithBiometrics,
+}: EditAccountScreenProps) {
+  const { accounts, save, remove, verifyPassword, biometric } = useVault();
   const haptic = useHaptics();
   // Looked up on every draw so an account deleted by a sync is noticed at once.
   const item = id === undefined ? undefined : accounts.find((a) => a.id === id);
@@ -63,6 +84,26 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
   const [busy, setBusy] = useState(false);
   // One write per intent, even when a second press beats the disabled state.
   const running = useRef(false);
+  const [details, dispatch] = useReducer(detailsReducer, hiddenDetails);
+  const [passwordRequest, askPassword] = usePasswordRequest(
+    SHOW_DETAILS,
+    'Enter your master password to see this account’s key.',
+  );
+
+  // The key and the QR code are secrets in the clear: they go when the app
+  // leaves the foreground, and screenshots are refused while they show.
+  useEffect(
+    () =>
+      subscribeAppState((appState) => {
+        if (appState !== 'active') dispatch({ type: 'hide' });
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!details.shown) return;
+    void blockScreenCapture(CAPTURE_TAG);
+    return () => void allowScreenCapture(CAPTURE_TAG);
+  }, [details.shown]);
 
   if (!item) {
     return (
@@ -94,11 +135,32 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
     }
   };
 
-  const onSave = () =>
-    once(async () => {
-      await save('account', editedData(item.data, form), item.id);
+  const onSave = () => {
+    const applied = applyDetails(item.data, details);
+    if (!applied.ok) {
+      setMessage(applied.message);
+      return;
+    }
+    return once(async () => {
+      await save('account', editedData(applied.data, form), item.id);
       haptic('success');
     });
+  };
+
+  const reveal = async () => {
+    setMessage(undefined);
+    // Biometrics where the user set them up; the password otherwise, or when
+    // the phone's check is cancelled or fails.
+    if (biometric.enabled && (await confirmBiometric(SHOW_DETAILS))) {
+      dispatch({ type: 'reveal', data: item.data });
+      return;
+    }
+    const proved = await askPassword(async (password) => {
+      if (!(await verifyPassword(password))) throw new UserFacingError(WRONG_PASSWORD);
+      return true;
+    });
+    if (proved) dispatch({ type: 'reveal', data: item.data });
+  };
 
   const onDelete = async () => {
     const yes = await confirmDestructive({
@@ -144,6 +206,16 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
         />
       </Card>
       <CodeWindow data={item.data} />
+      {details.shown ? (
+        <AccountDetails data={item.data} state={details} dispatch={dispatch} />
+      ) : (
+        <Button
+          title={SHOW_DETAILS}
+          variant="secondary"
+          icon="key-outline"
+          onPress={() => void reveal()}
+        />
+      )}
       <View style={s.actions}>
         <Button title="Save" disabled={busy} onPress={() => void onSave()} />
         <Button
@@ -154,6 +226,7 @@ export function EditAccountScreen({ id, onDone }: EditAccountScreenProps) {
         />
       </View>
       {message ? <ErrorText>{message}</ErrorText> : null}
+      {passwordRequest}
     </Screen>
   );
 }

@@ -1,4 +1,4 @@
-import { codeFor } from '../../core/otp';
+import { codeFor, stepSeconds } from '../../core/otp';
 import type { AccountData } from '../../core/types';
 
 // The codes either side of the current one, for "codes not working": a site
@@ -20,7 +20,7 @@ export function codeWindow(data: AccountData, now: number): WindowCode[] {
       { name: 'Next', code: at(counter + 1) },
     ];
   }
-  const step = (Number.isFinite(data.period) && data.period > 0 ? data.period : 30) * 1000;
+  const step = (stepSeconds(data) ?? 30) * 1000;
   return [
     { name: 'Previous', code: codeFor(data, now - step) },
     { name: 'Now', code: codeFor(data, now) },

@@ -22,9 +22,9 @@ import {
 } from '../../ui';
 import { useVault } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
+import { exportAccounts, exportForApp, type ExportPorts } from '../common/exportFile';
 import { messageOf } from '../common/messageOf';
 
-import { exportAccounts, exportForApp, type ExportPorts } from './exportFile';
 import {
   EXPORT_TARGETS,
   exportBlocker,

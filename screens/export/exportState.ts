@@ -2,6 +2,7 @@
 // sealed with, and how the last export went. Kept apart from the screen so
 // its rules are tested without rendering.
 import { EXPORT_PASSWORD_MIN, type ExportTarget } from '../../core/interchange';
+import type { ExportNotice } from '../common/exportFile';
 
 export const EXPORT_TARGETS: readonly ExportTarget[] = ['aegis', 'glint', 'otpauth'];
 
@@ -29,8 +30,6 @@ export function targetHint(target: ExportTarget): string {
 
 export const PLAIN_WARNING =
   'This file is not encrypted: anyone who sees it can make your codes. Move it straight to the other app and delete it afterwards.';
-
-export type ExportNotice = { tone: 'success' | 'error'; text: string };
 
 export interface ExportState {
   target: ExportTarget;
@@ -90,26 +89,4 @@ export function exportBlocker(state: ExportState, accountCount: number): string 
   }
   if (state.password !== state.confirm) return 'The passwords do not match.';
   return undefined;
-}
-
-function names(accounts: readonly { issuer: string; label: string }[]): string {
-  const shown = accounts
-    .slice(0, 5)
-    .map((a) => (a.label === '' ? a.issuer : `${a.issuer} (${a.label})`));
-  const more = accounts.length > 5 ? ` and ${accounts.length - 5} more` : '';
-  return `${shown.join(', ')}${more}`;
-}
-
-export function exportedNotice(count: number, fileName: string): ExportNotice {
-  return {
-    tone: 'success',
-    text: `Exported ${count} account${count === 1 ? '' : 's'} to ${fileName}. Glint read the file back and every account is in it.`,
-  };
-}
-
-export function lostNotice(lost: readonly { issuer: string; label: string }[]): ExportNotice {
-  return {
-    tone: 'error',
-    text: `The file didn’t read back whole, so it wasn’t shared. Missing: ${names(lost)}.`,
-  };
 }

@@ -1,21 +1,12 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { api, session } from '../../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../../api/cloudSwitch';
 import type { Leave } from '../../api/leave';
+import { passkeyAuth } from '../../api/passkeyAuth';
 import { noun } from '../../core/plural';
-import {
-  GoogleLogo,
-  Group,
-  Notice,
-  Prompt,
-  Row,
-  Screen,
-  timeAgo,
-  useColors,
-  useHaptics,
-} from '../../ui';
+import { Group, Notice, Prompt, Row, Screen, timeAgo, useColors, useHaptics } from '../../ui';
 import { useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
 import { appJsonDataPorts } from '../common/appJsonData';
@@ -29,6 +20,7 @@ import {
 import { exportData } from '../common/jsonData';
 import { LastCopyGuard } from '../common/LastCopyGuard';
 import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
+import { LockoutNotice } from '../common/LockoutNotice';
 import {
   isSessionExpired,
   serverFailureText,
@@ -40,15 +32,13 @@ import { LeaveDialogView } from './ProfileDialogs';
 import { ProfileHero } from './ProfileHero';
 import {
   initialProfileState,
-  KNOWN_PROVIDERS,
   LOAD_FAILED_MESSAGE,
   leaveDialogFor,
   NAME_FAILED_MESSAGE,
   profileReducer,
-  providerEmail,
-  providerValue,
   type LeaveDialog,
 } from './profileState';
+import { SignInMethods } from './SignInMethods';
 import { StatCards } from './StatCards';
 
 export type ProfileScreenProps = {
@@ -56,6 +46,8 @@ export type ProfileScreenProps = {
   onOpenDevices: () => void;
   onOpenActivity: () => void;
   onOpenBackups: () => void;
+  /** Where the lockout warning's "Make one now" leads; without it the warning is not shown. */
+  onMakeRecoveryKey?: () => void;
   /** Whether the tab is in front; coming back loads again, so a rename or a signed-out device shows. */
   focused?: boolean;
   services?: ProfileServices;
@@ -67,13 +59,24 @@ export type ProfileScreenProps = {
   exportFirst?: () => Promise<{ text: string } | undefined>;
 };
 
-const appServices: ProfileServices = { session, api };
+const appServices: ProfileServices = {
+  session,
+  api,
+  passkeys: {
+    list: api.passkeys.list,
+    rename: api.passkeys.rename,
+    remove: api.passkeys.remove,
+    add: passkeyAuth.add,
+    supported: passkeyAuth.supported,
+  },
+};
 
 export function ProfileScreen({
   onOpenCodes,
   onOpenDevices,
   onOpenActivity,
   onOpenBackups,
+  onMakeRecoveryKey,
   focused = true,
   services = appServices,
   leave = leaveApp,
@@ -176,6 +179,8 @@ export function ProfileScreen({
     >
       <ProfileHero profile={profile} error={profile ? null : state.error} />
 
+      {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
+
       {profile && state.error ? (
         <Notice tone="error" onDismiss={() => dispatch({ type: 'dismiss-error' })}>
           {state.error}
@@ -215,22 +220,14 @@ export function ProfileScreen({
           />
         </Group>
       ) : (
-        <Group title="Signing in">
-          {KNOWN_PROVIDERS.map((provider, index) => (
-            <Row
-              key={provider.id}
-              leading={
-                <View style={[s.logo, { backgroundColor: colors.surfaceMuted }]}>
-                  <GoogleLogo size={18} />
-                </View>
-              }
-              label={provider.label}
-              hint={providerEmail(providers, provider.id)}
-              value={providerValue(providers, provider.id)}
-              last={index === KNOWN_PROVIDERS.length - 1}
-            />
-          ))}
-        </Group>
+        <SignInMethods
+          providers={providers}
+          passkeys={state.passkeys}
+          services={services.passkeys}
+          now={(services.now ?? Date.now)()}
+          onPasskeys={(passkeys) => dispatch({ type: 'passkeys', passkeys })}
+          onFailed={(message) => dispatch({ type: 'failed', message })}
+        />
       )}
 
       <Group title="Your vault">
@@ -298,13 +295,3 @@ export function ProfileScreen({
     </Screen>
   );
 }
-
-const s = StyleSheet.create({
-  logo: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -5,6 +5,7 @@ import type { Session } from '../../api/session';
 import type { User } from '../../api/wire';
 
 import { localDevices, localUser, LOCAL_USER_ID, type Loaded } from './profileState';
+import type { PasskeyServices } from './signInMethodRules';
 
 export interface ProfileServices {
   session: Pick<Session, 'isOffline' | 'getLocalProfile' | 'setLocalProfile'>;
@@ -12,6 +13,8 @@ export interface ProfileServices {
     users: Pick<ApiClient['users'], 'me' | 'signInMethods' | 'update'>;
     devices: Pick<ApiClient['devices'], 'list'>;
   };
+  /** Absent where passkeys are not offered: the profile then lists Google only. */
+  passkeys?: PasskeyServices;
   now?: () => number;
 }
 
@@ -24,15 +27,17 @@ export async function loadProfile(services: ProfileServices): Promise<Loaded> {
       offline: true,
       profile: localUser(local, now),
       providers: [],
+      passkeys: null,
       devices: localDevices(now),
     };
   }
-  const [profile, methods, devices] = await Promise.all([
+  const [profile, methods, devices, passkeys] = await Promise.all([
     api.users.me(),
     api.users.signInMethods(),
     api.devices.list(),
+    services.passkeys ? services.passkeys.list() : null,
   ]);
-  return { offline: false, profile, providers: methods.providers, devices };
+  return { offline: false, profile, providers: methods.providers, passkeys, devices };
 }
 
 /**

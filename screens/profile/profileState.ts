@@ -3,6 +3,7 @@
 // the rules can be read and tested apart from the drawing.
 import type { LocalProfile } from '../../api/session';
 import type { Device, SignInMethod, User } from '../../api/wire';
+import type { Passkey } from '../../core/passkeyRecords';
 
 export const LOAD_FAILED_MESSAGE = 'Could not load your profile';
 export const NAME_FAILED_MESSAGE = 'We couldn’t save your name. Please try again.';
@@ -19,6 +20,8 @@ export type LeaveDialog = 'sign-out' | 'leave-offline' | 'switch-to-cloud';
 export interface ProfileState {
   profile: User | null;
   providers: SignInMethod[] | null;
+  /** Null until loaded, offline, or where the app was given no passkey services. */
+  passkeys: Passkey[] | null;
   devices: Device[] | null;
   error: string | null;
   nameDialog: boolean;
@@ -31,6 +34,7 @@ export interface ProfileState {
 export const initialProfileState: ProfileState = {
   profile: null,
   providers: null,
+  passkeys: null,
   devices: null,
   error: null,
   nameDialog: false,
@@ -43,6 +47,7 @@ export interface Loaded {
   offline: boolean;
   profile: User;
   providers: SignInMethod[];
+  passkeys: Passkey[] | null;
   devices: Device[];
 }
 
@@ -54,7 +59,9 @@ export type ProfileAction =
   | { type: 'name-dialog'; open: boolean }
   /** Signed in: the server's answer; offline: only the name changes. */
   | { type: 'name-saved'; profile: User | null; displayName: string }
-  | { type: 'leave-dialog'; dialog: LeaveDialog | null };
+  | { type: 'leave-dialog'; dialog: LeaveDialog | null }
+  /** A passkey added, renamed or removed: the list as the server now has it. */
+  | { type: 'passkeys'; passkeys: Passkey[] };
 
 export function profileReducer(state: ProfileState, action: ProfileAction): ProfileState {
   switch (action.type) {
@@ -77,6 +84,8 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
     }
     case 'leave-dialog':
       return { ...state, leaveDialog: action.dialog };
+    case 'passkeys':
+      return { ...state, passkeys: action.passkeys, error: null };
   }
 }
 

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Card, Input, Label, Muted, space, useHaptics } from '../../ui';
 import { messageOf } from '../common/messageOf';
-
-import { newPasswordProblem, PASSWORD_CHANGED } from './passwordRules';
+import { newPasswordProblem, PASSWORD_CHANGED } from '../common/passwordRules';
 
 // Long enough for the busy title to be drawn before Argon2id holds the thread.
 const PAINT_PAUSE_MS = 50;

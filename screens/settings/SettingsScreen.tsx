@@ -1,5 +1,7 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { CODES_ORDER_LABELS, CODES_ORDER_OPTIONS } from '../../core/customOrder';
+import { PASSWORD_REMINDER_OPTIONS, reminderLabel } from '../../core/lockoutRisk';
 import {
   AUTO_LOCK_OPTIONS,
   CLIPBOARD_CLEAR_OPTIONS,
@@ -8,16 +10,21 @@ import {
   minutesLabel,
   secondsLabel,
 } from '../../core/preferences';
+import { backupFolder as appBackupFolder } from '../../platform/backupFolder';
+import type { BackupFolder } from '../../platform/backupFolder.types';
 import { SECURITY_FOOTER, THIS_DEVICE } from '../../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
 import { useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
+import type { AutoBackups } from '../../vault/autoBackups';
+import { appAutoBackups } from '../common/appAutoBackups';
 import { useAccountsAtRisk, type BackupChecksView } from '../common/BackupHealthLine';
 import type { SettingsNotice } from '../common/jsonData';
 import { messageOf } from '../common/messageOf';
 import { usePasswordRequest } from '../common/PasswordRequest';
 
 import { appSettingsServices } from './appServices';
+import { AUTO_BACKUPS_TITLE, AutoBackupsPanel, useAutoBackupHint } from './AutoBackups';
 import { ChangePassword } from './ChangePassword';
 import { DeleteAccount } from './DeleteAccount';
 import type { SettingsServices } from './services';
@@ -33,9 +40,14 @@ export type SettingsScreenProps = {
   onTransfer: () => void;
   onExportForApp: () => void;
   onHelp: () => void;
+  onRecoveryKey: () => void;
+  onEmergencyKit: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
+  /** Automatic backups of an offline vault; the app's own service by default. */
+  autoBackups?: AutoBackups;
+  backupFolder?: Pick<BackupFolder, 'kind' | 'pick'>;
 };
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -45,12 +57,19 @@ export function SettingsScreen({
   onTransfer,
   onExportForApp,
   onHelp,
+  onRecoveryKey,
+  onEmergencyKit,
   services = appSettingsServices,
   checks = backupChecks,
+  autoBackups,
+  backupFolder = appBackupFolder,
 }: SettingsScreenProps) {
   const atRisk = useAccountsAtRisk(checks) ?? 0;
   const vault = useVault();
   const engine = useVaultEngine();
+  const backups = autoBackups ?? appAutoBackups(engine);
+  const autoHint = useAutoBackupHint(backups, checks);
+  const [autoShown, setAutoShown] = useState(false);
   const preferences = usePreferences();
   const [state, dispatch] = useReducer(settingsReducer, INITIAL_SETTINGS);
   const [passwordRequest, askPassword] = usePasswordRequest();
@@ -125,11 +144,24 @@ export function SettingsScreen({
           format={minutesLabel}
           onChange={(autoLockMinutes) => preferences.update({ autoLockMinutes })}
         />
+        <ChoiceRow
+          label="Password reminder"
+          options={PASSWORD_REMINDER_OPTIONS}
+          value={preferences.passwordReminderDays}
+          format={reminderLabel}
+          onChange={(passwordReminderDays) => preferences.update({ passwordReminderDays })}
+        />
         <Row icon="lock-closed" label="Lock now" onPress={() => vault.lock()} />
+        <Row icon="key" label="Password" onPress={() => dispatch({ type: 'toggle-password' })} />
         <Row
-          icon="key"
-          label="Password"
-          onPress={() => dispatch({ type: 'toggle-password' })}
+          icon="medkit-outline"
+          label="Recovery key"
+          hint={
+            vault.hasRecoveryKey
+              ? 'Made. Opens your vault if you forget your password.'
+              : 'A way back in if you forget your master password'
+          }
+          onPress={onRecoveryKey}
           last
         />
       </Group>
@@ -155,6 +187,13 @@ export function SettingsScreen({
           value={preferences.clipboardClearSeconds}
           format={secondsLabel}
           onChange={(clipboardClearSeconds) => preferences.update({ clipboardClearSeconds })}
+        />
+        <ChoiceRow
+          label="Sort codes"
+          options={CODES_ORDER_OPTIONS}
+          value={preferences.codesOrder}
+          format={(order) => CODES_ORDER_LABELS[order]}
+          onChange={(codesOrder) => preferences.update({ codesOrder })}
         />
         <ChoiceRow
           label="Code size"
@@ -191,6 +230,12 @@ export function SettingsScreen({
         <Row icon="swap-horizontal" label="Import" onPress={onImport} />
         <Row icon="qr-code" label="Transfer" onPress={onTransfer} />
         <Row
+          icon="print-outline"
+          label="Emergency kit"
+          hint="A page to print, and an encrypted backup to keep with it"
+          onPress={onEmergencyKit}
+        />
+        <Row
           icon="sync"
           label={vault.syncing ? 'Syncing…' : 'Sync now'}
           hint={state.offline ? OFFLINE_SYNC_HINT : undefined}
@@ -214,6 +259,14 @@ export function SettingsScreen({
           }
           onPress={() => void runData(() => services.exportData(engine))}
         />
+        {state.offline ? (
+          <Row
+            icon="time-outline"
+            label={AUTO_BACKUPS_TITLE}
+            hint={autoHint}
+            onPress={() => setAutoShown((shown) => !shown)}
+          />
+        ) : null}
         <Row
           icon="share-outline"
           label="Export for another app"
@@ -246,6 +299,10 @@ export function SettingsScreen({
           />
         ) : null}
       </Group>
+
+      {state.offline && autoShown ? (
+        <AutoBackupsPanel backups={backups} folder={backupFolder} checks={checks} />
+      ) : null}
 
       <Group title="About">
         <Row icon="help-buoy" label="Help & FAQ" onPress={onHelp} />

@@ -3,17 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api, completeSignIn, DEV_AUTH, generateAnonymousProfile, session } from '../../api';
 import { googleSignInConfigured, signInWithGoogle } from '../../api/google';
+import { passkeyAuth, type PasskeyAuth } from '../../api/passkeyAuth';
+import type { PasskeyOffer } from '../../core/passkeyRecords';
 import { brand, Button, FadeIn, Notice, space, useColors } from '../../ui';
 import { useVault } from '../../vault';
 import { Column } from '../common/Column';
 import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';
 import { messageOf } from '../common/messageOf';
+import { useRestoreFromFile } from '../common/useRestoreFromFile';
 
 import { DevSignInCard } from './DevSignInCard';
 import { GoogleButton } from './GoogleButton';
 import { LegalLine } from './LegalLine';
-import { INITIAL_SIGN_IN, signingIn, signInReducer, type Way } from './signInState';
+import { PasskeySignUpCard } from './PasskeySignUpCard';
+import { INITIAL_SIGN_IN, passkeyRunning, signingIn, signInReducer, type Way } from './signInState';
 import {
   DEV_FAILED_MESSAGE,
   devNameOf,
@@ -22,22 +26,43 @@ import {
   NOT_SET_UP_NOTICE,
   NOT_SET_UP_NOTICE_DEV,
   OFFLINE_FAILED_MESSAGE,
+  PASSKEY_FAILED_MESSAGE,
+  PASSKEY_SIGN_UP_FAILED_MESSAGE,
 } from './signInTexts';
 
 const FAILED_MESSAGES: Record<Way, string> = {
   google: GOOGLE_FAILED_MESSAGE,
   offline: OFFLINE_FAILED_MESSAGE,
   dev: DEV_FAILED_MESSAGE,
+  passkey: PASSKEY_FAILED_MESSAGE,
+  'passkey-sign-up': PASSKEY_SIGN_UP_FAILED_MESSAGE,
 };
+
+const NO_OFFER: PasskeyOffer = { signIn: false, signUp: false };
+
+async function offerOf(passkeys: PasskeyAuth): Promise<PasskeyOffer> {
+  if (!passkeys.supported()) return NO_OFFER;
+  try {
+    return await passkeys.offer();
+  } catch {
+    // Unreachable or too old a server: the other ways in still work.
+    return NO_OFFER;
+  }
+}
 
 export type SignInScreenProps = {
   /** Called once a way in has succeeded and the vault engine was reset. */
   onSignedIn: () => void;
   /** Build setting; tests turn it on and off. */
   devAuth?: boolean;
+  passkeys?: PasskeyAuth;
 };
 
-export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenProps) {
+export function SignInScreen({
+  onSignedIn,
+  devAuth = DEV_AUTH,
+  passkeys = passkeyAuth,
+}: SignInScreenProps) {
   const colors = useColors();
   const vault = useVault();
 
@@ -45,6 +70,14 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
   const [state, dispatch] = useReducer(signInReducer, INITIAL_SIGN_IN);
   const { running, error, noticeShown } = state;
   const busy = signingIn(state);
+  const passkeyBusy = passkeyRunning(state);
+  // What the server offers; until it has answered (or when it cannot be
+  // reached) no passkey button is shown, rather than one that cannot work.
+  const [offer, setOffer] = useState<PasskeyOffer>(NO_OFFER);
+  const [signUpOpen, setSignUpOpen] = useState(false);
+  const [signUpWith, setSignUpWith] = useState({ email: '', displayName: '' });
+  const askOffer = useEffectEvent(() => void offerOf(passkeys).then(setOffer));
+  useEffect(() => askOffer(), []);
 
   const enter = () => {
     vault.reset();
@@ -61,6 +94,14 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
         await session.setLocalProfile(generateAnonymousProfile());
       }
       await session.setOffline(true);
+      enter();
+    },
+    passkey: async () => {
+      await passkeys.signIn();
+      enter();
+    },
+    'passkey-sign-up': async () => {
+      await passkeys.signUp(signUpWith.email, signUpWith.displayName);
       enter();
     },
     dev: async () => {
@@ -88,6 +129,9 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
   const press = (way: Way) =>
     dispatch({ type: 'press', way, offered: way !== 'google' || googleSignInConfigured });
 
+  // The accounts wait in memory for the offline vault this way leads to.
+  const restore = useRestoreFromFile(() => press('offline'));
+
   return (
     <Column maxWidth={440}>
       <FadeIn>
@@ -106,6 +150,26 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
           disabled={busy}
           onPress={() => press('google')}
         />
+        {offer.signIn ? (
+          <Button
+            title={
+              running?.way === 'passkey' ? 'Waiting for your passkey…' : 'Sign in with a passkey'
+            }
+            icon="key"
+            variant="secondary"
+            disabled={passkeyBusy}
+            onPress={() => press('passkey')}
+          />
+        ) : null}
+        {offer.signUp && !signUpOpen ? (
+          <Button
+            title="Create an account with a passkey"
+            icon="person-add"
+            variant="ghost"
+            disabled={passkeyBusy}
+            onPress={() => setSignUpOpen(true)}
+          />
+        ) : null}
         <Button
           title={running?.way === 'offline' ? '…' : 'Offline'}
           icon="lock-closed"
@@ -113,7 +177,25 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
           disabled={running?.way === 'offline'}
           onPress={() => press('offline')}
         />
+        <Button
+          title="Restore from a file"
+          icon="folder-open-outline"
+          variant="ghost"
+          disabled={busy}
+          onPress={restore.start}
+        />
       </View>
+
+      {offer.signUp && signUpOpen ? (
+        <PasskeySignUpCard
+          busy={running?.way === 'passkey-sign-up'}
+          onCreate={(email, displayName) => {
+            setSignUpWith({ email, displayName });
+            press('passkey-sign-up');
+          }}
+          onCancel={() => setSignUpOpen(false)}
+        />
+      ) : null}
 
       {devAuth ? (
         <DevSignInCard email={email} onEmail={setEmail} busy={busy} onSignIn={() => press('dev')} />
@@ -126,8 +208,10 @@ export function SignInScreen({ onSignedIn, devAuth = DEV_AUTH }: SignInScreenPro
       ) : null}
 
       {error ? <ErrorLine message={error} /> : null}
+      {restore.message ? <ErrorLine message={restore.message} /> : null}
 
       <LegalLine />
+      {restore.prompt}
     </Column>
   );
 }

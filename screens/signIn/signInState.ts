@@ -3,7 +3,7 @@
 // time; the reducer turns away every press while one does (two presses in one
 // frame included), and the screen starts a way only when the state enters it.
 
-export type Way = 'google' | 'dev' | 'offline';
+export type Way = 'google' | 'dev' | 'offline' | 'passkey' | 'passkey-sign-up';
 
 export interface SignInState {
   /** A fresh record per press, so the same way pressed again runs again. */
@@ -40,3 +40,7 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
 /** Developer sign-in stands for Google here: both buttons show it running. */
 export const signingIn = (state: SignInState): boolean =>
   state.running?.way === 'google' || state.running?.way === 'dev';
+
+/** A passkey way is running: its buttons show it, and the others stay as they are. */
+export const passkeyRunning = (state: SignInState): boolean =>
+  state.running?.way === 'passkey' || state.running?.way === 'passkey-sign-up';

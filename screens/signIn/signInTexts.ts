@@ -13,3 +13,10 @@ export function devNameOf(email: string): string {
   const at = email.indexOf('@');
   return at === -1 ? email : email.slice(0, at);
 }
+export const PASSKEY_FAILED_MESSAGE = 'Passkey sign-in failed';
+export const PASSKEY_SIGN_UP_FAILED_MESSAGE = 'Could not create your account';
+
+/** Enough of an address to send: the server checks the rest. */
+export function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+$/.test(text);
+}

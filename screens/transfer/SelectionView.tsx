@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountItem } from '../../core/types';
 import { Button, Checkbox, Muted, Screen, space, useColors, useHaptics } from '../../ui';
+import { WARNING_SIGN, WarningBox, WarningText } from '../common/WarningBox';
 
 import { showButtonTitle, type TransferPlan } from './transferState';
-import { WARNING_SIGN, WarningBox, WarningText } from './WarningBox';
 
 export const SECRETS_WARNING =
   'These QR codes contain your secret keys unencrypted. Anyone who sees or photographs them can generate your codes. Make sure nobody is watching.';

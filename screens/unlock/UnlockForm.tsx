@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { THIS_DEVICE } from '../../platform/deviceWords';
@@ -24,6 +24,13 @@ export type UnlockFormProps = {
   biometricEnabled: boolean;
   onSubmit: () => void;
   onBiometric: () => void;
+  /** The way back in without the password. */
+  onForgot: () => void;
+  /** Accounts from a backup file that go into the vault once it exists. */
+  restoreCount: number;
+  /** Offered on the offline start: begin the vault from a backup file. */
+  onRestore?: () => void;
+  children?: ReactNode;
   leaveTitle: string;
   leaving: boolean;
   onLeave: () => void;
@@ -45,6 +52,11 @@ const TEXTS = {
     icon: 'lock-open',
   },
 } as const;
+
+function restoreNote(count: number): string {
+  const accounts = count === 1 ? 'The account' : `The ${count} accounts`;
+  return `${accounts} from your file will go into this vault once you create it.`;
+}
 
 export function UnlockForm(props: UnlockFormProps) {
   const { mode, password, confirmation, busy, message } = props;
@@ -97,6 +109,10 @@ export function UnlockForm(props: UnlockFormProps) {
         </View>
       ) : null}
 
+      {setup && props.restoreCount > 0 ? (
+        <Text style={[s.body, { color: colors.text }]}>{restoreNote(props.restoreCount)}</Text>
+      ) : null}
+
       {setup ? (
         <Acknowledgement checked={props.acknowledged} onToggle={props.onAcknowledge} />
       ) : null}
@@ -117,12 +133,32 @@ export function UnlockForm(props: UnlockFormProps) {
         <Button title="Face ID" icon="scan" variant="ghost" onPress={props.onBiometric} />
       ) : null}
 
+      {setup && props.onRestore && props.restoreCount === 0 ? (
+        <Button
+          title="Restore from a file"
+          icon="folder-open-outline"
+          variant="ghost"
+          disabled={busy}
+          onPress={props.onRestore}
+        />
+      ) : null}
+
+      {!setup ? (
+        <Button
+          title="Forgot your password?"
+          variant="ghost"
+          disabled={busy}
+          onPress={props.onForgot}
+        />
+      ) : null}
+
       <Button
         title={props.leaveTitle}
         variant="ghost"
         disabled={busy || props.leaving}
         onPress={props.onLeave}
       />
+      {props.children}
     </Column>
   );
 }

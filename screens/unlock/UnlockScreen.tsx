@@ -1,9 +1,11 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { useHaptics } from '../../ui';
 import { useVault } from '../../vault';
+import { usePendingRestoreCount, useRestoreFromFile } from '../common/useRestoreFromFile';
 
 import { OnboardingView } from './OnboardingView';
+import { RecoverVault } from './RecoverVault';
 import { leaveFromUnlock, submitForm, tryBiometric } from './unlockFlows';
 import { UnlockForm } from './UnlockForm';
 import {
@@ -28,6 +30,10 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   const mode = vault.status === 'needs-setup' ? 'setup' : 'unlock';
   const [state, dispatch] = useReducer(unlockReducer, initialUnlockState);
   const submitting = useRef(false);
+  const [recovering, setRecovering] = useState(false);
+  // The offline start can begin from a backup file: its accounts go in once the vault exists.
+  const restore = useRestoreFromFile(() => {});
+  const restoreCount = usePendingRestoreCount();
   const leaving = useRef(false);
 
   // Asked once, when the screen opens: the answer only picks the wording.
@@ -54,10 +60,10 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   }, [biometricEnabled]);
 
   const leave = () => void leaveFromUnlock({ leave: onLeave, dispatch, running: leaving });
-  const message = state.message ?? vault.notice ?? null;
+  const message = state.message ?? restore.message ?? vault.notice ?? null;
   const title = leaveTitle(state, mode);
 
-  if (showsOnboarding(state, mode)) {
+  if (showsOnboarding(state, mode) && restoreCount === 0) {
     return (
       <OnboardingView
         step={state.step}
@@ -67,6 +73,16 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
         leaving={state.leaving}
         onLeave={leave}
         message={message}
+      />
+    );
+  }
+
+  if (mode === 'unlock' && recovering) {
+    return (
+      <RecoverVault
+        vault={vault}
+        hasRecoveryKey={vault.hasRecoveryKey}
+        onClose={() => setRecovering(false)}
       />
     );
   }
@@ -87,9 +103,14 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
         void submitForm(state, mode, { vault, dispatch, haptic, running: submitting })
       }
       onBiometric={() => void tryBiometric({ vault, dispatch })}
+      onForgot={() => setRecovering(true)}
+      restoreCount={restoreCount}
+      onRestore={mode === 'setup' && state.offline ? restore.start : undefined}
       leaveTitle={title}
       leaving={state.leaving}
       onLeave={leave}
-    />
+    >
+      {restore.prompt}
+    </UnlockForm>
   );
 }

@@ -5,7 +5,7 @@ import { MIN_MASTER_PASSWORD } from '../../core/checks';
 export const TOO_SHORT_MESSAGE = `Use at least ${MIN_MASTER_PASSWORD} characters.`;
 export const NOT_ACKNOWLEDGED_MESSAGE = 'Please confirm you understand it can’t be recovered.';
 export const MISMATCH_MESSAGE = 'Passwords do not match.';
-export const WRONG_PASSWORD_MESSAGE = 'That password didn’t open your vault. Try again?';
+export { WRONG_PASSWORD_MESSAGE } from '../common/passwordRules';
 export const SETUP_FAILED_MESSAGE = 'Something went wrong';
 export const BIOMETRIC_FAILED_MESSAGE = 'Biometric unlock failed. Use your master password.';
 

@@ -78,6 +78,75 @@ describe('vault header', () => {
   });
 });
 
+describe('the recovery wrap on the vault header', () => {
+  let user: TestUser;
+  let vaultId: string;
+  beforeAll(async () => {
+    user = await t.signUp('recovery@example.com');
+    vaultId = await createVault(user);
+  });
+
+  const recovery = (salt = b64(16), wrappedKey = b64(72)) => ({
+    kdf: { algorithm: 'hkdf-sha256', salt },
+    wrappedKey,
+  });
+  const header = async () => (await user.call('GET', `/v1/vaults/${vaultId}`)).body;
+
+  test('is kept beside the envelope, outlives a password change and goes when removed', async () => {
+    expect(await header()).not.toHaveProperty('recoveryEnvelope');
+    const made = recovery();
+    const put = await user.call('PUT', `/v1/vaults/${vaultId}/recovery`, { body: made });
+    expect(put.body).toMatchObject({ id: vaultId, recoveryEnvelope: made });
+    expect((await user.call('GET', '/v1/vaults')).body).toEqual([
+      expect.objectContaining({ recoveryEnvelope: made }),
+    ]);
+
+    const replaced = recovery(b64(16), b64(72));
+    await user.call('PUT', `/v1/vaults/${vaultId}/recovery`, { body: replaced });
+    const next = envelope();
+    const recovered = await user.call('PUT', `/v1/vaults/${vaultId}/key`, {
+      body: { ...next, recovered: true },
+    });
+    expect(recovered.body).toMatchObject({ ...next, recoveryEnvelope: replaced });
+    expect(await header()).toMatchObject({ ...next, recoveryEnvelope: replaced });
+
+    const removed = await user.call('DELETE', `/v1/vaults/${vaultId}/recovery`);
+    expect(removed.status).toBe(200);
+    expect(removed.body).not.toHaveProperty('recoveryEnvelope');
+    expect(await header()).not.toHaveProperty('recoveryEnvelope');
+    // A second removal finds nothing to remove and logs nothing.
+    await user.call('DELETE', `/v1/vaults/${vaultId}/recovery`);
+
+    expect(actions(await user.call('GET', '/v1/activity?limit=10')).slice(0, 4)).toEqual([
+      'vault.recovery_key_removed',
+      'vault.recovered',
+      'vault.recovery_key_created',
+      'vault.recovery_key_created',
+    ]);
+  });
+
+  test.each([
+    ['the password envelope in its place', envelope()],
+    ['another algorithm', { ...recovery(), kdf: { algorithm: 'argon2id', salt: b64(16) } }],
+    ['a salt of 8 bytes', recovery(b64(8))],
+    ['a wrapped key of 32 bytes', recovery(b64(16), b64(32))],
+    ['no wrapped key', { kdf: recovery().kdf }],
+  ])('refuses %s', async (_, body) => {
+    const answer = await user.call('PUT', `/v1/vaults/${vaultId}/recovery`, { body });
+    expect(answer.status).toBe(400);
+  });
+
+  test('belongs to the vault’s owner alone', async () => {
+    const other = await t.signUp('recovery-other@example.com');
+    for (const method of ['PUT', 'DELETE'] as const) {
+      const answer = await other.call(method, `/v1/vaults/${vaultId}/recovery`, {
+        ...(method === 'PUT' ? { body: recovery() } : {}),
+      });
+      expect(answer.status).toBe(404);
+    }
+  });
+});
+
 describe('backups and activity', () => {
   let user: TestUser;
   beforeAll(async () => {
@@ -167,6 +236,8 @@ test('the export document holds the sealed vault but no backup or token', async 
   await user.call('DELETE', `/v1/vaults/${vaultId}/items/gone?version=2`);
   const sealed = { name: 'B', ciphertext: b64(64), nonce: b64(24), kdf: kdf(), itemCount: 1 };
   await user.call('POST', '/v1/backups', { body: sealed });
+  const recovery = { kdf: { algorithm: 'hkdf-sha256', salt: b64(16) }, wrappedKey: b64(72) };
+  await user.call('PUT', `/v1/vaults/${vaultId}/recovery`, { body: recovery });
   const vault = await firstVault(user);
 
   const answer = await user.call('GET', '/v1/users/me/export');
@@ -177,6 +248,7 @@ test('the export document holds the sealed vault but no backup or token', async 
         id: vaultId,
         kdf: { algorithm: 'argon2id', memoryKiB: expect.any(Number) },
         wrappedKey: vault.wrappedKey,
+        recoveryEnvelope: recovery,
         items: [
           {
             id: 'exported',

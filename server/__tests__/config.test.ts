@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configFromEnv, DEFAULT_DB_PATH } from '../config';
+import {
+  certFingerprint,
+  checkConfig,
+  configFromEnv,
+  DEFAULT_DB_PATH,
+  resolveConfig,
+} from '../config';
 import { openSqliteFile } from '../db';
 
 describe('settings from the environment', () => {
@@ -75,11 +81,63 @@ describe('settings from the environment', () => {
     ['GLINT_DATABASE_URL', 'glint.sqlite'],
     ['GLINT_DATABASE_POOL_SIZE', '0'],
     ['GLINT_DATABASE_TLS', 'sometimes'],
+    ['GLINT_RP_ID', 'https://glint.example'],
+    ['GLINT_RP_ID', 'glint.example:443'],
+    ['GLINT_RP_ORIGINS', 'https://glint.example/app'],
+    ['GLINT_RP_ORIGINS', 'glint.example'],
+    ['GLINT_SIGN_UP', 'everyone'],
+    ['GLINT_ANDROID_CERT_SHA256', 'AB:CD'],
+    ['GLINT_ANDROID_PACKAGE', 'glint'],
     ['GLINT_ACTIVITY_MAX_EVENTS', '0'],
     ['GLINT_ACTIVITY_MAX_AGE_DAYS', '0'],
     ['GLINT_EXPORT_PER_ACCOUNT', '0'],
   ])('a malformed %s ("%s") stops the start', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('passkey settings', () => {
+  const cert =
+    'fa:c6:17:45:dc:09:03:78:6f:b9:ed:e6:2a:96:2b:39:9f:73:48:f0:bb:6f:89:9b:83:32:66:75:91:03:3b:9c';
+
+  test('the relying party takes its web origins and the Android app’s key hash', () => {
+    const config = configFromEnv({
+      GLINT_RP_ID: 'Glint.Example',
+      GLINT_RP_ORIGINS: 'https://glint.example, https://app.glint.example',
+      GLINT_ANDROID_PACKAGE: 'com.glint.app',
+      GLINT_ANDROID_CERT_SHA256: cert,
+      GLINT_SIGN_UP: 'Passkey',
+      GLINT_SIGN_UP_ALLOW: 'Corp.Example, @staff.example',
+    });
+    const fingerprint = cert.toUpperCase();
+    expect(config).toMatchObject({
+      rpId: 'glint.example',
+      rpOrigins: [
+        'https://glint.example',
+        'https://app.glint.example',
+        // The same bytes as the fingerprint, as Credential Manager writes them.
+        `android:apk-key-hash:${Buffer.from(cert.replace(/:/g, ''), 'hex').toString('base64url')}`,
+      ],
+      androidPackage: 'com.glint.app',
+      androidCertSha256: [fingerprint],
+      signUp: 'passkey',
+      signUpAllow: ['corp.example', 'staff.example'],
+    });
+  });
+
+  test('without origins the relying party’s own https origin is the one', () => {
+    expect(configFromEnv({ GLINT_RP_ID: 'glint.example' }).rpOrigins).toEqual([
+      'https://glint.example',
+    ]);
+    expect(configFromEnv({})).toMatchObject({ rpId: null, rpOrigins: [], signUp: 'google' });
+  });
+
+  test('passkey sign-up without a relying party stops the start', () => {
+    expect(() => checkConfig(resolveConfig({ signUp: 'passkey' }))).toThrow('GLINT_RP_ID');
+  });
+
+  test('a fingerprint without colons is written with them', () => {
+    expect(certFingerprint(cert.replace(/:/g, ''))).toBe(cert.toUpperCase());
   });
 });
 

@@ -1,21 +1,16 @@
 // Refusals that never reach a route still answer in the API's error shape,
 // never echo the address, and show in the request log.
-import { startTestServer, type TestServer } from './harness';
+import { captureLog, startTestServer, type TestServer } from './harness';
 import { rawExchange, requestHead, statusOf } from './socket';
 
 let t: TestServer;
-const logged: string[] = [];
-let spy: jest.SpyInstance;
+const log = captureLog();
 
 beforeAll(async () => {
-  spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.join(' '));
-  });
-  t = await startTestServer({ requestLog: true });
+  t = await startTestServer({ logLevel: 'info', logDestination: log.destination });
 });
 afterAll(async () => {
   await t.close();
-  spy.mockRestore();
 });
 
 const secret = 'c2VjcmV0LXBhdGg';
@@ -37,10 +32,16 @@ test.each([
   const { text } = await ended;
   expect(statusOf(text)).toBe(status);
   const body = text.slice(text.indexOf('\r\n\r\n') + 4);
-  expect(JSON.parse(body)).toEqual({ error: { code, message: expect.any(String) } });
+  expect(JSON.parse(body)).toEqual({
+    error: {
+      code,
+      message: expect.any(String),
+      ...(status !== 431 && { requestId: expect.any(String) }),
+    },
+  });
   expect(body).not.toContain(secret);
-  expect(logged.join('\n')).toContain(` ${status}`);
-  expect(logged.join('\n')).not.toContain(secret);
+  expect(log.entries()).toContainEqual(expect.objectContaining({ status }));
+  expect(log.text()).not.toContain(secret);
 });
 
 test('a request that is not HTTP gets the error shape too', async () => {

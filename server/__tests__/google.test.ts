@@ -2,6 +2,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 
 import { loadGoogleKeys, verifyGoogleIdToken } from '../google';
 
+import { createAuthenticator } from './authenticator';
 import { START_TIME, codeOf, field, startTestServer, type TestServer } from './harness';
 
 const CLIENT_ID = 'glint-test.apps.example';
@@ -189,6 +190,56 @@ describe('Google sign-in over HTTP', () => {
       expect(codeOf(answer)).toBe('not_configured');
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('Google sign-in beside other ways to make an account', () => {
+  const signIn = (server: TestServer, claims: Record<string, unknown>) =>
+    server.call('POST', '/v1/auth/oauth/google/token', { body: { idToken: sign(claims) } });
+
+  test('a closed server lets known users in and makes no new ones', async () => {
+    const server = await startTestServer({
+      googleClientIds: [CLIENT_ID],
+      googleJwks: jwks,
+      signUp: 'closed',
+    });
+    try {
+      await server.signUp('known@example.com');
+      const known = await signIn(server, { sub: 'known', email: 'known@example.com' });
+      expect(known.status).toBe(200);
+      const stranger = await signIn(server, { sub: 'new', email: 'new@example.com' });
+      expect(stranger.status).toBe(403);
+      expect(codeOf(stranger)).toBe('sign_up_closed');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('does not take over an account someone made with a passkey for the address', async () => {
+    const origin = 'http://localhost:8081';
+    const server = await startTestServer({
+      googleClientIds: [CLIENT_ID],
+      googleJwks: jwks,
+      signUp: 'passkey',
+      rpId: 'localhost',
+      rpOrigins: [origin],
+    });
+    try {
+      const begin = await server.call('POST', '/v1/passkeys/sign-up/begin', {
+        body: { email: 'victim@example.com', displayName: 'Not the victim' },
+      });
+      const { challengeId } = field(begin, 'challengeId');
+      const options: unknown = Reflect.get(Object(begin.body), 'options');
+      const made = await server.call('POST', '/v1/passkeys/sign-up/finish', {
+        body: { challengeId, credential: createAuthenticator(origin).register(options), name: 'x' },
+      });
+      expect(made.status).toBe(200);
+      const google = await signIn(server, { sub: 'victim', email: 'victim@example.com' });
+      expect(google.status).toBe(409);
+      expect(codeOf(google)).toBe('passkey_account');
+    } finally {
+      await server.close();
     }
   });
 });

@@ -88,7 +88,11 @@ export async function startTestServer(
     } catch {
       body = text;
     }
-    return { status: response.status, body, headers: response.headers };
+    return {
+      status: response.status,
+      body: withoutRequestId(body, response.headers),
+      headers: response.headers,
+    };
   };
 
   const signUp = async (email: string): Promise<TestUser> => {
@@ -110,6 +114,22 @@ export async function startTestServer(
   };
 
   return { server, url: server.url, clock, call, signUp, close };
+}
+
+/**
+ * Every error body names its request by the id of the X-Request-Id header;
+ * checked here for every call, then left out, so that tests compare the
+ * body's own fields.
+ */
+function withoutRequestId(body: unknown, headers: Headers): unknown {
+  if (typeof body !== 'object' || body === null || !('error' in body)) return body;
+  const { error } = body;
+  if (typeof error !== 'object' || error === null || !('code' in error)) return body;
+  const { requestId, ...rest } = error as Record<string, unknown>;
+  if (requestId === undefined || requestId !== headers.get('x-request-id')) {
+    throw new Error(`error body without its request id: ${JSON.stringify(body)}`);
+  }
+  return { ...body, error: rest };
 }
 
 /** Reads text fields from a successful JSON answer, failing loudly otherwise. */
@@ -245,5 +265,24 @@ export function activityPage(answer: Answer): {
     ids: events.map((e: unknown) => String(Reflect.get(Object(e), 'id'))),
     actions: events.map((e: unknown) => String(Reflect.get(Object(e), 'action'))),
     next: typeof next === 'string' && next !== '' ? next : null,
+  };
+}
+
+export interface CapturedLog {
+  /** Given to the server as `logDestination`, with `logLevel`. */
+  destination: { write(line: string): void };
+  /** Every line written so far, parsed. */
+  entries(): Record<string, unknown>[];
+  /** Every line written so far, as written. */
+  text(): string;
+}
+
+/** Catches the server's JSON log lines; each must parse, or the test fails there. */
+export function captureLog(): CapturedLog {
+  const lines: string[] = [];
+  return {
+    destination: { write: (line) => void lines.push(line) },
+    entries: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
+    text: () => lines.join(''),
   };
 }

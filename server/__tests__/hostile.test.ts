@@ -104,7 +104,7 @@ describe('bodies where no route takes one', () => {
     ['PUT', '/privacy', length, false, 404],
     ['GET', '/privacy', length, false, 413],
     ['GET', '/some/app/page', chunked, false, 413],
-    ['POST', '/v1/passkeys/login/begin', length, false, 501],
+    ['POST', '/v1/passkeys/login/begin', length, false, 413],
     ['POST', '/v1/auth/exchange', length, false, 501],
     ['DELETE', '/v1/backups/b1', length, true, 413],
     ['POST', '/v1/devices/sign-out-others', chunked, true, 413],

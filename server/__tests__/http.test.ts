@@ -54,11 +54,6 @@ describe('bodies', () => {
 test.each([
   ['POST', '/v1/auth/exchange'],
   ['GET', '/v1/auth/oauth/google/start?redirect_uri=x'],
-  ['POST', '/v1/passkeys/login/begin'],
-  ['POST', '/v1/passkeys/register/finish'],
-  ['GET', '/v1/passkeys'],
-  ['PATCH', '/v1/passkeys/p1'],
-  ['DELETE', '/v1/passkeys/p1'],
   ['POST', '/v1/sync'],
 ])('%s %s is not implemented', async (method, path) => {
   const answer = await t.call(method, path, {
@@ -125,32 +120,6 @@ describe('CORS', () => {
   });
 });
 
-test('the request log names the route pattern, never the token or the address', async () => {
-  const logged = await startTestServer({ requestLog: true });
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.join(' '));
-  });
-  try {
-    const user = await logged.signUp('quiet@example.com');
-    await user.call('GET', `/v1/sync/some-vault?cursor=c3VwZXItc2VjcmV0`);
-    const text = lines.join('\n');
-    expect(text).toContain('GET /v1/sync/:vaultId 404');
-    expect(text).toContain('POST /v1/dev/token 200');
-    for (const secret of [
-      user.accessToken,
-      user.refreshToken,
-      'quiet@example.com',
-      'c3VwZXItc2VjcmV0',
-    ]) {
-      expect(text).not.toContain(secret);
-    }
-  } finally {
-    spy.mockRestore();
-    await logged.close();
-  }
-});
-
 describe('serving the web build', () => {
   let web: TestServer;
   let dir: string;
@@ -197,7 +166,9 @@ describe('serving the web build', () => {
   test('the API keeps its JSON 404 and paths cannot climb out of the folder', async () => {
     const api = await get('/v1/unknown');
     expect(api.status).toBe(404);
-    expect(await api.json()).toEqual({ error: { code: 'not_found', message: expect.any(String) } });
+    expect(await api.json()).toEqual({
+      error: { code: 'not_found', message: expect.any(String), requestId: expect.any(String) },
+    });
     for (const path of [
       '/../glint-outside.txt',
       '/%2e%2e/glint-outside.txt',

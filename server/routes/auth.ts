@@ -1,24 +1,19 @@
 // Signing in, refreshing and signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { PUBLIC_BODY_LIMIT, type RouteContext, type TokenAnswer } from '../context';
+import {
+  PUBLIC_BODY_LIMIT,
+  keepOutOfCaches,
+  type RouteContext,
+  type TokenAnswer,
+} from '../context';
 import { HttpError, notOffered, unauthorized } from '../errors';
 import { verifyGoogleIdToken, type GoogleKeys } from '../google';
 import type { RateLimits } from '../rateLimits';
 import { DevTokenBody, OAuthTokenBody, RefreshTokenBody } from '../schemas';
 import { openSuccessor, sealSuccessor } from '../successor';
-import { EMAIL_RULE, NAME_RULE, fieldsOf, isEmailAddress, optionalText, text } from '../validate';
-
-/**
- * Token answers must never sit in a cache on the way (a shared proxy, the
- * browser's disk), where the next person could pick the tokens up.
- */
-async function keepOutOfCaches(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  reply.header('Cache-Control', 'no-store');
-  reply.header('Pragma', 'no-cache');
-  return payload;
-}
+import { NAME_RULE, emailAddress, fieldsOf, optionalText, text } from '../validate';
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@'));
@@ -57,10 +52,7 @@ export function authRoutes(
         );
       }
       const body = request.body;
-      const address = text(body, 'email', EMAIL_RULE);
-      if (!isEmailAddress(address)) {
-        throw new HttpError(400, 'invalid_request', '"email" must be an e-mail address.');
-      }
+      const address = emailAddress(body, 'email');
       const email = address.toLowerCase();
       await limits.perAccount('signIn', `dev:${email}`, request, reply);
       const name = optionalText(body, 'name', NAME_RULE) || localPart(address);
@@ -107,9 +99,24 @@ export function authRoutes(
       const user = await storage.transaction(async () => {
         const linked = await storage.users.findIdentity('google', google.subject);
         const name = google.name ?? (givenName || localPart(google.email));
+        const byId = linked ? await storage.users.findById(linked) : null;
+        const byEmail = byId ? null : await storage.users.findByEmail(google.email);
+        // An account made with a passkey never proved its address: taking it
+        // over by that address would leave its maker's passkey a way into
+        // the Google user's account.
+        if (byEmail && (await storage.users.identities(byEmail.id)).length === 0) {
+          throw new HttpError(
+            409,
+            'passkey_account',
+            'An account with this e-mail address signs in with a passkey. Use the passkey.',
+          );
+        }
+        if (!byId && !byEmail && config.signUp === 'closed') {
+          throw new HttpError(403, 'sign_up_closed', 'This server does not take new accounts.');
+        }
         const found =
-          (linked ? await storage.users.findById(linked) : null) ??
-          (await storage.users.findByEmail(google.email)) ??
+          byId ??
+          byEmail ??
           (await storage.users.create({
             email: google.email,
             displayName: name,

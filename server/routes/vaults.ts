@@ -2,9 +2,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { RECOVERY_SALT_BYTES } from '../../core/cryptoFormat';
+import type { RecoveryEnvelope } from '../../core/types';
 import type { RouteContext } from '../context';
 import { HttpError, badRequest, notFound, quotaExceeded, sizeText } from '../errors';
-import { EnvelopeBody, ItemWriteBody, NewVaultBody, type KdfInput } from '../schemas';
+import {
+  EnvelopeBody,
+  ItemWriteBody,
+  NewVaultBody,
+  RecoveryEnvelopeBody,
+  type KdfInput,
+} from '../schemas';
 import type { WriteResult } from '../store/items';
 import type { VaultRow } from '../store/vaults';
 import { base64, clientId, kdfParams, queryInteger, resourceId, text } from '../validate';
@@ -19,6 +27,19 @@ const WRAPPED_KEY_BYTES = 72;
 function envelope(body: { kdf: KdfInput; wrappedKey: string }) {
   return {
     kdf: kdfParams(body.kdf, 'kdf'),
+    wrappedKey: base64(body, 'wrappedKey', { exact: WRAPPED_KEY_BYTES }).value,
+  };
+}
+
+function recoveryEnvelope(body: { kdf: { salt: string }; wrappedKey: string }): RecoveryEnvelope {
+  let salt: string;
+  try {
+    salt = base64(body.kdf, 'salt', { exact: RECOVERY_SALT_BYTES }).value;
+  } catch {
+    throw badRequest(`"kdf.salt" must be Base64 text of ${RECOVERY_SALT_BYTES} bytes.`);
+  }
+  return {
+    kdf: { algorithm: 'hkdf-sha256', salt },
     wrappedKey: base64(body, 'wrappedKey', { exact: WRAPPED_KEY_BYTES }).value,
   };
 }
@@ -70,15 +91,46 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return reply.code(201).send(vaultJson(vault));
   });
 
+  // The vault key never changes here, so a recovery wrap made before stays
+  // good under the new password.
   typed.put('/vaults/:vaultId/key', { schema: { body: EnvelopeBody } }, async (request) => {
     const { userId } = await ctx.authenticate(request);
     const vault = await ownedVault(userId, request.params);
     const next = envelope(request.body);
+    const action = request.body.recovered === true ? 'vault.recovered' : 'vault.rekeyed';
     await storage.transaction(async () => {
       await storage.vaults.rekey(vault.id, next.kdf, next.wrappedKey);
-      await ctx.record(userId, 'vault.rekeyed', request);
+      await ctx.record(userId, action, request);
     });
     return vaultJson({ ...vault, kdf: JSON.stringify(next.kdf), wrappedKey: next.wrappedKey });
+  });
+
+  typed.put(
+    '/vaults/:vaultId/recovery',
+    { schema: { body: RecoveryEnvelopeBody } },
+    async (request) => {
+      const { userId } = await ctx.authenticate(request);
+      const vault = await ownedVault(userId, request.params);
+      const recovery = recoveryEnvelope(request.body);
+      await storage.transaction(async () => {
+        await storage.vaults.setRecovery(vault.id, recovery);
+        await ctx.record(userId, 'vault.recovery_key_created', request);
+      });
+      return vaultJson({ ...vault, recoveryEnvelope: JSON.stringify(recovery) });
+    },
+  );
+
+  app.delete('/vaults/:vaultId/recovery', async (request) => {
+    const { userId } = await ctx.authenticate(request);
+    const vault = await ownedVault(userId, request.params);
+    // Removing what is not there changes nothing and logs nothing.
+    if (vault.recoveryEnvelope !== null) {
+      await storage.transaction(async () => {
+        await storage.vaults.setRecovery(vault.id, null);
+        await ctx.record(userId, 'vault.recovery_key_removed', request);
+      });
+    }
+    return vaultJson({ ...vault, recoveryEnvelope: null });
   });
 
   app.get('/vaults/:vaultId/items/:id', async (request) => {

@@ -59,6 +59,8 @@ export function createUserStore({ q, engine }: StoreDeps) {
     },
     /** A second sign-up with the same address at the same moment gets the first one's user. */
     async create(input: {
+      /** A sign-up whose passkey was made for this id before the user existed. */
+      id?: string;
       email: string;
       displayName: string;
       avatarUrl: string | null;
@@ -68,7 +70,7 @@ export function createUserStore({ q, engine }: StoreDeps) {
       await q()
         .insertInto('users')
         .values({
-          id: randomUUID(),
+          id: input.id ?? randomUUID(),
           email,
           display_name: input.displayName,
           avatar_url: input.avatarUrl,

@@ -2,8 +2,8 @@
 // never sees the key itself.
 import { randomUUID } from 'node:crypto';
 
-import type { StoredKdfParams } from '../../core/types';
-import { int, text, type Row } from '../rows';
+import type { RecoveryEnvelope, StoredKdfParams } from '../../core/types';
+import { int, optText, text, type Row } from '../rows';
 
 import type { StoreDeps } from './deps';
 
@@ -14,9 +14,11 @@ export interface VaultRow {
   kdf: string;
   wrappedKey: string;
   createdAt: number;
+  /** The stored JSON text of the recovery wrap, validated when it was written; null when none. */
+  recoveryEnvelope: string | null;
 }
 
-const COLUMNS = ['id', 'name', 'kdf', 'wrapped_key', 'created_at'] as const;
+const COLUMNS = ['id', 'name', 'kdf', 'wrapped_key', 'created_at', 'recovery_envelope'] as const;
 
 function toVault(r: Row): VaultRow {
   return {
@@ -25,6 +27,7 @@ function toVault(r: Row): VaultRow {
     kdf: text(r, 'kdf'),
     wrappedKey: text(r, 'wrapped_key'),
     createdAt: int(r, 'created_at'),
+    recoveryEnvelope: optText(r, 'recovery_envelope'),
   };
 }
 
@@ -65,14 +68,30 @@ export function createVaultStore({ q }: StoreDeps) {
           kdf,
           wrapped_key: input.wrappedKey,
           created_at: now,
+          recovery_envelope: null,
         })
         .execute();
-      return { id, name: input.name, kdf, wrappedKey: input.wrappedKey, createdAt: now };
+      return {
+        id,
+        name: input.name,
+        kdf,
+        wrappedKey: input.wrappedKey,
+        createdAt: now,
+        recoveryEnvelope: null,
+      };
     },
     async rekey(id: string, kdf: StoredKdfParams, wrappedKey: string): Promise<void> {
       await q()
         .updateTable('vaults')
         .set({ kdf: JSON.stringify(kdf), wrapped_key: wrappedKey })
+        .where('id', '=', id)
+        .execute();
+    },
+    /** A new key replaces the old one, whose wrap then opens nothing. */
+    async setRecovery(id: string, recovery: RecoveryEnvelope | null): Promise<void> {
+      await q()
+        .updateTable('vaults')
+        .set({ recovery_envelope: recovery ? JSON.stringify(recovery) : null })
         .where('id', '=', id)
         .execute();
     },

@@ -8,7 +8,12 @@ import { createPreferencesStore, PreferencesProvider } from '../../ui';
 import { useVault, type VaultStatus } from '../../vault';
 import { VaultGate } from '../VaultGate';
 
-jest.mock('../../vault', () => ({ useVault: jest.fn() }));
+jest.mock('../../vault', () => ({ useVault: jest.fn(), useVaultEngine: jest.fn() }));
+const mockStopBackups = jest.fn();
+const mockStartBackups = jest.fn(() => mockStopBackups);
+jest.mock('../../screens/common/appAutoBackups', () => ({
+  appAutoBackups: () => ({ start: mockStartBackups }),
+}));
 jest.mock('../../api/session', () => ({
   session: { isOffline: jest.fn(), isSignedIn: jest.fn() },
 }));
@@ -113,6 +118,19 @@ describe('loading', () => {
     expect(fake.load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/Couldn’t reach your vault/)).toBeNull();
   });
+});
+
+test('automatic backups watch the vault only while it is unlocked', async () => {
+  mockStartBackups.mockClear();
+  mockStopBackups.mockClear();
+  const fake = fakeVault('unlocked');
+  const { rerender } = gate();
+  await act(async () => {});
+  expect(mockStartBackups).toHaveBeenCalledTimes(1);
+  mockUseVault.mockReturnValue({ ...fake.vault, status: 'locked' });
+  rerender();
+  expect(mockStopBackups).toHaveBeenCalledTimes(1);
+  expect(mockStartBackups).toHaveBeenCalledTimes(1);
 });
 
 describe('the sync timer', () => {

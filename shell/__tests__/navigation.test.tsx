@@ -39,7 +39,13 @@ jest.mock('../../screens/unlock', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { UnlockScreen: () => <MockText>unlock screen</MockText> };
 });
-jest.mock('../../vault/appVault', () => ({ createAppVaultEngine: () => mockEngine.engine }));
+jest.mock('../../vault/appVault', () => ({
+  createAppVaultEngine: () => mockEngine.engine,
+  safetyNotes: jest.requireActual('../../vault/safetyNotes').createSafetyNotes({
+    store: { getItem: async () => null, setItem: async () => {} },
+  }),
+  backupChecks: { getSnapshot: () => [], subscribe: () => () => {}, load: async () => [] },
+}));
 
 function fakeEngine() {
   let state: VaultState = fakeVaultState();

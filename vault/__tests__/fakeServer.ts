@@ -76,10 +76,18 @@ export function createFakeServer(): FakeServer {
           server.vaults.push(record);
           return record;
         },
-        async rekey(vaultId, envelope) {
-          server.calls.push(`vaults.rekey ${vaultId}`);
+        async rekey(vaultId, envelope, options) {
+          server.calls.push(`vaults.rekey ${vaultId}${options?.recovered ? ' recovered' : ''}`);
           const at = server.vaults.findIndex((vault) => vault.id === vaultId);
           const record = { ...server.vaults[at], ...envelope };
+          server.vaults[at] = record;
+          return record;
+        },
+        async setRecovery(vaultId, recovery) {
+          server.calls.push(`vaults.setRecovery ${vaultId} ${recovery ? 'set' : 'removed'}`);
+          const at = server.vaults.findIndex((vault) => vault.id === vaultId);
+          const { recoveryEnvelope: _old, ...rest } = server.vaults[at];
+          const record = recovery ? { ...rest, recoveryEnvelope: recovery } : rest;
           server.vaults[at] = record;
           return record;
         },

@@ -5,7 +5,8 @@ import { CodesScreen } from '../../../screens/codes';
 // Outside the component so each row's memo keeps the same callback.
 const openAdd = () => router.push('/add-account');
 const openEditor = (id: string) => router.push({ pathname: '/edit-account', params: { id } });
+const openRecoveryKey = () => router.push('/recovery-key');
 
 export default function Codes() {
-  return <CodesScreen onAdd={openAdd} onEdit={openEditor} />;
+  return <CodesScreen onAdd={openAdd} onEdit={openEditor} onMakeRecoveryKey={openRecoveryKey} />;
 }

@@ -10,6 +10,7 @@ export default function Profile() {
       onOpenDevices={() => router.push('/devices')}
       onOpenActivity={() => router.push('/activity')}
       onOpenBackups={() => router.push('/backups')}
+      onMakeRecoveryKey={() => router.push('/recovery-key')}
     />
   );
 }

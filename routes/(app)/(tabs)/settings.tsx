@@ -9,6 +9,8 @@ export default function Settings() {
       onTransfer={() => router.push('/transfer')}
       onExportForApp={() => router.push('/export')}
       onHelp={() => router.push('/help')}
+      onRecoveryKey={() => router.push('/recovery-key')}
+      onEmergencyKit={() => router.push('/emergency-kit')}
     />
   );
 }

@@ -126,6 +126,31 @@ describe('AddAccountScreen typing a key', () => {
     ]);
   });
 
+  test('“Advanced” saves a Steam Guard account with Steam’s only setting', async () => {
+    const vault = await manual();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Steam');
+    fireEvent.changeText(screen.getByLabelText('Key'), 'JBSWY3DPEHPK3PXP');
+    fireEvent.press(button('Advanced'));
+    fireEvent.press(screen.getByRole('radio', { name: '8 digits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Steam Guard' }));
+    // Nothing else to choose: the digits, algorithm and period are Steam's.
+    expect(screen.queryByRole('radio', { name: '8 digits' })).toBeNull();
+    expect(screen.queryByLabelText('Period (seconds)')).toBeNull();
+    await act(async () => fireEvent.press(button('Add account')));
+    expect(saved(vault).map((i) => i.data)).toEqual([
+      {
+        type: 'steam',
+        issuer: 'Steam',
+        label: '',
+        secret: 'JBSWY3DPEHPK3PXP',
+        algorithm: 'SHA1',
+        digits: 5,
+        period: 30,
+        schema: 2,
+      },
+    ]);
+  });
+
   test('a key the vault holds under another name is added only after a warning', async () => {
     const vault = await open([GITHUB]);
     fireEvent.press(screen.getByRole('radio', { name: 'Enter key' }));

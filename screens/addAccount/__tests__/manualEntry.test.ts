@@ -34,6 +34,11 @@ describe('manualAccount', () => {
       { type: 'hotp', counter: 5, period: 30 },
     ],
     ['HOTP at counter 0', { type: 'hotp', counter: '0' }, { counter: 0 }],
+    [
+      'Steam Guard, whatever the other fields hold',
+      { type: 'steam', algorithm: 'SHA512', digits: 8, period: 'x', counter: 'y' },
+      { type: 'steam', algorithm: 'SHA1', digits: 5, period: 30 },
+    ],
   ] as const)('accepts %s', (_, fields, expected) => {
     const result = manualAccount(typed(fields));
     expect(result).toMatchObject({ ok: true, account: expected });

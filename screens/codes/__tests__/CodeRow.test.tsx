@@ -166,3 +166,36 @@ describe('CodeRow', () => {
     expect(onEdit).toHaveBeenCalledTimes(5);
   });
 });
+
+describe('moving a row in your own order', () => {
+  test('offers nothing to move unless given a move', async () => {
+    await renderRow();
+    expect(screen.queryByRole('button', { name: 'Move up' })).toBeNull();
+    expect(screen.queryByTestId('drag-handle')).toBeNull();
+  });
+
+  test('buttons, screen-reader actions and Alt+arrows move it, only where it can go', async () => {
+    const onMove = jest.fn(async () => {});
+    await renderRow({ onMove, canMoveUp: false, canMoveDown: true });
+    const up = screen.getByRole('button', { name: 'Move up' });
+    expect(up.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Move down' }));
+    await act(async () => {});
+    expect(onMove).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'a' }), 'down', 1);
+
+    const row = screen.getByRole('button', { name: /^Acme, jo@example.com, code/ });
+    expect(row.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Edit account',
+      'Edit',
+      'Move down',
+    ]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    const key = (name: string, altKey: boolean) =>
+      fireEvent(row, 'keyDown', { key: name, altKey, preventDefault: jest.fn() });
+    key('ArrowDown', false);
+    key('ArrowUp', true);
+    key('ArrowDown', true);
+    // The action and Alt+↓; Alt+↑ has nowhere to go, a bare arrow is the browser's.
+    expect(onMove).toHaveBeenCalledTimes(3);
+  });
+});

@@ -45,6 +45,15 @@ describe('rowValues for other accounts', () => {
     expect(values.code).toBe(codeFor({ ...hotp.data, counter: 0 }, 0));
   });
 
+  test('a Steam account counts down 30 seconds and peeks at the next step, whatever its record says', () => {
+    const steam = account('s', { type: 'steam', digits: 5, period: 90 });
+    const values = rowValues(steam, 25_000, true, createCodeMemo());
+    expect(values).toMatchObject({ secondsLeft: 5, warn: true });
+    expect(values.code).toMatch(/^[23456789BCDFGHJKMNPQRTVWXY]{5}$/);
+    expect(values.nextCode).toBe(codeFor(steam.data, 55_000));
+    expect(values.nextCode).not.toBe(values.code);
+  });
+
   test('an account without an issuer is titled by its label', () => {
     const values = rowValues(account('x', { issuer: '' }), 0, false, createCodeMemo());
     expect(values.title).toBe('jo@example.com');

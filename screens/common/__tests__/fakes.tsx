@@ -27,6 +27,7 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     pendingWrites: 0,
     unopenedItems: 0,
     notice: undefined,
+    hasRecoveryKey: false,
     accounts: [],
     folders: [],
     load: jest.fn(async () => {}),
@@ -38,11 +39,17 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     lock: jest.fn(),
     changePassword: jest.fn(async (_current: string, _next: string) => {}),
     setBiometric: jest.fn(async (_on: boolean) => {}),
+    setRecoveryKey: jest.fn(async (_key: Uint8Array | null) => {}),
+    recover: jest.fn(async (_key: string, _password: string) => {}),
+    verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
     sync: jest.fn(async () => {}),
     save: jest.fn(async () => 'new-id'),
     remove: jest.fn(async (_id: string) => {}),
+    // A stand-in seal that keeps the text readable in tests; the real one is the engine's.
+    sealSecret: jest.fn((purpose: string, text: string) => ({ ciphertext: text, nonce: purpose })),
+    openSecret: jest.fn((_purpose: string, sealed: { ciphertext: string }) => sealed.ciphertext),
     ...overrides,
   };
 }

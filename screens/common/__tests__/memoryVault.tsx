@@ -38,6 +38,9 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
   };
 
   const operations = {
+    // A stand-in seal that keeps the text readable in tests; the real one is the engine's.
+    sealSecret: jest.fn((purpose: string, text: string) => ({ ciphertext: text, nonce: purpose })),
+    openSecret: jest.fn((_purpose: string, sealed: { ciphertext: string }) => sealed.ciphertext),
     load: jest.fn(async () => {}),
     reset: jest.fn(),
     abandon: jest.fn(),
@@ -47,6 +50,9 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
     lock: jest.fn(),
     changePassword: jest.fn(async (_a: string, _b: string) => {}),
     setBiometric: jest.fn(async (_on: boolean) => {}),
+    setRecoveryKey: jest.fn(async (_key: Uint8Array | null) => {}),
+    recover: jest.fn(async (_key: string, _password: string) => {}),
+    verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
     sync: jest.fn(async () => {}),
@@ -88,6 +94,7 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
       pendingWrites: 0,
       unopenedItems: 0,
       notice: undefined,
+      hasRecoveryKey: false,
       accounts: sortAccounts(map.values()),
       folders: sortFolders(collectFolders(map.values())),
       ...operations,

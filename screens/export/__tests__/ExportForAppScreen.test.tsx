@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   accountsLostInExport,
@@ -11,7 +11,7 @@ import { vaultCrypto } from '../../../platform/vaultCrypto';
 import { fixedBytes } from '../../../testing/sealedFiles';
 import { ACME, GITHUB } from '../../accountForm/__tests__/fixtures';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
-import { exportForApp, type ExportPorts } from '../exportFile';
+import { exportForApp, type ExportPorts } from '../../common/exportFile';
 import { ExportForAppScreen } from '../ExportForAppScreen';
 import { exportBlocker, INITIAL_EXPORT, type ExportState } from '../exportState';
 
@@ -83,11 +83,10 @@ test('the screen writes an Aegis file that opens with its password, and shares i
   fireEvent.changeText(screen.getByLabelText('File password'), 'long enough pw');
   expect(screen.getByText('The passwords do not match.')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Confirm file password'), 'long enough pw');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  });
-  expect(screen.getByText(/^Exported 2 accounts to glint-aegis-/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+  expect(
+    await screen.findByText(/^Exported 2 accounts to glint-aegis-/, {}, { timeout: 10_000 }),
+  ).toBeTruthy();
   expect(share).toHaveBeenCalledTimes(1);
   const [name, text, mimeType] = share.mock.calls[0];
   expect([name.endsWith('.json'), mimeType]).toEqual([true, 'application/json']);

@@ -349,8 +349,9 @@ describe('ImportScreen with an encrypted file and a key already held', () => {
       info: { secret: a.secret, algo: a.algorithm, digits: a.digits, period: a.period },
     })),
   });
-  // Opening waits out a short pause so the spinner is drawn; real timers keep it simple.
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  // Opening pauses so the spinner is drawn, then runs the file's real key
+  // derivation: wait for the outcome, not a fixed time a busy machine outruns.
+  const outcome = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
 
   test('asks for the file’s password, keeps asking after a wrong one, then offers its accounts', async () => {
     const text = makeAegisVault(aegisContent([ACME, FORGE]), { password: 'open sesame' });
@@ -361,13 +362,11 @@ describe('ImportScreen with an encrypted file and a key already held', () => {
 
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
     await press('Open');
-    await settle();
-    expect(screen.getByText('That password didn’t open this Aegis file.')).toBeTruthy();
+    expect(await outcome('That password didn’t open this Aegis file.')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Password'), 'open sesame');
     await press('Open');
-    await settle();
-    expect(screen.getByText('Found 2 new accounts')).toBeTruthy();
+    expect(await outcome('Found 2 new accounts')).toBeTruthy();
     await press('Add');
     expect(issuers(vault)).toEqual(['Acme', 'Forge']);
     expect(screen.getByText(/^Added 2 accounts\./)).toBeTruthy();

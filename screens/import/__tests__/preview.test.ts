@@ -122,10 +122,10 @@ describe('previewTexts', () => {
         version: 3,
         entries: [
           {
-            type: 'steam',
+            type: 'motp',
             uuid: 'x',
             name: 'me',
-            issuer: 'Steam',
+            issuer: 'Relay',
             info: { secret: 'JBSWY3DPEHPK3PXP' },
           },
         ],

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../../api/client';
 import { createSession } from '../../../api/session';
-import type { Device, SignInMethods, User } from '../../../api/wire';
+import type { Device, SignInMethod, SignInMethods, User } from '../../../api/wire';
+import type { Passkey } from '../../../core/passkeyRecords';
 import { createMemoryKeyValueStore } from '../../../platform/keyValueStore';
 import { renderWithPreferences } from '../../../ui/testing';
 import { VaultProvider } from '../../../vault';
@@ -13,6 +14,7 @@ import { deferred } from '../../common/__tests__/fakes';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import type { ProfileServices } from '../profileData';
 import { ProfileScreen } from '../ProfileScreen';
+import type { PasskeyServices } from '../signInMethodRules';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 
@@ -30,22 +32,27 @@ const device = (id: string): Device => ({
   lastSeenAt: new Date(NOW).toISOString(),
 });
 
-async function setup({ offline = false, accounts = 2, failFirst = false, exported = true } = {}) {
+async function setup({
+  offline = false,
+  accounts = 2,
+  failFirst = false,
+  exported = true,
+  passkeys = undefined as PasskeyServices | undefined,
+  providers = [{ provider: 'google', email: 'ada@gmail.com' }] as SignInMethod[],
+} = {}) {
   const store = createMemoryKeyValueStore();
   const session = createSession(store);
   if (offline) await session.setOffline(true);
   const api = {
     users: {
       me: jest.fn(async () => ada),
-      signInMethods: jest.fn(async (): Promise<SignInMethods> => ({
-        providers: [{ provider: 'google', email: 'ada@gmail.com' }],
-      })),
+      signInMethods: jest.fn(async (): Promise<SignInMethods> => ({ providers })),
       update: jest.fn(async (displayName: string) => ({ ...ada, displayName })),
     },
     devices: { list: jest.fn(async () => [device('d1'), device('d2')]) },
   };
   if (failFirst) api.users.me.mockRejectedValueOnce(new Error(''));
-  const services: ProfileServices = { session, api, now: () => NOW };
+  const services: ProfileServices = { session, api, passkeys, now: () => NOW };
   const vault = memoryVault(
     Array.from({ length: accounts }, (_, n) => ({
       id: `a${n}`,
@@ -305,5 +312,114 @@ describe('offline', () => {
     fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
     await act(async () => press('Delete vault and leave'));
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in methods', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const key = (id: string, name: string, days: number, used: number | null = null): Passkey => ({
+    id,
+    name,
+    createdAt: new Date(NOW - days * DAY).toISOString(),
+    lastUsedAt: used === null ? null : new Date(NOW - used * 60_000).toISOString(),
+  });
+
+  function passkeyServices(listed: Passkey[]) {
+    return {
+      list: jest.fn(async () => listed),
+      rename: jest.fn(async (id: string, name: string) => ({ ...key(id, name, 3), id })),
+      remove: jest.fn(async () => undefined),
+      add: jest.fn(async () => key('p9', 'Browser', 0)),
+      supported: () => true,
+    };
+  }
+
+  test('lists Google and each passkey, and adds one', async () => {
+    const services = passkeyServices([key('p1', 'Pixel 9', 3, 5)]);
+    await setup({ passkeys: services });
+    expect(await screen.findByText('Sign-in methods')).toBeTruthy();
+    expect(screen.getByLabelText('Google: Linked')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Passkey · Pixel 9 · added 3 days ago, Last used 5 min ago',
+      }),
+    ).toBeTruthy();
+    press('Add a passkey');
+    await act(async () => {});
+    expect(services.add).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByRole('button', {
+        name: 'Passkey · Browser · added just now, Not used to sign in yet',
+      }),
+    ).toBeTruthy();
+  });
+
+  test('a passkey is renamed from its row', async () => {
+    const services = passkeyServices([key('p1', 'Pixel 9', 3)]);
+    await setup({ passkeys: services });
+    press(/^Passkey · Pixel 9/);
+    fireEvent.changeText(screen.getByLabelText('Rename passkey'), '  Work laptop ');
+    press('Save');
+    await act(async () => {});
+    expect(services.rename).toHaveBeenCalledWith('p1', 'Work laptop');
+    expect(
+      screen.getByRole('button', { name: /^Passkey · Work laptop · added 3 days ago/ }),
+    ).toBeTruthy();
+  });
+
+  test('removing asks first, and Keep keeps it', async () => {
+    const services = passkeyServices([key('p1', 'Pixel 9', 3), key('p2', 'Browser', 1)]);
+    await setup({ passkeys: services, providers: [] });
+    press(/^Passkey · Pixel 9/);
+    press('Remove passkey');
+    expect(screen.getByText('Remove this passkey?')).toBeTruthy();
+    press('Keep');
+    expect(services.remove).not.toHaveBeenCalled();
+    press(/^Passkey · Pixel 9/);
+    press('Remove passkey');
+    press('Remove');
+    await act(async () => {});
+    expect(services.remove).toHaveBeenCalledWith('p1');
+    expect(screen.queryByRole('button', { name: /^Passkey · Pixel 9/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Passkey · Browser/ })).toBeTruthy();
+  });
+
+  test('the last way in cannot be removed, and says what to do instead', async () => {
+    const services = passkeyServices([key('p1', 'Pixel 9', 3)]);
+    await setup({ passkeys: services, providers: [] });
+    press(/^Passkey · Pixel 9/);
+    press('Remove passkey');
+    expect(screen.queryByText('Remove this passkey?')).toBeNull();
+    expect(screen.getByText('This is your only way to sign in. Add another first.')).toBeTruthy();
+    expect(services.remove).not.toHaveBeenCalled();
+  });
+
+  test('the server’s refusal of a removal is shown in its words', async () => {
+    const services = passkeyServices([key('p1', 'Pixel 9', 3)]);
+    // Google was unlinked elsewhere since this screen loaded.
+    services.remove.mockRejectedValueOnce(
+      new ApiError(
+        409,
+        'last_sign_in_method',
+        'This is your only way to sign in. Add another first.',
+        undefined,
+      ),
+    );
+    await setup({ passkeys: services });
+    press(/^Passkey · Pixel 9/);
+    press('Remove passkey');
+    press('Remove');
+    expect(
+      await screen.findByText('This is your only way to sign in. Add another first.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Passkey · Pixel 9/ })).toBeTruthy();
+  });
+
+  test('a device without passkeys lists them but offers no adding', async () => {
+    await setup({
+      passkeys: { ...passkeyServices([key('p1', 'Pixel 9', 3)]), supported: () => false },
+    });
+    expect(await screen.findByRole('button', { name: /^Passkey · Pixel 9/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add a passkey' })).toBeNull();
   });
 });

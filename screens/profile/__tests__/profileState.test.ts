@@ -19,7 +19,13 @@ const user = (overrides: Partial<User> = {}): User => ({
   ...overrides,
 });
 
-const loaded: Loaded = { offline: false, profile: user(), providers: [], devices: [] };
+const loaded: Loaded = {
+  offline: false,
+  profile: user(),
+  providers: [],
+  passkeys: null,
+  devices: [],
+};
 
 test.each([
   ['the display name', user(), 'Ada'],

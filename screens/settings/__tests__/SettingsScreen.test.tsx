@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserFacingError } from '../../../core/userFacing';
 import { deferred } from '../../../testing/deferred';
 import { memoryVault, renderWithVault, type MemoryVault } from '../../common/__tests__/memoryVault';
-import { PASSWORD_CHANGED } from '../passwordRules';
+import { PASSWORD_CHANGED } from '../../common/passwordRules';
 import type { SettingsServices } from '../services';
 import { OFFLINE_SYNC_HINT, OFFLINE_SYNC_NOTICE, SettingsScreen } from '../SettingsScreen';
 
@@ -34,6 +34,8 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
     onTransfer: jest.fn(),
     onExportForApp: jest.fn(),
     onHelp: jest.fn(),
+    onRecoveryKey: jest.fn(),
+    onEmergencyKit: jest.fn(),
   };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);

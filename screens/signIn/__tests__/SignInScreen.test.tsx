@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, completeSignIn, session } from '../../../api';
 import { signInWithGoogle } from '../../../api/google';
+import { PasskeyCeremonyError, type PasskeyAuth } from '../../../api/passkeyAuth';
 import { UserFacingError } from '../../../core/userFacing';
 import { useVault } from '../../../vault';
 import { deferred, fakeVaultState, Providers } from '../../common/__tests__/fakes';
@@ -39,12 +40,23 @@ const mockComplete = jest.mocked(completeSignIn);
 const mockSession = jest.mocked(session);
 const reset = jest.fn();
 
-function show({ devAuth = true } = {}) {
+function fakePasskeys(overrides: Partial<PasskeyAuth> = {}) {
+  return {
+    supported: jest.fn(() => true),
+    offer: jest.fn(async () => ({ signIn: true, signUp: false })),
+    signIn: jest.fn(async () => undefined),
+    signUp: jest.fn(async () => undefined),
+    add: jest.fn(),
+    ...overrides,
+  };
+}
+
+function show({ devAuth = true, passkeys = fakePasskeys({ supported: () => false }) } = {}) {
   const onSignedIn = jest.fn();
   jest.mocked(useVault).mockReturnValue(fakeVaultState({ reset }));
   render(
     <Providers>
-      <SignInScreen onSignedIn={onSignedIn} devAuth={devAuth} />
+      <SignInScreen onSignedIn={onSignedIn} devAuth={devAuth} passkeys={passkeys} />
     </Providers>,
   );
   return { onSignedIn };
@@ -210,5 +222,79 @@ describe('developer sign-in', () => {
     expect(await screen.findByText('Device registration failed')).toBeTruthy();
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Dev sign in' })).toBeTruthy();
+  });
+});
+
+describe('passkeys', () => {
+  const SIGN_IN = 'Sign in with a passkey';
+  const SIGN_UP = 'Create an account with a passkey';
+
+  test.each<[string, Partial<PasskeyAuth>, boolean, boolean]>([
+    [
+      'a server that offers both',
+      { offer: async () => ({ signIn: true, signUp: true }) },
+      true,
+      true,
+    ],
+    ['a server without sign-up', {}, true, false],
+    [
+      'a server without a relying party',
+      { offer: async () => ({ signIn: false, signUp: false }) },
+      false,
+      false,
+    ],
+    [
+      'a server that cannot be reached',
+      { offer: async () => Promise.reject(new Error('offline')) },
+      false,
+      false,
+    ],
+    ['a device without passkeys', { supported: () => false }, false, false],
+  ])('%s', async (_, overrides, signIn, signUp) => {
+    show({ passkeys: fakePasskeys(overrides) });
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: SIGN_IN }) !== null).toBe(signIn);
+    expect(screen.queryByRole('button', { name: SIGN_UP }) !== null).toBe(signUp);
+  });
+
+  test('a passkey sign-in opens the account, and the vault is left to its password', async () => {
+    const passkeys = fakePasskeys();
+    const { onSignedIn } = show({ passkeys });
+    await screen.findByRole('button', { name: SIGN_IN });
+    press(SIGN_IN);
+    await act(async () => {});
+    expect(passkeys.signIn).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a turned-down passkey is worded by the passkey rule, and the screen stays', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = new PasskeyCeremonyError(
+      Object.assign(new Error('x'), { name: 'NotAllowedError' }),
+      'login',
+    );
+    const passkeys = fakePasskeys({ signIn: async () => Promise.reject(failure) });
+    const { onSignedIn } = show({ passkeys });
+    await screen.findByRole('button', { name: SIGN_IN });
+    press(SIGN_IN);
+    expect(await screen.findByText(/^Passkey sign-in was cancelled or timed out\./)).toBeTruthy();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  test('an account made with a passkey takes an address and a name', async () => {
+    const passkeys = fakePasskeys({ offer: async () => ({ signIn: true, signUp: true }) });
+    const { onSignedIn } = show({ passkeys });
+    await screen.findByRole('button', { name: SIGN_UP });
+    press(SIGN_UP);
+    const create = () => screen.getByRole('button', { name: 'Create account' });
+    expect(create().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByLabelText('E-mail'), ' ada@example.com ');
+    fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
+    fireEvent.press(create());
+    await act(async () => {});
+    expect(passkeys.signUp).toHaveBeenCalledWith('ada@example.com', 'Ada');
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
   });
 });

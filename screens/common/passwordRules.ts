@@ -4,6 +4,7 @@ import { MIN_MASTER_PASSWORD } from '../../core/checks';
 
 export const PASSWORD_CHANGED =
   'Password changed. Biometric unlock was turned off — switch it back on if you like.';
+export const WRONG_PASSWORD_MESSAGE = 'That password didn’t open your vault. Try again?';
 export const PASSWORDS_DIFFER = 'New passwords do not match.';
 export const TOO_SHORT = `Use at least ${MIN_MASTER_PASSWORD} characters.`;
 

@@ -12,7 +12,7 @@ import {
 import type { AccountItem, FolderItem } from '../../core/types';
 import type { BackupChecks } from '../../vault/backupChecks';
 
-import { exportedNotice, lostNotice, type ExportNotice } from './exportState';
+export type ExportNotice = { tone: 'success' | 'error'; text: string };
 
 export interface ExportPorts extends ExportDeps {
   share(name: string, text: string, mimeType: string): Promise<void>;
@@ -56,4 +56,26 @@ export async function exportForApp(
     total: accounts.length,
   });
   return exportedNotice(accounts.length, file.name);
+}
+
+function names(accounts: readonly { issuer: string; label: string }[]): string {
+  const shown = accounts
+    .slice(0, 5)
+    .map((a) => (a.label === '' ? a.issuer : `${a.issuer} (${a.label})`));
+  const more = accounts.length > 5 ? ` and ${accounts.length - 5} more` : '';
+  return `${shown.join(', ')}${more}`;
+}
+
+export function exportedNotice(count: number, fileName: string): ExportNotice {
+  return {
+    tone: 'success',
+    text: `Exported ${count} account${count === 1 ? '' : 's'} to ${fileName}. Glint read the file back and every account is in it.`,
+  };
+}
+
+export function lostNotice(lost: readonly { issuer: string; label: string }[]): ExportNotice {
+  return {
+    tone: 'error',
+    text: `The file didn’t read back whole, so it wasn’t shared. Missing: ${names(lost)}.`,
+  };
 }

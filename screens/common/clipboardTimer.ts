@@ -1,9 +1,9 @@
 import { subscribeAppState } from '../../platform/appState';
 import { clipboard as systemClipboard, type Clipboard } from '../../platform/clipboard';
 
-// Copied codes leave the clipboard after the user's chosen time. The timers
-// live here, not in a row or a screen, so a code copied just before leaving the
-// codes screen is still cleared. Each copy clears only its own code: if the
+// Copied codes (and keys) leave the clipboard after the user's chosen time. The
+// timers live here, not in a row or a screen, so a code copied just before
+// leaving its screen is still cleared. Each copy clears only its own code: if the
 // user copied something else since, the clipboard is theirs and stays.
 //
 // A phone lets only the app in front read the clipboard: in the background the

@@ -1,0 +1,1 @@
+export { EmergencyKitScreen as default } from '../../screens/emergencyKit';

@@ -1,0 +1,1 @@
+export { RecoveryKeyScreen as default } from '../../screens/recoveryKey';

@@ -1,0 +1,1 @@
+export { EmergencyKitScreen } from './EmergencyKitScreen';

@@ -1,0 +1,1 @@
+export { RecoveryKeyScreen } from './RecoveryKeyScreen';
