@@ -2,7 +2,7 @@
 // access token and device id come from, and what happens after a 401, belong to
 // the collaborators it is built with.
 import { serverTimeOf, type TimeSample } from '../core/clockOffset';
-import { MalformedAnswerError } from '../core/fields';
+import { MalformedAnswerError, isFields } from '../core/fields';
 import {
   readCreationCeremony,
   readPasskey,
@@ -340,27 +340,44 @@ export function createApiClient(options: ApiClientOptions) {
       get: async (vaultId: string, id: string): Promise<EncryptedItem> =>
         readEncryptedItem(present(await get(`/vaults/${part(vaultId)}/items/${part(id)}`))),
       /** A 409 raises an `ApiError` whose body's `conflicts` `readConflicts` reads. */
-      put: (vaultId: string, id: string, body: ItemWrite) => {
+      put: async (vaultId: string, id: string, body: ItemWrite): Promise<void> => {
         const sent: ItemWrite = {
           kind: body.kind,
           version: body.version,
           ciphertext: body.ciphertext,
           nonce: body.nonce,
+          ...(body.deleted && { deleted: true }),
         };
-        return landed(
-          request('PUT', `/vaults/${part(vaultId)}/items/${part(id)}`, sent),
+        const path = `/vaults/${part(vaultId)}/items/${part(id)}`;
+        let stored: unknown = null;
+        await landed(
+          request('PUT', path, sent).then((answer) => {
+            stored = answer;
+          }),
           (copy) =>
             copy.id === id &&
-            !copy.deleted &&
+            (copy.deleted === true) === (body.deleted === true) &&
             copy.version === sent.version &&
             copy.ciphertext === sent.ciphertext &&
             copy.nonce === sent.nonce,
         );
+        // A server from before deletions were kept takes the write but not
+        // the flag: the account would come back on every phone. It goes for
+        // good at once instead, and the next sync brings the tombstone.
+        if (body.deleted && isFields(stored) && stored.deleted !== true) {
+          await request('DELETE', `${path}?version=${body.version + 1}`);
+        }
       },
       remove: (vaultId: string, id: string, version: number) =>
         landed(
           request('DELETE', `/vaults/${part(vaultId)}/items/${part(id)}?version=${version}`),
-          (copy) => copy.id === id && copy.deleted === true && copy.version === version,
+          // A kept deletion at this version still holds its sealed parts: only a
+          // bare tombstone is this removal's own copy.
+          (copy) =>
+            copy.id === id &&
+            copy.deleted === true &&
+            copy.ciphertext === undefined &&
+            copy.version === version,
         ),
     },
 

@@ -1,4 +1,5 @@
 // The app's one server connection, shared by every screen and the vault engine.
+import { deviceIdentity } from '../platform/deviceIdentity';
 import { secureStore } from '../platform/secureStore';
 
 import { createClockGuard } from './clockGuard';
@@ -31,6 +32,7 @@ const shared = createSessionApi({
   fetch: API_URL_PROBLEM ? refusingFetch(API_URL_PROBLEM) : withRetries(platformFetch),
   baseUrl: API_URL,
   onServerTime: (sample) => clockGuard.record(sample),
+  device: deviceIdentity,
 });
 
 export const { api, refreshTokens, ensureAccessToken, fetchWithRefresh, completeSignIn, signOut } =

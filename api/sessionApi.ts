@@ -14,7 +14,7 @@ import {
   type HttpResponse,
 } from './http';
 import type { Session } from './session';
-import { readSessionTokens, type SessionTokens } from './wire';
+import { readSessionTokens, type NewDevice, type SessionTokens } from './wire';
 
 export interface SessionApiOptions {
   session: Session;
@@ -24,6 +24,8 @@ export interface SessionApiOptions {
   baseUrl: string;
   /** Passed to the client: told the server's time on each answer that carries it. */
   onServerTime?: ApiClientOptions['onServerTime'];
+  /** What this device registers as after every sign-in: its platform and a name its owner knows. */
+  device: () => Pick<NewDevice, 'name' | 'platform'>;
 }
 
 export interface SessionApi {
@@ -64,14 +66,12 @@ function refreshFailure(status: number, statusText: string, text: string): Error
   return error.code === 'unknown' ? new NetworkError(UNREACHABLE_MESSAGE) : error;
 }
 
-/** The record this phone registers itself with after every sign-in. */
-export const THIS_DEVICE = { name: 'Android app', platform: 'android', publicKey: '' } as const;
-
 export function createSessionApi({
   session,
   fetch,
   baseUrl,
   onServerTime,
+  device,
 }: SessionApiOptions): SessionApi {
   let refreshInFlight: Promise<boolean> | null = null;
 
@@ -155,8 +155,8 @@ export function createSessionApi({
 
   async function completeSignIn(tokens: SessionTokens): Promise<void> {
     await session.save(tokens);
-    const device = await api.devices.register({ ...THIS_DEVICE });
-    await session.setDeviceId(device.id);
+    const registered = await api.devices.register({ ...device(), publicKey: '' });
+    await session.setDeviceId(registered.id);
   }
 
   async function signOut(): Promise<void> {

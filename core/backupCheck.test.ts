@@ -10,7 +10,16 @@ import {
   verifyBackup,
   verifyProblem,
 } from './backupCheck';
-import { backupHealth, healthLine, type Verification } from './backupHealth';
+import {
+  accountsAtRisk,
+  backupHealth,
+  healthLine,
+  latestPlainExport,
+  lockedAccountsAtRisk,
+  plainExportLine,
+  readVerifications,
+  type Verification,
+} from './backupHealth';
 import { fromBase64, toBase64 } from './base64';
 import { encryptBackup } from './crypto';
 import { buildOfflineExport, exportText } from './jsonFile';
@@ -140,6 +149,11 @@ describe('backupHealth', () => {
     ok,
     accountIds,
   });
+  const plain = (at: number, ok: boolean, accountIds: string[]): Verification => ({
+    ...v(at, ok, accountIds),
+    kind: 'export',
+    plain: true,
+  });
   const ago = (at: number) => (at === AT - 3 * DAY ? '3 days ago' : 'Long ago');
 
   test.each([
@@ -174,9 +188,70 @@ describe('backupHealth', () => {
       'failed',
       'Last backup failed — Try again',
     ],
+    [
+      'only a plain file, however whole',
+      [plain(AT - DAY, true, ['a', 'b'])],
+      'none',
+      'No verified backup yet',
+    ],
+    [
+      'a plain file failing after a good backup',
+      [v(AT - 3 * DAY, true, ['a', 'b']), plain(AT - DAY, false, [])],
+      'ok',
+      'Verified 3 days ago · 2 of 2',
+    ],
   ])('%s', (_, verifications, state, line) => {
     const health = backupHealth(accounts, verifications, AT);
     expect(health.state).toBe(state);
     expect(healthLine(health, ago)).toBe(line);
+  });
+});
+
+test('a plain file is no encrypted backup, but it still keeps its accounts from being lost', () => {
+  const accounts = [
+    { id: 'a', issuer: 'GitHub', label: 'octo' },
+    { id: 'b', issuer: 'Acme', label: 'bob' },
+  ];
+  // Read back from the stored record, so the mark survives a restart.
+  const [plain, sealed] = readVerifications({
+    v: [
+      { at: AT - 2, kind: 'export', ok: true, accountIds: ['a', 'b'], total: 2, plain: true },
+      { at: AT - 1, kind: 'export', ok: true, accountIds: ['a'], total: 2 },
+    ],
+  });
+  expect(plain.plain).toBe(true);
+  expect(sealed.plain).toBeUndefined();
+  expect(accountsAtRisk(accounts, [plain, sealed], ['export'])).toEqual([]);
+  expect(backupHealth(accounts, [plain, sealed], AT).state).toBe('uncovered');
+  expect(latestPlainExport([plain, sealed])).toBe(plain);
+  expect(plainExportLine(plain, () => 'Just now')).toBe(
+    'Plain-text export just now · 2 of 2 accounts, not encrypted',
+  );
+});
+
+describe('lockedAccountsAtRisk', () => {
+  const items = [
+    { id: 'a', kind: 'account' },
+    { id: 'b', kind: 'account' },
+    { id: 'gone', kind: 'account', deleted: true },
+    { id: 'f', kind: 'folder' },
+  ];
+  const check = (kind: Verification['kind'], ok: boolean, accountIds: string[]): Verification => ({
+    at: AT,
+    kind,
+    ok,
+    accountIds,
+  });
+
+  // Only a checked export counts: the guard is about a copy the user holds,
+  // and a deleted item or a folder is nothing to lose.
+  test.each([
+    ['nothing checked', [], 2],
+    ['an export of one', [check('export', true, ['a'])], 1],
+    ['an export of both', [check('export', true, ['a', 'b'])], 0],
+    ['a failed export', [check('export', false, ['a', 'b'])], 2],
+    ['a server backup only', [check('backup', true, ['a', 'b'])], 2],
+  ])('%s', (_, verifications, count) => {
+    expect(lockedAccountsAtRisk(items, verifications)).toBe(count);
   });
 });

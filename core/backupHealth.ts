@@ -21,6 +21,11 @@ export interface Verification {
   total?: number;
   /** The server's id of the backup it checked. */
   backupId?: string;
+  /**
+   * A file that holds the keys in clear: it still keeps the accounts from
+   * being lost, but it is no encrypted backup and is never counted as one.
+   */
+  plain?: true;
 }
 
 export interface HealthAccount {
@@ -52,7 +57,7 @@ export function backupHealth(
   now: number,
 ): BackupHealth {
   const total = accounts.length;
-  const sorted = [...verifications].sort((a, b) => a.at - b.at);
+  const sorted = verifications.filter((v) => v.plain !== true).sort((a, b) => a.at - b.at);
   const last = sorted[sorted.length - 1];
   const oks = sorted.filter((v) => v.ok);
   const lastOk = oks[oks.length - 1];
@@ -115,6 +120,23 @@ export function verifiedLine(check: Verification, ago: (at: number) => string): 
   return `Verified ${ago(check.at).toLowerCase()} · ${check.accountIds.length} of ${counted(total, 'account')}`;
 }
 
+/** The newest plain file proved whole, if any: listed for what it is, apart from the backups. */
+export function latestPlainExport(
+  verifications: readonly Verification[],
+): Verification | undefined {
+  let latest: Verification | undefined;
+  for (const v of verifications) {
+    if (v.ok && v.plain === true && (latest === undefined || v.at >= latest.at)) latest = v;
+  }
+  return latest;
+}
+
+/** "Plain-text export 2 days ago · 3 of 3 accounts, not encrypted". */
+export function plainExportLine(check: Verification, ago: (at: number) => string): string {
+  const total = check.total ?? check.accountIds.length;
+  return `Plain-text export ${ago(check.at).toLowerCase()} · ${check.accountIds.length} of ${total} accounts, not encrypted`;
+}
+
 /** Whether a warning colour and words belong to this state. */
 export function healthWarns(health: BackupHealth): boolean {
   return health.state !== 'ok';
@@ -140,6 +162,7 @@ export function readVerifications(value: unknown): Verification[] {
     };
     if (typeof total === 'number' && Number.isSafeInteger(total)) verification.total = total;
     if (typeof backupId === 'string') verification.backupId = backupId;
+    if ((entry as Record<string, unknown>).plain === true) verification.plain = true;
     out.push(verification);
   }
   return out;
@@ -150,6 +173,20 @@ export function readVerifications(value: unknown): Verification[] {
  * lost for good if the vault went now. Leaving an offline vault or deleting
  * the account takes the server's backups along, so there only exports count.
  */
+/**
+ * The last-copy guard's count for a vault still locked: its sealed items say
+ * which are live accounts by id alone, which is all the record keeps.
+ */
+export function lockedAccountsAtRisk(
+  items: readonly { id: string; kind: string; deleted?: boolean }[],
+  verifications: readonly Verification[],
+): number {
+  const accounts = items
+    .filter((item) => item.kind === 'account' && !item.deleted)
+    .map((item) => ({ id: item.id, issuer: '', label: '' }));
+  return accountsAtRisk(accounts, verifications, ['export']).length;
+}
+
 export function accountsAtRisk(
   accounts: readonly HealthAccount[],
   verifications: readonly Verification[],

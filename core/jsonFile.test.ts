@@ -190,18 +190,35 @@ describe('readCandidates', () => {
 });
 
 describe('accountKey', () => {
-  it('joins the key with the issuer and label in lower case', () => {
-    expect(accountKey(account({ issuer: 'GitHub', label: 'Jo@Example.com' }))).toBe(
-      `${KEY}|github|jo@example.com`,
-    );
+  it('tells one account by its key, code settings and name in any case', () => {
     expect(accountKey(account({ issuer: 'GITHUB' }))).toBe(
       accountKey(account({ issuer: 'github' })),
     );
-    expect(accountKey(account({ issuer: 'GitLab' }))).not.toBe(accountKey(account()));
+    expect(accountKey(account({ label: 'Jo@Example.com' }))).toBe(accountKey(account()));
+    for (const other of [
+      { issuer: 'GitLab' },
+      { algorithm: 'SHA256' },
+      { digits: 8 },
+      { period: 60 },
+    ]) {
+      expect(accountKey(account(other))).not.toBe(accountKey(account()));
+    }
   });
 });
 
 describe('planImport', () => {
+  // The same key under other settings gives other codes: dropping it as a
+  // duplicate loses an account the user has nowhere else.
+  it.each([
+    ['another algorithm, digits and period', { algorithm: 'SHA256', digits: 8, period: 60 }],
+    ['only another digit count', { digits: 8 }],
+    ['only another period', { period: 60 }],
+  ])('adds the same key with %s', (_, settings) => {
+    const held = account();
+    const incoming = account(settings);
+    expect(planImport([incoming], [held])).toEqual({ toAdd: [incoming], skipped: 0 });
+  });
+
   it('adds what the vault lacks, each account once, and counts the rest', () => {
     const inVault = account();
     const fresh = account({ issuer: 'Acme', secret: OTHER_KEY });

@@ -4,7 +4,7 @@
 import { toAccountData, toImported, withExpiry } from './account';
 import { clipText } from './checks';
 import { isFields, type Fields } from './fields';
-import { checkEntry, dedupe, type SkippedEntry } from './interchange';
+import { checkEntry, codeIdentity, dedupe, type SkippedEntry } from './interchange';
 import type { AccountData, AccountItem, FolderItem, OtpType } from './types';
 
 export const EXPORT_FILE_NAME = 'glint-export.json';
@@ -120,9 +120,15 @@ export function readCandidates(accounts: readonly unknown[]): Candidates {
   return { candidates, unusable };
 }
 
-/** Two candidates are one account to the file when these agree. */
-export function accountKey(candidate: Pick<AccountData, 'secret' | 'issuer' | 'label'>): string {
-  return `${candidate.secret}|${candidate.issuer.toLowerCase()}|${candidate.label.toLowerCase()}`;
+/** Two candidates are one account to the file when these agree: name and every code setting. */
+export function accountKey(
+  candidate: Pick<
+    AccountData,
+    'secret' | 'issuer' | 'label' | 'algorithm' | 'digits' | 'period' | 'type'
+  >,
+): string {
+  const name = `${candidate.issuer.toLowerCase()}|${candidate.label.toLowerCase()}`;
+  return `${codeIdentity(candidate)}|${name}`;
 }
 
 /**

@@ -36,6 +36,8 @@ export interface ItemWrite {
   version: number;
   ciphertext: string;
   nonce: string;
+  /** Deleted, with its sealed parts kept so that it can still be brought back. */
+  deleted?: true;
 }
 
 export interface PullPage {

@@ -243,7 +243,7 @@ export const tests = [
       for (const [path, ready, name] of [
         ['/profile', page.getByRole('heading').first(), 'profile (signed in)'],
         ['/backups', page.getByText(/^New backup · \d+ accounts?$/), 'backups (signed in)'],
-        ['/devices', page.getByText(/this phone|this browser/).first(), 'devices'],
+        ['/devices', page.getByText(/this device/).first(), 'devices'],
         ['/activity', page.getByRole('heading').first(), 'activity'],
       ]) {
         await openScreen(page, path, ready);

@@ -155,7 +155,7 @@ export async function addByKey(page, { issuer, label = '', key }) {
   await button(page, 'Add account').click();
   await see(page.getByRole('radio', { name: 'Enter key' }), 'the add screen');
   await page.getByRole('radio', { name: 'Enter key' }).click();
-  await page.getByLabel('Name', { exact: true }).fill(issuer);
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(issuer);
   if (label) await page.getByLabel('Account (optional)', { exact: true }).fill(label);
   await page.getByLabel('Key', { exact: true }).fill(key);
   await button(page, 'Add account').last().click();

@@ -20,7 +20,7 @@ export const tests = ['light', 'dark'].map((scheme) => ({
     await shot(`${scheme}-add-scan`);
     await page.getByRole('radio', { name: 'Enter key' }).click();
     await page.getByLabel('Key', { exact: true }).fill('not a key');
-    await page.getByLabel('Name', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Name', exact: true }).click();
     await shot(`${scheme}-add-manual`);
     await page.getByRole('radio', { name: 'Scan QR code' }).click();
     const png = join(mkdtempSync(join(tmpdir(), 'glint-look-')), 'slate.png');
@@ -50,7 +50,7 @@ export const tests = ['light', 'dark'].map((scheme) => ({
     await shot(`${scheme}-codes`);
 
     await longPress(page, rowOf(page, 'Acme Cloud'));
-    await see(page.getByLabel('Name', { exact: true }), 'the edit screen');
+    await see(page.getByRole('textbox', { name: 'Name', exact: true }), 'the edit screen');
     await shot(`${scheme}-edit`);
     await page.getByRole('radio', { name: 'On a date' }).click();
     await see(page.getByLabel('Expiry date', { exact: true }), 'the date input');

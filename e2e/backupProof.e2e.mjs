@@ -6,6 +6,7 @@ import { addByKey, openEmptyVault } from './accountSteps.mjs';
 import {
   button,
   expect,
+  heading,
   newSignedInVault,
   openScreen,
   PASSWORD,
@@ -118,6 +119,74 @@ export const tests = [
       await page.reload();
       await unlock(page, PASSWORD);
       await see(page.getByRole('tab', { name: /Codes/ }), 'the vault still opens');
+    },
+  },
+  {
+    name: 'backup proof: Leave on the unlock screen meets the same guard as the profile’s',
+    async run({ page, shot }) {
+      await openEmptyVault(page);
+      for (const account of ACCOUNTS.slice(0, 2)) await addByKey(page, account);
+      await page.reload();
+      await see(heading(page, 'Welcome back'), 'the unlock screen');
+      await button(page, 'Leave').click();
+      await see(page.getByText('2 accounts would be lost', { exact: true }), 'the guard');
+      const goAhead = button(page, 'Delete vault and leave');
+      expect(await goAhead.isDisabled(), 'the go-ahead held back until DELETE is typed');
+      await page.waitForTimeout(400);
+      await shot('unlock-leave-guard');
+      await button(page, 'Export first').click();
+      await see(page.getByText(/^Unlock the vault first, then export/), 'why it cannot export yet');
+      const files = Object.keys(await storedFiles(page)).filter((n) => n.startsWith('local-vault'));
+      expect(files.length > 0, 'the offline vault files are still there');
+      await unlock(page, PASSWORD);
+      await see(page.getByRole('button', { name: /^GitHub, / }), 'the vault still opens whole');
+    },
+  },
+  {
+    name: 'backup proof: the guard offers the sealed file first, warns before a plain one, and lists it as plain',
+    async run({ page, shot }) {
+      await openEmptyVault(page);
+      for (const account of ACCOUNTS.slice(0, 2)) await addByKey(page, account);
+      await openScreen(page, '/profile');
+      await button(page, 'Leave').click();
+      const guard = page.getByRole('dialog');
+      await see(guard.getByText('2 accounts would be lost', { exact: true }), 'the guard');
+      const first = await guard.getByRole('button').first().textContent();
+      expect(
+        first?.includes('Export a sealed file'),
+        `the sealed file offered first, not ${first}`,
+      );
+      await button(page, 'Export a sealed file').click();
+      await see(
+        page.getByText('A sealed Glint file that opens on any phone with Glint, signed in or not.'),
+        'the export screen, set to the sealed Glint file',
+      );
+
+      await openScreen(page, '/profile');
+      await button(page, 'Leave').click();
+      await button(page, 'Export plain JSON').click();
+      await see(
+        page.getByText(/^This file holds your keys in plain text\./),
+        'the warning before any plain file',
+      );
+      const write = button(page, 'Export plain file');
+      expect(await write.isDisabled(), 'no plain file before "I understand"');
+      await page.waitForTimeout(400);
+      await shot('plain-file-warning');
+      await page.getByRole('switch', { name: /^I understand/ }).click();
+      const [download] = await Promise.all([page.waitForEvent('download'), write.click()]);
+      expect(download.suggestedFilename() === 'glint-export.json', 'the plain file written');
+
+      // A copy now holds every account, so Leave asks only its own question;
+      // but the plain file is listed as what it is, never as an encrypted backup.
+      await see(page.getByText('No verified backup yet', { exact: true }), 'the backups row');
+      const listed = /^Plain-text export .* · 2 of 2 accounts, not encrypted$/;
+      await see(page.getByText(listed), 'the plain file on the profile');
+      await button(page, 'Leave').click();
+      await see(page.getByText('Delete this vault and leave?', { exact: true }), 'no guard now');
+      await button(page, 'Stay').click();
+      await openScreen(page, '/backups');
+      await see(page.getByText(listed), 'the plain file on the backups screen');
     },
   },
 ];

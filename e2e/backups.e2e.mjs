@@ -1,7 +1,9 @@
 // Encrypted backups and the move of an offline vault into a signed-in one,
 // against the reference server with developer sign-in. Codes are checked
 // with the suite's own TOTP, never the app's.
-import { addByKey, longPress, rowOf, totpAt } from './accountSteps.mjs';
+import { Buffer } from 'node:buffer';
+
+import { addByKey, chooseFiles, longPress, rowOf, totpAt } from './accountSteps.mjs';
 import {
   answerDialog,
   button,
@@ -173,9 +175,12 @@ export const tests = [
       });
       await openScreen(page, '/backups');
       await see(
-        page.getByText('Cloud backup needs a sign-in. Use Export JSON on this browser.', {
-          exact: true,
-        }),
+        page.getByText(
+          'Cloud backup needs a sign-in. On this browser, Export for another app in Settings writes a sealed Glint file.',
+          {
+            exact: true,
+          },
+        ),
         'the offline notice',
       );
       await notSee(button(page, 'Backup'), 'the backup form');
@@ -212,6 +217,64 @@ export const tests = [
       for (const { issuer } of ACCOUNTS) await see(rowOf(page, issuer), `${issuer} on the server`);
       await page.waitForTimeout(1_000);
       expect((await heading(page, MOVE_TITLE).count()) === 0, 'no prompt after a reload');
+    },
+  },
+  {
+    name: 'moving an offline vault: folders and pins come along, and the question names no provider',
+    async run({ page, shot }) {
+      await offlineVaultWith(page, []);
+      // Two accounts in a folder "Work" from a Glint file, then a pin by hand.
+      await button(page, 'Add account').click();
+      await page.getByRole('link', { name: 'Importing from another app? Import' }).click();
+      const file = {
+        accounts: ACCOUNTS.map(({ issuer, label, key }) => ({
+          issuer,
+          label,
+          secret: key,
+          folderId: 'w',
+        })),
+        folders: [{ id: 'w', name: 'Work' }],
+      };
+      await chooseFiles(page, () => button(page, 'File').click(), {
+        name: 'glint-export.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(file)),
+      });
+      const add = page.getByRole('dialog').getByRole('button', { name: 'Add', exact: true });
+      await page.waitForTimeout(300);
+      if (await add.count()) await add.click();
+      await see(page.getByText('Added 2. Skipped 0 already in your vault.'), 'the file added');
+      await button(page, 'Back').click();
+      await expectMainScreens(page);
+      await longPress(page, rowOf(page, 'Acme Cloud'));
+      await page.getByRole('switch', { name: 'Pin to the top' }).click();
+      await button(page, 'Save').click();
+      await expectMainScreens(page);
+      await see(rowOf(page, 'Acme Cloud, jo@example.com, pinned'), 'the pinned row offline');
+
+      await switchToCloudSync(page);
+      await newSignedInVault(page, SIGNED_IN_PASSWORD);
+      await see(heading(page, MOVE_TITLE), 'the move prompt');
+      await see(
+        page.getByText(
+          'You have accounts from offline mode. Move them into your synced vault? They keep their codes, folders and pins.',
+          { exact: true },
+        ),
+        'the question, naming no sign-in provider',
+      );
+      await page.getByLabel('Offline master password', { exact: true }).fill(PASSWORD);
+      await button(page, 'Import').click();
+      await notSee(heading(page, MOVE_TITLE), 'the prompt after the move', 30_000);
+
+      await page.reload();
+      await unlock(page, SIGNED_IN_PASSWORD);
+      await expectMainScreens(page);
+      await see(rowOf(page, 'Acme Cloud, jo@example.com, pinned'), 'the pin on the server');
+      const folder = page.getByRole('tab', { name: 'Folder Work', exact: true });
+      await see(folder, 'the folder on the server');
+      await folder.click();
+      for (const { issuer } of ACCOUNTS) await see(rowOf(page, issuer), `${issuer} in Work`);
+      await shot('moved-folders-and-pins');
     },
   },
   ...['light', 'dark'].map((scheme) => ({

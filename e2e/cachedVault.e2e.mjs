@@ -3,6 +3,7 @@
 // second browser) once the API answers again.
 import { addByKey, rowOf, totpAt } from './accountSteps.mjs';
 import {
+  button,
   createVault,
   devSignIn,
   expect,
@@ -81,6 +82,63 @@ export const tests = [
       } finally {
         await other.close();
       }
+    },
+  },
+  {
+    name: 'signing out with a change waiting: the dialog says so, and the change comes back after signing in',
+    async run({ page, baseUrl, shot }) {
+      const email = `e2e-kept-${Date.now()}@example.com`;
+      await devSignIn(page, email);
+      await see(heading(page, 'Encrypted on this device'), 'onboarding for a new account');
+      await skipOnboarding(page);
+      await createVault(page);
+      await addByKey(page, { issuer: 'GitHub', label: 'jo@example.com', key: GITHUB });
+
+      const api = `${baseUrl}/v1/**`;
+      await page.route(api, (route) => route.abort('internetdisconnected'));
+      await addByKey(page, { issuer: 'Acme', label: 'jo@example.com', key: ACME });
+      await see(page.getByText('1 change waiting to sync', { exact: true }), 'the pending line');
+
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      await button(page, 'Sign out').click();
+      await see(
+        page.getByText(/^1 change hasn’t reached the server yet\. Sync now to send it first\./),
+        'how many changes would be left behind',
+      );
+      const syncNow = page
+        .getByRole('dialog')
+        .getByRole('button', { name: 'Sync now', exact: true });
+      await see(syncNow, 'Sync now, offered first');
+      await syncNow.click();
+      await see(
+        page.getByText(/The changes are still waiting: try again, or sign out anyway\.$/),
+        'a sync that cannot reach the server, told',
+      );
+      await page.waitForTimeout(400);
+      await shot('sign-out-pending');
+      await button(page, 'Sign out anyway').click();
+      await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
+
+      await page.unroute(api);
+      await devSignIn(page, email);
+      await unlock(page);
+      await expectMainScreens(page);
+      await see(rowOf(page, 'GitHub'), 'the account that reached the server');
+      const offer = page.getByText(
+        '1 change you made before signing out never reached the server. Bring it back into this vault?',
+        { exact: true },
+      );
+      await see(offer, 'the kept change offered on the codes screen');
+      await shot('kept-changes-offer');
+      await button(page, 'Bring it back').click();
+      await see(page.getByText('Brought back 1 change.', { exact: true }), 'the change made again');
+      await see(rowOf(page, 'Acme'), 'the account the sign-out had left behind');
+
+      // It reached the server: a reload (which reads the server) still has it, and no offer.
+      await page.reload();
+      await unlock(page);
+      await see(rowOf(page, 'Acme'), 'the change on the server');
+      await notSee(offer, 'the offer, once taken');
     },
   },
 ];

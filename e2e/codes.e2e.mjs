@@ -128,7 +128,7 @@ export const tests = [
       await addByKey(page, { issuer: 'Acme', label: 'jo@example.com', key: KEY });
 
       await longPress(page, rowOf(page, 'Acme'));
-      const name = page.getByLabel('Name', { exact: true });
+      const name = page.getByRole('textbox', { name: 'Name', exact: true });
       await see(name, 'the edit screen');
       await name.fill('Acme Corp');
       await page.getByRole('radio', { name: 'On a date' }).click();

@@ -125,7 +125,7 @@ export const tests = [
       await openEmptyVault(page);
       await button(page, 'Add account').click();
       await page.getByRole('radio', { name: 'Enter key' }).click();
-      await page.getByLabel('Name', { exact: true }).fill('Bank');
+      await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Bank');
       await page.getByLabel('Key', { exact: true }).fill(KEY);
       await button(page, 'Advanced').click();
       await page.getByRole('radio', { name: 'Counter (HOTP)' }).click();

@@ -127,7 +127,12 @@ export const tests = [
         for (const account of ACCOUNTS) {
           await expectCode(rowOf(other, account.issuer), account.key, `${account.issuer} restored`);
         }
-        const sent = apiCalls.filter((url) => new URL(url).pathname.startsWith('/v1/'));
+        // The sign-in screen asks whether the server offers passkeys, and
+        // shows no passkey button when it cannot tell: that is not the restore.
+        const sent = apiCalls.filter((url) => {
+          const path = new URL(url).pathname;
+          return path.startsWith('/v1/') && path !== '/v1/passkeys/offer';
+        });
         expect(sent.length === 0, `the restore asked the server: ${sent.join(', ')}`);
       } finally {
         await fresh.close();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 import { addByKey, chooseFiles, openEmptyVault, rowOf, transferLink } from './accountSteps.mjs';
-import { alertText, button, expectMainScreens, heading, see } from './harness.mjs';
+import { alertText, button, expect, expectMainScreens, heading, see } from './harness.mjs';
 
 const GITHUB = { issuer: 'GitHub', label: 'jo@example.com', secret: 'JBSWY3DPEHPK3PXP' };
 const ACME = { issuer: 'Acme', label: 'jo@example.com', secret: 'KRSXG5CTMVRXEZLU' };
@@ -41,7 +41,12 @@ function aegisExport(accounts) {
         note: '',
         favorite: false,
         icon: null,
-        info: { secret: a.secret, algo: 'SHA1', digits: 6, period: 30 },
+        info: {
+          secret: a.secret,
+          algo: a.algo ?? 'SHA1',
+          digits: a.digits ?? 6,
+          period: a.period ?? 30,
+        },
       })),
     },
   });
@@ -154,6 +159,43 @@ export const tests = [
       await button(page, 'Back').click();
       await expectMainScreens(page);
       await see(page.getByText('3 accounts, safely tucked in', { exact: true }), 'three accounts');
+    },
+  },
+  {
+    name: 'import: the same key under other code settings is another entry, never a duplicate',
+    async run({ page, shot }) {
+      await openEmptyVault(page);
+      await addByKey(page, { issuer: GITHUB.issuer, key: GITHUB.secret });
+      const other = { ...GITHUB, algo: 'SHA256', digits: 8, period: 60 };
+
+      // A Glint JSON file: added, not skipped as already in the vault.
+      await openImport(page);
+      const glint = { accounts: [{ ...GITHUB, algorithm: 'SHA256', digits: 8, period: 60 }] };
+      await chooseFiles(page, () => button(page, 'File').click(), {
+        name: 'glint-export.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(glint)),
+      });
+      const add = page.getByRole('dialog').getByRole('button', { name: 'Add', exact: true });
+      await page.waitForTimeout(300);
+      if (await add.count()) await add.click();
+      await see(alertText(page, 'Added 1. Skipped 0 already in your vault.'), 'the file added');
+
+      // An Aegis file: offered under its own heading, switched on.
+      await pasteAndRead(page, aegisExport([{ ...other, period: 90 }]));
+      await see(
+        page.getByText('Same key, other settings — these give different codes', { exact: true }),
+        'the other-settings group',
+      );
+      const offer = page.getByRole('switch', { name: /^GitHub jo@example\.com/ });
+      expect(await offer.isChecked(), 'the offer switched on');
+      await shot('import-other-settings');
+      await button(page, 'Add').click();
+      await see(page.getByText(/^Added 1 account\. /), 'the offer saved');
+
+      await button(page, 'Back').click();
+      await expectMainScreens(page);
+      await see(page.getByText('3 accounts, safely tucked in', { exact: true }), 'three entries');
     },
   },
 ];

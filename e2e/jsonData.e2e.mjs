@@ -50,11 +50,20 @@ async function importFile(page, file, { asks = true } = {}) {
   return () => question;
 }
 
-async function exportFile(page) {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    rowButton(page, 'Export JSON').click(),
-  ]);
+/** Exports through "Export JSON"; offline the file is plain, and the warning is answered first. */
+async function exportFile(page, { plain = false } = {}) {
+  let write = rowButton(page, 'Export JSON');
+  if (plain) {
+    await write.click();
+    await see(
+      page.getByText(/^This file holds your keys in plain text\./),
+      'the plain-file warning',
+    );
+    write = button(page, 'Export plain file');
+    expect(await write.isDisabled(), 'no plain file before "I understand"');
+    await page.getByRole('switch', { name: /^I understand/ }).click();
+  }
+  const [download] = await Promise.all([page.waitForEvent('download'), write.click()]);
   expect(download.suggestedFilename() === 'glint-export.json', 'the export file name');
   const file = join(mkdtempSync(join(tmpdir(), 'glint-export-')), 'glint-export.json');
   await download.saveAs(file);
@@ -63,7 +72,7 @@ async function exportFile(page) {
 
 async function deleteAccount(page, title) {
   await longPress(page, rowOf(page, title));
-  await see(page.getByLabel('Name', { exact: true }), 'the edit screen');
+  await see(page.getByRole('textbox', { name: 'Name', exact: true }), 'the edit screen');
   await button(page, `Delete ${title}`).click();
   await answerDialog(page, `Delete ${title}?`, 'Delete');
   await expectMainScreens(page);
@@ -89,7 +98,7 @@ export const tests = [
         `the question: ${question()}`,
       );
 
-      const exported = await exportFile(page);
+      const exported = await exportFile(page, { plain: true });
       const document = JSON.parse(readFileSync(exported, 'utf8'));
       expect(document.accounts.length === 3, 'three accounts in the export');
       expect(document.folders.map((f) => f.name).join() === 'Play,Work', 'the folders by name');

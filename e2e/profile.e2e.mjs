@@ -39,9 +39,13 @@ async function openProfile(page) {
 }
 
 /** A second browser, as another phone would be, fenced off like the first. */
-async function otherPhone(context, baseUrl) {
+const FIREFOX_ON_WINDOWS =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0';
+
+async function otherPhone(context, baseUrl, userAgent = FIREFOX_ON_WINDOWS) {
   const other = await context.browser().newContext({
     baseURL: baseUrl,
+    userAgent,
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
@@ -154,7 +158,7 @@ export const tests = [
     },
   },
   {
-    name: 'devices lists two phones and signing the other out ends its session',
+    name: 'devices names each browser, marks this one, and signing the other out ends its session',
     async run({ page, context, baseUrl, shot }) {
       const email = freshEmail('devices');
       await newUser(page, email);
@@ -167,16 +171,19 @@ export const tests = [
         await openProfile(page);
         await see(page.getByLabel('2 Devices', { exact: true }), 'the profile counting both');
         await rowButton(page, 'Devices').click();
-        await see(page.getByLabel('Android app · this phone'), 'this phone, marked');
-        const otherRow = rowButton(page, 'Android app');
-        await see(otherRow, 'the other phone, pressable');
-        await see(page.getByText(/^android · active (just now|\d+ min ago)$/), 'a lower-case time');
+        await see(
+          page.getByLabel('Chrome on Linux · this device'),
+          'this browser, named and marked',
+        );
+        const otherRow = rowButton(page, 'Firefox on Windows');
+        await see(otherRow, 'the other browser, named and pressable');
+        await see(page.getByText(/^web · active (just now|\d+ min ago)$/), 'a lower-case time');
         await shot('devices-two-phones');
 
         await otherRow.click();
-        await answerDialog(page, 'Sign out “Android app”?', 'Sign out');
+        await answerDialog(page, 'Sign out “Firefox on Windows”?', 'Sign out');
         await notSee(otherRow, 'the other phone after signing it out');
-        await see(page.getByLabel('Android app · this phone'), 'this phone, still there');
+        await see(page.getByLabel('Chrome on Linux · this device'), 'this browser, still there');
         await page.goBack();
         await see(page.getByLabel('1 Device', { exact: true }), 'the profile counting one device');
 
@@ -271,7 +278,7 @@ export const tests = [
           'devices',
           async () => {
             await rowButton(page, 'Devices').click();
-            await see(page.getByLabel('Android app · this phone'), 'the devices list');
+            await see(page.getByLabel('Chrome on Linux · this device'), 'the devices list');
           },
         ],
         [

@@ -42,6 +42,8 @@ export const tests = [
       await page.reload();
       await see(heading(page, 'Welcome back'), 'the unlock screen');
       await button(page, 'Sign out').click();
+      await see(heading(page, 'Sign out of Glint?'), 'the sign-out question');
+      await button(page, 'Sign out').last().click();
       await see(heading(page, 'Welcome to Glint'), 'the sign-in screen after signing out');
 
       await devSignIn(page, email);

@@ -23,7 +23,7 @@ export const tests = [
       await unlock(page, PASSWORD);
       await see(page.getByRole('radio', { name: 'Enter key' }), 'the add screen after a reload');
       await page.getByRole('radio', { name: 'Enter key' }).click();
-      await page.getByLabel('Name', { exact: true }).fill('Acme');
+      await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Acme');
       await page.getByLabel('Key', { exact: true }).fill(KEY);
       // A double press is one intent: the second lands before the screen
       // has drawn its busy state.
@@ -40,7 +40,7 @@ export const tests = [
       await addByKey(page, { issuer: 'GitHub', label: 'octo', key: KEY });
       await button(page, 'Add account').click();
       await page.getByRole('radio', { name: 'Enter key' }).click();
-      await page.getByLabel('Name', { exact: true }).fill('Work');
+      await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Work');
       await page.getByLabel('Key', { exact: true }).fill('jbsw y3dp ehpk 3pxp');
       await button(page, 'Add account').last().click();
       await see(
@@ -66,7 +66,7 @@ export const tests = [
       await button(page, 'Add account').click();
       await page.getByRole('radio', { name: 'Enter key' }).click();
       await see(page.getByText('Give the account a name.'), 'why “Add account” waits');
-      await page.getByLabel('Name', { exact: true }).fill('Acme');
+      await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Acme');
       await page.getByLabel('Key', { exact: true }).fill(KEY);
       await page.getByLabel('Key', { exact: true }).press('Enter');
       await expectMainScreens(page);

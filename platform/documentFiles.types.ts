@@ -14,4 +14,11 @@ export interface DocumentFiles {
   list(): Promise<string[]>;
   /** Where the file lives, for messages and sharing. */
   uriOf(name: string): string;
+  /**
+   * Reads the file (undefined when missing) and writes what `change` makes of
+   * it as one step no other writer, in another tab either, can come between.
+   * A `change` that throws writes nothing. Offered where others may write the
+   * same store at once (a browser's tabs); a phone's one app has no such need.
+   */
+  update?(name: string, change: (text: string | undefined) => string): Promise<void>;
 }

@@ -167,6 +167,26 @@ export function createIndexedDbFiles({
     async remove(file) {
       await run('readwrite', (store) => store.delete(file));
     },
+    async update(file, change) {
+      let failure: { error: unknown } | undefined;
+      // One read-write transaction: IndexedDB runs those of every tab on the
+      // same store one after another, so nothing comes between the read and the write.
+      await run('readwrite', (store) => {
+        const found = store.get(file);
+        found.onsuccess = () => {
+          try {
+            store.put(change(typeof found.result === 'string' ? found.result : undefined), file);
+          } catch (error) {
+            failure = { error };
+            found.transaction?.abort();
+          }
+        };
+        return undefined;
+      }).catch((error: unknown) => {
+        if (!failure) throw error;
+      });
+      if (failure) throw failure.error;
+    },
     async list() {
       const keys = await run('readonly', (store) => store.getAllKeys());
       return (keys ?? []).filter((key): key is string => typeof key === 'string');

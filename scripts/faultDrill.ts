@@ -135,7 +135,12 @@ async function untilAcknowledged<T>(what: string, work: () => Promise<T>): Promi
 
 async function newClient(url: string, index: number): Promise<Client> {
   const session = createSession(createMemoryKeyValueStore());
-  const phone = createSessionApi({ session, fetch: withRetries(watchedFetch()), baseUrl: url });
+  const phone = createSessionApi({
+    session,
+    fetch: withRetries(watchedFetch()),
+    baseUrl: url,
+    device: () => ({ name: `Drill client ${index}`, platform: 'web' as const }),
+  });
   const name = `drill-${index}@example.com`;
   await phone.completeSignIn(await phone.api.dev.token(name));
   const vault = await phone.api.vaults.create({

@@ -4,7 +4,15 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { exportWeb, HOST, root, startServer } from './webApp.mjs';
+import {
+  exportWeb,
+  HOST,
+  portIsTaken,
+  portTakenMessage,
+  PortTakenError,
+  root,
+  startServer,
+} from './webApp.mjs';
 
 const port = Number(process.env.GLINT_PORT || 8787);
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -16,14 +24,29 @@ const webDir = resolve(root, 'dist');
 const dataDir = resolve(root, 'server/data');
 mkdirSync(dataDir, { recursive: true });
 
+// Asked before the build, which takes a while; the server's own word after
+// it is what counts, since the port may be taken meanwhile.
+if (await portIsTaken(port)) {
+  console.error(portTakenMessage(port));
+  process.exit(1);
+}
+
 console.log(`Building the web app for ${url} …`);
 await exportWeb({ outDir: webDir, apiUrl: url });
 
-const server = await startServer({
-  port,
-  webDir,
-  database: process.env.GLINT_DB || resolve(dataDir, 'glint.sqlite'),
-});
+let server;
+try {
+  server = await startServer({
+    port,
+    webDir,
+    database: process.env.GLINT_DB || resolve(dataDir, 'glint.sqlite'),
+  });
+} catch (error) {
+  console.error(
+    error instanceof PortTakenError ? error.message : `Glint could not start: ${error.message}`,
+  );
+  process.exit(1);
+}
 
 console.log('');
 console.log(`  Glint is running at ${server.url}`);

@@ -71,19 +71,57 @@ export async function exportWeb({
   );
 }
 
-async function waitForHttp(url, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      await response.arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 150));
-    }
+/** Said when the port is held by something else: what is wrong and how to go on. */
+export function portTakenMessage(port) {
+  return (
+    `Port ${port} on ${HOST} is already in use by another program, so Glint cannot start there.\n` +
+    `Stop that program, or choose another port: GLINT_PORT=${port === 8788 ? 8789 : 8788} npm run app`
+  );
+}
+
+export class PortTakenError extends Error {
+  constructor(port) {
+    super(portTakenMessage(port));
+    this.name = 'PortTakenError';
   }
-  throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+/** Whether something already listens on the port, found by trying to listen there. */
+export function portIsTaken(port) {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? done(true) : fail(error)));
+    probe.listen(port, HOST, () => probe.close(() => done(false)));
+  });
+}
+
+/**
+ * Waits for the child itself to say it listens. An HTTP answer on the port
+ * proves nothing: another program already there would give one, and the
+ * child would then fail to listen after the address had been announced.
+ */
+function waitForListening(child, port, timeoutMs) {
+  return new Promise((done, fail) => {
+    const finish = (settle) => {
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      settle();
+    };
+    const onMessage = (message) => {
+      if (message?.type === 'listening') finish(done);
+      else if (message?.type === 'port-taken') finish(() => fail(new PortTakenError(port)));
+    };
+    const onExit = (code) =>
+      finish(() => fail(new Error(`the server stopped with code ${code} before it listened`)));
+    const timer = setTimeout(
+      () => finish(() => fail(new Error(`the server did not listen within ${timeoutMs} ms`))),
+      timeoutMs,
+    );
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
 }
 
 /**
@@ -113,7 +151,10 @@ export async function startServer({
       GLINT_LOG_LEVEL: process.env.GLINT_LOG_LEVEL || 'warn',
       ...env,
     },
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    // The extra channel is how the child says that it, not another program, listens.
+    stdio: quiet
+      ? ['ignore', 'ignore', 'inherit', 'ipc']
+      : ['inherit', 'inherit', 'inherit', 'ipc'],
   });
   const url = `http://${HOST}:${port}`;
   const stopped = new Promise((done) => child.once('exit', done));
@@ -122,7 +163,7 @@ export async function startServer({
     await stopped;
   };
   try {
-    await waitForHttp(`${url}/`, child, 30_000);
+    await waitForListening(child, port, 30_000);
   } catch (error) {
     await stop();
     throw error;

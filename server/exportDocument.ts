@@ -16,9 +16,15 @@ import { activityJson, backupSummaryJson, deviceJson, itemJson, userJson, vaultJ
 /** Items read per statement; their text is handed on before the next page is read. */
 export const EXPORT_PAGE_ITEMS = 500;
 
-/** An item as the pull feed sends it, less the vault's id: the record around it says that. */
+/**
+ * An item as the pull feed sends it, less the vault's id: the record around
+ * it says that. A deleted item goes out as a tombstone even while it is kept
+ * for bringing back: an export holds what the vault holds now.
+ */
 function itemExportJson(item: ItemRow) {
-  const { vaultId, ...record } = itemJson(item);
+  const { vaultId, ...record } = itemJson(
+    item.deleted ? { ...item, ciphertext: null, nonce: null } : item,
+  );
   return record;
 }
 

@@ -27,6 +27,9 @@ async function main(): Promise<void> {
   );
   console.log(`Database: ${databaseName(config)}`);
   if (server.metricsUrl) console.log(`Metrics: ${server.metricsUrl}`);
+  // A launcher that started this process waits for these words, not for any
+  // answer on the port, which another program may give.
+  process.send?.({ type: 'listening', url: server.url });
 
   // SIGTERM is the balancer's or the supervisor's "please leave": finish
   // what is in flight first (see `drain`). A second signal stops at once.
@@ -51,7 +54,23 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+function isPortTaken(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+}
+
 main().catch((error: unknown) => {
-  console.error('[server] could not start:', error instanceof Error ? error.message : error);
+  if (isPortTaken(error)) {
+    // A launcher says it in its own words, with how to choose another port.
+    if (process.send) {
+      process.send({ type: 'port-taken' }, () => process.exit(1));
+      return;
+    }
+    const { host, port } = configFromEnv();
+    console.error(
+      `[server] port ${port} on ${host} is already in use by another program; stop it or choose another port with GLINT_PORT.`,
+    );
+  } else {
+    console.error('[server] could not start:', error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 });

@@ -96,6 +96,8 @@ export const ItemWriteBody = body({
   version: whole('version', 1, Number.MAX_SAFE_INTEGER - 1),
   ciphertext: base64('ciphertext'),
   nonce: base64('nonce'),
+  /** Deleted, its sealed parts kept so that it can still be brought back. */
+  deleted: Type.Optional(Type.Boolean({ message: '"deleted" must be true or false.' })),
 });
 export const NewBackupBody = body({
   name: text('name'),

@@ -77,15 +77,19 @@ export function vaultJson(vault: VaultRow): VaultRecord {
   };
 }
 
-/** A tombstone carries no ciphertext or nonce: there is nothing left to open. */
+/**
+ * A tombstone carries no ciphertext or nonce: there is nothing left to open.
+ * A deleted item that is still kept carries them beside `deleted` true, so a
+ * phone that knows nothing of keeping takes it for removed.
+ */
 export function itemJson(item: ItemRow): EncryptedItem {
   return {
     id: item.id,
     vaultId: item.vaultId,
     kind: item.kind,
     version: item.version,
-    ...(item.deleted || item.ciphertext === null ? {} : { ciphertext: item.ciphertext }),
-    ...(item.deleted || item.nonce === null ? {} : { nonce: item.nonce }),
+    ...(item.ciphertext === null ? {} : { ciphertext: item.ciphertext }),
+    ...(item.nonce === null ? {} : { nonce: item.nonce }),
     deleted: item.deleted,
     updatedAt: iso(item.updatedAt),
   };

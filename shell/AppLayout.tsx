@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 
 import { PasswordReminder } from '../screens/common/PasswordReminder';
 import { RestorePending } from '../screens/common/RestorePending';
+import { UndoDeletionBar } from '../screens/common/UndoDeletionBar';
 import { useColors } from '../ui';
 
 import { stackScreenOptions } from './headerOptions';
@@ -18,6 +19,7 @@ const PUSHED: readonly [name: string, title: string][] = [
   ['help', 'Help & about'],
   ['recovery-key', 'Recovery key'],
   ['emergency-kit', 'Emergency kit'],
+  ['recently-deleted', 'Recently deleted'],
 ];
 
 /** The vault gate and, behind it, the stack of main screens and the offline-vault offer. */
@@ -42,6 +44,7 @@ export function AppLayout() {
       <LocalVaultImportPrompt />
       <RestorePending />
       <PasswordReminder />
+      <UndoDeletionBar />
     </VaultGate>
   );
 }

@@ -93,7 +93,7 @@ export function LocalVaultImportPrompt({ services = appServices }: LocalVaultImp
     <Dialog
       visible={visible}
       title="Import offline accounts?"
-      message="You have accounts from offline mode. Import them to your Google vault? Your logins keep the same codes."
+      message="You have accounts from offline mode. Move them into your synced vault? They keep their codes, folders and pins."
       onClose={close}
     >
       <Input

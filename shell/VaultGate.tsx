@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { session } from '../api/session';
 import { appAutoBackups } from '../screens/common/appAutoBackups';
-import { leaveApp } from '../screens/common/appLeave';
+import { leaveApp, lockedVaultAtRisk } from '../screens/common/appLeave';
 import { UnlockScreen } from '../screens/unlock';
 import { Button, SkeletonList, space, useColors } from '../ui';
 import { useVault, useVaultEngine } from '../vault';
@@ -76,8 +76,15 @@ export function VaultGate({ children, onSignedOut }: VaultGateProps) {
       <LoadingView failed={failedAttempt === attempt} onRetry={() => setAttempt((n) => n + 1)} />
     );
   }
-  if (view === 'unlock')
-    return <UnlockScreen onLeave={() => leaveApp(vault)} isOffline={() => session.isOffline()} />;
+  if (view === 'unlock') {
+    return (
+      <UnlockScreen
+        onLeave={() => leaveApp(vault)}
+        isOffline={() => session.isOffline()}
+        atRisk={lockedVaultAtRisk}
+      />
+    );
+  }
   return <>{children}</>;
 }
 

@@ -57,6 +57,7 @@ export * from './components/Row';
 export * from './components/Screen';
 export * from './components/Section';
 export * from './components/Skeleton';
+export * from './components/Snackbar';
 export * from './components/SwitchRow';
 export * from './components/Title';
 

@@ -4,7 +4,7 @@
 // accounts still missing are saved, one after another.
 import { toAccountData, toImported } from '../core/account';
 import { dedupe } from '../core/interchange';
-import type { ImportedAccount } from '../core/types';
+import type { AccountData, ImportedAccount } from '../core/types';
 import { UserFacingError, userMessage } from '../core/userFacing';
 
 import type { VaultEngine } from './engineContracts';
@@ -30,6 +30,14 @@ export function heldAccounts(vault: ImportTarget): ImportedAccount[] {
 }
 
 /**
+ * Turns each account to save into its record, once the vault is up to date
+ * (so that what it needs, such as folders, can be found or made there).
+ */
+export type PrepareRecords = () => Promise<(account: ImportedAccount) => AccountData>;
+
+const plainRecords: PrepareRecords = async () => (account) => toAccountData(account);
+
+/**
  * Saves the accounts the vault lacks, in their order, and syncs before and
  * after. A sync failure is the engine's to report and does not stop the run;
  * a failed save does, with a `PartialAddError` that counts what was added.
@@ -37,13 +45,16 @@ export function heldAccounts(vault: ImportTarget): ImportedAccount[] {
 export async function addMissingAccounts(
   vault: ImportTarget,
   accounts: readonly ImportedAccount[],
+  prepare: PrepareRecords = plainRecords,
 ): Promise<{ added: number; skipped: number }> {
   await vault.sync();
   const fresh = dedupe(heldAccounts(vault), accounts);
+  // Nothing is made in the vault (a folder) for a run that adds nothing.
+  const recordOf = fresh.length > 0 ? await prepare() : toAccountData;
   let added = 0;
   for (const account of fresh) {
     try {
-      await vault.save('account', toAccountData(account));
+      await vault.save('account', recordOf(account));
     } catch (error) {
       throw new PartialAddError(added, error);
     }

@@ -6,6 +6,7 @@ import { hasBiometricHardware, hasEnrolledBiometrics } from '../platform/biometr
 import { documentFiles } from '../platform/documentFiles';
 import { random } from '../platform/random';
 import { secureStore } from '../platform/secureStore';
+import { tabChannel } from '../platform/tabChannel';
 import { vaultCrypto } from '../platform/vaultCrypto';
 
 import { createBackupChecks } from './backupChecks';
@@ -43,6 +44,7 @@ export function createAppVaultEngine(): VaultEngine {
     random,
     vaultCache,
     onPasswordUsed: () => void safetyNotes.passwordUsed().catch(() => {}),
+    tabs: tabChannel,
   });
 }
 
@@ -52,3 +54,17 @@ export const { hasLocalVaultData, importLocalAccounts } = createLocalImport({
   crypto: vaultCrypto,
   isOffline: () => session.isOffline(),
 });
+
+/** The unsent writes kept from an earlier sign-in to the vault now open, for the codes screen. */
+export const keptChanges = {
+  async find() {
+    if (await session.isOffline()) return undefined;
+    const header = await vaultCache.peek();
+    if (!header) return undefined;
+    const kept = await vaultCache.keptFor(header.vault.id);
+    return { names: kept.map((file) => file.name), items: kept.flatMap((file) => file.items) };
+  },
+  async forget(names: readonly string[]) {
+    for (const name of names) await vaultCache.forget(name);
+  },
+};

@@ -140,14 +140,18 @@ test('offline, changes queue behind one another and go out in the order made', a
   const id = await fixture.engine.save('account', account('GitHub', 'one'));
   await fixture.engine.save('account', account('GitHub', 'two'), id);
   await fixture.engine.remove(id);
+  expect(fixture.engine.getSnapshot().recentlyDeleted.map((item) => item.id)).toEqual([id]);
+  await fixture.engine.deleteNow(id);
   fixture.server.beforeWrite = undefined;
   fixture.server.calls.length = 0;
 
   await fixture.engine.sync();
+  // The kept deletion goes out as a sealed write, the final one as a removal.
   expect(fixture.server.calls.filter((call) => call.startsWith('items.'))).toEqual([
     `items.put ${id} v1`,
     `items.put ${id} v2`,
-    `items.remove ${id} v3`,
+    `items.put ${id} v3`,
+    `items.remove ${id} v4`,
   ]);
-  expect(fixture.server.item(id)).toMatchObject({ version: 3, deleted: true });
+  expect(fixture.server.item(id)).toMatchObject({ version: 4, deleted: true });
 });

@@ -277,10 +277,13 @@ async function pushAll(
   while (core.pending.length > 0 && current()) {
     const write = core.pending[0];
     try {
-      if (write.deleted) await api.items.remove(record.id, write.id, write.version);
-      else {
-        const { kind, version, ciphertext = '', nonce = '' } = write;
-        await api.items.put(record.id, write.id, { kind, version, ciphertext, nonce });
+      const { kind, version, ciphertext, nonce } = write;
+      // A deletion that kept its sealed parts is sent as such, not as a removal for good.
+      if (ciphertext === undefined || nonce === undefined) {
+        await api.items.remove(record.id, write.id, version);
+      } else {
+        const kept = write.deleted ? { deleted: true as const } : {};
+        await api.items.put(record.id, write.id, { kind, version, ciphertext, nonce, ...kept });
       }
     } catch (error) {
       const conflicts = conflictsOf(error);

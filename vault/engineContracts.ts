@@ -14,6 +14,7 @@ import type {
   VaultRecord,
 } from '../core/types';
 import type { ItemWrite, NewVault, PullPage } from '../core/vaultRecords';
+import type { TabChannel } from '../platform/tabChannel.types';
 
 import type { VaultCachePort } from './vaultCache';
 
@@ -28,6 +29,15 @@ export interface BiometricState {
 
 /** Decrypted items by id, in order of first insertion. */
 export type ItemMap = ReadonlyMap<string, VaultItem>;
+
+/** An account deleted but still kept, sealed, so that it can be brought back. */
+export type DeletedAccount = AccountItem & {
+  /** Milliseconds since the epoch of the write that deleted it. */
+  deletedAt: number;
+};
+
+/** Recently deleted accounts by id. */
+export type DeletedMap = ReadonlyMap<string, DeletedAccount>;
 
 export type ItemData<K extends ItemKind> = Extract<VaultItem, { kind: K }>['data'];
 
@@ -61,8 +71,18 @@ export interface VaultOperations {
    * copy that reads back in its place and opens it.
    */
   restoreKeptCopy(): Promise<void>;
+  /**
+   * Makes again the changes of sealed items kept from an earlier sign-in of
+   * this vault (writes the server never took): each that opens under this
+   * vault's key is saved, or removed, anew. Gives how many were made.
+   */
+  replayKept(items: readonly EncryptedItem[]): Promise<number>;
   /** Seals and writes the item, then gives back its id (a new UUID when none is given). */
   save<K extends ItemKind>(kind: K, data: ItemData<K>, id?: string): Promise<string>;
+  /**
+   * Deletes the item. An account is kept, sealed and marked deleted, for
+   * `KEPT_DAYS` days, in which `restore` brings it back; a folder goes for good.
+   */
   remove(id: string): Promise<void>;
   /**
    * Seals a secret that this phone keeps beside the vault (never an item, never
@@ -71,6 +91,12 @@ export interface VaultOperations {
   sealSecret(purpose: string, text: string): SealedSecret;
   /** Opens what `sealSecret` sealed for the same purpose; fails while locked or when altered. */
   openSecret(purpose: string, sealed: SealedSecret): string;
+  /** Brings a recently deleted account back as it was: same id and data. */
+  restore(id: string): Promise<void>;
+  /** Deletes a recently deleted account for good, leaving only a tombstone. */
+  deleteNow(id: string): Promise<void>;
+  /** `deleteNow` for every recently deleted account. */
+  emptyRecentlyDeleted(): Promise<void>;
 }
 
 /** A secret sealed under the vault key, in Base64. */
@@ -108,6 +134,10 @@ export interface VaultState extends VaultOperations {
   accounts: readonly AccountItem[];
   /** Folders sorted by name, ignoring case and accents. */
   folders: readonly FolderItem[];
+  /** Accounts deleted but kept, sealed, for a while; in none of the lists above. */
+  deleted: DeletedMap;
+  /** The same, most recently deleted first. */
+  recentlyDeleted: readonly DeletedAccount[];
 }
 
 export interface VaultEngine extends VaultOperations {
@@ -180,4 +210,8 @@ export interface VaultEngineOptions {
   now?: () => number;
   /** Told each time the master password was typed and opened the vault. */
   onPasswordUsed?: () => void;
+  /** Other copies of the app on the same vault (a browser's tabs): told of changes, heard from. */
+  tabs?: TabChannel;
 }
+
+export type { TabChannel as TabsPort, TabNews } from '../platform/tabChannel.types';

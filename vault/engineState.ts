@@ -4,7 +4,14 @@
 // (vaultEngine.ts) and the item operations (itemSync.ts) share it.
 import type { EncryptedItem, FolderItem, VaultItem, VaultRecord } from '../core/types';
 
-import type { BiometricState, ItemMap, VaultEngineOptions, VaultState } from './engineContracts';
+import type {
+  BiometricState,
+  DeletedAccount,
+  DeletedMap,
+  ItemMap,
+  VaultEngineOptions,
+  VaultState,
+} from './engineContracts';
 import type { CachedVault } from './vaultCache';
 
 /** The fields of the public record that the engine itself sets. */
@@ -13,6 +20,7 @@ export type Published = Pick<
   | 'status'
   | 'biometric'
   | 'items'
+  | 'deleted'
   | 'syncing'
   | 'lastSyncedAt'
   | 'error'
@@ -43,6 +51,8 @@ export interface EngineState {
   pending: EncryptedItem[];
   /** The record came from the phone's copy: the server has not yet said it still exists. */
   unconfirmed: boolean;
+  /** Recently deleted accounts being deleted for good, so two syncs never both try. */
+  purging: Set<string>;
   /** The push of pending writes under way, which a second sync joins. */
   pushing: Promise<void> | undefined;
   /**
@@ -60,12 +70,15 @@ export const EMPTY_ITEMS: ItemMap = new Map<string, VaultItem>();
 
 export const NO_IDS: ReadonlySet<string> = new Set<string>();
 
+export const NO_DELETED: DeletedMap = new Map<string, DeletedAccount>();
+
 const NO_BIOMETRIC: BiometricState = { available: false, enabled: false };
 
 export const INITIAL: Published = {
   status: 'loading',
   biometric: NO_BIOMETRIC,
   items: EMPTY_ITEMS,
+  deleted: NO_DELETED,
   syncing: false,
   lastSyncedAt: undefined,
   error: undefined,
@@ -107,6 +120,16 @@ export function mergePublished(current: Published, patch: Partial<Published>): P
   // The empty map is where every fresh start begins (unlocking, locking,
   // leaving): the ids counted against the map before it go with it.
   const unopened = patch.unopened ?? (patch.items === EMPTY_ITEMS ? NO_IDS : undefined);
+  // Recently deleted accounts are opened with the rest, and go with them too.
+  const deleted = patch.deleted ?? (patch.items === EMPTY_ITEMS ? NO_DELETED : undefined);
+  if (
+    deleted !== undefined &&
+    deleted !== current.deleted &&
+    (deleted.size || current.deleted.size)
+  ) {
+    next.deleted = deleted;
+    changed = true;
+  }
   if (
     unopened !== undefined &&
     unopened !== current.unopened &&
@@ -156,5 +179,5 @@ export function collectFolders(items: Iterable<VaultItem>): FolderItem[] {
 
 export type Operations = Omit<
   VaultState,
-  keyof Published | 'accounts' | 'folders' | 'unopenedItems'
+  keyof Published | 'accounts' | 'folders' | 'unopenedItems' | 'recentlyDeleted'
 >;

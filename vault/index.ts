@@ -1,7 +1,7 @@
 // The vault engine and its stores, as the rest of the app uses them.
 export { VaultProvider, useVault, useVaultEngine, type VaultProviderProps } from './VaultProvider';
 export { createVaultEngine, SERVER_VAULT_NAME } from './vaultEngine';
-export { CONFLICT_MESSAGE } from './itemSync';
+export { CONFLICT_MESSAGE, KEPT_DAYS } from './itemSync';
 export {
   createLocalVault,
   ITEMS_FILE,

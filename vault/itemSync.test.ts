@@ -32,13 +32,22 @@ describe('saving and removing', () => {
     expect(engine.getSnapshot().items.get(id)).toMatchObject({ version: 1, kind: 'account' });
     await engine.save('account', account('GitHub', 'work'), id);
     await engine.remove(id);
+    // Deleted but kept sealed, then deleted for good.
+    expect(server.item(id)).toMatchObject({
+      version: 3,
+      deleted: true,
+      ciphertext: expect.any(String),
+    });
+    await engine.deleteNow(id);
 
     expect(server.calls.filter((call) => call.startsWith('items.'))).toEqual([
       `items.put ${id} v1`,
       `items.put ${id} v2`,
-      `items.remove ${id} v3`,
+      `items.put ${id} v3`,
+      `items.remove ${id} v4`,
     ]);
     expect(engine.getSnapshot().items.has(id)).toBe(false);
+    expect(engine.getSnapshot().deleted.size).toBe(0);
 
     const key = await fixture.keyOf(PASSWORD);
     const other = fixture.sealed(key, id, account('GitHub'));
@@ -155,6 +164,29 @@ describe('saving and removing', () => {
     const calls = fixture.server.calls.length;
     await expect(fixture.engine.save('account', bad as AccountData)).rejects.toThrow(/wrong type/);
     expect(fixture.server.calls).toHaveLength(calls);
+  });
+});
+
+describe('changes kept from an earlier sign-in', () => {
+  test('are made again: edits and new items saved, removals removed, foreign ones skipped', async () => {
+    const fixture = await unlockedFixture();
+    const { engine } = fixture;
+    const key = await fixture.keyOf(PASSWORD);
+    const kept = await engine.save('account', account('GitHub'));
+    const doomed = await engine.save('account', account('Acme'));
+    const stranger = new Uint8Array(32).fill(7);
+    const made = await engine.replayKept([
+      fixture.sealed(key, kept, account('GitHub renamed'), 2),
+      fixture.sealed(key, 'added-while-away', account('Forge')),
+      { ...fixture.sealed(key, doomed, account('Acme')), deleted: true },
+      { ...fixture.sealed(key, 'never-here', account('Old')), deleted: true },
+      fixture.sealed(stranger, 'other-vault', account('Stranger')),
+    ]);
+    expect(made).toBe(3);
+    expect(issuers(fixture).sort()).toEqual(['Forge', 'GitHub renamed']);
+    // They went to the server as this vault's own writes, on its versions.
+    await fixture.engine.sync();
+    expect(engine.getSnapshot().items.get(kept)).toMatchObject({ version: 2 });
   });
 });
 
@@ -412,6 +444,11 @@ describe('offline', () => {
     });
 
     await engine.remove(drop);
+    expect(await fixture.localStore.loadLocalItems()).toMatchObject([
+      { id: keep, deleted: false },
+      { id: drop, deleted: true, ciphertext: expect.any(String) },
+    ]);
+    await engine.deleteNow(drop);
     expect(fileIds(fixture)).toEqual([keep]);
     await engine.sync();
     expect(issuers(fixture)).toEqual(['Keep']);

@@ -19,13 +19,17 @@ import {
   reconcileCache,
   writeCache,
 } from './cachedVault';
-import type { ItemData, ItemMap } from './engineContracts';
+import type { DeletedAccount, DeletedMap, ItemData, ItemMap } from './engineContracts';
 import type { EngineState } from './engineState';
 import { UNREADABLE_FILE_MESSAGE, UnreadableVaultFileError } from './localStore';
 import { readAccountData, readFolderData } from './records';
 
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
 export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
+
+/** How long a deleted account is kept, sealed, before it goes for good. */
+export const KEPT_DAYS = 30;
+const KEPT_MS = KEPT_DAYS * 24 * 60 * 60 * 1000;
 
 function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): VaultItem | undefined {
   let data: unknown;
@@ -50,17 +54,33 @@ function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): Vaul
  * copy of it opens or removes it: a vault whose items all fail must never
  * pass for an empty one.
  */
+export const CHANGED_ELSEWHERE_MESSAGE =
+  'This entry was changed in another tab first. Glint now shows that change; make yours again if you still want it.';
+
+class ChangedElsewhereError extends Error {
+  constructor() {
+    super('The item changed in the store since it was read');
+    this.name = 'ChangedElsewhereError';
+  }
+}
+
 export function applyChanges(core: EngineState, records: readonly EncryptedItem[]): void {
   const key = core.key;
   if (!key || records.length === 0) return;
   const current = core.published();
   const next = new Map(current.items);
+  const deleted = new Map(current.deleted);
   const unopened = new Set(current.unopened);
   let changed = false;
+  let deletedChanged = false;
   for (const record of records) {
     if (record.deleted === true) {
       unopened.delete(record.id);
       changed = next.delete(record.id) || changed;
+      // Deleted either way; kept ones are also listed for bringing back.
+      const kept = keptAccount(core, key, record);
+      if (kept) deleted.set(kept.id, kept);
+      deletedChanged = (kept ? true : deleted.delete(record.id)) || deletedChanged;
       continue;
     }
     const item = openItem(core, key, record);
@@ -71,10 +91,39 @@ export function applyChanges(core: EngineState, records: readonly EncryptedItem[
     unopened.delete(record.id);
     next.set(item.id, item);
     changed = true;
+    deletedChanged = deleted.delete(item.id) || deletedChanged;
   }
   // The same ids keep the same set, so a page that changes nothing publishes nothing.
   const counted = sameIds(unopened, current.unopened) ? current.unopened : unopened;
-  core.publish(changed ? { items: next, unopened: counted } : { unopened: counted });
+  core.publish({
+    unopened: counted,
+    ...(changed && { items: next }),
+    ...(deletedChanged && { deleted }),
+  });
+}
+
+/**
+ * A deleted record that still carries its sealed parts, opened for the list
+ * of recently deleted accounts. Its deletion time is the time of the write
+ * that deleted it: nothing but a restore or a final delete writes it again.
+ */
+function keptAccount(
+  core: EngineState,
+  key: Uint8Array,
+  record: EncryptedItem,
+): DeletedAccount | undefined {
+  if (record.kind !== 'account' || record.ciphertext === undefined || record.nonce === undefined) {
+    return undefined;
+  }
+  const item = openItem(core, key, { ...record, deleted: false });
+  if (item?.kind !== 'account') return undefined;
+  const written = Date.parse(record.updatedAt);
+  return { ...item, deletedAt: Number.isNaN(written) ? core.now() : written };
+}
+
+/** A removal as the server would send it, for an item the file no longer holds. */
+function goneRecord(id: string, kind: ItemKind, vaultId: string): EncryptedItem {
+  return { id, vaultId, kind, version: 0, deleted: true, updatedAt: new Date(0).toISOString() };
 }
 
 function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
@@ -87,34 +136,48 @@ function messageOf(error: unknown, fallback: string): string {
   return userMessage(error) ?? fallback;
 }
 
+type Sealed = { ciphertext: string; nonce: string };
+
 async function writeItem(
   core: EngineState,
   record: VaultRecord,
   id: string,
   kind: ItemKind,
   version: number,
-  sealed: { ciphertext: string; nonce: string } | undefined,
+  sealed: Sealed | undefined,
+  kept = false,
 ): Promise<void> {
   const { session, api, localStore } = core.options;
   if (await session.isOffline()) {
     const updatedAt = new Date(core.now()).toISOString();
-    await localStore.updateLocalItems((list) => {
-      // Offline, a removal leaves no trace in the file.
-      if (!sealed) return list.filter((item) => item.id !== id);
-      const written: EncryptedItem = {
-        id,
-        vaultId: record.id,
-        kind,
-        version,
-        ciphertext: sealed.ciphertext,
-        nonce: sealed.nonce,
-        deleted: false,
-        updatedAt,
-      };
-      const at = list.findIndex((item) => item.id === id);
-      if (at < 0) return [...list, written];
-      return list.map((item, index) => (index === at ? written : item));
-    });
+    try {
+      await localStore.updateLocalItems((list) => {
+        // Compare and swap: the file must still hold the version this change
+        // was made to. Another tab may have changed or removed the item since.
+        const stored = list.find((item) => item.id === id);
+        if ((stored?.version ?? 0) !== version - 1) throw new ChangedElsewhereError();
+        // Offline, a removal for good leaves no trace in the file.
+        if (!sealed) return list.filter((item) => item.id !== id);
+        const written: EncryptedItem = {
+          id,
+          vaultId: record.id,
+          kind,
+          version,
+          ciphertext: sealed.ciphertext,
+          nonce: sealed.nonce,
+          deleted: kept,
+          updatedAt,
+        };
+        const at = list.findIndex((item) => item.id === id);
+        if (at < 0) return [...list, written];
+        return list.map((item, index) => (index === at ? written : item));
+      });
+    } catch (error) {
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      // The write that lost shows what won before it says so.
+      await syncVault(core).catch(() => undefined);
+      throw new UserFacingError(CHANGED_ELSEWHERE_MESSAGE);
+    }
     return;
   }
   const written: EncryptedItem = {
@@ -123,15 +186,21 @@ async function writeItem(
     kind,
     version,
     ...sealed,
-    deleted: !sealed,
+    deleted: kept || !sealed,
     updatedAt: new Date(core.now()).toISOString(),
   };
   // Writes waiting already go first: the server must see changes in the
   // order they were made.
   if (canQueue(core) && core.pending.length > 0) return queueWrite(core, record, written);
   try {
-    if (sealed) await api.items.put(record.id, id, { kind, version, ...sealed });
-    else await api.items.remove(record.id, id, version);
+    if (sealed) {
+      await api.items.put(record.id, id, {
+        kind,
+        version,
+        ...sealed,
+        ...(kept && { deleted: true }),
+      });
+    } else await api.items.remove(record.id, id, version);
   } catch (error) {
     if (canQueue(core) && isUnreachable(error)) {
       await queueWrite(core, record, written);
@@ -169,6 +238,7 @@ function buildItem(id: string, kind: ItemKind, version: number, data: unknown): 
 export async function saveItem<K extends ItemKind>(
   core: EngineState,
   map: ItemMap,
+  deleted: DeletedMap,
   kind: K,
   data: ItemData<K>,
   givenId: string | undefined,
@@ -176,31 +246,156 @@ export async function saveItem<K extends ItemKind>(
   const { record, key } = unlockedVault(core);
   const generation = core.generation;
   const id = givenId ?? core.options.random.uuid();
-  const item = buildItem(id, kind, (map.get(id)?.version ?? 0) + 1, data);
+  // Saving over a recently deleted account brings it back with the new data.
+  const before = map.get(id) ?? deleted.get(id);
+  const item = buildItem(id, kind, (before?.version ?? 0) + 1, data);
   // Sealed before the first wait, so a lock that zeroes the key mid-save can
   // never leave an item sealed under zeros.
   const sealed = encryptItem(key, id, item.data, core.options.crypto);
   await writeItem(core, record, id, kind, item.version, sealed);
+  core.options.tabs?.announce('items');
   // A vault locked or left meanwhile takes no plaintext into its map.
-  if (core.generation === generation && core.key) {
-    const next = new Map(core.published().items);
-    next.set(id, item);
-    core.publish({ items: next });
-  }
+  if (core.generation === generation && core.key) placeLive(core, item);
   return id;
+}
+
+function placeLive(core: EngineState, item: VaultItem): void {
+  const next = new Map(core.published().items);
+  next.set(item.id, item);
+  const kept = core.published().deleted;
+  if (!kept.has(item.id)) {
+    core.publish({ items: next });
+    return;
+  }
+  const deleted = new Map(kept);
+  deleted.delete(item.id);
+  core.publish({ items: next, deleted });
+}
+
+function dropDeleted(core: EngineState, id: string): void {
+  const kept = core.published().deleted;
+  if (!kept.has(id)) return;
+  const deleted = new Map(kept);
+  deleted.delete(id);
+  core.publish({ deleted });
 }
 
 export async function removeItem(core: EngineState, map: ItemMap, id: string): Promise<void> {
   const entry = map.get(id);
   if (!entry) return;
+  const { record, key } = unlockedVault(core);
+  const generation = core.generation;
+  const version = entry.version + 1;
+  // An account is kept sealed as it was, so that a slip can be undone and
+  // the server counts the same bytes as before; a folder holds no secret
+  // that cannot be typed again.
+  const sealed =
+    entry.kind === 'account' ? encryptItem(key, id, entry.data, core.options.crypto) : undefined;
+  await writeItem(core, record, id, entry.kind, version, sealed, sealed !== undefined);
+  core.options.tabs?.announce('items');
+  if (core.generation !== generation || !core.key) return;
+  const items = core.published().items;
+  if (!items.has(id) && !sealed) return;
+  const next = new Map(items);
+  next.delete(id);
+  if (entry.kind !== 'account') {
+    core.publish({ items: next });
+    return;
+  }
+  const deleted = new Map(core.published().deleted);
+  deleted.set(id, { ...entry, version, deletedAt: core.now() });
+  core.publish({ items: next, deleted });
+}
+
+export async function restoreItem(
+  core: EngineState,
+  deleted: DeletedMap,
+  id: string,
+): Promise<void> {
+  const entry = deleted.get(id);
+  if (!entry) return;
+  const { record, key } = unlockedVault(core);
+  const generation = core.generation;
+  const { deletedAt: _deletedAt, ...kept } = entry;
+  const item: VaultItem = { ...kept, version: entry.version + 1 };
+  const sealed = encryptItem(key, id, item.data, core.options.crypto);
+  await writeItem(core, record, id, 'account', item.version, sealed);
+  core.options.tabs?.announce('items');
+  if (core.generation === generation && core.key) placeLive(core, item);
+}
+
+export async function deleteForGood(
+  core: EngineState,
+  deleted: DeletedMap,
+  id: string,
+): Promise<void> {
+  const entry = deleted.get(id);
+  if (!entry) return;
   const { record } = unlockedVault(core);
   const generation = core.generation;
-  await writeItem(core, record, id, entry.kind, entry.version + 1, undefined);
-  if (core.generation === generation && core.key && core.published().items.has(id)) {
-    const next = new Map(core.published().items);
-    next.delete(id);
-    core.publish({ items: next });
+  await writeItem(core, record, id, 'account', entry.version + 1, undefined);
+  core.options.tabs?.announce('items');
+  if (core.generation === generation && core.key) dropDeleted(core, id);
+}
+
+/** Deletes each for good; one that fails does not stop the rest, and the first failure is raised. */
+export async function emptyDeleted(core: EngineState, deleted: DeletedMap): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  for (const id of deleted.keys()) {
+    try {
+      await deleteForGood(core, deleted, id);
+    } catch (error) {
+      failure ??= { error };
+    }
   }
+  if (failure) throw failure.error;
+}
+
+/**
+ * Deletes for good what has been kept past its time. Run after each unlock
+ * and sync; a write that fails is tried again at the next one, and one that
+ * clashes has already brought the other phone's copy in.
+ */
+async function purgeExpired(core: EngineState): Promise<void> {
+  const deleted = core.published().deleted;
+  const cutoff = core.now() - KEPT_MS;
+  for (const entry of deleted.values()) {
+    if (entry.deletedAt > cutoff || core.purging.has(entry.id)) continue;
+    core.purging.add(entry.id);
+    try {
+      await deleteForGood(core, deleted, entry.id);
+    } catch {
+      // Still listed, and still past its time at the next sync.
+    } finally {
+      core.purging.delete(entry.id);
+    }
+  }
+}
+
+export async function replayKept(
+  core: EngineState,
+  records: readonly EncryptedItem[],
+): Promise<number> {
+  const { key } = unlockedVault(core);
+  let made = 0;
+  for (const record of records) {
+    const items = core.published().items;
+    if (record.deleted === true) {
+      if (!items.has(record.id)) continue;
+      await removeItem(core, items, record.id);
+      made++;
+      continue;
+    }
+    // Sealed under another key (a vault made anew since): nothing to make.
+    const item = openItem(core, key, record);
+    if (!item) continue;
+    const deleted = core.published().deleted;
+    if (item.kind === 'account') {
+      await saveItem(core, items, deleted, 'account', item.data, item.id);
+    } else await saveItem(core, items, deleted, 'folder', item.data, item.id);
+    made++;
+  }
+  return made;
 }
 
 export async function syncVault(core: EngineState): Promise<void> {
@@ -222,8 +417,16 @@ export async function syncVault(core: EngineState): Promise<void> {
       throw error;
     }
     if (current()) {
-      applyChanges(core, list);
+      // The file is the whole vault: an item gone from it was removed (in
+      // another tab, perhaps), which the list itself cannot say.
+      const held = new Set(list.map((item) => item.id));
+      const { items, deleted } = core.published();
+      const gone = [...items.values(), ...deleted.values()]
+        .filter((item) => !held.has(item.id))
+        .map((item) => goneRecord(item.id, item.kind, core.record?.id ?? ''));
+      applyChanges(core, gone.length > 0 ? [...list, ...gone] : list);
       if (core.published().error === UNREADABLE_FILE_MESSAGE) core.publish({ error: undefined });
+      await purgeExpired(core);
     }
     return;
   }
@@ -233,6 +436,7 @@ export async function syncVault(core: EngineState): Promise<void> {
   const apply = (records: readonly EncryptedItem[]) => applyChanges(core, records);
   core.activeSyncs++;
   core.publish({ syncing: true });
+  let synced = false;
   try {
     if (core.unconfirmed) {
       // Opened from the phone's copy: first make sure the vault still exists
@@ -268,7 +472,8 @@ export async function syncVault(core: EngineState): Promise<void> {
       core.cursor = page.cursor;
       if (!page.hasMore) {
         core.publish({ error: undefined, lastSyncedAt: core.now(), offline: false });
-        return;
+        synced = true;
+        break;
       }
       // A server that promises more but hands back the same cursor would keep
       // the phone pulling forever.
@@ -286,6 +491,8 @@ export async function syncVault(core: EngineState): Promise<void> {
       if (core.activeSyncs === 0) core.publish({ syncing: false });
     }
   }
+  // Only against the server's latest: a copy behind it might hold a restore.
+  if (synced && current()) await purgeExpired(core);
 }
 
 /** Opens the phone's copy of a signed-in vault before the first sync, so codes show at once. */

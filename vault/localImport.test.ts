@@ -115,6 +115,33 @@ describe('importLocalAccounts', () => {
     expect(fixture.files.files.size).toBe(0);
   });
 
+  test('carries folders (matched by name, made when missing), pins and expiry dates', async () => {
+    const fixture = await unlockedFixture();
+    const workId = await fixture.engine.save('folder', { name: 'Work' });
+    await withOfflineVault(fixture, [
+      { id: 'fw', kind: 'folder', data: { name: 'Work' } },
+      { id: 'fh', kind: 'folder', data: { name: 'Home' } },
+      { id: 'a', data: { ...github, folderId: 'fw', pinned: true } },
+      { id: 'b', data: { ...gitlab, folderId: 'fh', expiresAt: '2030-01-31' } },
+      // A folder id the offline vault does not hold: the account moves without one.
+      { id: 'c', data: { ...proton, folderId: 'missing' } },
+    ]);
+
+    await mover(fixture).importLocalAccounts(OFFLINE_PASSWORD, fixture.engine);
+
+    const { accounts, folders } = fixture.engine.getSnapshot();
+    expect(folders.map((folder) => folder.data.name).sort()).toEqual(['Home', 'Work']);
+    const homeId = folders.find((folder) => folder.data.name === 'Home')?.id;
+    const bySecret = new Map(accounts.map((item) => [item.data.secret, item.data]));
+    expect(bySecret.get(github.secret)).toMatchObject({ folderId: workId, pinned: true });
+    expect(bySecret.get(gitlab.secret)).toMatchObject({
+      folderId: homeId,
+      expiresAt: '2030-01-31',
+    });
+    expect(bySecret.get(gitlab.secret)?.pinned).toBeUndefined();
+    expect(bySecret.get(proton.secret)?.folderId).toBeUndefined();
+  });
+
   test.each<[string, OfflineEntry[], number]>([
     ['every account already in the signed-in vault', [{ id: 'a', data: gitlab }], 1],
     ['an empty items list', [], 0],
@@ -138,7 +165,7 @@ describe('importLocalAccounts', () => {
     expect(offlineVaultLeft(fixture)).toBe(false);
   });
 
-  test('deleted and folder items are not moved beside live accounts', async () => {
+  test('deleted items are not moved; a folder is, even one no account uses', async () => {
     const fixture = await unlockedFixture();
     await withOfflineVault(fixture, [
       { id: 'gone', deleted: true },
@@ -151,7 +178,9 @@ describe('importLocalAccounts', () => {
       skipped: 0,
       unreadable: 0,
     });
-    expect(fixture.engine.getSnapshot().folders).toEqual([]);
+    expect(fixture.engine.getSnapshot().folders.map((folder) => folder.data.name)).toEqual([
+      'Work',
+    ]);
     expect(heldSecrets(fixture)).toEqual([github.secret]);
   });
 

@@ -6,15 +6,15 @@
 // the signed-in vault. An item that cannot be opened keeps the whole offline
 // vault on the phone: an older build may have sealed it, or a repair may still
 // reach it, and deleting it would lose the account for good.
-import { toImported } from '../core/account';
+import { toAccountData, toImported } from '../core/account';
 import { decryptItem, unlockEnvelope, type VaultCrypto } from '../core/crypto';
 import { dedupe } from '../core/interchange';
-import type { EncryptedItem, ImportedAccount } from '../core/types';
+import type { AccountData, EncryptedItem, ImportedAccount } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 
 import { addMissingAccounts, heldAccounts, PartialAddError, type ImportTarget } from './addMissing';
 import type { LocalVault } from './localStore';
-import { readAccountData } from './records';
+import { readAccountData, readFolderData } from './records';
 
 export const NO_OFFLINE_VAULT_MESSAGE = 'No offline vault found on this device.';
 export const STILL_OFFLINE_MESSAGE = 'Sign in first: offline accounts move into a signed-in vault.';
@@ -42,26 +42,82 @@ export interface LocalImport {
   importLocalAccounts(password: string, vault: ImportTarget): Promise<LocalImportResult>;
 }
 
-function readAccounts(
+interface OfflineContent {
+  accounts: ImportedAccount[];
+  /** Each account's own record, for what the interchange form leaves out: folder, pin, expiry. */
+  records: Map<ImportedAccount, AccountData>;
+  /** The offline vault's folder names by their ids there. */
+  folders: Map<string, string>;
+  unreadable: number;
+}
+
+function open(key: Uint8Array, item: EncryptedItem, crypto: VaultCrypto): unknown {
+  try {
+    return decryptItem(key, item, crypto);
+  } catch {
+    return undefined;
+  }
+}
+
+function readContent(
   key: Uint8Array,
   items: readonly EncryptedItem[],
   crypto: VaultCrypto,
-): { accounts: ImportedAccount[]; unreadable: number } {
-  const accounts: ImportedAccount[] = [];
-  let unreadable = 0;
+): OfflineContent {
+  const content: OfflineContent = {
+    accounts: [],
+    records: new Map(),
+    folders: new Map(),
+    unreadable: 0,
+  };
   for (const item of items) {
-    if (item.deleted === true || item.kind !== 'account') continue;
-    let data: unknown;
-    try {
-      data = decryptItem(key, item, crypto);
-    } catch {
-      data = undefined;
+    if (item.deleted === true) continue;
+    if (item.kind === 'folder') {
+      // A folder that does not open costs its accounts their folder, never the accounts.
+      const folder = readFolderData(open(key, item, crypto));
+      if (folder && folder.name !== '') content.folders.set(item.id, folder.name);
+      continue;
     }
-    const account = readAccountData(data);
-    if (account) accounts.push(toImported(account));
-    else unreadable++;
+    if (item.kind !== 'account') continue;
+    const account = readAccountData(open(key, item, crypto));
+    if (account) {
+      const imported = toImported(account);
+      content.accounts.push(imported);
+      content.records.set(imported, account);
+    } else content.unreadable++;
   }
-  return { accounts, unreadable };
+  return content;
+}
+
+/**
+ * The moved accounts' records in the signed-in vault: each offline folder is
+ * the vault's folder of that name, made when there is none; the pin and the
+ * expiry date come along as they were.
+ */
+function recordsIn(vault: ImportTarget, content: OfflineContent) {
+  return async (): Promise<(account: ImportedAccount) => AccountData> => {
+    const byName = new Map<string, string>();
+    for (const folder of vault.getSnapshot().folders) byName.set(folder.data.name, folder.id);
+    const folderIds = new Map<string, string>();
+    for (const [offlineId, name] of content.folders) {
+      let id = byName.get(name);
+      if (id === undefined) {
+        id = await vault.save('folder', { name });
+        byName.set(name, id);
+      }
+      folderIds.set(offlineId, id);
+    }
+    return (account) => {
+      const record = content.records.get(account);
+      const data = toAccountData(account);
+      if (record === undefined) return data;
+      const folderId = record.folderId === undefined ? undefined : folderIds.get(record.folderId);
+      if (folderId !== undefined) data.folderId = folderId;
+      if (record.pinned === true) data.pinned = true;
+      if (record.expiresAt !== undefined) data.expiresAt = record.expiresAt;
+      return data;
+    };
+  };
 }
 
 export function createLocalImport({
@@ -82,9 +138,9 @@ export function createLocalImport({
       const record = await localStore.loadLocalEnvelope();
       if (!record) throw new UserFacingError(NO_OFFLINE_VAULT_MESSAGE);
       const key = await unlockEnvelope(password, record, crypto);
-      let read: { accounts: ImportedAccount[]; unreadable: number };
+      let read: OfflineContent;
       try {
-        read = readAccounts(key, await localStore.loadLocalItems(), crypto);
+        read = readContent(key, await localStore.loadLocalItems(), crypto);
       } finally {
         // Everything needed is open now; the key is not kept through the network waits.
         key.fill(0);
@@ -97,7 +153,7 @@ export function createLocalImport({
 
       let counts: { added: number; skipped: number };
       try {
-        counts = await addMissingAccounts(vault, accounts);
+        counts = await addMissingAccounts(vault, accounts, recordsIn(vault, read));
       } catch (error) {
         // The moved ones stay; a second run leaves them out as duplicates.
         throw error instanceof PartialAddError ? error.cause : error;

@@ -73,6 +73,17 @@ function readStoredItems(entries: readonly unknown[]): {
   return { items, rejected };
 }
 
+function parseItems(text: string): { items: EncryptedItem[]; damaged: boolean } | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return undefined;
+    const { items, rejected } = readStoredItems(parsed);
+    return { items, damaged: rejected > 0 };
+  } catch {
+    return undefined;
+  }
+}
+
 interface ItemsRead {
   items: EncryptedItem[];
   /** Which file holds the list read, when one does. */
@@ -207,7 +218,18 @@ export function createLocalVault({ store, files, now = Date.now }: LocalVaultOpt
     updateLocalItems: (change) =>
       queued(async () => {
         const current = await readableItems();
-        await writeItems(change([...current.items]), current);
+        const { update } = files;
+        if (update === undefined || current.source !== ITEMS_FILE) {
+          await writeItems(change([...current.items]), current);
+          return;
+        }
+        // Another tab may have written since the read above: the change is
+        // made to the list as it stands inside the one step that writes it.
+        await update.call(files, ITEMS_FILE, (text) => {
+          const now = text === undefined ? undefined : parseItems(text);
+          if (now === undefined || now.damaged) throw new UnreadableVaultFileError();
+          return JSON.stringify(change([...now.items]), null, 2);
+        });
       }),
 
     restoreKeptItems: () =>

@@ -134,3 +134,30 @@ test('drop keeps pending writes aside with their envelope; clear leaves nothing 
   expect([...files.files.keys()]).toEqual([kept]);
   expect(await cache.load()).toBeUndefined();
 });
+
+test('kept writes are found for their own vault only, and forgotten once made again', async () => {
+  let at = Date.UTC(2025, 0, 2);
+  const files = createMemoryFiles();
+  const cache = createVaultCache({ files, now: () => at });
+  await cache.update(vault, { pending: () => [item('p', 2), item('gone', 3, true)] });
+  const first = await cache.drop();
+  at += 1000;
+  await cache.update(vault, { pending: () => [item('q')] });
+  const second = await cache.drop();
+  const other = { ...vault, id: 'vault-2' };
+  at += 1000;
+  await cache.update(other, { pending: () => [item('x')] });
+  await cache.drop();
+  // A file that does not read is left for Settings, not offered here.
+  files.files.set('vault-cache.unsent-zz.json', '{ not json');
+
+  expect(await cache.keptFor(vault.id)).toEqual([
+    { name: first, items: [item('p', 2), item('gone', 3, true)] },
+    { name: second, items: [item('q')] },
+  ]);
+  expect(await cache.keptFor('no-such-vault')).toEqual([]);
+
+  await cache.forget(first ?? '');
+  await cache.forget(CACHE_FILE);
+  expect((await cache.keptFor(vault.id)).map((kept) => kept.name)).toEqual([second]);
+});

@@ -72,6 +72,27 @@ export interface VaultCachePort {
    * master password the vault had then.
    */
   unsent(): Promise<{ name: string; text: string }[]>;
+  /** The kept unsent writes of one vault, by file, oldest file first. */
+  keptFor(vaultId: string): Promise<KeptChanges[]>;
+  /** Deletes a kept file once its changes were made again. Never fails. */
+  forget(name: string): Promise<void>;
+}
+
+export interface KeptChanges {
+  name: string;
+  items: EncryptedItem[];
+}
+
+/** A kept file's writes when it is of this vault; anything else reads as none. */
+function readKept(text: string, vaultId: string): EncryptedItem[] {
+  const value: unknown = JSON.parse(text);
+  if (!isFields(value) || value.unsent !== true || !Array.isArray(value.vaults)) return [];
+  const items: EncryptedItem[] = [];
+  for (const vault of value.vaults) {
+    if (!isFields(vault) || vault.id !== vaultId || !Array.isArray(vault.items)) continue;
+    for (const entry of vault.items) items.push(readEncryptedItem(entry, 'kept.items'));
+  }
+  return items;
 }
 
 interface StoredHeader extends CacheHeader {
@@ -283,6 +304,31 @@ export function createVaultCache({ files, now = Date.now }: VaultCacheOptions): 
       }),
 
     clear: () => queued(clearFiles),
+
+    keptFor: (vaultId) =>
+      queued(async () => {
+        const found: KeptChanges[] = [];
+        let names: string[];
+        try {
+          names = (await files.list()).filter((name) => name.startsWith(UNSENT_PREFIX));
+        } catch {
+          return found;
+        }
+        for (const name of names.sort()) {
+          try {
+            const items = readKept(await files.readText(name), vaultId);
+            if (items.length > 0) found.push({ name, items });
+          } catch {
+            // Unreadable: left for Settings, which offers the file itself.
+          }
+        }
+        return found;
+      }),
+
+    forget: (name) =>
+      queued(async () => {
+        if (name.startsWith(UNSENT_PREFIX)) await removeQuietly(name);
+      }),
 
     unsent: () =>
       queued(async () => {

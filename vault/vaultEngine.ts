@@ -24,6 +24,7 @@ import type { ItemMap, VaultEngine, VaultEngineOptions, VaultState } from './eng
 import {
   EMPTY_ITEMS,
   INITIAL,
+  NO_DELETED,
   collectFolders,
   mergePublished,
   sortAccounts,
@@ -32,7 +33,20 @@ import {
   type Operations,
   type Published,
 } from './engineState';
-import { NOT_UNLOCKED_MESSAGE, openCachedItems, removeItem, saveItem, syncVault } from './itemSync';
+import {
+  deleteForGood,
+  emptyDeleted,
+  NOT_UNLOCKED_MESSAGE,
+  openCachedItems,
+  removeItem,
+  replayKept,
+  restoreItem,
+  saveItem,
+  syncVault,
+} from './itemSync';
+
+export const PASSWORD_CHANGED_ELSEWHERE_MESSAGE =
+  'The master password was changed in another tab. Unlock with the new one.';
 
 /** The name of a vault created on the server. */
 export const SERVER_VAULT_NAME = 'Personal';
@@ -53,6 +67,8 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
   let listedFrom: ItemMap | undefined;
   let accounts: VaultState['accounts'] = [];
   let folders: VaultState['folders'] = [];
+  let deletedFrom: VaultState['deleted'] | undefined;
+  let recentlyDeleted: VaultState['recentlyDeleted'] = [];
 
   const core: EngineState = {
     options,
@@ -63,6 +79,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     generation: 0,
     activeSyncs: 0,
     pending: [],
+    purging: new Set(),
     unconfirmed: false,
     pushing: undefined,
     prefetched: undefined,
@@ -91,6 +108,11 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       folders = sortFolders(collectFolders(items.values()));
       listedFrom = items;
     }
+    const deleted = published.deleted;
+    if (deleted !== deletedFrom) {
+      recentlyDeleted = [...deleted.values()].sort((a, b) => b.deletedAt - a.deletedAt);
+      deletedFrom = deleted;
+    }
     // An error of the moment takes the line; the count comes back once it
     // clears, for as long as any item stays unopened.
     const { unopened, ...shown } = published;
@@ -102,9 +124,13 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       unopenedItems: unopened.size,
       accounts,
       folders,
+      recentlyDeleted,
       ...operations,
-      save: (kind, data, id) => saveItem(core, items, kind, data, id),
+      save: (kind, data, id) => saveItem(core, items, deleted, kind, data, id),
       remove: (id) => removeItem(core, items, id),
+      restore: (id) => restoreItem(core, deleted, id),
+      deleteNow: (id) => deleteForGood(core, deleted, id),
+      emptyRecentlyDeleted: () => emptyDeleted(core, deleted),
     };
   }
 
@@ -121,6 +147,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
 
   const cleared = {
     items: EMPTY_ITEMS,
+    deleted: NO_DELETED,
     syncing: false,
     lastSyncedAt: undefined,
     error: undefined,
@@ -142,7 +169,10 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     if (core.key !== key) core.wipeKey();
     core.key = key;
     core.cursor = '';
-    core.publish({ items: EMPTY_ITEMS, status: 'unlocked' });
+    // Once the new password has opened the vault, the word about it has done its work.
+    const notice =
+      published.notice === PASSWORD_CHANGED_ELSEWHERE_MESSAGE ? undefined : published.notice;
+    core.publish({ items: EMPTY_ITEMS, status: 'unlocked', notice });
     const record = core.record;
     if (vaultCache && record && !(await session.isOffline())) {
       await openCachedItems(core, record);
@@ -243,7 +273,18 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       const record = core.record;
       if (!record) throw new Error('No vault');
       const generation = core.generation;
-      const key = await unlockEnvelope(password, record, crypto);
+      const key = await unlockEnvelope(password, record, crypto).catch(async (error: unknown) => {
+        // Another tab may have changed the password since this header was
+        // read, and a browser may pass its news on before the new header.
+        const fresh = (await session.isOffline())
+          ? await localStore.loadLocalEnvelope()
+          : undefined;
+        if (!fresh || fresh.wrappedKey === record.wrappedKey || core.generation !== generation) {
+          throw error;
+        }
+        core.record = fresh;
+        return unlockEnvelope(password, fresh, crypto);
+      });
       // Reset or left while the key was derived: that vault is no longer ours.
       if (core.generation !== generation) {
         key.fill(0);
@@ -281,6 +322,15 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
         // Only the wrapping changes: the vault key, and so every sealed item, stays.
         const envelope = await wrapVaultKey(key, next, newParams(), crypto);
         // The vault key is unchanged, so the recovery wrap still opens it.
+        // Compare and swap on the stored header: a password changed meanwhile
+        // in another tab must not be silently replaced by this one.
+        if (offline) {
+          const stored = await localStore.loadLocalEnvelope();
+          if (stored?.wrappedKey !== record.wrappedKey) {
+            void passwordChangedElsewhere();
+            throw new UserFacingError(PASSWORD_CHANGED_ELSEWHERE_MESSAGE);
+          }
+        }
         const updated = offline
           ? await localStore.saveLocalEnvelope(envelope, record.recoveryEnvelope)
           : await api.vaults.rekey(record.id, envelope);
@@ -294,6 +344,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // is switched off so that the user turns it back on deliberately.
       await biometricStore.clearBiometricKey();
       await refreshBiometric();
+      options.tabs?.announce('password');
     },
 
     async setRecoveryKey(recoveryKey) {
@@ -354,6 +405,8 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       // key kept behind biometrics is dropped until the user sets it up again.
       await biometricStore.clearBiometricKey();
       passwordUsed();
+      // Other tabs hold the old header: they lock and read the new one.
+      options.tabs?.announce('password');
       await enterUnlocked(key);
       await refreshBiometric();
     },
@@ -424,9 +477,27 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
       if (typeof text !== 'string') throw new Error('The sealed secret holds no text');
       return text;
     },
-    save: (kind, data, id) => saveItem(core, published.items, kind, data, id),
+    replayKept: (items) => replayKept(core, items),
+    save: (kind, data, id) => saveItem(core, published.items, published.deleted, kind, data, id),
     remove: (id) => removeItem(core, published.items, id),
+    restore: (id) => restoreItem(core, published.deleted, id),
+    deleteNow: (id) => deleteForGood(core, published.deleted, id),
+    emptyRecentlyDeleted: () => emptyDeleted(core, published.deleted),
   };
+
+  /** The header changed under this copy: lock, read it again and say why. */
+  async function passwordChangedElsewhere(): Promise<void> {
+    if (published.status !== 'unlocked' && published.status !== 'locked') return;
+    // The new header is read first, so that an unlock tried at once uses it.
+    await operations.load().catch(() => undefined);
+    operations.lock();
+    core.publish({ notice: PASSWORD_CHANGED_ELSEWHERE_MESSAGE });
+  }
+
+  options.tabs?.listen((news) => {
+    if (news === 'password') void passwordChangedElsewhere();
+    else if (published.status === 'unlocked') void syncVault(core).catch(() => undefined);
+  });
 
   snapshot = buildSnapshot();
 

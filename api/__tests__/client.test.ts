@@ -393,6 +393,30 @@ describe('createApiClient requests', () => {
     expect(calls).toHaveLength(1);
   });
 
+  test.each([
+    ['keeps it', true, ['PUT /vaults/v/items/i']],
+    [
+      'predates keeping and stores it live',
+      false,
+      ['PUT /vaults/v/items/i', 'DELETE /vaults/v/items/i?version=3'],
+    ],
+  ])('a kept deletion to a server that %s', async (_name, kept, sent) => {
+    const { client, calls } = clientWith((call) =>
+      call.method === 'PUT'
+        ? answer(200, { ...syncedItem, version: 2, deleted: kept })
+        : answer(204),
+    );
+    await client.items.put('v', 'i', {
+      kind: 'account',
+      version: 2,
+      ciphertext: 'c',
+      nonce: 'n',
+      deleted: true,
+    });
+    expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual(sent);
+    expect(calls[0].body).toMatchObject({ deleted: true });
+  });
+
   test('items.put sends only the write fields, whatever else the caller holds', async () => {
     const { client, calls } = clientWith(() => answer(204));
     const write = { kind: 'account' as const, version: 1, ciphertext: 'c', nonce: 'n', data: 'x' };

@@ -7,6 +7,8 @@ import { createPlatformFetch, type HttpFetch } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
 
+const PHONE = () => ({ name: 'Android app', platform: 'android' as const });
+
 let server: TestServer;
 
 beforeAll(async () => {
@@ -23,7 +25,7 @@ async function phoneOf(email: string) {
     sent.push(url.slice(server.url.length));
     return platform(url, request);
   };
-  const phone = createSessionApi({ session, fetch, baseUrl: server.url });
+  const phone = createSessionApi({ session, fetch, baseUrl: server.url, device: PHONE });
   await phone.completeSignIn(await phone.api.dev.token(email));
   return { ...phone, session, sent };
 }

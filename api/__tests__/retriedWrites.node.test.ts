@@ -51,6 +51,7 @@ async function phoneLosingAnswers() {
     session,
     fetch: withRetries(flaky, { sleep: async () => {} }),
     baseUrl: server.url,
+    device: () => ({ name: 'Android app', platform: 'android' as const }),
   });
   await phone.completeSignIn(await phone.api.dev.token(`retry${++phones}@example.com`));
   const vault = await phone.api.vaults.create({ name: 'Personal', kdf, wrappedKey: bytes(72) });

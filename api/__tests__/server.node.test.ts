@@ -8,6 +8,8 @@ import { createPlatformFetch, type HttpFetch } from '../http';
 import { createSession } from '../session';
 import { createSessionApi } from '../sessionApi';
 
+const PHONE = () => ({ name: 'Android app', platform: 'android' as const });
+
 const ACCESS_TTL_SECONDS = 60;
 const clock = { now: Date.UTC(2030, 0, 15, 12, 0, 0) };
 let server: TestServer;
@@ -49,7 +51,7 @@ async function signedInPhone() {
     sent.push(url.slice(server.url.length));
     return platform(url, request);
   };
-  const phone = createSessionApi({ session, fetch, baseUrl: server.url });
+  const phone = createSessionApi({ session, fetch, baseUrl: server.url, device: PHONE });
   const email = `user${++users}@example.com`;
   await phone.completeSignIn(await phone.api.dev.token(email));
   return { ...phone, store, session, sent, email };

@@ -7,6 +7,8 @@ import { createSessionApi } from '../sessionApi';
 
 import { answer, BASE_URL, deferred, fakeFetch, type RecordedCall } from './fakeHttp';
 
+const PHONE = () => ({ name: 'Android app', platform: 'android' as const });
+
 const user = { id: 'u1', email: 'ada@example.com', displayName: 'Ada', createdAt: 't' };
 const fresh = { accessToken: 'a2', refreshToken: 'r2' };
 
@@ -31,7 +33,7 @@ function setup(
     if (call.path === '/devices') return answer(201, { id: 'dev-new', name: 'Android app' });
     return answer(200, user);
   });
-  const sessionApi = createSessionApi({ session, fetch, baseUrl: BASE_URL });
+  const sessionApi = createSessionApi({ session, fetch, baseUrl: BASE_URL, device: PHONE });
   const refreshes = () => calls.filter((c) => c.path === '/auth/refresh');
   return {
     store,
@@ -311,7 +313,12 @@ describe('signOut', () => {
   ])('clears the store after %s', async (_name, reply) => {
     const store = createMemoryKeyValueStore({ initial: signedIn });
     const { fetch } = fakeFetch(reply);
-    const t = createSessionApi({ session: createSession(store), fetch, baseUrl: BASE_URL });
+    const t = createSessionApi({
+      session: createSession(store),
+      fetch,
+      baseUrl: BASE_URL,
+      device: PHONE,
+    });
     await expect(t.signOut()).resolves.toBeUndefined();
     expect(store.snapshot().plain).toEqual({});
   });

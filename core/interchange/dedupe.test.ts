@@ -23,6 +23,11 @@ describe('dedupe', () => {
     ['the same key', account('JBSWY3DPEHPK3PXP')],
     ['a renamed account', account('JBSWY3DPEHPK3PXP', { issuer: 'New name', label: 'bob' })],
     ['the key in lower case, grouped and padded', account('jbsw y3dp-ehpk 3pxp====')],
+    ['the algorithm written in lower case', account('JBSWY3DPEHPK3PXP', { algorithm: 'sha1' })],
+    [
+      'an HOTP account whose period field differs (it has none that counts)',
+      account('GEZDGNBVGY3TQOJQ', { type: 'hotp', counter: 3, period: 60 }),
+    ],
     [
       'an HOTP account whose counter moved on',
       account('GEZDGNBVGY3TQOJQ', { type: 'hotp', counter: 9 }),
@@ -34,6 +39,9 @@ describe('dedupe', () => {
   test.each([
     ['another key', account('MFRGGZDFMZTWQ2LK')],
     ['the same key with another type', account('JBSWY3DPEHPK3PXP', { type: 'hotp', counter: 0 })],
+    ['the same key with another algorithm', account('JBSWY3DPEHPK3PXP', { algorithm: 'SHA256' })],
+    ['the same key with 8 digits', account('JBSWY3DPEHPK3PXP', { digits: 8 })],
+    ['the same key with a 60 s period', account('JBSWY3DPEHPK3PXP', { period: 60 })],
   ])('keeps %s', (_, incoming) => {
     expect(dedupe(known, [incoming])).toEqual([incoming]);
   });

@@ -1,15 +1,34 @@
-// Two accounts are the same when they share a key and a kind of code (time- or
-// counter-based). Issuer and label are left out on purpose, so that an account
-// renamed in either app is still recognised when it comes back.
+// Two accounts are the same when they share a key and every setting that makes
+// their codes: type, algorithm, digits and, for TOTP, the period. The same key
+// under other settings gives other codes, so it is another entry, never a
+// duplicate to drop. An HOTP counter is no setting but a position: one that
+// moved on is the same account used since, and taking it for another would
+// bring a used-up copy back with every older backup restored. Issuer and label are left out on
+// purpose, so that an account renamed in either app is still recognised when
+// it comes back.
 
 import { normalizeSecret } from '../checks';
 import type { ImportedAccount } from '../types';
 
-function identity(account: ImportedAccount): string {
+type CodeSettings = Pick<ImportedAccount, 'secret' | 'algorithm' | 'digits' | 'period'> & {
+  type?: ImportedAccount['type'];
+};
+
+/** What an account's codes follow from: equal for two entries that give the same codes. */
+export function codeIdentity(account: CodeSettings): string {
   // Records from older data may lack a type; absent has always meant TOTP.
   const type = account.type ?? 'totp';
-  return `${type}:${normalizeSecret(account.secret)}`;
+  const period = type === 'hotp' ? '' : account.period;
+  return [
+    type,
+    normalizeSecret(account.secret),
+    account.algorithm.toUpperCase(),
+    account.digits,
+    period,
+  ].join(':');
 }
+
+const identity = codeIdentity;
 
 /**
  * The incoming accounts that are neither among the known ones nor repeats of

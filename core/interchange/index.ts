@@ -8,7 +8,7 @@ export {
   tooManyAccountsMessage,
   UNKNOWN_FORMAT_MESSAGE,
 } from './importAny';
-export { dedupe } from './dedupe';
+export { codeIdentity, dedupe } from './dedupe';
 export { checkCounter, checkPeriod, HOTP_PERIOD, type Checked } from './entry';
 export {
   ACCOUNTS_PER_TRANSFER_CODE,

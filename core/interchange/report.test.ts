@@ -19,8 +19,10 @@ describe('importReport', () => {
           account('Work GitHub', 'octo', 'JBSWY3DPEHPK3PXP'),
           // A name the vault left out is no difference.
           account('Acme', '', 'GEZDGNBV'),
-          // Same key but counter-based: a different account.
+          // Same key but counter-based: its codes differ, so another entry.
           account('Acme', 'bob', 'GEZDGNBV', 'hotp'),
+          // Same key and name, other digits and period: another entry too.
+          { ...account('GitHub', 'octo', 'JBSWY3DPEHPK3PXP'), digits: 8, period: 60 },
           // Repeated within the input: counted once.
           account('Slack', 'me', 'MFRGGZDF'),
         ],
@@ -33,12 +35,21 @@ describe('importReport', () => {
       'in-vault',
       'same-key',
       'in-vault',
-      'new',
+      'other-settings',
+      'other-settings',
       'repeat',
       'skipped',
     ]);
     expect(report.entries[2]).toMatchObject({ known: { issuer: 'GitHub', label: 'octo' } });
-    expect(report.counts).toEqual({ new: 2, 'in-vault': 2, repeat: 1, 'same-key': 1, skipped: 1 });
+    expect(report.entries[5]).toMatchObject({ known: { issuer: 'GitHub', label: 'octo' } });
+    expect(report.counts).toEqual({
+      new: 1,
+      'in-vault': 2,
+      repeat: 1,
+      'same-key': 1,
+      'other-settings': 2,
+      skipped: 1,
+    });
   });
 });
 

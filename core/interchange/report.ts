@@ -1,12 +1,14 @@
 // What an import would do with each entry it read, told honestly: new
 // accounts, ones the vault already holds, ones whose key the vault holds under
 // another name (offered, never dropped unseen: two accounts may share a key on
-// purpose, and a renamed one may be the same account), and the entries left
-// out with their reasons.
+// purpose, and a renamed one may be the same account), ones whose key the
+// vault holds under other code settings (another entry: its codes differ),
+// and the entries left out with their reasons.
 
 import { normalizeSecret } from '../checks';
 import type { ImportedAccount } from '../types';
 
+import { codeIdentity } from './dedupe';
 import type { ImportResult, SkippedEntry } from './types';
 
 export type ReportEntry =
@@ -20,6 +22,12 @@ export type ReportEntry =
       /** The name the vault knows this key under. */
       known: { issuer: string; label: string };
     }
+  | {
+      status: 'other-settings';
+      account: ImportedAccount;
+      /** The entry the vault holds this key under, with the settings that differ. */
+      known: { issuer: string; label: string };
+    }
   | { status: 'skipped'; skipped: SkippedEntry };
 
 export interface ImportReport {
@@ -27,18 +35,26 @@ export interface ImportReport {
   counts: Record<ReportEntry['status'], number>;
 }
 
-type Known = Pick<ImportedAccount, 'issuer' | 'label' | 'secret'> & {
+type Known = Pick<
+  ImportedAccount,
+  'issuer' | 'label' | 'secret' | 'algorithm' | 'digits' | 'period'
+> & {
   type?: ImportedAccount['type'];
 };
 
-const keyOf = (account: Known): string =>
+type KeyOnly = Pick<Known, 'issuer' | 'label' | 'secret' | 'type'>;
+
+const keyOf = codeIdentity;
+const kindAndSecret = (account: KeyOnly): string =>
   `${account.type ?? 'totp'}:${normalizeSecret(account.secret)}`;
+const secretOf = (account: Pick<Known, 'secret'>): string => normalizeSecret(account.secret);
 const fold = (text: string): string => text.trim().toLowerCase();
 
 /** The first account in the vault with this account's key, whatever its name. */
-export function keyHolder<T extends Known>(account: Known, vault: readonly T[]): T | undefined {
-  const key = keyOf(account);
-  return vault.find((known) => keyOf(known) === key);
+export function keyHolder<T extends KeyOnly>(account: KeyOnly, vault: readonly T[]): T | undefined {
+  // Typing a key already held is most often a slip, whatever the settings typed.
+  const key = kindAndSecret(account);
+  return vault.find((known) => kindAndSecret(known) === key);
 }
 
 /** "GitHub (octo)": an account as a sentence names it. */
@@ -75,9 +91,14 @@ function accountIndex() {
     string,
     { first: Known; vault: Map<string, Names>; input: Map<string, Names> }
   >();
+  // The first account seen with each key, whatever its settings.
+  const bySecret = new Map<string, Known>();
   return {
     find: (key: string) => byKey.get(key),
+    withSecret: (account: Known) => bySecret.get(secretOf(account)),
     add(key: string, account: Known, side: 'vault' | 'input') {
+      const secret = secretOf(account);
+      if (!bySecret.has(secret)) bySecret.set(secret, account);
       let entry = byKey.get(key);
       if (!entry) {
         entry = { first: account, vault: new Map(), input: new Map() };
@@ -110,7 +131,14 @@ export function importReport(read: ImportResult, vault: readonly Known[]): Impor
     const key = keyOf(account);
     const holders = index.find(key);
     const [issuer, label] = [fold(account.issuer), fold(account.label)];
-    if (holders === undefined) {
+    const sameSecret = holders === undefined ? index.withSecret(account) : undefined;
+    if (sameSecret !== undefined) {
+      entries.push({
+        status: 'other-settings',
+        account,
+        known: { issuer: sameSecret.issuer, label: sameSecret.label },
+      });
+    } else if (holders === undefined) {
       entries.push({ status: 'new', account });
     } else if (named(holders.vault.get(issuer), label)) {
       entries.push({ status: 'in-vault', account });
@@ -128,7 +156,14 @@ export function importReport(read: ImportResult, vault: readonly Known[]): Impor
   }
   for (const skipped of read.skipped) entries.push({ status: 'skipped', skipped });
 
-  const counts = { new: 0, 'in-vault': 0, repeat: 0, 'same-key': 0, skipped: 0 };
+  const counts = {
+    new: 0,
+    'in-vault': 0,
+    repeat: 0,
+    'same-key': 0,
+    'other-settings': 0,
+    skipped: 0,
+  };
   for (const entry of entries) counts[entry.status]++;
   return { entries, counts };
 }

@@ -139,3 +139,39 @@ describe('a full store', () => {
     expect(await cache.load()).toMatchObject({ cursor: '1', items: [item('a')] });
   });
 });
+
+describe('update: one read-change-write no other writer comes between', () => {
+  // Two handles on one database stand for two tabs: each opens it itself.
+  const twoTabs = () => {
+    const factory = new IDBFactory();
+    return [
+      createIndexedDbFiles({ indexedDB: factory }),
+      createIndexedDbFiles({ indexedDB: factory }),
+    ] as const;
+  };
+
+  test('changes made at once from two tabs are all kept', async () => {
+    const [left, right] = twoTabs();
+    await left.writeText('list', '[]');
+    const append = (files: DocumentFiles, entry: number) =>
+      files.update!('list', (text) => JSON.stringify([...JSON.parse(text ?? '[]'), entry]));
+    await Promise.all([1, 2, 3, 4, 5, 6].map((n) => append(n % 2 ? left : right, n)));
+    expect((JSON.parse(await left.readText('list')) as number[]).sort()).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+  });
+
+  test('a change that throws writes nothing and its error reaches the caller', async () => {
+    const [files] = twoTabs();
+    await files.writeText('list', 'before');
+    const refused = new Error('changed elsewhere');
+    await expect(
+      files.update!('list', () => {
+        throw refused;
+      }),
+    ).rejects.toBe(refused);
+    expect(await files.readText('list')).toBe('before');
+    await files.update!('missing', (text) => `was ${String(text)}`);
+    expect(await files.readText('missing')).toBe('was undefined');
+  });
+});

@@ -24,7 +24,7 @@ import {
   useHaptics,
 } from '../../ui';
 import { PartialAddError, useVault, useVaultEngine } from '../../vault';
-import { BackupHealthLine, VerifiedLine } from '../common/BackupHealthLine';
+import { BackupHealthLine, PlainExportLine, VerifiedLine } from '../common/BackupHealthLine';
 import { messageOf } from '../common/messageOf';
 import { isSessionExpired } from '../common/sessionExpiry';
 
@@ -41,7 +41,7 @@ import {
 import { createBackup, restoreBackup, testRestore, type BackupServices } from './backupTasks';
 import { BusyLine } from './BusyLine';
 
-export const OFFLINE_NOTICE = `Cloud backup needs a sign-in. Use Export JSON on ${THIS_DEVICE}.`;
+export const OFFLINE_NOTICE = `Cloud backup needs a sign-in. On ${THIS_DEVICE}, Export for another app in Settings writes a sealed Glint file.`;
 const INTRO = `Sealed on ${THIS_DEVICE} with its own backup password. Even we can’t open it, so keep that password somewhere safe. Restores add missing accounts; they don’t replace what’s already in your vault.`;
 
 const BUSY_TEXT: Record<BackupWork, string> = {
@@ -211,6 +211,7 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
     return (
       <Screen>
         <Notice>{OFFLINE_NOTICE}</Notice>
+        <PlainExportLine checks={services.checks} now={clock} />
       </Screen>
     );
   }

@@ -15,6 +15,7 @@ import { shareTextFile } from '../../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics, usePreferences } from '../../ui';
 import { confirmDestructive } from '../../ui/ask';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
+import { keptChanges } from '../../vault/appVault';
 import { LockoutNotice } from '../common/LockoutNotice';
 import { messageOf } from '../common/messageOf';
 
@@ -26,6 +27,7 @@ import { CodeRow, type RowMove } from './CodeRow';
 import { CodesHeader } from './CodesHeader';
 import { FolderDialog, type FolderDialogMode } from './FolderDialog';
 import { deleteFolder } from './folderOps';
+import { KeptChangesNotice, type KeptChangesServices } from './KeptChangesNotice';
 import { appRecentUse, type RecentUseStore } from './recentUse';
 import { moveAccount } from './reorder';
 import { SyncStatusLine } from './SyncStatusLine';
@@ -60,6 +62,8 @@ export type CodesScreenProps = {
   onMakeRecoveryKey?: () => void;
   /** When codes were last copied, for "Recently used"; the app's own record by default. */
   recentUse?: RecentUseStore;
+  /** Changes kept from before a sign-out, offered back here. */
+  kept?: KeptChangesServices;
 };
 
 export function CodesScreen({
@@ -68,6 +72,7 @@ export function CodesScreen({
   clock = SHARED_CLOCK,
   onMakeRecoveryKey,
   recentUse = appRecentUse(),
+  kept = keptChanges,
 }: CodesScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
@@ -254,14 +259,17 @@ export function CodesScreen({
       onRestore={unreadable ? restore : undefined}
       onExportFile={unreadable ? exportFile : undefined}
       notice={
-        <ClockNotice
-          line={line}
-          onOpenSettings={
-            canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
-          }
-          onUseServerTime={() => guard.useServerTime()}
-          onUsePhoneTime={() => guard.stopServerTime()}
-        />
+        <>
+          <KeptChangesNotice services={kept} />
+          <ClockNotice
+            line={line}
+            onOpenSettings={
+              canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
+            }
+            onUseServerTime={() => guard.useServerTime()}
+            onUsePhoneTime={() => guard.stopServerTime()}
+          />
+        </>
       }
     />
   );

@@ -5,6 +5,8 @@ import {
   backupHealth,
   healthLine,
   latestCheckOf,
+  latestPlainExport,
+  plainExportLine,
   verifiedLine,
   type BackupHealth,
 } from '../../core/backupHealth';
@@ -60,7 +62,28 @@ export type HealthLineProps = { checks: BackupChecksView; now?: () => number };
 export function BackupHealthLine({ checks, now = Date.now }: HealthLineProps) {
   const health = useBackupHealth(checks, now);
   if (health === undefined || health.total === 0) return null;
-  return <Notice tone={TONES[health.state]}>{healthText(health, now)}</Notice>;
+  return (
+    <>
+      <Notice tone={TONES[health.state]}>{healthText(health, now)}</Notice>
+      <PlainExportLine checks={checks} now={now} />
+    </>
+  );
+}
+
+/** The newest plain file proved whole, told as what it is, or nothing. */
+export function usePlainExportText(
+  checks: BackupChecksView,
+  now: () => number = Date.now,
+): string | undefined {
+  const verifications = useChecks(checks);
+  const plain = verifications && latestPlainExport(verifications);
+  return plain ? plainExportLine(plain, (at) => timeAgo(at, now())) : undefined;
+}
+
+/** "Plain-text export 2 days ago · 3 of 3 accounts, not encrypted", apart from the backups. */
+export function PlainExportLine({ checks, now = Date.now }: HealthLineProps) {
+  const text = usePlainExportText(checks, now);
+  return text ? <Muted>{text}</Muted> : null;
 }
 
 /** A backup card's proof: when it was last opened and compared, and over how many accounts. */

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Dialog, Input, Label, space } from '../../ui';
 
+import { PlainFileWarning } from './PlainFileWarning';
+
 export const GUARD_WORD = 'DELETE';
 
 export function guardTitle(count: number): string {
@@ -20,6 +22,13 @@ export type LastCopyGuardProps = {
   onGoAhead: () => void;
   onCancel: () => void;
   goAheadLabel: string;
+  /**
+   * Opens the sealed export, offered before any other: its file keeps the
+   * keys encrypted, so losing it costs nothing.
+   */
+  onExportSealed?: () => void;
+  /** Whether `onExportFirst` writes the keys in clear: then the user is warned first. */
+  plainExport?: boolean;
 };
 
 /**
@@ -33,33 +42,59 @@ export function LastCopyGuard({
   onGoAhead,
   onCancel,
   goAheadLabel,
+  onExportSealed,
+  plainExport = false,
 }: LastCopyGuardProps) {
   const [typed, setTyped] = useState('');
+  const [warning, setWarning] = useState(false);
   const [shownFor, setShownFor] = useState(visible);
   if (shownFor !== visible) {
     setShownFor(visible);
     setTyped('');
+    setWarning(false);
   }
   return (
-    <Dialog visible={visible} title={guardTitle(atRisk)} message={GUARD_MESSAGE} onClose={onCancel}>
-      <Button title="Export first" onPress={onExportFirst} />
-      <View style={s.field}>
-        <Label>{`Type ${GUARD_WORD} to go ahead anyway`}</Label>
-        <Input
-          accessibilityLabel={`Type ${GUARD_WORD} to go ahead anyway`}
-          value={typed}
-          onChangeText={setTyped}
-          autoCapitalize="characters"
+    <>
+      <Dialog
+        visible={visible && !warning}
+        title={guardTitle(atRisk)}
+        message={GUARD_MESSAGE}
+        onClose={onCancel}
+      >
+        {onExportSealed ? (
+          <Button title="Export a sealed file" icon="lock-closed" onPress={onExportSealed} />
+        ) : null}
+        <Button
+          title={plainExport ? 'Export plain JSON' : 'Export first'}
+          variant={onExportSealed ? 'secondary' : 'primary'}
+          onPress={plainExport ? () => setWarning(true) : onExportFirst}
         />
-      </View>
-      <Button
-        title={goAheadLabel}
-        variant="danger"
-        disabled={typed !== GUARD_WORD}
-        onPress={onGoAhead}
+        <View style={s.field}>
+          <Label>{`Type ${GUARD_WORD} to go ahead anyway`}</Label>
+          <Input
+            accessibilityLabel={`Type ${GUARD_WORD} to go ahead anyway`}
+            value={typed}
+            onChangeText={setTyped}
+            autoCapitalize="characters"
+          />
+        </View>
+        <Button
+          title={goAheadLabel}
+          variant="danger"
+          disabled={typed !== GUARD_WORD}
+          onPress={onGoAhead}
+        />
+        <Button title="Cancel" variant="ghost" onPress={onCancel} />
+      </Dialog>
+      <PlainFileWarning
+        visible={visible && warning}
+        onExport={() => {
+          setWarning(false);
+          onExportFirst();
+        }}
+        onCancel={() => setWarning(false)}
       />
-      <Button title="Cancel" variant="ghost" onPress={onCancel} />
-    </Dialog>
+    </>
   );
 }
 

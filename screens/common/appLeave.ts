@@ -6,6 +6,7 @@ import { createCloudSwitch, type CloudSwitch } from '../../api/cloudSwitch';
 import { signOutGoogle } from '../../api/google';
 import { session, signOut } from '../../api/index';
 import { createLeave, type Leave } from '../../api/leave';
+import { lockedAccountsAtRisk } from '../../core/backupHealth';
 import { replaceRoute } from '../../platform/navigation';
 import { backupChecks, biometricStore, localVault, vaultCache } from '../../vault/appVault';
 
@@ -30,3 +31,9 @@ export const switchToCloudSync: CloudSwitch = createCloudSwitch({
   clearBiometricKey: () => biometricStore.clearBiometricKey(),
   toSignIn: () => replaceRoute('/sign-in'),
 });
+
+/** How many of the locked offline vault's accounts no checked export holds. */
+export async function lockedVaultAtRisk(): Promise<number> {
+  const [items, checks] = await Promise.all([localVault.loadLocalItems(), backupChecks.load()]);
+  return lockedAccountsAtRisk(items, checks);
+}

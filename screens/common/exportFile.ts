@@ -54,6 +54,7 @@ export async function exportForApp(
     ok: true,
     accountIds: [...accountIds],
     total: accounts.length,
+    ...(target === 'otpauth' && { plain: true as const }),
   });
   return exportedNotice(accounts.length, file.name);
 }

@@ -91,7 +91,7 @@ export async function exportData(
       const data = accounts.map((item) => item.data);
       const result = await verifyBackup(text, '', data, at, ports.crypto);
       if (!isWhole(result)) {
-        await ports.checks.record({ at, kind: 'export', ok: false, accountIds: [] });
+        await ports.checks.record({ at, kind: 'export', ok: false, accountIds: [], plain: true });
         return error(EXPORT_INCOMPLETE);
       }
       await ports.shareFile(EXPORT_FILE_NAME, text, EXPORT_MIME_TYPE);
@@ -101,6 +101,7 @@ export async function exportData(
         ok: true,
         accountIds: result.covered.map((index) => accounts[index].id),
         total: accounts.length,
+        plain: true,
       });
       return undefined;
     }

@@ -22,7 +22,7 @@ export function isThisPhone(device: Device, thisDeviceId: string | null): boolea
 }
 
 export function deviceLabel(device: Device, thisDeviceId: string | null): string {
-  return isThisPhone(device, thisDeviceId) ? `${device.name} · this phone` : device.name;
+  return isThisPhone(device, thisDeviceId) ? `${device.name} · this device` : device.name;
 }
 
 /** "android · active 5 min ago": the time reads on from the platform, so in lower case. */

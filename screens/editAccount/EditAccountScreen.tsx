@@ -23,6 +23,7 @@ import { confirmDestructive } from '../../ui/ask';
 import { useVault } from '../../vault';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
+import { accountName, undoDeletion } from '../common/deletedAccounts';
 import { messageOf } from '../common/messageOf';
 import { usePasswordRequest } from '../common/PasswordRequest';
 
@@ -169,7 +170,10 @@ export function EditAccountScreen({
       confirmLabel: 'Delete',
     });
     if (!yes) return;
-    await once(() => remove(item.id));
+    await once(async () => {
+      await remove(item.id);
+      undoDeletion.announce({ id: item.id, name: accountName(item.data) });
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { ExportTarget } from '../../core/interchange';
 import { exportCrypto } from '../../platform/exportCrypto';
 import { randomBytes, randomUUID } from '../../platform/random';
 import { shareTextFile } from '../../platform/shareFile';
@@ -52,13 +53,19 @@ const appPorts: ExportPorts = {
   checks: backupChecks,
 };
 
-export type ExportForAppScreenProps = { ports?: ExportPorts };
+export type ExportForAppScreenProps = {
+  ports?: ExportPorts;
+  /** The format chosen on arrival: the last-copy guard opens the sealed Glint file. */
+  target?: ExportTarget;
+};
 
-export function ExportForAppScreen({ ports = appPorts }: ExportForAppScreenProps) {
+export function ExportForAppScreen({ ports = appPorts, target }: ExportForAppScreenProps) {
   const colors = useColors();
   const haptic = useHaptics();
   const vault = useVault();
-  const [state, dispatch] = useReducer(exportReducer, INITIAL_EXPORT);
+  const [state, dispatch] = useReducer(exportReducer, INITIAL_EXPORT, (initial) =>
+    target === undefined ? initial : { ...initial, target },
+  );
   const accounts = vault.accounts;
   const blocker = exportBlocker(state, accounts.length);
   const sealed = state.target !== 'otpauth';

@@ -25,6 +25,23 @@ export function sameKeyHeading(count: number): string {
   return `Same key, other name (${count})`;
 }
 
+export const OTHER_SETTINGS_HEADING = 'Same key, other settings — these give different codes';
+
+const OFFER_GROUPS = [
+  {
+    differs: 'settings',
+    title: () => OTHER_SETTINGS_HEADING,
+    footer:
+      'Each has its own algorithm, digits, period or counter, so it is another entry, not a copy. Switch one off only if you know you don’t need it.',
+  },
+  {
+    differs: 'name',
+    title: sameKeyHeading,
+    footer:
+      'These give the same codes as accounts you already have. Add one only if it is really another account.',
+  },
+] as const;
+
 export function ImportFoundView({
   found,
   sameKey,
@@ -47,23 +64,26 @@ export function ImportFoundView({
         <Muted>{inVaultLine(inVault)}</Muted>
       </View>
       {found.length > 0 ? <AccountLines accounts={found} /> : null}
-      {sameKey.length > 0 ? (
-        <Group
-          title={sameKeyHeading(sameKey.length)}
-          footer="These give the same codes as accounts you already have. Add one only if it is really another account."
-        >
-          {sameKey.map((offer, index) => (
-            <SwitchRow
-              key={index}
-              label={[offer.account.issuer, offer.account.label].filter(Boolean).join(' ') || '—'}
-              hint={sameKeyLine(offer)}
-              value={chosen.has(index)}
-              onChange={(add) => onChoose(index, add)}
-              last={index === sameKey.length - 1}
-            />
-          ))}
-        </Group>
-      ) : null}
+      {OFFER_GROUPS.map((group) => {
+        const offers = sameKey
+          .map((offer, index) => ({ offer, index }))
+          .filter(({ offer }) => offer.differs === group.differs);
+        if (offers.length === 0) return null;
+        return (
+          <Group key={group.differs} title={group.title(offers.length)} footer={group.footer}>
+            {offers.map(({ offer, index }, place) => (
+              <SwitchRow
+                key={index}
+                label={[offer.account.issuer, offer.account.label].filter(Boolean).join(' ') || '—'}
+                hint={sameKeyLine(offer)}
+                value={chosen.has(index)}
+                onChange={(add) => onChoose(index, add)}
+                last={place === offers.length - 1}
+              />
+            ))}
+          </Group>
+        );
+      })}
       <SkippedList skipped={skipped} />
       <Button
         title={saving ? 'Adding…' : 'Add'}

@@ -6,7 +6,7 @@ import type { SealedFormat, SkippedEntry } from '../../core/interchange';
 import type { ImportedAccount } from '../../core/types';
 import type { NoticeTone } from '../../ui';
 
-import { addedNotice, type Preview, type SameKeyOffer } from './preview';
+import { addedNotice, chosenAtFirst, type Preview, type SameKeyOffer } from './preview';
 
 export type ImportNotice = { tone: NoticeTone; text: string };
 
@@ -79,7 +79,7 @@ function shown(state: ImportState, preview: Preview): ImportState {
   switch (preview.kind) {
     case 'found': {
       const { accounts, sameKey, inVault } = preview;
-      const chosen = new Set<number>();
+      const chosen = chosenAtFirst(sameKey);
       return {
         ...next,
         view: { kind: 'found', accounts, sameKey, inVault, chosen, saving: false },

@@ -1,6 +1,6 @@
 import { NOTHING_NEW, toImported } from '../../core/account';
-import { normalizeSecret } from '../../core/checks';
 import {
+  codeIdentity,
   importAny,
   ImportError,
   ImportLimitError,
@@ -25,6 +25,11 @@ import type { AccountData, ImportedAccount } from '../../core/types';
 export interface SameKeyOffer {
   account: ImportedAccount;
   known: { issuer: string; label: string };
+  /**
+   * Another name with the same codes (offered switched off: it may be the
+   * same account), or other code settings (another entry: offered switched on).
+   */
+  differs: 'name' | 'settings';
 }
 
 export type Preview =
@@ -49,7 +54,9 @@ export function previewResult(
   for (const entry of report.entries) {
     if (entry.status === 'new') accounts.push(entry.account);
     else if (entry.status === 'same-key')
-      sameKey.push({ account: entry.account, known: entry.known });
+      sameKey.push({ account: entry.account, known: entry.known, differs: 'name' });
+    else if (entry.status === 'other-settings')
+      sameKey.push({ account: entry.account, known: entry.known, differs: 'settings' });
   }
   const skipped = result.skipped;
   if (accounts.length === 0 && sameKey.length === 0) {
@@ -104,8 +111,10 @@ export function sealedTitle(format: keyof typeof FORMAT_NAMES): string {
   return `Open this ${FORMAT_NAMES[format]} file`;
 }
 
-const identity = (a: { type?: string; secret: string; issuer: string; label: string }): string =>
-  JSON.stringify([a.type ?? 'totp', normalizeSecret(a.secret), a.issuer.trim(), a.label.trim()]);
+// Names and every code setting: an entry of the same key under other settings
+// is another entry, and must not count as one the vault already held.
+const identity = (a: ImportedAccount | AccountData): string =>
+  JSON.stringify([codeIdentity(a), a.issuer.trim(), a.label.trim()]);
 
 /** How many of the accounts the vault holds: what a save really added is told from this. */
 export function countInVault(
@@ -140,7 +149,17 @@ export function inVaultLine(count: number): string {
 }
 
 export function sameKeyLine(offer: SameKeyOffer): string {
-  return `You already have this key as ${knownAs(offer.known)}.`;
+  const held = `You already have this key as ${knownAs(offer.known)}`;
+  return offer.differs === 'settings' ? `${held}, with other code settings.` : `${held}.`;
+}
+
+/** The offers switched on as the found view opens: other settings are other entries. */
+export function chosenAtFirst(offers: readonly SameKeyOffer[]): Set<number> {
+  const chosen = new Set<number>();
+  offers.forEach((offer, index) => {
+    if (offer.differs === 'settings') chosen.add(index);
+  });
+  return chosen;
 }
 
 export function addedNotice(count: number): string {

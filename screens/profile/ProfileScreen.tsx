@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { api, session } from '../../api';
@@ -6,6 +6,7 @@ import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../../api/cloudSwitch';
 import type { Leave } from '../../api/leave';
 import { passkeyAuth } from '../../api/passkeyAuth';
 import { noun } from '../../core/plural';
+import { UserFacingError } from '../../core/userFacing';
 import { Group, Notice, Prompt, Row, Screen, timeAgo, useColors, useHaptics } from '../../ui';
 import { useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
@@ -15,10 +16,12 @@ import {
   healthText,
   useAccountsAtRisk,
   useBackupHealth,
+  usePlainExportText,
   type BackupChecksView,
 } from '../common/BackupHealthLine';
+import { GuardedLeave } from '../common/GuardedLeave';
 import { exportData } from '../common/jsonData';
-import { LastCopyGuard } from '../common/LastCopyGuard';
+import { NOT_SENT_MESSAGE } from '../common/LeaveDialogView';
 import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
 import { LockoutNotice } from '../common/LockoutNotice';
 import {
@@ -28,7 +31,6 @@ import {
 } from '../common/sessionExpiry';
 
 import { loadProfile, saveDisplayName, type ProfileServices } from './profileData';
-import { LeaveDialogView } from './ProfileDialogs';
 import { ProfileHero } from './ProfileHero';
 import {
   initialProfileState,
@@ -55,8 +57,10 @@ export type ProfileScreenProps = {
   switchToCloud?: CloudSwitch;
   /** The phone's record of checked backups and exports. */
   checks?: BackupChecksView;
-  /** Writes and checks an export; the last-copy guard's first answer. */
+  /** Writes and checks the plain export, when the last-copy guard is answered with it. */
   exportFirst?: () => Promise<{ text: string } | undefined>;
+  /** Opens the sealed export: the last-copy guard's first answer. */
+  onExportSealed?: () => void;
 };
 
 const appServices: ProfileServices = {
@@ -83,12 +87,13 @@ export function ProfileScreen({
   switchToCloud = switchToCloudSync,
   checks = backupChecks,
   exportFirst,
+  onExportSealed,
 }: ProfileScreenProps) {
   const vault = useVault();
   const engine = useVaultEngine();
   const health = useBackupHealth(checks);
+  const plainExport = usePlainExportText(checks);
   const atRisk = useAccountsAtRisk(checks) ?? 0;
-  const [guardOpen, setGuardOpen] = useState(false);
   const colors = useColors();
   const haptic = useHaptics();
   const [state, dispatch] = useReducer(profileReducer, initialProfileState);
@@ -153,15 +158,16 @@ export function ProfileScreen({
     }
   };
 
-  const openLeave = (dialog: LeaveDialog) => {
-    // Leaving offline deletes the only copy: with accounts no checked export
-    // holds, the guard asks for an export first.
-    if (dialog === 'leave-offline' && atRisk > 0) setGuardOpen(true);
-    else dispatch({ type: 'leave-dialog', dialog });
+  const syncFirst = async () => {
+    await vault.sync();
+    // Out of reach, a sync keeps the changes queued rather than failing.
+    if (engine.getSnapshot().pendingWrites > 0) throw new UserFacingError(NOT_SENT_MESSAGE);
   };
 
+  const openLeave = (dialog: LeaveDialog) => dispatch({ type: 'leave-dialog', dialog });
+
   const runExportFirst = async () => {
-    setGuardOpen(false);
+    dispatch({ type: 'leave-dialog', dialog: null });
     const notice = await (exportFirst ?? (() => exportData(engine, appJsonDataPorts)))();
     if (notice) dispatch({ type: 'failed', message: notice.text });
   };
@@ -248,8 +254,11 @@ export function ProfileScreen({
           label="Encrypted backups"
           hint={health && health.total > 0 ? healthText(health) : undefined}
           onPress={onOpenBackups}
-          last
+          last={plainExport === undefined}
         />
+        {plainExport === undefined ? null : (
+          <Row icon="document-text-outline" label={plainExport} last />
+        )}
       </Group>
 
       <Group>
@@ -275,22 +284,22 @@ export function ProfileScreen({
         onCancel={() => dispatch({ type: 'name-dialog', open: false })}
       />
 
-      <LastCopyGuard
+      <GuardedLeave
+        asked={state.leaveDialog}
         atRisk={atRisk}
-        visible={guardOpen}
-        goAheadLabel="Delete vault and leave"
-        onExportFirst={() => void runExportFirst()}
-        onGoAhead={() => {
-          setGuardOpen(false);
-          void confirmLeave('leave-offline');
-        }}
-        onCancel={() => setGuardOpen(false)}
-      />
-
-      <LeaveDialogView
-        dialog={state.leaveDialog}
         onConfirm={(dialog) => void confirmLeave(dialog)}
+        onExportFirst={() => void runExportFirst()}
+        onExportSealed={
+          onExportSealed &&
+          (() => {
+            dispatch({ type: 'leave-dialog', dialog: null });
+            onExportSealed();
+          })
+        }
         onClose={() => dispatch({ type: 'leave-dialog', dialog: null })}
+        pending={vault.pendingWrites}
+        syncing={vault.syncing}
+        onSyncNow={syncFirst}
       />
     </Screen>
   );

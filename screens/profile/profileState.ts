@@ -4,6 +4,7 @@
 import type { LocalProfile } from '../../api/session';
 import type { Device, SignInMethod, User } from '../../api/wire';
 import type { Passkey } from '../../core/passkeyRecords';
+import type { LeaveDialog } from '../common/LeaveDialogView';
 
 export const LOAD_FAILED_MESSAGE = 'Could not load your profile';
 export const NAME_FAILED_MESSAGE = 'We couldn’t save your name. Please try again.';
@@ -14,8 +15,7 @@ export const LOCAL_USER_ID = 'local-user';
 /** Sign-in providers the app knows how to show. */
 export const KNOWN_PROVIDERS = [{ id: 'google', label: 'Google' }] as const;
 
-/** The dialog about leaving: signing out, or for an offline user leaving or switching. */
-export type LeaveDialog = 'sign-out' | 'leave-offline' | 'switch-to-cloud';
+export type { LeaveDialog };
 
 export interface ProfileState {
   profile: User | null;

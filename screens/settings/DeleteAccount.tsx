@@ -14,9 +14,16 @@ export type DeleteAccountProps = {
   /** Accounts no checked export holds: deleting would lose them for good. */
   atRisk?: number;
   onExportFirst?: () => void;
+  /** Opens the sealed export, offered first; given when `onExportFirst` writes a plain file. */
+  onExportSealed?: () => void;
 };
 
-export function DeleteAccount({ ports, atRisk = 0, onExportFirst }: DeleteAccountProps) {
+export function DeleteAccount({
+  ports,
+  atRisk = 0,
+  onExportFirst,
+  onExportSealed,
+}: DeleteAccountProps) {
   const colors = useColors();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -85,6 +92,14 @@ export function DeleteAccount({ ports, atRisk = 0, onExportFirst }: DeleteAccoun
           setGuardOpen(false);
           onExportFirst?.();
         }}
+        onExportSealed={
+          onExportSealed &&
+          (() => {
+            setGuardOpen(false);
+            onExportSealed();
+          })
+        }
+        plainExport={onExportSealed !== undefined}
         onGoAhead={() => {
           setGuardOpen(false);
           void run(false);

@@ -14,7 +14,7 @@ import { backupFolder as appBackupFolder } from '../../platform/backupFolder';
 import type { BackupFolder } from '../../platform/backupFolder.types';
 import { SECURITY_FOOTER, THIS_DEVICE } from '../../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
-import { useVault, useVaultEngine } from '../../vault';
+import { KEPT_DAYS, useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
 import type { AutoBackups } from '../../vault/autoBackups';
 import { appAutoBackups } from '../common/appAutoBackups';
@@ -22,6 +22,7 @@ import { useAccountsAtRisk, type BackupChecksView } from '../common/BackupHealth
 import type { SettingsNotice } from '../common/jsonData';
 import { messageOf } from '../common/messageOf';
 import { usePasswordRequest } from '../common/PasswordRequest';
+import { PlainFileWarning } from '../common/PlainFileWarning';
 
 import { appSettingsServices } from './appServices';
 import { AUTO_BACKUPS_TITLE, AutoBackupsPanel, useAutoBackupHint } from './AutoBackups';
@@ -39,9 +40,12 @@ export type SettingsScreenProps = {
   onImport: () => void;
   onTransfer: () => void;
   onExportForApp: () => void;
+  /** Opens the export set to the sealed Glint file; the last-copy guard offers it first. */
+  onExportSealed?: () => void;
   onHelp: () => void;
   onRecoveryKey: () => void;
   onEmergencyKit: () => void;
+  onRecentlyDeleted: () => void;
   services?: SettingsServices;
   /** The phone's record of checked backups and exports, for the last-copy guard. */
   checks?: BackupChecksView;
@@ -56,9 +60,11 @@ export function SettingsScreen({
   onImport,
   onTransfer,
   onExportForApp,
+  onExportSealed = onExportForApp,
   onHelp,
   onRecoveryKey,
   onEmergencyKit,
+  onRecentlyDeleted,
   services = appSettingsServices,
   checks = backupChecks,
   autoBackups,
@@ -75,6 +81,8 @@ export function SettingsScreen({
   const [passwordRequest, askPassword] = usePasswordRequest();
   // One export or import at a time: a second press would open a second picker.
   const dataBusy = useRef(false);
+  // Offline, Export JSON writes every key in clear: it asks first.
+  const [plainAsked, setPlainAsked] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -254,10 +262,12 @@ export function SettingsScreen({
           label="Export JSON"
           hint={
             state.offline
-              ? 'A JSON file of your accounts. Keep it private.'
+              ? 'A plain-text file of your keys. Keep it private.'
               : 'A JSON copy; your codes stay encrypted.'
           }
-          onPress={() => void runData(() => services.exportData(engine))}
+          onPress={() =>
+            state.offline ? setPlainAsked(true) : void runData(() => services.exportData(engine))
+          }
         />
         {state.offline ? (
           <Row
@@ -272,6 +282,12 @@ export function SettingsScreen({
           label="Export for another app"
           hint="An encrypted Aegis or Glint file, or plain otpauth links."
           onPress={onExportForApp}
+        />
+        <Row
+          icon="trash-outline"
+          label={`Recently deleted (${vault.recentlyDeleted.length})`}
+          hint={`Deleted accounts, kept for ${KEPT_DAYS} days`}
+          onPress={onRecentlyDeleted}
         />
         <Row
           icon="document"
@@ -336,8 +352,17 @@ export function SettingsScreen({
           ports={services.deletion(engine)}
           atRisk={atRisk}
           onExportFirst={() => void runData(() => services.exportData(engine))}
+          onExportSealed={state.offline ? onExportSealed : undefined}
         />
       ) : null}
+      <PlainFileWarning
+        visible={plainAsked}
+        onExport={() => {
+          setPlainAsked(false);
+          void runData(() => services.exportData(engine));
+        }}
+        onCancel={() => setPlainAsked(false)}
+      />
       {passwordRequest}
     </Screen>
   );

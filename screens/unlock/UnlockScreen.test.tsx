@@ -231,18 +231,100 @@ describe('leaving', () => {
   });
 
   test('two presses start one leave; a failure says so and allows another try', async () => {
-    fakeVault('locked');
+    fakeVault('needs-setup');
     const first = deferred<void>();
     leave.mockReturnValueOnce(first.promise);
     show();
     await act(async () => {});
-    press('Sign out');
-    press('Sign out');
+    press('Next');
+    await act(async () => press('Leave'));
+    await act(async () => press('Leave'));
     expect(leave).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('disk full')));
     expect(screen.getByText('Could not sign out. Try again.')).toBeTruthy();
-    press('Sign out');
+    await act(async () => press('Leave'));
     expect(leave).toHaveBeenCalledTimes(2);
-    await act(async () => {});
+  });
+
+  // An existing vault is left the way the profile leaves it: offline, the
+  // last-copy guard while accounts are in no checked export, else the
+  // question; signed in, the sign-out question.
+  test.each([
+    [
+      'offline, 2 accounts in no export',
+      true,
+      2,
+      '2 accounts would be lost',
+      'Delete vault and leave',
+    ],
+    [
+      'offline, every account exported',
+      true,
+      0,
+      'Delete this vault and leave?',
+      'Delete vault and leave',
+    ],
+    ['signed in', false, 0, 'Sign out of Glint?', 'Sign out'],
+  ] as const)(
+    'a locked vault, %s, asks before it leaves',
+    async (_, offline, count, title, confirm) => {
+      mockIsOffline.mockResolvedValue(offline);
+      fakeVault('locked');
+      const atRisk = jest.fn(async () => count);
+      render(
+        <Providers>
+          <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={atRisk} />
+        </Providers>,
+      );
+      const way = await screen.findByRole('button', { name: offline ? 'Leave' : 'Sign out' });
+      await act(async () => fireEvent.press(way));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(leave).not.toHaveBeenCalled();
+      const goAhead = () => screen.getAllByRole('button', { name: confirm }).at(-1)!;
+      if (count > 0) {
+        expect(goAhead()).toBeDisabled();
+        fireEvent.changeText(screen.getByLabelText('Type DELETE to go ahead anyway'), 'DELETE');
+      }
+      await act(async () => fireEvent.press(goAhead()));
+      expect(leave).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('signing out of a locked vault with changes waiting says how many, and that they are kept', async () => {
+    mockIsOffline.mockResolvedValue(false);
+    mockUseVault.mockReturnValue(fakeVaultState({ status: 'locked', pendingWrites: 2 }));
+    render(
+      <Providers>
+        <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={async () => 0} />
+      </Providers>,
+    );
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Sign out' })));
+    expect(
+      screen.getByText(
+        /^2 changes haven’t reached the server yet\. Unlock and sync to send them first\./,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+    await act(async () => press('Sign out anyway'));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  test('the guard’s export on a locked vault says to unlock first and leaves nothing', async () => {
+    mockIsOffline.mockResolvedValue(true);
+    fakeVault('locked');
+    render(
+      <Providers>
+        <UnlockScreen onLeave={leave} isOffline={mockIsOffline} atRisk={async () => 1} />
+      </Providers>,
+    );
+    await screen.findByRole('button', { name: 'Leave' });
+    await act(async () => press('Leave'));
+    await act(async () => press('Export first'));
+    expect(
+      screen.getByText(
+        'Unlock the vault first, then export its accounts from Settings before you leave.',
+      ),
+    ).toBeTruthy();
+    expect(leave).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { useHaptics } from '../../ui';
 import { useVault } from '../../vault';
+import { GuardedLeave } from '../common/GuardedLeave';
+import type { LeaveDialog } from '../common/LeaveDialogView';
 import { usePendingRestoreCount, useRestoreFromFile } from '../common/useRestoreFromFile';
 
 import { OnboardingView } from './OnboardingView';
@@ -21,10 +23,14 @@ export type UnlockScreenProps = {
   onLeave: () => Promise<unknown>;
   /** Whether this is an offline vault, which words the way out as leaving rather than signing out. */
   isOffline: () => Promise<boolean>;
+  /** How many of the locked offline vault's accounts no checked export holds. */
+  atRisk?: () => Promise<number>;
 };
 
+const NONE_AT_RISK = async () => 0;
+
 /** Creates the vault (with onboarding first) or opens it, whichever is due. */
-export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
+export function UnlockScreen({ onLeave, isOffline, atRisk = NONE_AT_RISK }: UnlockScreenProps) {
   const vault = useVault();
   const haptic = useHaptics();
   const mode = vault.status === 'needs-setup' ? 'setup' : 'unlock';
@@ -35,6 +41,8 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   const restore = useRestoreFromFile(() => {});
   const restoreCount = usePendingRestoreCount();
   const leaving = useRef(false);
+  const [asked, setAsked] = useState<LeaveDialog | null>(null);
+  const [risk, setRisk] = useState(0);
 
   // Asked once, when the screen opens: the answer only picks the wording.
   const askOffline = useEffectEvent(() => isOffline());
@@ -59,21 +67,51 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
     if (biometricEnabled) autoBiometric();
   }, [biometricEnabled]);
 
-  const leave = () => void leaveFromUnlock({ leave: onLeave, dispatch, running: leaving });
+  const runLeave = () => void leaveFromUnlock({ leave: onLeave, dispatch, running: leaving });
+  // Before a vault exists nothing is lost; an existing one takes the same road
+  // as the profile's way out. The session is asked again here: the wording
+  // may still be the signed-in one, and an offline leave deletes the vault.
+  const leave = async () => {
+    if (mode === 'setup') return runLeave();
+    const offline = await isOffline().catch(() => true);
+    if (!offline) return setAsked('sign-out');
+    setRisk(await atRisk().catch(() => 0));
+    setAsked('leave-offline');
+  };
+  const confirmLeave = () => {
+    setAsked(null);
+    runLeave();
+  };
+  const leaveQuestion = (
+    <GuardedLeave
+      asked={asked}
+      atRisk={risk}
+      onConfirm={confirmLeave}
+      onExportFirst={() => {
+        setAsked(null);
+        dispatch({ type: 'export-first' });
+      }}
+      onClose={() => setAsked(null)}
+      pending={vault.pendingWrites}
+    />
+  );
   const message = state.message ?? restore.message ?? vault.notice ?? null;
   const title = leaveTitle(state, mode);
 
   if (showsOnboarding(state, mode) && restoreCount === 0) {
     return (
-      <OnboardingView
-        step={state.step}
-        onNext={() => dispatch({ type: 'next' })}
-        onBack={() => dispatch({ type: 'back' })}
-        leaveTitle={title}
-        leaving={state.leaving}
-        onLeave={leave}
-        message={message}
-      />
+      <>
+        <OnboardingView
+          step={state.step}
+          onNext={() => dispatch({ type: 'next' })}
+          onBack={() => dispatch({ type: 'back' })}
+          leaveTitle={title}
+          leaving={state.leaving}
+          onLeave={() => void leave()}
+          message={message}
+        />
+        {leaveQuestion}
+      </>
     );
   }
 
@@ -88,29 +126,32 @@ export function UnlockScreen({ onLeave, isOffline }: UnlockScreenProps) {
   }
 
   return (
-    <UnlockForm
-      mode={mode}
-      password={state.password}
-      onPassword={(text) => dispatch({ type: 'password', text })}
-      confirmation={state.confirmation}
-      onConfirmation={(text) => dispatch({ type: 'confirmation', text })}
-      acknowledged={state.acknowledged}
-      onAcknowledge={() => dispatch({ type: 'acknowledge' })}
-      busy={state.busy}
-      message={message}
-      biometricEnabled={biometricEnabled}
-      onSubmit={() =>
-        void submitForm(state, mode, { vault, dispatch, haptic, running: submitting })
-      }
-      onBiometric={() => void tryBiometric({ vault, dispatch })}
-      onForgot={() => setRecovering(true)}
-      restoreCount={restoreCount}
-      onRestore={mode === 'setup' && state.offline ? restore.start : undefined}
-      leaveTitle={title}
-      leaving={state.leaving}
-      onLeave={leave}
-    >
-      {restore.prompt}
-    </UnlockForm>
+    <>
+      <UnlockForm
+        mode={mode}
+        password={state.password}
+        onPassword={(text) => dispatch({ type: 'password', text })}
+        confirmation={state.confirmation}
+        onConfirmation={(text) => dispatch({ type: 'confirmation', text })}
+        acknowledged={state.acknowledged}
+        onAcknowledge={() => dispatch({ type: 'acknowledge' })}
+        busy={state.busy}
+        message={message}
+        biometricEnabled={biometricEnabled}
+        onSubmit={() =>
+          void submitForm(state, mode, { vault, dispatch, haptic, running: submitting })
+        }
+        onBiometric={() => void tryBiometric({ vault, dispatch })}
+        onForgot={() => setRecovering(true)}
+        restoreCount={restoreCount}
+        onRestore={mode === 'setup' && state.offline ? restore.start : undefined}
+        leaveTitle={title}
+        leaving={state.leaving}
+        onLeave={() => void leave()}
+      >
+        {restore.prompt}
+      </UnlockForm>
+      {leaveQuestion}
+    </>
   );
 }

@@ -8,6 +8,8 @@ export const MISMATCH_MESSAGE = 'Passwords do not match.';
 export { WRONG_PASSWORD_MESSAGE } from '../common/passwordRules';
 export const SETUP_FAILED_MESSAGE = 'Something went wrong';
 export const BIOMETRIC_FAILED_MESSAGE = 'Biometric unlock failed. Use your master password.';
+export const EXPORT_LOCKED_MESSAGE =
+  'Unlock the vault first, then export its accounts from Settings before you leave.';
 
 /**
  * The first reason a new master password cannot be used yet, or null. The

@@ -5,7 +5,7 @@
 import { LEAVE_FAILED_MESSAGE } from '../common/leaveTexts';
 
 import { ONBOARDING_CARDS } from './onboardingCards';
-import { BIOMETRIC_FAILED_MESSAGE, setupProblem } from './setupChecks';
+import { BIOMETRIC_FAILED_MESSAGE, EXPORT_LOCKED_MESSAGE, setupProblem } from './setupChecks';
 
 export type UnlockMode = 'setup' | 'unlock';
 
@@ -52,7 +52,9 @@ export type UnlockAction =
   | { type: 'biometric-answered'; opened: boolean }
   | { type: 'leave' }
   | { type: 'leave-failed' }
-  | { type: 'leave-done' };
+  | { type: 'leave-done' }
+  /** The last-copy guard's export, which a locked vault cannot make. */
+  | { type: 'export-first' };
 
 /**
  * Why the form cannot go ahead yet, or null. Unlocking makes no check of its
@@ -101,6 +103,8 @@ export function unlockReducer(state: UnlockState, action: UnlockAction): UnlockS
       return { ...state, leaving: false, message: LEAVE_FAILED_MESSAGE };
     case 'leave-done':
       return { ...state, leaving: false };
+    case 'export-first':
+      return { ...state, message: EXPORT_LOCKED_MESSAGE };
   }
 }
 

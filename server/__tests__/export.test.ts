@@ -62,6 +62,11 @@ test('a vault of several pages is sent whole, each item once, in the order writt
   await fill(user, vaultId, count);
   const removed = await user.call('DELETE', `/v1/vaults/${vaultId}/items/item-3?version=2`);
   expect(removed.status).toBe(204);
+  // Deleted but kept for bringing back: still out of the export's contents.
+  const kept = await user.call('PUT', `/v1/vaults/${vaultId}/items/item-4`, {
+    body: { ...itemWrite(2), deleted: true },
+  });
+  expect(kept.status).toBe(200);
 
   const answer = await user.call('GET', '/v1/users/me/export');
   expect(answer.status).toBe(200);
@@ -70,9 +75,12 @@ test('a vault of several pages is sent whole, each item once, in the order writt
   const ids = body.vaults[0].items.map((item) => item.id);
   expect(ids).toHaveLength(count);
   expect(new Set(ids).size).toBe(count);
-  // The deleted item's change came last.
-  expect(ids[count - 1]).toBe('item-3');
-  expect(body.vaults[0].items[count - 1]).toMatchObject({ version: 2, deleted: true });
+  // The deleted items' changes came last, neither with anything to open.
+  expect(ids.slice(-2)).toEqual(['item-3', 'item-4']);
+  for (const item of body.vaults[0].items.slice(-2)) {
+    expect(item).toMatchObject({ version: 2, deleted: true });
+    expect(item).not.toHaveProperty('ciphertext');
+  }
   expect(body.activity[0].action).toBe('account.exported');
 });
 

@@ -77,7 +77,7 @@ describe('vault quotas', () => {
       status: 422,
       code: 'quota_exceeded',
       message:
-        'This vault holds 4 items, the most this server keeps. Delete some before adding more.',
+        'This vault holds 4 items, the most this server keeps. Delete some, and empty Recently deleted, before adding more.',
     });
     expect((await write(user, vaultId, 'a0', 2, 100)).status).toBe(200);
     expect((await user.call('DELETE', `/v1/vaults/${vaultId}/items/a1?version=2`)).status).toBe(
@@ -98,11 +98,39 @@ describe('vault quotas', () => {
       status: 422,
       code: 'quota_exceeded',
       message:
-        'This vault is full: this server keeps up to 150 KB of it. Delete some accounts before adding more.',
+        'This vault is full: this server keeps up to 150 KB of it. Delete some accounts, and empty Recently deleted, before adding more.',
     });
     expect((await write(user, vaultId, 'b1', 2, 60 * KiB)).status).toBe(422);
     expect((await write(user, vaultId, 'b1', 2, 1 * KiB)).status).toBe(200);
     expect((await write(user, vaultId, 'b2', 1, 30 * KiB)).status).toBe(200);
+  });
+
+  test('a deleted item kept sealed still counts, is pulled as deleted with its parts, and frees room once purged', async () => {
+    const user = await t.signUp('kept@example.com');
+    const vaultId = await createVault(user);
+    for (let i = 0; i < 4; i++) await write(user, vaultId, `k${i}`, 1, 100);
+    const sealed = { kind: 'account', ciphertext: b64(100), nonce: b64(24) };
+    const kept = await user.call('PUT', `/v1/vaults/${vaultId}/items/k0`, {
+      body: { ...sealed, version: 2, deleted: true },
+    });
+    expect(kept.status).toBe(200);
+    expect(kept.body).toMatchObject({ id: 'k0', version: 2, deleted: true, ...sealed });
+    expect(refusal(await write(user, vaultId, 'k4', 1, 100)).status).toBe(422);
+    const page = pageOf(await user.call('GET', `/v1/sync/${vaultId}?cursor=`));
+    expect(page.items.find((item) => item.id === 'k0')).toMatchObject({
+      deleted: true,
+      ciphertext: sealed.ciphertext,
+    });
+    // Brought back, then deleted for good: only the tombstone frees the room.
+    expect((await write(user, vaultId, 'k0', 3, 100)).status).toBe(200);
+    expect((await user.call('DELETE', `/v1/vaults/${vaultId}/items/k0?version=4`)).status).toBe(
+      204,
+    );
+    expect((await write(user, vaultId, 'k4', 1, 100)).status).toBe(200);
+    const after = pageOf(await user.call('GET', `/v1/sync/${vaultId}?cursor=`));
+    const tombstone = after.items.find((item) => item.id === 'k0');
+    expect(tombstone).toMatchObject({ deleted: true });
+    expect(tombstone).not.toHaveProperty('ciphertext');
   });
 });
 

@@ -151,14 +151,16 @@ export function vaultRoutes(app: FastifyInstance, ctx: RouteContext): void {
       version: body.version,
       ciphertext: base64(body, 'ciphertext', { min: 17, max: MAX_ITEM_BYTES }).value,
       nonce: base64(body, 'nonce', { exact: NONCE_BYTES }).value,
+      deleted: body.deleted === true,
     };
     const result = await storage.items.put(vault.id, id, input, ctx.now(), limits);
     if (result.ok) return itemJson(result.item);
     if ('full' in result) {
+      // Deleted accounts are kept for a while and still take their room.
       throw quotaExceeded(
         result.full === 'items'
-          ? `This vault holds ${limits.maxItems.toLocaleString('en-US')} items, the most this server keeps. Delete some before adding more.`
-          : `This vault is full: this server keeps up to ${sizeText(limits.maxBytes)} of it. Delete some accounts before adding more.`,
+          ? `This vault holds ${limits.maxItems.toLocaleString('en-US')} items, the most this server keeps. Delete some, and empty Recently deleted, before adding more.`
+          : `This vault is full: this server keeps up to ${sizeText(limits.maxBytes)} of it. Delete some accounts, and empty Recently deleted, before adding more.`,
       );
     }
     throw conflict(result);

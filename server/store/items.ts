@@ -77,7 +77,17 @@ function toItem(r: Row): ItemRow {
   };
 }
 
-type Content = { kind: ItemKind; ciphertext: string; nonce: string } | { deletedKind: null };
+/**
+ * A sealed write, or a tombstone. A sealed write marked deleted is an item
+ * the user deleted but may still bring back: the phones treat it as deleted,
+ * and the server keeps its sealed parts and counts them against the limits
+ * like any other item it holds.
+ */
+type Content =
+  { kind: ItemKind; ciphertext: string; nonce: string; deleted?: boolean } | { deletedKind: null };
+
+/** Whether a row holds sealed parts, live or kept after a delete: what the limits count. */
+const held = (item: ItemRow | null): item is ItemRow => item !== null && item.ciphertext !== null;
 
 export function createItemStore({ q, engine, transaction }: StoreDeps) {
   async function find(vaultId: string, id: string): Promise<ItemRow | null> {
@@ -120,7 +130,7 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
     limits: VaultLimits,
   ): 'items' | 'bytes' | null {
     const { count, total } = used;
-    const live = current !== null && !current.deleted;
+    const live = held(current);
     const nextCount = live ? count : count + 1;
     const nextTotal = total - (live ? (current.ciphertext?.length ?? 0) : 0) + bytes;
     if (nextCount > limits.maxItems && nextCount > count) return 'items';
@@ -156,7 +166,7 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
         if (full) return { ok: false, full };
       }
       // The change number and what the vault holds move in one statement.
-      const was = current !== null && !current.deleted;
+      const was = held(current);
       const before = was ? (current.ciphertext?.length ?? 0) : 0;
       const after = 'kind' in content ? content.ciphertext.length : 0;
       const next = await q()
@@ -179,7 +189,7 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
               version,
               ciphertext: content.ciphertext,
               nonce: content.nonce,
-              deleted: false,
+              deleted: content.deleted === true,
               updatedAt: now,
               seq,
             }
@@ -227,7 +237,13 @@ export function createItemStore({ q, engine, transaction }: StoreDeps) {
     put(
       vaultId: string,
       id: string,
-      input: { kind: ItemKind; version: number; ciphertext: string; nonce: string },
+      input: {
+        kind: ItemKind;
+        version: number;
+        ciphertext: string;
+        nonce: string;
+        deleted?: boolean;
+      },
       now: number,
       limits: VaultLimits | null = null,
     ): Promise<WriteResult> {

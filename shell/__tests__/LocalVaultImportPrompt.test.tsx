@@ -38,7 +38,7 @@ describe('when the dialog is offered', () => {
     expect(offered()).toBe(true);
     expect(
       screen.getByText(
-        'You have accounts from offline mode. Import them to your Google vault? Your logins keep the same codes.',
+        'You have accounts from offline mode. Move them into your synced vault? They keep their codes, folders and pins.',
       ),
     ).toBeTruthy();
   });

@@ -75,6 +75,7 @@ export function createFixture(
   const kv = createMemoryKeyValueStore();
   const files = typeof options.cache === 'object' ? options.cache : createMemoryFiles();
   const clock = { now: Date.UTC(2025, 0, 2, 3, 4, 5) };
+  server.now ??= () => clock.now;
   const localStore = createLocalVault({ store: kv, files, now: () => clock.now });
   const offline = { value: options.offline ?? false };
   const biometricKeys: Uint8Array[] = [];

@@ -22,6 +22,8 @@ export interface FakeServer {
   beforePull?: (cursor: string) => Promise<void> | void;
   /** Awaited before every item write. */
   beforeWrite?: (id: string) => Promise<void> | void;
+  /** The clock that stamps writes; a fixed day when unset. */
+  now?: () => number;
   /** While set, every pull fails with this error. */
   failPull?: Error;
   item(id: string): EncryptedItem | undefined;
@@ -97,7 +99,8 @@ export function createFakeServer(): FakeServer {
           server.calls.push(`items.put ${id} v${body.version}`);
           await server.beforeWrite?.(id);
           if (body.version !== (items.get(id)?.item.version ?? 0) + 1) throw conflict(id);
-          put({ id, vaultId, ...body, deleted: false, updatedAt: '2025-01-01T00:00:00.000Z' });
+          const updatedAt = new Date(server.now?.() ?? Date.UTC(2025, 0, 1)).toISOString();
+          put({ id, vaultId, ...body, deleted: body.deleted === true, updatedAt });
           return undefined;
         },
         async remove(vaultId, id, version) {

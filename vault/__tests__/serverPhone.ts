@@ -15,6 +15,8 @@ import { createVaultEngine } from '../vaultEngine';
 import { fastCrypto, nodeRandom } from './engineFixture';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
 
+const PHONE = () => ({ name: 'Android app', platform: 'android' as const });
+
 export type PhoneStorage = { kv: ReturnType<typeof createMemoryKeyValueStore>; files: MemoryFiles };
 
 export interface ServerPhoneOptions {
@@ -24,6 +26,8 @@ export interface ServerPhoneOptions {
   crypto?: VaultCrypto;
   /** Keep the signed-in vault's sealed copy, as the app does. */
   cache?: boolean;
+  /** The phone's clock; the real one when not given. */
+  now?: () => number;
 }
 
 export function serverPhone({
@@ -31,6 +35,7 @@ export function serverPhone({
   storage = { kv: createMemoryKeyValueStore(), files: createMemoryFiles() },
   crypto = fastCrypto,
   cache = false,
+  now,
 }: ServerPhoneOptions) {
   const { kv, files } = storage;
   const session = createSession(kv);
@@ -40,7 +45,7 @@ export function serverPhone({
     sent.push(`${request.method} ${url.slice(baseUrl.length)}`);
     return platform(url, request);
   };
-  const access = createSessionApi({ session, fetch, baseUrl });
+  const access = createSessionApi({ session, fetch, baseUrl, device: PHONE });
   const localStore = createLocalVault({ store: kv, files });
   const vaultCache = cache ? createVaultCache({ files }) : undefined;
   const biometricStore = createBiometricStore({
@@ -55,6 +60,7 @@ export function serverPhone({
     crypto,
     random: nodeRandom,
     ...(vaultCache && { vaultCache }),
+    ...(now && { now }),
   });
   const leave = createLeave({
     isOffline: () => session.isOffline(),

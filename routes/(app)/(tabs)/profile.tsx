@@ -11,6 +11,7 @@ export default function Profile() {
       onOpenActivity={() => router.push('/activity')}
       onOpenBackups={() => router.push('/backups')}
       onMakeRecoveryKey={() => router.push('/recovery-key')}
+      onExportSealed={() => router.push({ pathname: '/export', params: { target: 'glint' } })}
     />
   );
 }

@@ -8,9 +8,11 @@ export default function Settings() {
       onImport={() => router.push('/import')}
       onTransfer={() => router.push('/transfer')}
       onExportForApp={() => router.push('/export')}
+      onExportSealed={() => router.push({ pathname: '/export', params: { target: 'glint' } })}
       onHelp={() => router.push('/help')}
       onRecoveryKey={() => router.push('/recovery-key')}
       onEmergencyKit={() => router.push('/emergency-kit')}
+      onRecentlyDeleted={() => router.push('/recently-deleted')}
     />
   );
 }

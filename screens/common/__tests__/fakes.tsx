@@ -30,6 +30,8 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     hasRecoveryKey: false,
     accounts: [],
     folders: [],
+    deleted: new Map(),
+    recentlyDeleted: [],
     load: jest.fn(async () => {}),
     reset: jest.fn(),
     abandon: jest.fn(),
@@ -44,12 +46,16 @@ export function fakeVaultState(overrides: Partial<VaultState> = {}): VaultState 
     verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
+    replayKept: jest.fn(async (_items: readonly unknown[]) => 0),
     sync: jest.fn(async () => {}),
     save: jest.fn(async () => 'new-id'),
     remove: jest.fn(async (_id: string) => {}),
     // A stand-in seal that keeps the text readable in tests; the real one is the engine's.
     sealSecret: jest.fn((purpose: string, text: string) => ({ ciphertext: text, nonce: purpose })),
     openSecret: jest.fn((_purpose: string, sealed: { ciphertext: string }) => sealed.ciphertext),
+    restore: jest.fn(async (_id: string) => {}),
+    deleteNow: jest.fn(async (_id: string) => {}),
+    emptyRecentlyDeleted: jest.fn(async () => {}),
     ...overrides,
   };
 }

@@ -101,7 +101,14 @@ describe('exportData', () => {
     expect(await exportData(vault.engine, p.value)).toBeUndefined();
     expect(p.shared).toHaveLength(1);
     expect(recorded).toEqual([
-      { at: Date.UTC(2026, 11, 24), kind: 'export', ok: true, accountIds: ['b', 'a'], total: 2 },
+      {
+        at: Date.UTC(2026, 11, 24),
+        kind: 'export',
+        ok: true,
+        accountIds: ['b', 'a'],
+        total: 2,
+        plain: true,
+      },
     ]);
   });
 

@@ -4,7 +4,13 @@ import { sortFolders } from '../../../core/folders';
 import type { Preferences } from '../../../core/preferences';
 import type { ItemKind, VaultItem } from '../../../core/types';
 import { renderWithPreferences } from '../../../ui/testing';
-import { VaultProvider, type ItemData, type VaultEngine, type VaultState } from '../../../vault';
+import {
+  VaultProvider,
+  type DeletedAccount,
+  type ItemData,
+  type VaultEngine,
+  type VaultState,
+} from '../../../vault';
 import { collectFolders, sortAccounts } from '../../../vault/engineState';
 
 // An unlocked engine over a plain map, for screens that read and change
@@ -19,8 +25,12 @@ export interface MemoryVault {
   set(patch: Partial<VaultState>): void;
 }
 
-export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
+export function memoryVault(
+  initial: readonly VaultItem[] = [],
+  { now = Date.now }: { now?: () => number } = {},
+): MemoryVault {
   let map = new Map<string, VaultItem>(initial.map((item) => [item.id, item]));
+  let deleted = new Map<string, DeletedAccount>();
   let patch: Partial<VaultState> = {};
   let nextId = 1;
   const failures: { op: 'save' | 'remove'; error: Error; skip: number }[] = [];
@@ -55,6 +65,7 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
     verifyRecoveryKey: jest.fn((_key: string) => false),
     unlockWithBiometric: jest.fn(async () => false),
     restoreKeptCopy: jest.fn(async () => undefined),
+    replayKept: jest.fn(async (_items: readonly unknown[]) => 0),
     sync: jest.fn(async () => {}),
     save: jest.fn(async <K extends ItemKind>(kind: K, data: ItemData<K>, id?: string) => {
       await Promise.resolve();
@@ -75,8 +86,38 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
       await Promise.resolve();
       const error = failing('remove');
       if (error) throw error;
+      const entry = map.get(id);
       map = new Map(map);
       map.delete(id);
+      // Accounts are kept for bringing back, as the engine keeps them.
+      if (entry?.kind === 'account') {
+        deleted = new Map(deleted).set(id, {
+          ...entry,
+          version: entry.version + 1,
+          deletedAt: now(),
+        });
+      }
+      publish();
+    }),
+    restore: jest.fn(async (id: string) => {
+      await Promise.resolve();
+      const entry = deleted.get(id);
+      if (!entry) return;
+      const { deletedAt: _at, ...item } = entry;
+      deleted = new Map(deleted);
+      deleted.delete(id);
+      map = new Map(map).set(id, { ...item, version: item.version + 1 });
+      publish();
+    }),
+    deleteNow: jest.fn(async (id: string) => {
+      await Promise.resolve();
+      deleted = new Map(deleted);
+      deleted.delete(id);
+      publish();
+    }),
+    emptyRecentlyDeleted: jest.fn(async () => {
+      await Promise.resolve();
+      deleted = new Map();
       publish();
     }),
   };
@@ -97,6 +138,8 @@ export function memoryVault(initial: readonly VaultItem[] = []): MemoryVault {
       hasRecoveryKey: false,
       accounts: sortAccounts(map.values()),
       folders: sortFolders(collectFolders(map.values())),
+      deleted,
+      recentlyDeleted: [...deleted.values()].sort((a, b) => b.deletedAt - a.deletedAt),
       ...operations,
       ...patch,
     };

@@ -53,17 +53,17 @@ async function show(devices: Device[], thisId: string | null, confirm = true) {
   return { ...services, leave };
 }
 
-test('this phone is marked and cannot be pressed; the others can', async () => {
+test('this device is marked and cannot be pressed; the others can', async () => {
   await show([device('mine'), device('other', { platform: 'web' })], 'mine');
-  expect(screen.getByLabelText('Phone mine · this phone')).toBeTruthy();
+  expect(screen.getByLabelText('Phone mine · this device')).toBeTruthy();
   expect(screen.queryByRole('button', { name: /Phone mine/ })).toBeNull();
   expect(screen.getByRole('button', { name: 'Phone other' })).toBeTruthy();
   expect(screen.getByText('Tap a device to sign it out.')).toBeTruthy();
 });
 
-test('without a stored device id no row is this phone', async () => {
+test('without a stored device id no row is this device', async () => {
   await show([device('a'), device('b')], null);
-  expect(screen.queryByText(/this phone/)).toBeNull();
+  expect(screen.queryByText(/this device/)).toBeNull();
   expect(screen.getAllByRole('button', { name: /^Phone / })).toHaveLength(2);
 });
 

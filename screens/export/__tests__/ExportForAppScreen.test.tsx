@@ -69,6 +69,23 @@ test('a file that does not read back whole is not shared, and says what is missi
   expect(share).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['otpauth', true],
+  ['glint', false],
+] as const)('a %s file read back whole is noted as a copy, plain: %p', async (target, plain) => {
+  const record = jest.fn(async () => {});
+  const ports: ExportPorts = { ...cheap, share: jest.fn(), checks: { record }, now: () => 5 };
+  await exportForApp(target, [GITHUB], 'long enough password', ports, ['g']);
+  expect(record).toHaveBeenCalledWith({
+    at: 5,
+    kind: 'export',
+    ok: true,
+    accountIds: ['g'],
+    total: 1,
+    ...(plain && { plain: true }),
+  });
+});
+
 test('the screen writes an Aegis file that opens with its password, and shares it', async () => {
   const share = jest.fn<Promise<void>, [string, string, string]>(async () => {});
   const vault = memoryVault(

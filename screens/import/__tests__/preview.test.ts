@@ -15,7 +15,14 @@ import {
   vaultOf,
 } from '../../accountForm/__tests__/fixtures';
 import { newAccountsIn } from '../../addAccount/scanner';
-import { addedNotice, foundNewHeading, previewTexts } from '../preview';
+import {
+  addedNotice,
+  chosenAtFirst,
+  countInVault,
+  foundNewHeading,
+  previewTexts,
+  sameKeyLine,
+} from '../preview';
 import { createScanRun, scanDoneTitle, scanHint } from '../scanRun';
 
 describe('a scanning run', () => {
@@ -98,6 +105,24 @@ describe('previewTexts', () => {
     expect(preview.kind).toBe('failed');
     expect(added).toBeInstanceOf(Error);
     expect(preview).toMatchObject({ message: (added as Error).message });
+  });
+
+  test('the same key under other settings is offered switched on; under another name, off', () => {
+    const otherSettings = { ...GITHUB, algorithm: 'SHA256', digits: 8, period: 60 };
+    const otherName = { ...GITHUB, issuer: 'Work GitHub' };
+    const preview = previewTexts([aegisFile([otherSettings, otherName])], vaultOf(GITHUB));
+    if (preview.kind !== 'found') throw new Error(`found nothing: ${preview.kind}`);
+    expect(preview.sameKey.map((offer) => [offer.account.issuer, offer.differs])).toEqual([
+      ['GitHub', 'settings'],
+      ['Work GitHub', 'name'],
+    ]);
+    expect([...chosenAtFirst(preview.sameKey)]).toEqual([0]);
+    expect(sameKeyLine(preview.sameKey[0])).toBe(
+      'You already have this key as GitHub (me@example.com), with other code settings.',
+    );
+    // Saving it adds an entry: the vault's copy under other settings is not it.
+    expect(countInVault([otherSettings], vaultOf(GITHUB))).toBe(0);
+    expect(countInVault([otherSettings], vaultOf(GITHUB, otherSettings))).toBe(1);
   });
 
   test('accounts all in the vault give the nothing-new notice', () => {

@@ -67,6 +67,7 @@ async function setup({
     onOpenActivity: jest.fn(),
     onOpenBackups: jest.fn(),
   };
+  const onExportSealed = jest.fn();
   const leave = jest.fn(async () => {});
   const switchToCloud = jest.fn(async () => {});
   const checks = createBackupChecks({ files: createMemoryFiles() });
@@ -85,12 +86,13 @@ async function setup({
         switchToCloud={switchToCloud}
         checks={checks}
         exportFirst={exportFirst}
+        onExportSealed={onExportSealed}
       />
     </VaultProvider>
   );
   const shown = await renderWithPreferences(element());
   const rerender = ({ focused }: { focused: boolean }) => shown.rerender(element(focused));
-  return { session, api, vault, nav, leave, switchToCloud, rerender, exportFirst };
+  return { session, api, vault, nav, leave, switchToCloud, rerender, exportFirst, onExportSealed };
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -240,6 +242,27 @@ describe('signed in', () => {
     expect(leave).toHaveBeenCalledTimes(1);
     expect(switchToCloud).not.toHaveBeenCalled();
   });
+
+  test('with changes waiting, "Sign out" counts them and offers Sync now first; a failed sync says so', async () => {
+    const { leave, vault } = await setup();
+    await screen.findByRole('header', { name: 'ada' });
+    act(() => vault.set({ pendingWrites: 2 }));
+    press('Sign out');
+    expect(screen.getByText(/^2 changes haven’t reached the server yet\. Sync now/)).toBeTruthy();
+    const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(answers.indexOf('Sync now')).toBeLessThan(answers.indexOf('Sign out anyway'));
+    await act(async () => press('Sync now'));
+    expect(vault.engine.sync).toHaveBeenCalled();
+    // Out of reach, the sync ends with the changes still queued.
+    expect(
+      screen.getByText(
+        'Glint could not reach the server. The changes are still waiting: try again, or sign out anyway.',
+      ),
+    ).toBeTruthy();
+    expect(leave).not.toHaveBeenCalled();
+    await act(async () => press('Sign out anyway'));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('offline', () => {
@@ -286,7 +309,11 @@ describe('offline', () => {
     leave.mockRejectedValueOnce(new Error('Keystore unavailable'));
     press('Leave');
     expect(screen.getByText(/^Leaving deletes the vault on this phone/)).toBeTruthy();
-    expect(screen.getByText(/export them first with Export JSON in Settings\.$/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        /export them first: Export for another app in Settings writes a sealed Glint file\.$/,
+      ),
+    ).toBeTruthy();
     await act(async () => press('Delete vault and leave'));
     expect(leave).toHaveBeenCalledTimes(1);
     expect(switchToCloud).not.toHaveBeenCalled();
@@ -294,7 +321,7 @@ describe('offline', () => {
   });
 
   test('with accounts no checked export holds, "Leave" asks for an export first', async () => {
-    const { leave, exportFirst } = await setup({ offline: true, exported: false });
+    const { leave, exportFirst, onExportSealed } = await setup({ offline: true, exported: false });
     await screen.findByRole('header', { name: 'Anonymous Vault' });
     press('Leave');
     expect(screen.getByText('2 accounts would be lost')).toBeTruthy();
@@ -303,8 +330,23 @@ describe('offline', () => {
     press('Cancel');
     expect(leave).not.toHaveBeenCalled();
 
+    // The sealed file comes first; the plain one asks before it writes a key.
     press('Leave');
-    await act(async () => press('Export first'));
+    const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(answers.indexOf('Export a sealed file')).toBeLessThan(
+      answers.indexOf('Export plain JSON'),
+    );
+    press('Export a sealed file');
+    expect(onExportSealed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('2 accounts would be lost')).toBeNull();
+
+    press('Leave');
+    press('Export plain JSON');
+    expect(screen.getByText(/^This file holds your keys in plain text\./)).toBeTruthy();
+    const write = screen.getByRole('button', { name: 'Export plain file' });
+    expect(write.props.accessibilityState?.disabled).toBe(true);
+    fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
+    await act(async () => press('Export plain file'));
     expect(exportFirst).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
 

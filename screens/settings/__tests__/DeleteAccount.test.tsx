@@ -44,6 +44,36 @@ test('with accounts no checked export holds, deletion waits behind the last-copy
   expect(given.deleteAccount).toHaveBeenCalledTimes(1);
 });
 
+test('offline, the guard opens the sealed export first and warns before the plain file', async () => {
+  const given = ports();
+  const exportFirst = jest.fn();
+  const exportSealed = jest.fn();
+  await renderWithPreferences(
+    <DeleteAccount
+      ports={given}
+      atRisk={2}
+      onExportFirst={exportFirst}
+      onExportSealed={exportSealed}
+    />,
+  );
+  fill();
+  await press('Delete account permanently');
+  await press('Export a sealed file');
+  expect(exportSealed).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('2 accounts would be lost')).toBeNull();
+
+  await press('Delete account permanently');
+  await press('Export plain JSON');
+  expect(exportFirst).not.toHaveBeenCalled();
+  expect(screen.getByText(/^This file holds your keys in plain text\./)).toBeTruthy();
+  await act(async () =>
+    fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true),
+  );
+  await press('Export plain file');
+  expect(exportFirst).toHaveBeenCalledTimes(1);
+  expect(given.deleteAccount).not.toHaveBeenCalled();
+});
+
 test('with every account in a checked export, deletion asks nothing more', async () => {
   const given = ports();
   await renderWithPreferences(<DeleteAccount ports={given} atRisk={0} />);

@@ -36,6 +36,7 @@ async function show(vault: MemoryVault = memoryVault(), given: Partial<SettingsS
     onHelp: jest.fn(),
     onRecoveryKey: jest.fn(),
     onEmergencyKit: jest.fn(),
+    onRecentlyDeleted: jest.fn(),
   };
   const all = services(given);
   const result = await renderWithVault(<SettingsScreen {...nav} services={all} />, vault);
@@ -63,7 +64,7 @@ describe('rows by state', () => {
   });
 
   it.each([
-    [true, 'A JSON file of your accounts. Keep it private.'],
+    [true, 'A plain-text file of your keys. Keep it private.'],
     [false, 'A JSON copy; your codes stay encrypted.'],
   ])('offline %p hints the export with %p', async (offline, hint) => {
     await show(memoryVault(), { isOffline: async () => offline });
@@ -77,6 +78,23 @@ describe('rows by state', () => {
     press('Sync now');
     expect(screen.getByText(OFFLINE_SYNC_NOTICE)).toBeTruthy();
     expect(vault.engine.sync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'asks before the plain file is written'],
+    [false, 'writes the sealed copy at once'],
+  ])('offline %p: Export JSON %s', async (offline) => {
+    const { services: given } = await show(memoryVault(), { isOffline: async () => offline });
+    await screen.findByText(offline ? /^A plain-text file/ : /^A JSON copy/);
+    await act(async () => press('Export JSON'));
+    if (offline) {
+      expect(given.exportData).not.toHaveBeenCalled();
+      expect(screen.getByText(/^This file holds your keys in plain text\./)).toBeTruthy();
+      expect(button('Export plain file').props.accessibilityState?.disabled).toBe(true);
+      fireEvent(screen.getByRole('switch', { name: /^I understand/ }), 'valueChange', true);
+      await act(async () => press('Export plain file'));
+    }
+    expect(given.exportData).toHaveBeenCalledTimes(1);
   });
 
   it('says "Syncing…" while the engine syncs, and the version or "—"', async () => {

@@ -1,0 +1,1 @@
+export { RecentlyDeletedScreen as default } from '../../screens/recentlyDeleted';

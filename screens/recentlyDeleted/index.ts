@@ -1,0 +1,1 @@
+export { RecentlyDeletedScreen } from './RecentlyDeletedScreen';
