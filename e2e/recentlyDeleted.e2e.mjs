@@ -24,7 +24,7 @@ const FORGE = 'MZXW6YTBOI';
 
 async function codeOf(row) {
   const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), (\d+) seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), (\d+) seconds? left$/.exec(label);
   if (!match) throw new Error(`no code in the row's label: ${label}`);
   return { code: match[1].replace(/ /g, ''), left: Number(match[2]) };
 }
