@@ -5,6 +5,7 @@
 // is computed when its step begins and answered from memory for the rest.
 import { appliedOffset, type ClockGuardState } from '../core/clockOffset';
 import { codeFor } from '../core/otp';
+import { serviceIcon } from '../core/serviceIcon';
 import type { AccountItem } from '../core/types';
 import { createCodeMemo, type CodeMemo } from '../screens/codes/codeMemo';
 import { rowValues } from '../screens/codes/rowValues';
@@ -36,6 +37,7 @@ function accounts(): AccountItem[] {
 }
 
 const items = accounts();
+const KNOWN = ['GitHub', 'Gmail', 'accounts.google.com', 'Microsoft', 'Proton Mail', 'AWS'];
 // 12 s into a step: no peek. 25 s in: the last seconds, with the next code.
 const STEP_START = 1_767_225_600_000;
 const MID_STEP = STEP_START + 12_000;
@@ -116,6 +118,17 @@ const suite: BenchSuite = {
       unitName: 'rows',
       setup: warm(PEEK, true),
       run: () => tick(memo, PEEK + 1000, true),
+    },
+    {
+      // Once per row as it is first drawn (the tile is memoised), never per tick.
+      name: 'icon of every row, worked out once (a third known services)',
+      units: COUNT,
+      unitName: 'rows',
+      run: () => {
+        for (const [i, item] of items.entries()) {
+          serviceIcon(i % 3 === 0 ? KNOWN[i % KNOWN.length] : item.data.issuer, item.data.icon);
+        }
+      },
     },
     {
       name: 'the 12 rows a phone shows, within a step',

@@ -38,6 +38,7 @@ export function toAccountData(imported: LooseImported, folderId?: string): Accou
   if (imported.counter !== undefined) data.counter = imported.counter;
   if (folderId !== undefined) data.folderId = folderId;
   if (imported.pinned === true) data.pinned = true;
+  if (imported.icon !== undefined) data.icon = imported.icon;
   data.schema = ACCOUNT_SCHEMA_VERSION;
   return data;
 }
@@ -53,6 +54,7 @@ export function toImported(data: AccountData): ImportedAccount {
     period: data.period,
   };
   if (data.counter !== undefined) imported.counter = data.counter;
+  if (data.icon !== undefined) imported.icon = data.icon;
   return imported;
 }
 

@@ -3,6 +3,7 @@
 // garbled record must fail here, with a clear message, before any derivation
 // starts: Argon2id settings read from a file decide how long the phone works
 // and how much memory it takes.
+import { readAccountIcon } from './accountIcon';
 import { fromBase64 } from './base64';
 import { isFields, type Fields } from './fields';
 import type { ImportedAccount, KdfParams, SealedData } from './types';
@@ -116,6 +117,8 @@ function readImportedAccount(value: unknown): ImportedAccount | undefined {
   if (counter !== undefined && typeof counter !== 'number') return undefined;
   const account: ImportedAccount = { type, issuer, label, secret, algorithm, digits, period };
   if (counter !== undefined) account.counter = counter;
+  const icon = readAccountIcon(value.icon);
+  if (icon !== undefined) account.icon = icon;
   return account;
 }
 

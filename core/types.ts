@@ -5,6 +5,20 @@ export type OtpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
 /** "steam" is Steam Guard: TOTP written in letters and digits (see core/otp.ts). */
 export type OtpType = 'totp' | 'hotp' | 'steam';
 
+export type IconMime = 'image/svg+xml' | 'image/png' | 'image/jpeg';
+
+/**
+ * The icon the user or an import chose. Absent means the logo found by the
+ * issuer's name, or the initial badge when there is none.
+ */
+export type AccountIcon =
+  /** A logo of the app's icon set, kept by its slug so it survives an update of the set. */
+  | { kind: 'brand'; slug: string }
+  /** The initial badge, even where a logo would match. */
+  | { kind: 'none' }
+  /** An image that came with an import, Base64, already size-checked. */
+  | { kind: 'image'; mime: IconMime; data: string };
+
 /** The decrypted fields of an account, as sealed inside a vault item. */
 export interface AccountData {
   issuer: string;
@@ -27,6 +41,7 @@ export interface AccountData {
   pinned?: boolean;
   /** The account's place in the user's own order (an order key); absent means never moved. */
   position?: string;
+  icon?: AccountIcon;
 }
 
 /** The form in which accounts cross the boundary to other apps' formats. */
@@ -43,6 +58,8 @@ export interface ImportedAccount {
   folder?: string;
   /** Kept at the top of the list in the source (a favourite); absent means not. */
   pinned?: boolean;
+  /** The icon the other app kept for the account, once checked. */
+  icon?: AccountIcon;
 }
 
 /** A folder item's decrypted data. */

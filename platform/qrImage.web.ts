@@ -1,24 +1,10 @@
-import { Asset } from 'expo-asset';
-
 import { UserFacingError } from '../core/userFacing';
 
-import { findQrTexts } from './qrPixels';
-import { createZxingReader } from './qrZxing';
-
 // QR codes in an image, decoded in the page over a canvas: ZXing first, jsQR
-// when ZXing finds nothing or its decoder cannot load. The decoder is an
-// asset of this build, served by the app's own server, so a screenshot of a
-// code reads the same offline.
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro hands out assets only to require()
-const ZXING_WASM: number = require('zxing-wasm/reader/zxing_reader.wasm');
-
-const zxing = createZxingReader(async () => {
-  const asset = Asset.fromModule(ZXING_WASM);
-  const response = await fetch(asset.uri);
-  if (!response.ok) throw new Error(`The QR decoder did not load (${response.status}).`);
-  return response.arrayBuffer();
-});
+// when ZXing finds nothing or its decoder cannot load. Nothing is fetched from
+// elsewhere, so a screenshot of a code reads the same offline. The decoders
+// are a large part of the app's code and only this needs them, so they are
+// loaded the first time an image is read rather than with the first page.
 
 // Large photos are scaled down first: decoding time grows with the pixels and a
 // QR code needs only a few hundred of them across.
@@ -49,11 +35,13 @@ export async function readQrCodes(uri: string): Promise<string[]> {
   context.drawImage(image, 0, 0, width, height);
   const { data } = context.getImageData(0, 0, width, height);
   try {
-    const found = await zxing({ data, width, height });
+    const { readWithZxing } = await import('./qrZxingWeb');
+    const found = await readWithZxing({ data, width, height });
     if (found.length > 0) return found;
   } catch (failure) {
     // jsQR still reads the plain cases; the failure is the build's, not the photo's.
     console.warn('QR decoder unavailable, using the fallback', failure);
   }
+  const { findQrTexts } = await import('./qrPixels');
   return findQrTexts(data, width, height);
 }

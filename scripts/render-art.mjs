@@ -18,6 +18,12 @@ const jobs = [
   { src: 'icon.svg', out: 'icon.png', size: 1024, opaque: true },
   { src: 'logo-light.svg', out: 'splash-icon.png', size: 1024 },
   { src: 'logo-dark.svg', out: 'splash-icon-dark.png', size: 1024 },
+  // The mark inside the app is drawn at 120 points at most: three pixels a
+  // point is sharp on any phone, at a tenth of the splash picture's bytes.
+  { src: 'logo-light.svg', out: 'logo-mark.png', size: 360 },
+  { src: 'logo-dark.svg', out: 'logo-mark-dark.png', size: 360 },
+  // The help screen's icon, 72 points.
+  { src: 'icon.svg', out: 'app-icon.png', size: 216, opaque: true },
   { src: 'android-foreground.svg', out: 'android-icon-foreground.png', size: 1024 },
   { src: 'android-background.svg', out: 'android-icon-background.png', size: 1024, opaque: true },
   { src: 'android-monochrome.svg', out: 'android-icon-monochrome.png', size: 1024 },

@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
 
@@ -43,7 +45,7 @@ function run(command, args, { env = {}, quiet = false } = {}) {
 
 /**
  * Builds the web app with the API and web site addresses and developer
- * sign-in baked in.
+ * sign-in baked in, with compressed copies of its files beside them.
  * The bundler cache is cleared because build settings are inlined into the
  * bundle, and a cached module would keep an old address.
  */
@@ -69,6 +71,7 @@ export async function exportWeb({
       quiet,
     },
   );
+  await precompress(outDir);
 }
 
 /** Said when the port is held by something else: what is wrong and how to go on. */

@@ -1,7 +1,8 @@
 // Assembles the server: storage, the JSON body rules, CORS, the routes under
 // "/v1", and one error shape for every refusal.
+import compress from '@fastify/compress';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Registry } from 'prom-client';
 
 import { refuseUnwantedBodies } from './bodies';
@@ -38,7 +39,7 @@ import { syncRoutes } from './routes/sync';
 import { userRoutes } from './routes/users';
 import { vaultRoutes } from './routes/vaults';
 import { AJV_OPTIONS, schemaRefusal } from './schemas';
-import { serveStatic } from './static';
+import { COMPRESSIBLE, serveStatic } from './static';
 import { isRetryableStorageFailure } from './storageFailures';
 
 /**
@@ -155,6 +156,13 @@ export async function assembleApp(config: ServerConfig, given?: Storage): Promis
   if (config.devAuth) refuseForeignHosts(app);
   registerCors(app, config.corsOrigins);
   refuseUnwantedBodies(app);
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // The clients send plain bodies; accepting compressed ones would only
+    // add a way to make a small request large.
+    globalDecompression: false,
+    customTypes: COMPRESSIBLE,
+  });
   registerLifecycle(app, lifecycle);
   await app.register(underPressure, {
     maxEventLoopDelay: config.pressure.maxEventLoopDelayMs,
@@ -197,10 +205,18 @@ export async function assembleApp(config: ServerConfig, given?: Storage): Promis
       .send(errorBody('internal', 'Something went wrong on the server. Try again.'));
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    if (config.webDir && (await serveStatic(config.webDir, request, reply))) return;
-    return reply.code(404).send(errorBody('not_found', 'There is nothing at this address.'));
-  });
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).send(errorBody('not_found', 'There is nothing at this address.'));
+  app.setNotFoundHandler(async (_request, reply) => notFound(reply));
+  // The web build is served from a route of its own rather than from the
+  // not-found handler, so that the compression plugin sees its answers.
+  const webDir = config.webDir;
+  if (webDir) {
+    app.get('/*', async (request, reply) => {
+      if (await serveStatic(webDir, request, reply)) return reply;
+      return notFound(reply);
+    });
+  }
 
   // The app measures its phone's clock against these (codes depend on it).
   // The Date header follows the same clock, so a shifted test clock shifts

@@ -26,6 +26,10 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Answers worth compressing: text, JSON, scripts, SVG, WebAssembly and TrueType fonts. */
+export const COMPRESSIBLE =
+  /^text\/|[/+]json(;|$)|^application\/(javascript|wasm)|^image\/svg\+xml|^font\/ttf/;
+
 /**
  * The policy the web build runs under: its own scripts, styles and
  * WebAssembly only, calls to its own origin (the API), never inside a frame.
@@ -53,6 +57,37 @@ const SECURITY_HEADERS: Record<string, string> = {
   'X-Frame-Options': 'DENY',
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
+
+/**
+ * Files whose names carry their content's hash (the bundler's chunks and
+ * assets): a new build gives new names, so a browser may keep them a year
+ * without asking. Anything else, index.html above all, is checked each time,
+ * or a new build would never reach people who opened the old one.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const cacheControlFor = (path: string) =>
+  HASHED_NAME.test(path.split(/[\\/]/).pop() ?? '')
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+
+/** The content codings the build writes beside each file, best first. */
+const PRECOMPRESSED = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The codings an Accept-Encoding header allows, without those it refuses with q=0. */
+export function acceptedCodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of [header ?? ''].flat().join(',').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
 
 /** The file's real path when it is a file inside the real `base`, else null. */
 async function fileAt(path: string, base: string): Promise<string | null> {
@@ -119,8 +154,21 @@ export async function serveStatic(
   const type = TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
   reply.type(type);
   reply.headers(SECURITY_HEADERS);
-  // The bundle's file names change with their content; index.html does not.
-  reply.header('Cache-Control', found.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+  reply.header('Cache-Control', cacheControlFor(found));
+  const vary = reply.getHeader('Vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  // A copy the build compressed ahead is sent as it is.
+  const accepted = acceptedCodings(request.headers['accept-encoding']);
+  for (const { coding, suffix } of PRECOMPRESSED) {
+    const compressed = accepted.has(coding) && base ? await fileAt(found + suffix, base) : null;
+    if (compressed) {
+      reply.header('Content-Encoding', coding);
+      await reply.send(createReadStream(compressed));
+      return true;
+    }
+  }
+  // Without one (a build that skipped that step), the compression plugin
+  // compresses it on the way out.
   await reply.send(createReadStream(found));
   return true;
 }

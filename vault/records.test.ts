@@ -34,3 +34,32 @@ test.each([
   const data = readAccountData({ ...base, type });
   expect(data === undefined ? undefined : data.type).toBe(kept ? type : undefined);
 });
+
+describe('readAccountData and icons', () => {
+  test.each([
+    ['a record from before icons existed', base, undefined],
+    ['a chosen logo', { ...base, icon: { kind: 'brand', slug: 'github' } }, 'brand'],
+    ['the plain badge', { ...base, icon: { kind: 'none' } }, 'none'],
+    [
+      'an imported image',
+      { ...base, icon: { kind: 'image', mime: 'image/png', data: 'iVBORw0KGgo=' } },
+      'image',
+    ],
+    // Written by a newer app, or damaged: the account stays, without the icon.
+    [
+      'an icon kind this app does not know',
+      { ...base, icon: { kind: 'emoji', text: '🔥' } },
+      undefined,
+    ],
+    [
+      'an image of a type not drawn',
+      { ...base, icon: { kind: 'image', mime: 'text/html', data: 'PGI+' } },
+      undefined,
+    ],
+    ['an icon given as bare text', { ...base, icon: '<svg onload=alert(1)>' }, undefined],
+  ])('%s', (_, record, kind) => {
+    const data = readAccountData(record);
+    expect(data).toMatchObject(base);
+    expect(data?.icon?.kind).toBe(kind);
+  });
+});

@@ -2,6 +2,7 @@
 // folder. Each gives the typed value or undefined, never a half-checked
 // object, so a damaged item is dropped at the edge instead of crashing a
 // screen. The sealed records around them are read in core/vaultRecords.ts.
+import { readAccountIcon } from '../core/accountIcon';
 import { isFields } from '../core/fields';
 import { isOrderKey } from '../core/orderKeys';
 import type { AccountData, FolderData, OtpType } from '../core/types';
@@ -24,7 +25,7 @@ export function readAccountData(value: unknown): AccountData | undefined {
   if (typeof issuer !== 'string' || typeof label !== 'string') return undefined;
   if (typeof secret !== 'string' || typeof algorithm !== 'string') return undefined;
   if (!isCount(digits) || !isCount(period)) return undefined;
-  const { type, counter, folderId, schema, expiresAt, pinned, position } = value;
+  const { type, counter, folderId, schema, expiresAt, pinned, position, icon } = value;
   if (type !== undefined && !isOtpType(type)) return undefined;
   if (counter !== undefined && !isCount(counter)) return undefined;
   if (schema !== undefined && typeof schema !== 'number') return undefined;
@@ -40,6 +41,9 @@ export function readAccountData(value: unknown): AccountData | undefined {
   if (pinned === true) data.pinned = true;
   // A damaged place only sends the account to the end of the user's order.
   if (isOrderKey(position)) data.position = position;
+  // Likewise an icon this version cannot read is dropped, not the account.
+  const checkedIcon = readAccountIcon(icon);
+  if (checkedIcon !== undefined) data.icon = checkedIcon;
   return data;
 }
 

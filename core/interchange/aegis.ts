@@ -2,10 +2,11 @@
 // (versions 1 to 3). In an encrypted vault `db` is a Base64 string that
 // aegisVault.ts opens with the password; its content is read here too.
 
+import { checkImportedIcon } from '../accountIcon';
 import { clipText, FOLDER_NAME_MAX } from '../checks';
 import { isFields, type Fields } from '../fields';
 
-import { addEntry, skip, text, unsupportedTypeReason } from './entry';
+import { addEntry, noteIcon, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
 import { ImportError } from './types';
 import type { ImportBatch, ImportInput, Importer } from './types';
@@ -43,10 +44,10 @@ export function readAegisContent(db: unknown): ImportBatch {
     } else if (!isFields(info)) {
       skip(batch, issuer, label, 'This entry has no key.');
     } else {
-      const added = batch.accounts.length;
+      const icon = checkImportedIcon(entry.icon, entry.icon_mime);
       // Aegis always writes every parameter, so a missing one means a damaged
       // entry rather than a default to assume.
-      addEntry(batch, {
+      const added = addEntry(batch, {
         type,
         issuer,
         label,
@@ -55,9 +56,11 @@ export function readAegisContent(db: unknown): ImportBatch {
         digits: info.digits,
         period: info.period,
         counter: info.counter,
+        icon: icon?.ok ? icon.icon : undefined,
       });
-      const account = batch.accounts.at(-1);
-      if (account && batch.accounts.length > added) {
+      if (added && icon !== undefined && !icon.ok) noteIcon(batch, issuer, label, icon.reason);
+      const account = added ? batch.accounts.at(-1) : undefined;
+      if (account) {
         const folder = folderOf(entry, groups);
         if (folder !== undefined) account.folder = folder;
         if (entry.favorite === true) account.pinned = true;

@@ -4,6 +4,8 @@
 // passed over. The layout follows Aegis's published vault format, so a file
 // written here opens in Aegis and in any reader of that format.
 
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import { fromBase64, toBase64 } from '../base64';
 import { isFields } from '../fields';
 import type { ImportedAccount } from '../types';
@@ -128,6 +130,21 @@ export interface AegisWriteDeps {
   cost?: ScryptCost;
 }
 
+/**
+ * An imported image goes back out as it came in: the same bytes, with the
+ * SHA-256 that Aegis keeps beside each icon. Logos of Glint's own set are
+ * left to the reading app, which picks its own by the issuer.
+ */
+function aegisIcon(account: ExportAccount) {
+  const icon = account.icon;
+  if (icon?.kind !== 'image') return { icon: null, icon_mime: null, icon_hash: null };
+  return {
+    icon: icon.data,
+    icon_mime: icon.mime,
+    icon_hash: toHex(sha256(fromBase64(icon.data))),
+  };
+}
+
 function aegisContent(accounts: readonly ExportAccount[], uuid: () => string): unknown {
   const groups = new Map<string, string>();
   for (const account of accounts) {
@@ -144,9 +161,7 @@ function aegisContent(accounts: readonly ExportAccount[], uuid: () => string): u
       issuer: account.issuer,
       note: '',
       favorite: account.pinned === true,
-      icon: null,
-      icon_mime: null,
-      icon_hash: null,
+      ...aegisIcon(account),
       info:
         account.type === 'hotp'
           ? {

@@ -3,6 +3,7 @@
 // guessing a default for an unknown digit count or algorithm would give the
 // user codes that silently never work.
 
+import { readAccountIcon } from '../accountIcon';
 import { base32Decode } from '../base32';
 import { clipText, normalizeSecret } from '../checks';
 import { STEAM_ALGORITHM, STEAM_CODE_LENGTH, STEAM_PERIOD } from '../otp';
@@ -30,6 +31,8 @@ export interface RawEntry {
   period?: unknown;
   /** Read only for HOTP. */
   counter?: unknown;
+  /** An icon already in the stored shape; one that does not read is left off. */
+  icon?: unknown;
 }
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
@@ -109,6 +112,13 @@ export function checkCounter(value: unknown): Checked<number> {
 
 /** The checked account, or the first reason it cannot be used. */
 export function checkEntry(raw: RawEntry): { account: ImportedAccount } | { reason: string } {
+  const result = checkCodeEntry(raw);
+  const icon = readAccountIcon(raw.icon);
+  if ('account' in result && icon !== undefined) result.account.icon = icon;
+  return result;
+}
+
+function checkCodeEntry(raw: RawEntry): { account: ImportedAccount } | { reason: string } {
   const key = checkKey(raw.secret);
   if (!key.ok) return { reason: key.reason };
   if (raw.type === 'steam') {
@@ -149,11 +159,24 @@ export function checkEntry(raw: RawEntry): { account: ImportedAccount } | { reas
   return { account: { ...base, period: period.value } };
 }
 
-/** Checks an entry and files it as an account or as a skipped entry. */
-export function addEntry(batch: ImportBatch, raw: RawEntry): void {
+/** Checks an entry and files it as an account or as a skipped entry; true when added. */
+export function addEntry(batch: ImportBatch, raw: RawEntry): boolean {
   const result = checkEntry(raw);
   if ('account' in result) batch.accounts.push(result.account);
   else skip(batch, raw.issuer, raw.label, result.reason);
+  return 'account' in result;
+}
+
+/**
+ * An added account whose icon was left out: the account stays, and the
+ * import report says what happened to the icon.
+ */
+export function noteIcon(batch: ImportBatch, issuer: string, label: string, reason: string): void {
+  (batch.iconNotes ??= []).push({
+    issuer: clipText(issuer.trim()),
+    label: clipText(label.trim()),
+    reason,
+  });
 }
 
 export function skip(batch: ImportBatch, issuer: string, label: string, reason: string): void {

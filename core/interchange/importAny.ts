@@ -38,6 +38,7 @@ const LINE_IMPORTERS: readonly Importer[] = [otpAuthImporter, googleMigrationImp
 function merge(into: ImportBatch, from: ImportBatch): void {
   for (const a of from.accounts) into.accounts.push(a);
   for (const s of from.skipped) into.skipped.push(s);
+  if (from.iconNotes) for (const n of from.iconNotes) (into.iconNotes ??= []).push(n);
   // Loops, not spreading: a spread of a long list overflows the call stack.
   if (from.transferParts) for (const p of from.transferParts) (into.transferParts ??= []).push(p);
 }
@@ -108,5 +109,6 @@ export function finishImport(batch: ImportBatch): ImportResult {
   }
   const result: ImportResult = { accounts: batch.accounts, skipped: batch.skipped };
   if (batch.transferParts) result.transferParts = batch.transferParts;
+  if (batch.iconNotes) result.iconNotes = batch.iconNotes;
   return result;
 }

@@ -59,6 +59,10 @@ function readService(batch: ImportBatch, service: unknown, index: number): void 
     return;
   }
 
+  // 2FAS's icon is not carried over: it writes its lettered label as the
+  // default for every service it has no logo for, and names a logo only by
+  // an id in its own collection. The account gets the logo its issuer
+  // matches instead, which is what 2FAS showed for the services both know.
   addEntry(batch, {
     type,
     issuer,

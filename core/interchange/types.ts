@@ -23,6 +23,8 @@ export interface TransferPart {
 export interface ImportResult {
   accounts: ImportedAccount[];
   skipped: SkippedEntry[];
+  /** Accounts added without the icon their file gave them, each with the reason. */
+  iconNotes?: SkippedEntry[];
   /** Present when the text held transfer payloads, one record per payload. */
   transferParts?: TransferPart[];
 }
@@ -31,6 +33,7 @@ export interface ImportResult {
 export interface ImportBatch {
   accounts: ImportedAccount[];
   skipped: SkippedEntry[];
+  iconNotes?: SkippedEntry[];
   transferParts?: TransferPart[];
 }
 

@@ -1,1 +1,3 @@
-export { ActivityScreen as default } from '../../screens/activity';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/activity').then((m) => m.ActivityScreen));

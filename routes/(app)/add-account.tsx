@@ -1,7 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { AddAccountScreen } from '../../screens/addAccount';
+import { lazyScreen } from '../../shell/lazyScreen';
 import { leaveToCodes } from '../../shell/leaveScreen';
+
+const AddAccountScreen = lazyScreen(() =>
+  import('../../screens/addAccount').then((m) => m.AddAccountScreen),
+);
 
 export default function AddAccount() {
   const { link } = useLocalSearchParams<{ link?: string }>();

@@ -1,1 +1,3 @@
-export { BackupScreen as default } from '../../screens/backups';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/backups').then((m) => m.BackupScreen));

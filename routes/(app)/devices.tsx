@@ -1,1 +1,3 @@
-export { DevicesScreen as default } from '../../screens/devices';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/devices').then((m) => m.DevicesScreen));

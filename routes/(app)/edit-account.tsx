@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditAccountScreen } from '../../screens/editAccount';
+import { lazyScreen } from '../../shell/lazyScreen';
 import { leaveToCodes } from '../../shell/leaveScreen';
+
+const EditAccountScreen = lazyScreen(() =>
+  import('../../screens/editAccount').then((m) => m.EditAccountScreen),
+);
 
 export default function EditAccount() {
   const { id } = useLocalSearchParams<{ id?: string }>();

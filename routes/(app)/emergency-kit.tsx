@@ -1,1 +1,5 @@
-export { EmergencyKitScreen as default } from '../../screens/emergencyKit';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() =>
+  import('../../screens/emergencyKit').then((m) => m.EmergencyKitScreen),
+);

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ExportForAppScreen } from '../../screens/export';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const ExportForAppScreen = lazyScreen(() =>
+  import('../../screens/export').then((m) => m.ExportForAppScreen),
+);
 
 export default function Export() {
   const { target } = useLocalSearchParams<{ target?: string }>();

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ImportScreen } from '../../screens/import';
+import { lazyScreen } from '../../shell/lazyScreen';
 import { leaveToCodes } from '../../shell/leaveScreen';
+
+const ImportScreen = lazyScreen(() => import('../../screens/import').then((m) => m.ImportScreen));
 
 export default function Import() {
   const { link } = useLocalSearchParams<{ link?: string }>();

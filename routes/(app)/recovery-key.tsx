@@ -1,1 +1,5 @@
-export { RecoveryKeyScreen as default } from '../../screens/recoveryKey';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() =>
+  import('../../screens/recoveryKey').then((m) => m.RecoveryKeyScreen),
+);

@@ -1,1 +1,3 @@
-export { TransferScreen as default } from '../../screens/transfer';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/transfer').then((m) => m.TransferScreen));

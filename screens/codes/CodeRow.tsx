@@ -196,7 +196,7 @@ function CodeRowView({
           accessibilityElementsHidden
           aria-hidden
         >
-          <Badge name={title} />
+          <Badge name={title} icon={data.icon} />
           <View style={s.column}>
             <View style={s.titleLine}>
               {data.pinned === true ? (

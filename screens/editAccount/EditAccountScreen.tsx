@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withExpiry } from '../../core/account';
-import type { AccountData } from '../../core/types';
+import type { AccountData, AccountIcon } from '../../core/types';
 import { UserFacingError } from '../../core/userFacing';
 import { subscribeAppState } from '../../platform/appState';
 import { authenticateWithBiometrics } from '../../platform/biometrics';
@@ -36,6 +36,7 @@ import {
   SHOW_DETAILS,
   WRONG_PASSWORD,
 } from './detailsState';
+import { IconPicker } from './IconPicker';
 
 const CAPTURE_TAG = 'account-key';
 
@@ -53,13 +54,16 @@ interface EditForm {
   folderId: string | undefined;
   expiresAt: string | undefined;
   pinned: boolean;
+  /** Absent: the logo the name matches, as before any choice. */
+  icon: AccountIcon | undefined;
 }
 
 /** The account with the form's names, folder and expiry; everything else as stored now. */
 export function editedData(latest: AccountData, form: EditForm): AccountData {
-  const { folderId: _old, pinned: _pinned, ...rest } = latest;
+  const { folderId: _old, pinned: _pinned, icon: _icon, ...rest } = latest;
   const data: AccountData = { ...rest, issuer: form.issuer, label: form.label };
   if (form.folderId !== undefined) data.folderId = form.folderId;
+  if (form.icon !== undefined) data.icon = form.icon;
   // Unpinned is written as no field at all, as records from before pins are.
   if (form.pinned) data.pinned = true;
   return withExpiry(data, form.expiresAt);
@@ -80,6 +84,7 @@ export function EditAccountScreen({
     folderId: item?.data.folderId,
     expiresAt: item?.data.expiresAt,
     pinned: item?.data.pinned === true,
+    icon: item?.data.icon,
   }));
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -178,6 +183,12 @@ export function EditAccountScreen({
 
   return (
     <Screen>
+      <IconPicker
+        name={form.issuer}
+        value={form.icon}
+        imported={item.data.icon}
+        onChange={(icon) => change({ icon })}
+      />
       <View>
         <Label>Name</Label>
         <Input

@@ -16,10 +16,16 @@ export type ImportFoundViewProps = {
   onChoose: (index: number, add: boolean) => void;
   inVault: number;
   skipped: readonly SkippedEntry[];
+  /** Accounts added without their file's icon, each with the reason. */
+  iconNotes?: readonly SkippedEntry[];
   saving: boolean;
   onAdd: () => void;
   onCancel: () => void;
 };
+
+export function iconNotesHeading(count: number): string {
+  return `Added without their icon (${count.toLocaleString('en-US')})`;
+}
 
 export function sameKeyHeading(count: number): string {
   return `Same key, other name (${count})`;
@@ -49,6 +55,7 @@ export function ImportFoundView({
   onChoose,
   inVault,
   skipped,
+  iconNotes = [],
   saving,
   onAdd,
   onCancel,
@@ -85,6 +92,11 @@ export function ImportFoundView({
         );
       })}
       <SkippedList skipped={skipped} />
+      <SkippedList
+        skipped={iconNotes}
+        heading={iconNotesHeading}
+        moreText={(count) => `…and ${count.toLocaleString('en-US')} more without their icon`}
+      />
       <Button
         title={saving ? 'Adding…' : 'Add'}
         icon="add-circle-outline"

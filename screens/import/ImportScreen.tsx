@@ -218,6 +218,7 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
           onChoose={(index, add) => dispatch({ type: 'choose', index, add })}
           inVault={view.inVault}
           skipped={state.skipped}
+          iconNotes={view.iconNotes}
           saving={view.saving}
           onAdd={() => void save()}
           onCancel={() => dispatch({ type: 'found-cancelled' })}

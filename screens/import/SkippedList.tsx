@@ -20,7 +20,15 @@ export function moreSkippedText(count: number): string {
  * skips a line per line: past the first few dozen the list gives a count,
  * as nobody reads ten thousand reasons and drawing them stalls the screen.
  */
-export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
+export function SkippedList({
+  skipped,
+  heading = skippedHeading,
+  moreText = moreSkippedText,
+}: {
+  skipped: readonly SkippedEntry[];
+  heading?: (count: number) => string;
+  moreText?: (count: number) => string;
+}) {
   const colors = useColors();
   if (skipped.length === 0) return null;
   const listed = skipped.length > SKIPPED_SHOWN ? skipped.slice(0, SKIPPED_SHOWN) : skipped;
@@ -28,7 +36,7 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
   return (
     <View style={s.block}>
       <Text accessibilityRole="header" style={[s.heading, { color: colors.text }]}>
-        {skippedHeading(skipped.length)}
+        {heading(skipped.length)}
       </Text>
       <LineCard
         lineStyle={s.line}
@@ -44,9 +52,7 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }) {
           );
         })}
       />
-      {more > 0 ? (
-        <Text style={[s.reason, { color: colors.muted }]}>{moreSkippedText(more)}</Text>
-      ) : null}
+      {more > 0 ? <Text style={[s.reason, { color: colors.muted }]}>{moreText(more)}</Text> : null}
     </View>
   );
 }

@@ -17,6 +17,7 @@ export interface FoundAccounts {
   /** Which same-key offers the user chose to add, by their place in `sameKey`. */
   chosen: ReadonlySet<number>;
   saving: boolean;
+  iconNotes: readonly SkippedEntry[];
 }
 
 export type ImportView =
@@ -78,11 +79,11 @@ function shown(state: ImportState, preview: Preview): ImportState {
   const next = { ...state, skipped: preview.skipped };
   switch (preview.kind) {
     case 'found': {
-      const { accounts, sameKey, inVault } = preview;
+      const { accounts, sameKey, inVault, iconNotes } = preview;
       const chosen = chosenAtFirst(sameKey);
       return {
         ...next,
-        view: { kind: 'found', accounts, sameKey, inVault, chosen, saving: false },
+        view: { kind: 'found', accounts, sameKey, inVault, chosen, saving: false, iconNotes },
       };
     }
     // The screen asks for the password; the view stays as it is meanwhile.

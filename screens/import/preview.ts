@@ -39,6 +39,8 @@ export type Preview =
       sameKey: SameKeyOffer[];
       inVault: number;
       skipped: SkippedEntry[];
+      /** Accounts that come without the icon their file gave them, and why. */
+      iconNotes: SkippedEntry[];
     }
   | { kind: 'sealed'; sealed: PasswordNeededError; skipped: SkippedEntry[] }
   | { kind: 'failed'; message: string; skipped: SkippedEntry[] };
@@ -62,7 +64,14 @@ export function previewResult(
   if (accounts.length === 0 && sameKey.length === 0) {
     return { kind: 'failed', message: NOTHING_NEW, skipped };
   }
-  return { kind: 'found', accounts, sameKey, inVault: report.counts['in-vault'], skipped };
+  return {
+    kind: 'found',
+    accounts,
+    sameKey,
+    inVault: report.counts['in-vault'],
+    skipped,
+    iconNotes: result.iconNotes ?? [],
+  };
 }
 
 export function previewTexts(
@@ -79,6 +88,7 @@ export function previewTexts(
       const result = importAny(text);
       for (const account of result.accounts) merged.accounts.push(account);
       for (const entry of result.skipped) merged.skipped.push(entry);
+      for (const note of result.iconNotes ?? []) (merged.iconNotes ??= []).push(note);
     } catch (failure) {
       // A sealed file is opened on its own, after its password is asked for.
       if (failure instanceof PasswordNeededError && list.length === 1) {

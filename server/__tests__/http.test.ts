@@ -1,8 +1,10 @@
 // The HTTP surface shared by every route: error bodies, body rules, CORS,
 // the operations that are not offered, and serving the web build.
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { codeOf, startTestServer, type TestServer } from './harness';
 
@@ -120,6 +122,10 @@ describe('CORS', () => {
   });
 });
 
+const HASHED = 'entry-abe28daac7b37053c026f75ba4a44d22.js';
+const BUNDLE = Buffer.from('globalThis.answer = 42;\n'.repeat(200));
+const CSS = Buffer.from('.row { color: red; }\n'.repeat(200));
+
 describe('serving the web build', () => {
   let web: TestServer;
   let dir: string;
@@ -133,6 +139,10 @@ describe('serving the web build', () => {
     mkdirSync(join(dir, '.git'));
     writeFileSync(join(dir, '.git', 'config'), 'outside');
     symlinkSync(join(tmpdir(), 'glint-outside.txt'), join(dir, 'assets', 'linked.txt'));
+    writeFileSync(join(dir, 'assets', HASHED), BUNDLE);
+    writeFileSync(join(dir, 'assets', `${HASHED}.br`), brotliCompressSync(BUNDLE));
+    writeFileSync(join(dir, 'assets', `${HASHED}.gz`), gzipSync(BUNDLE));
+    writeFileSync(join(dir, 'assets', 'plain.css'), CSS);
     web = await startTestServer({ webDir: dir });
   });
   afterAll(async () => {
@@ -142,6 +152,53 @@ describe('serving the web build', () => {
   });
 
   const get = (path: string) => fetch(`${web.url}${path}`);
+
+  /** The answer as it crossed the wire, not decoded as fetch would. */
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        const headers: Record<string, string> = acceptEncoding
+          ? { 'accept-encoding': acceptEncoding }
+          : {};
+        const call = httpRequest(`${web.url}${path}`, { headers }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+          answer.on('error', reject);
+        });
+        call.on('error', reject);
+        call.end();
+      },
+    );
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['Brotli where the browser takes it', 'gzip, deflate, br', 'br'],
+    ['gzip where Brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip to an older client', 'gzip', 'gzip'],
+    ['the plain file to a client that takes neither', 'identity', undefined],
+    ['the plain file without the header', undefined, undefined],
+  ])('the build’s precompressed copy: %s', async (_, accept, coding) => {
+    const answer = await raw(`/assets/${HASHED}`, accept);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''];
+    expect(decode ? decode(answer.body) : answer.body).toEqual(BUNDLE);
+  });
+
+  test('a file without a compressed copy is compressed on the way out', async () => {
+    const answer = await raw('/assets/plain.css', 'gzip');
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body)).toEqual(CSS);
+  });
+
+  test('hashed files are kept a year, index.html and other names are checked each time', async () => {
+    const cache = async (path: string) => (await get(path)).headers.get('cache-control');
+    expect(await cache(`/assets/${HASHED}`)).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/codes', '/assets/app.js', '/assets/plain.css']) {
+      expect(await cache(path)).toBe('no-cache');
+    }
+  });
 
   test('files are served with their type, unknown app paths get index.html', async () => {
     const script = await get('/assets/app.js');

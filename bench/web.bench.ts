@@ -1,0 +1,348 @@
+// What people feel in the browser, measured in Debian's Chromium at a phone's
+// size: the first load on a 9 Mbit/s, 40 ms link (bytes on the wire and time
+// until the sign-in screen shows) and the longest main-thread task while a
+// vault of 10 accounts unlocks, at full speed and with the CPU slowed 4× as
+// on a modest phone. Every figure stands beside a baseline measured in the
+// same run: a plain react-native-web page (a heading, a field and a button),
+// bundled here and served by the same server, so a busy machine moves both.
+// Medians of five runs, with their ranges.
+import { build } from 'esbuild';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { median, type BenchSuite } from './harness';
+import { benchKey } from './keys';
+
+const RUNS = 5;
+const VIEWPORT = { width: 412, height: 860 };
+const ACCOUNTS = 10;
+/** A 9 Mbit/s link with 40 ms each way, as DevTools' network emulation takes it. */
+const LINK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (9_000_000 / 8) | 0,
+};
+const SPEEDS = [1, 4] as const;
+
+function projectRoot(): string {
+  const root = process.env.GLINT_BENCH_ROOT;
+  if (!root) throw new Error('Run the benchmarks with `npm run bench`.');
+  return root;
+}
+
+// The e2e helpers and the build script find the project from their own
+// address, so they are loaded from the project rather than bundled here.
+async function load<T>(relative: string): Promise<T> {
+  return (await import(pathToFileURL(join(projectRoot(), relative)).href)) as T;
+}
+
+interface WebApp {
+  exportWeb(options: { outDir: string; apiUrl: string; quiet?: boolean }): Promise<void>;
+  freePort(): Promise<number>;
+  startServer(options: {
+    port: number;
+    webDir: string;
+    database: string;
+    quiet?: boolean;
+  }): Promise<{ url: string; stop(): Promise<void> }>;
+}
+interface Harness {
+  PASSWORD: string;
+  isLoopback(url: string): boolean;
+  heading(page: Page, name: string): ReturnType<Page['getByRole']>;
+  button(page: Page, name: string): ReturnType<Page['getByRole']>;
+  unlock(page: Page, password?: string): Promise<void>;
+  expectMainScreens(page: Page): Promise<void>;
+}
+interface AccountSteps {
+  openEmptyVault(page: Page): Promise<void>;
+  addByKey(page: Page, account: { issuer: string; key: string }): Promise<void>;
+}
+
+const BASELINE_ENTRY = `
+import { useState } from 'react';
+import { AppRegistry, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+function Plain() {
+  const [done, setDone] = useState(false);
+  return (
+    <View style={styles.page}>
+      <Text role="heading" style={styles.title}>Welcome</Text>
+      <TextInput aria-label="Password" secureTextEntry style={styles.field} />
+      <Pressable role="button" aria-label="Go" onPress={() => setDone(true)} style={styles.button}>
+        <Text style={styles.label}>Go</Text>
+      </Pressable>
+      {done ? <Text role="heading">Done</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24, justifyContent: 'center' },
+  title: { fontSize: 28, fontWeight: '700', marginBottom: 16 },
+  field: { borderWidth: 1, borderColor: '#888', borderRadius: 8, padding: 12, marginBottom: 12 },
+  button: { backgroundColor: '#2255dd', borderRadius: 8, padding: 14, alignItems: 'center' },
+  label: { color: 'white', fontWeight: '600' },
+});
+
+AppRegistry.registerComponent('plain', () => Plain);
+AppRegistry.runApplication('plain', { rootTag: document.getElementById('root') });
+`;
+
+async function buildBaseline(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const entry = join(dir, 'entry.jsx');
+  writeFileSync(entry, BASELINE_ENTRY);
+  await build({
+    entryPoints: [entry],
+    outfile: join(dir, 'plain.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    nodePaths: [join(projectRoot(), 'node_modules')],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  rmSync(entry);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '<style>html,body,#root{height:100%;margin:0}</style></head>' +
+      '<body><div id="root"></div><script src="/plain.js"></script></body></html>',
+  );
+}
+
+/** Every long task the page has run, recorded from its first script on. */
+function recordLongTasks(): void {
+  const tasks: { start: number; duration: number }[] = [];
+  Reflect.set(window, '__longTasks', tasks);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  // A task still running when the screen showed is reported once it ends.
+  await page.waitForTimeout(100);
+  return page.evaluate((from) => {
+    const tasks = (Reflect.get(window, '__longTasks') ?? []) as {
+      start: number;
+      duration: number;
+    }[];
+    return tasks
+      .filter((t) => t.start + t.duration >= from)
+      .reduce((longest, t) => Math.max(longest, t.duration), 0);
+  }, since);
+}
+
+async function newContext(
+  browser: Browser,
+  harness: Harness,
+  baseURL?: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  await context.route('**/*', (route) =>
+    harness.isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  await context.addInitScript(recordLongTasks);
+  return context;
+}
+
+interface Load {
+  ms: number;
+  bytes: number;
+}
+
+/** A cold load over the slow link: time until `ready` shows and bytes received by then. */
+async function coldLoad(
+  browser: Browser,
+  harness: Harness,
+  url: string,
+  ready: (page: Page) => ReturnType<Page['getByRole']>,
+): Promise<Load> {
+  const context = await newContext(browser, harness);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    const start = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready(page).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const ms = performance.now() - start;
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Figure {
+  name: string;
+  unit: 'ms' | 'KB';
+  app: number[];
+  baseline: number[];
+  goal?: string;
+}
+
+const fmt = (value: number, unit: Figure['unit']) =>
+  unit === 'KB' ? `${(value / 1000).toFixed(1)} KB` : `${value.toFixed(0)} ms`;
+
+function printFigure(f: Figure): void {
+  const range = (values: number[]) =>
+    `${fmt(Math.min(...values), f.unit)}–${fmt(Math.max(...values), f.unit)}`;
+  const app = median(f.app);
+  const base = median(f.baseline);
+  const ratio = base > 0 ? `${(app / base).toFixed(2)}×` : 'n/a';
+  console.log(
+    `  ${f.name.padEnd(44)} ${fmt(app, f.unit).padStart(10)} (${range(f.app)})` +
+      `   plain page ${fmt(base, f.unit).padStart(9)} (${range(f.baseline)})   ${ratio}` +
+      (f.goal ? `   goal ${f.goal}` : ''),
+  );
+}
+
+let cleanUp: () => Promise<void> = async () => {};
+
+const suite: BenchSuite = {
+  title: `The web app in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, medians of ${RUNS} runs beside a plain react-native-web page`,
+  async cases() {
+    const webApp = await load<WebApp>('scripts/webApp.mjs');
+    const harness = await load<Harness>('e2e/harness.mjs');
+    const steps = await load<AccountSteps>('e2e/accountSteps.mjs');
+    const work = mkdtempSync(join(tmpdir(), 'glint-bench-web-'));
+    const appDir = join(work, 'app');
+    const plainDir = join(work, 'plain');
+    const servers: { stop(): Promise<void> }[] = [];
+    let browser: Browser | undefined;
+    cleanUp = async () => {
+      await browser?.close().catch(() => {});
+      for (const server of servers) await server.stop().catch(() => {});
+      rmSync(work, { recursive: true, force: true });
+    };
+
+    const appPort = await webApp.freePort();
+    const appUrl = `http://127.0.0.1:${appPort}`;
+    await webApp.exportWeb({ outDir: appDir, apiUrl: appUrl, quiet: true });
+    await buildBaseline(plainDir);
+    servers.push(
+      await webApp.startServer({
+        port: appPort,
+        webDir: appDir,
+        database: join(work, 'app.sqlite'),
+        quiet: true,
+      }),
+    );
+    const plainPort = await webApp.freePort();
+    const plainUrl = `http://127.0.0.1:${plainPort}`;
+    servers.push(
+      await webApp.startServer({
+        port: plainPort,
+        webDir: plainDir,
+        database: join(work, 'plain.sqlite'),
+        quiet: true,
+      }),
+    );
+    browser = await chromium.launch({
+      executablePath: process.env.GLINT_CHROMIUM || '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-dev-shm-usage', '--disable-gpu'],
+    });
+
+    // First load, alternating the two pages so that both see the same machine.
+    const appLoads: Load[] = [];
+    const plainLoads: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appLoads.push(
+        await coldLoad(browser, harness, `${appUrl}/`, (p) =>
+          harness.heading(p, 'Welcome to Glint'),
+        ),
+      );
+      plainLoads.push(
+        await coldLoad(browser, harness, `${plainUrl}/`, (p) => harness.heading(p, 'Welcome')),
+      );
+    }
+    const figures: Figure[] = [
+      {
+        name: 'first load: bytes before the sign-in screen',
+        unit: 'KB',
+        app: appLoads.map((l) => l.bytes),
+        baseline: plainLoads.map((l) => l.bytes),
+      },
+      {
+        name: 'first load: sign-in screen on 9 Mbit/s, 40 ms',
+        unit: 'ms',
+        app: appLoads.map((l) => l.ms),
+        baseline: plainLoads.map((l) => l.ms),
+        goal: '≤ 2×',
+      },
+    ];
+
+    // Unlock: one vault of 10 accounts kept in the browser's storage; each
+    // run reloads the page (which locks it) and unlocks again.
+    const context = await newContext(browser, harness, appUrl);
+    const page = await context.newPage();
+    await steps.openEmptyVault(page);
+    for (let i = 0; i < ACCOUNTS; i++) {
+      await steps.addByKey(page, { issuer: `Service ${i + 1}`, key: benchKey(i) });
+    }
+    const cdp = await context.newCDPSession(page);
+    const plainContext = await newContext(browser, harness);
+    const plain = await plainContext.newPage();
+    const plainCdp = await plainContext.newCDPSession(plain);
+    for (const rate of SPEEDS) {
+      const app: number[] = [];
+      const baseline: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.goto(`${appUrl}/`);
+        await page.getByLabel('Master password', { exact: true }).fill(harness.PASSWORD);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const since = await page.evaluate(() => performance.now());
+        await harness.button(page, 'Unlock').click();
+        await harness.expectMainScreens(page);
+        app.push(await longestTaskSince(page, since));
+
+        await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await plain.goto(`${plainUrl}/`);
+        await plain.getByLabel('Password').fill(harness.PASSWORD);
+        await plainCdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const plainSince = await plain.evaluate(() => performance.now());
+        await harness.button(plain, 'Go').click();
+        await harness.heading(plain, 'Done').waitFor({ state: 'visible' });
+        baseline.push(await longestTaskSince(plain, plainSince));
+      }
+      figures.push({
+        name: `unlock ${ACCOUNTS} accounts: longest task at ${rate}×`,
+        unit: 'ms',
+        app,
+        baseline,
+        goal: rate === 1 ? '≤ 50 ms' : undefined,
+      });
+    }
+    await context.close();
+    await plainContext.close();
+
+    for (const figure of figures) printFigure(figure);
+    return [];
+  },
+  teardown: () => cleanUp(),
+};
+
+export default suite;
