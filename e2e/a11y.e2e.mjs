@@ -188,7 +188,8 @@ export const tests = [
         ['/import', heading(page, 'Bring your accounts'), 'import'],
         ['/settings', page.getByRole('radio').first(), 'settings'],
         ['/profile', page.getByRole('button', { name: 'Leave' }), 'profile'],
-        ['/help', page.getByRole('heading').first(), 'help'],
+        // The questions, not only the header: the screen's body can come a frame later.
+        ['/help', page.locator('[aria-expanded="false"]').first(), 'help'],
         ['/transfer', page.getByRole('checkbox').first(), 'transfer'],
         ['/backups', page.getByText(/Cloud backup needs a sign-in/), 'backups'],
       ]) {
