@@ -37,6 +37,7 @@ export function toAccountData(imported: LooseImported, folderId?: string): Accou
   if (imported.type !== undefined) data.type = imported.type;
   if (imported.counter !== undefined) data.counter = imported.counter;
   if (folderId !== undefined) data.folderId = folderId;
+  if (imported.pinned === true) data.pinned = true;
   if (imported.icon !== undefined) data.icon = imported.icon;
   data.schema = ACCOUNT_SCHEMA_VERSION;
   return data;

@@ -10,6 +10,7 @@ import { decryptBackup, type VaultCrypto } from './crypto';
 import { BACKUP_NOT_OPENED_MESSAGE, kdfCostProblem, readBackupBlob } from './cryptoFormat';
 import { classifyJsonFile, readCandidates } from './jsonFile';
 import { codeFor } from './otp';
+import { counted } from './plural';
 import type { AccountData, ImportedAccount } from './types';
 
 /** An account named the way the user knows it; never its key. */
@@ -108,10 +109,19 @@ export async function verifyBackup(
   const total = vaultAccounts.length;
   const opened = await openBackup(blobOrFile, password, crypto);
   if ('message' in opened) return { opened: false, message: opened.message, total };
+  return compareWithVault(opened.accounts, vaultAccounts, at);
+}
 
+/** What a backup already opened holds of the vault's accounts, exactly and otherwise. */
+export function compareWithVault(
+  backupAccounts: readonly ImportedAccount[],
+  vaultAccounts: readonly AccountData[],
+  at: number,
+): Extract<VerifyResult, { opened: true }> {
+  const total = vaultAccounts.length;
   // Backup accounts by key; each may stand for one vault account only.
   const byKey = new Map<string, ImportedAccount[]>();
-  for (const account of opened.accounts) {
+  for (const account of backupAccounts) {
     const list = byKey.get(keyOf(account));
     if (list) list.push(account);
     else byKey.set(keyOf(account), [account]);
@@ -150,7 +160,7 @@ function namesText(names: readonly AccountName[]): string {
 /** One line for what a restore would bring back: "Would restore 3 of 4 accounts · Missing: Acme (bob)". */
 export function restoreDrillLine(result: VerifyResult): string {
   if (!result.opened) return result.message;
-  const parts = [`Would restore ${result.covered.length} of ${result.total} accounts`];
+  const parts = [`Would restore ${result.covered.length} of ${counted(result.total, 'account')}`];
   if (result.missing.length > 0) parts.push(`Missing: ${namesText(result.missing)}`);
   if (result.mismatches.length > 0) parts.push(`Different codes: ${namesText(result.mismatches)}`);
   return parts.join(' · ');

@@ -3,6 +3,8 @@
 // verified when and over which accounts. The record stays on the phone; the
 // server is never told which accounts a backup holds.
 
+import { counted } from './plural';
+
 export const STALE_AFTER_DAYS = 30;
 const DAY_MS = 86_400_000;
 
@@ -115,7 +117,7 @@ export function latestCheckOf(
 /** "Verified just now · 3 of 3 accounts". */
 export function verifiedLine(check: Verification, ago: (at: number) => string): string {
   const total = check.total ?? check.accountIds.length;
-  return `Verified ${ago(check.at).toLowerCase()} · ${check.accountIds.length} of ${total} accounts`;
+  return `Verified ${ago(check.at).toLowerCase()} · ${check.accountIds.length} of ${counted(total, 'account')}`;
 }
 
 /** The newest plain file proved whole, if any: listed for what it is, apart from the backups. */

@@ -263,6 +263,12 @@ export function friendlyPasskeyError(failure: unknown, mode: string = 'register'
 /** The most characters an account's name or label keeps; longer texts are cut. */
 export const MAX_ACCOUNT_TEXT = 128;
 
+/**
+ * The longest folder name: the folder dialog takes no longer one, and a longer
+ * one from a file would stretch every folder chip.
+ */
+export const FOLDER_NAME_MAX = 40;
+
 /** Cuts a text to `max` UTF-16 units without leaving half a surrogate pair at the end. */
 export function clipText(text: string, max: number = MAX_ACCOUNT_TEXT): string {
   if (text.length <= max) return text;

@@ -4,7 +4,6 @@ import {
   filterAccounts,
   folderNames,
   listedAccounts,
-  qrCountFor,
   sortFolders,
 } from './folders';
 import type { AccountItem, FolderItem } from './types';
@@ -123,23 +122,5 @@ describe('sortFolders', () => {
     const sorted = sortFolders(input);
     expect(ids(input)).toEqual(['1', '2']);
     expect(sorted).not.toBe(input);
-  });
-});
-
-describe('qrCountFor', () => {
-  test.each([
-    [0, undefined, 0],
-    [1, undefined, 1],
-    [10, undefined, 1],
-    [11, undefined, 2],
-    [11, 5, 3],
-    [100, 10, 10],
-    [-3, undefined, 0],
-  ])('%p accounts, %p per code: %p codes', (count, perCode, expected) => {
-    expect(qrCountFor(count, perCode)).toBe(expected);
-  });
-
-  test.each([0, -1, 2.5, Number.NaN])('refuses %p accounts per code', (perCode) => {
-    expect(() => qrCountFor(5, perCode)).toThrow(RangeError);
   });
 });

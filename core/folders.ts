@@ -1,15 +1,10 @@
 // Folders group accounts on the codes screen; an account names its folder by
 // id. Here: the selection that means "every account", the filter that joins a
-// folder with the search text, the order folders are shown in, and how many
-// transfer QR codes a number of accounts needs.
+// folder with the search text and the order folders are shown in.
 import type { AccountItem, FolderItem } from './types';
 
 /** The selection that shows every account. No folder item carries this id. */
 export const ALL_FOLDERS = '__all';
-
-// What the transfer code writer packs into one QR code today; the transfer
-// screen announces the count before the codes are built.
-const ACCOUNTS_PER_QR = 10;
 
 export function filterAccounts(
   items: readonly AccountItem[],
@@ -67,13 +62,4 @@ export function sortFolders(folders: readonly FolderItem[]): FolderItem[] {
     .map((folder, index) => ({ folder, index }))
     .sort((a, b) => collator.compare(a.folder.data.name, b.folder.data.name) || a.index - b.index)
     .map(({ folder }) => folder);
-}
-
-/** The number of transfer QR codes for `count` accounts. */
-export function qrCountFor(count: number, perCode: number = ACCOUNTS_PER_QR): number {
-  if (!Number.isInteger(perCode) || perCode < 1) {
-    throw new RangeError(`"perCode" expected a positive whole number, got ${perCode}`);
-  }
-  if (!(count > 0)) return 0;
-  return Math.ceil(count / perCode);
 }

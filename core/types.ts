@@ -54,6 +54,10 @@ export interface ImportedAccount {
   digits: number;
   period: number;
   counter?: number;
+  /** The name of the folder (group, category) the source filed it under. */
+  folder?: string;
+  /** Kept at the top of the list in the source (a favourite); absent means not. */
+  pinned?: boolean;
   /** The icon the other app kept for the account, once checked. */
   icon?: AccountIcon;
 }

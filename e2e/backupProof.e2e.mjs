@@ -25,7 +25,7 @@ const BACKUP_PASSWORD = 'a separate backup password';
 
 async function makeBackup(page) {
   await openScreen(page, '/backups');
-  await see(page.getByText(/^New backup · \d+ accounts$/), 'the backup form');
+  await see(page.getByText(/^New backup · \d+ accounts?$/), 'the backup form');
   await page.getByLabel('Backup password', { exact: true }).first().fill(BACKUP_PASSWORD);
   await page.getByLabel('Confirm', { exact: true }).fill(BACKUP_PASSWORD);
   await button(page, 'Backup').click();

@@ -5,6 +5,7 @@ import { Buffer } from 'node:buffer';
 
 import { addByKey, chooseFiles, longPress, rowOf, totpAt } from './accountSteps.mjs';
 import {
+  answerDialog,
   button,
   createVault,
   expect,
@@ -32,7 +33,7 @@ const MOVE_TITLE = 'Import offline accounts?';
 
 async function openBackups(page, password = PASSWORD) {
   await openScreen(page, '/backups', password);
-  await see(page.getByText(/^New backup · \d+ accounts$/), 'the backup form');
+  await see(page.getByText(/^New backup · \d+ accounts?$/), 'the backup form');
 }
 
 async function fillBackupForm(page, { name = '', password = BACKUP_PASSWORD } = {}) {
@@ -55,7 +56,7 @@ async function expectCodeOf(page, issuer, key) {
   const before = Date.now();
   const label = (await row.getAttribute('aria-label')) ?? '';
   const after = Date.now();
-  const match = /code ((?:\d )+\d), \d+ seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), \d+ seconds? left$/.exec(label);
   expect(match, `a code in the row of ${issuer}: ${label}`);
   const code = match[1].replace(/ /g, '');
   const expected = new Set([totpAt(key, before), totpAt(key, after)]);
@@ -118,7 +119,7 @@ export const tests = [
 
       await restoreWith(page, BACKUP_PASSWORD);
       await see(
-        page.getByText('Existing accounts unchanged. Added 0. Skipped 2 duplicate(s).', {
+        page.getByText('Existing accounts unchanged. Added 0. Skipped 2 duplicates.', {
           exact: true,
         }),
         'the duplicate count',
@@ -128,17 +129,17 @@ export const tests = [
       await openScreen(page, '/codes');
       await expectMainScreens(page);
       await longPress(page, rowOf(page, 'Acme Cloud'));
-      page.once('dialog', (dialog) => void dialog.accept());
-      await button(page, 'Delete account').click();
+      await button(page, 'Delete Acme Cloud').click();
+      await answerDialog(page, 'Delete Acme Cloud?', 'Delete');
       await expectMainScreens(page);
       await notSee(rowOf(page, 'Acme Cloud'), 'the deleted account');
 
       await openBackups(page);
-      await see(page.getByText('New backup · 1 accounts', { exact: true }), 'one account left');
+      await see(page.getByText('New backup · 1 account', { exact: true }), 'one account left');
       await restoreWith(page, BACKUP_PASSWORD);
       await see(page.getByText('Opening the backup…', { exact: true }), 'the busy line');
       await see(
-        page.getByText('Existing accounts unchanged. Added 1. Skipped 1 duplicate(s).', {
+        page.getByText('Existing accounts unchanged. Added 1. Skipped 1 duplicate.', {
           exact: true,
         }),
         'one added',
@@ -150,13 +151,13 @@ export const tests = [
         page.getByText('Wrong backup password (or the file is damaged)', { exact: true }),
         'the wrong-password message',
       );
+      // The dialog stays for another try; it is left by "Cancel".
+      await see(page.getByRole('dialog', { name: 'Backup password' }), 'the dialog, still open');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
       await see(page.getByText('New backup · 2 accounts', { exact: true }), 'nothing saved');
 
-      page.once('dialog', (dialog) => {
-        expect(dialog.message().startsWith('Delete "Before the trip"?'), 'the delete question');
-        void dialog.accept();
-      });
       await button(page, 'Delete').click();
+      await answerDialog(page, 'Delete "Before the trip"?', 'Delete');
       await see(page.getByText('No backups yet', { exact: true }), 'the list after deleting');
 
       await openScreen(page, '/codes');
@@ -234,7 +235,6 @@ export const tests = [
         })),
         folders: [{ id: 'w', name: 'Work' }],
       };
-      page.once('dialog', (dialog) => void dialog.accept());
       await chooseFiles(page, () => button(page, 'File').click(), {
         name: 'glint-export.json',
         mimeType: 'application/json',
@@ -313,7 +313,7 @@ export const tests = [
       );
       await fillBackupForm(page);
       await button(page, 'Backup').click();
-      await see(page.getByText('Backup saved (1 accounts).', { exact: true }), 'the saved line');
+      await see(page.getByText('Backup saved (1 account).', { exact: true }), 'the saved line');
       await see(page.getByText(/^Phone backup /), 'the default name');
       await shot(`${scheme}-backups-list`);
       await button(page, 'Restore').first().click();

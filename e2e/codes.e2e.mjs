@@ -1,5 +1,14 @@
 import { addByKey, longPress, openEmptyVault, rowOf, totpAt } from './accountSteps.mjs';
-import { alertText, button, expect, expectMainScreens, heading, notSee, see } from './harness.mjs';
+import {
+  alertText,
+  answerDialog,
+  button,
+  expect,
+  expectMainScreens,
+  heading,
+  notSee,
+  see,
+} from './harness.mjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 const TYPED_KEY = 'jbsw y3dp ehpk 3pxp==';
@@ -8,7 +17,7 @@ const chip = (page, name) => page.getByRole('tab', { name: `Folder ${name}`, exa
 
 async function codeAndSecondsOf(row) {
   const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), (\d+) seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), (\d+) seconds? left$/.exec(label);
   if (!match) throw new Error(`no code in the row's label: ${label}`);
   return { code: match[1].replace(/ /g, ''), seconds: Number(match[2]) };
 }
@@ -37,7 +46,7 @@ export const tests = [
         `the row shows ${code}, an independent TOTP gives ${[...expected]}`,
       );
       expect(seconds >= 1 && seconds <= 30, `seconds left ${seconds} within 1–30`);
-      await see(page.getByRole('timer', { name: /^\d+ seconds left$/ }), 'the countdown ring');
+      await see(page.getByRole('timer', { name: /^\d+ seconds? left$/ }), 'the countdown ring');
       await see(
         page.getByText(`${code.slice(0, 3)} ${code.slice(3)}`, { exact: true }),
         'the grouped code',
@@ -102,8 +111,8 @@ export const tests = [
       await see(rowOf(page, 'Acme'), 'the account in its folder');
 
       await longPress(page, chip(page, 'Jobs'));
-      page.once('dialog', (dialog) => dialog.accept());
       await button(page, 'Delete folder (keeps accounts)').click();
+      await answerDialog(page, 'Delete folder?', 'Delete');
       await notSee(chip(page, 'Jobs'), 'the deleted folder');
       expect(
         (await chip(page, 'All').getAttribute('aria-selected')) === 'true',
@@ -125,14 +134,18 @@ export const tests = [
       await page.getByRole('radio', { name: 'On a date' }).click();
       const date = page.getByLabel('Expiry date', { exact: true });
       await see(date, 'the date input');
+      // A past day keeps "Set" off and says why, next to the input.
+      const past = new Date(Date.now() - 3 * 86_400_000);
+      await date.fill(
+        `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`,
+      );
+      await see(page.getByText(/^An expiry date can’t be in the past/), 'the reason “Set” is off');
+      expect(await button(page, 'Set date').isDisabled(), '“Set” is off for a past day');
       const next = new Date(Date.now() + 3 * 86_400_000);
       const iso = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
       await date.fill(iso);
       await button(page, 'Set date').click();
-      await see(
-        page.getByRole('button', { name: /^Expiry date .+\. Tap to change\.$/ }),
-        'the change line',
-      );
+      await see(page.getByRole('button', { name: /^Expiry date .+ · Change$/ }), 'the change line');
       await shot('edit-account');
       await button(page, 'Save').click();
 
@@ -142,14 +155,12 @@ export const tests = [
 
       await longPress(page, rowOf(page, 'Acme Corp'));
       await see(
-        page.getByRole('button', { name: /^Expiry date .+\. Tap to change\.$/ }),
+        page.getByRole('button', { name: /^Expiry date .+ · Change$/ }),
         'the stored expiry',
       );
-      page.once('dialog', (dialog) => {
-        expect(dialog.message().includes('Delete account?'), 'the delete question');
-        void dialog.accept();
-      });
-      await button(page, 'Delete account').click();
+      await button(page, 'Delete Acme Corp').click();
+      const question = await answerDialog(page, 'Delete Acme Corp?', 'Delete');
+      expect(question.includes('turned off on the website first'), `the question: ${question}`);
       await expectMainScreens(page);
       await see(page.getByText('Nothing glinting yet', { exact: true }), 'the empty vault');
     },

@@ -94,7 +94,7 @@ export const tests = [
       await withShiftedServer(page, baseUrl, async () => {
         await signedInVault(page, `clock-${Date.now()}@example.com`);
         const notice = page.getByText(
-          /^This phone’s clock is 4[678] s fast\. Codes may be refused\.$/,
+          /^This computer’s clock is 4[678] s fast\. Codes may be refused\.$/,
         );
         await see(notice, 'the fast-clock notice');
         await notSee(button(page, 'Open date settings'), 'a date-settings button on the web');
@@ -106,7 +106,7 @@ export const tests = [
 
         await button(page, 'Use the server’s time for codes').click();
         await see(
-          page.getByText(/^Codes use the server’s time: this phone’s clock is 4[678] s fast\.$/),
+          page.getByText(/^Codes use the server’s time: this computer’s clock is 4[678] s fast\.$/),
           'the correction, said',
         );
         await expectCode(
@@ -114,7 +114,7 @@ export const tests = [
           (now) => otp.totpAt(KEY, now - SERVER_BEHIND_MS),
           'the server’s time after choosing',
         );
-        await button(page, 'Use this phone’s time again').click();
+        await button(page, 'Use this computer’s time again').click();
         await see(notice, 'the notice again');
       });
     },
@@ -168,7 +168,7 @@ export const tests = [
       await page.getByRole('switch', { name: 'Pin to the top' }).click();
       await button(page, 'Save').click();
       await expectMainScreens(page);
-      await see(rowOf(page, 'Zeta, , pinned'), 'the pinned row');
+      await see(rowOf(page, 'Zeta, pinned'), 'the pinned row');
       expect((await rowTitles(page))[0] === 'Zeta', 'the pinned account leads');
 
       await page.reload();

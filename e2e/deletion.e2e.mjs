@@ -8,6 +8,7 @@ import {
   PASSWORD,
   see,
   skipOnboarding,
+  answerDialog,
 } from './harness.mjs';
 import { openSettings } from './settings.e2e.mjs';
 
@@ -19,12 +20,8 @@ async function deleteEverything(page) {
   const go = button(page, 'Delete account permanently');
   expect(await go.isDisabled(), 'disabled for "delete"');
   await page.getByLabel('Type DELETE to confirm', { exact: true }).fill('DELETE');
-  let told = '';
-  page.once('dialog', (dialog) => {
-    told = dialog.message();
-    void dialog.accept();
-  });
   await go.click();
+  const told = await answerDialog(page, /^(Vault|Account) deleted$/, 'OK');
   await see(heading(page, 'Welcome to Glint'), 'the sign-in screen');
   await page.waitForFunction(() => true);
   return () => told;

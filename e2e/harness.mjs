@@ -139,3 +139,18 @@ export function storedFiles(page) {
       }),
   );
 }
+
+/**
+ * Answers the app's own dialog, found by its title (a text or a pattern):
+ * presses the named button and gives the dialog's words. The app asks
+ * nothing through the browser's own boxes (the runner fails a test that
+ * meets one).
+ */
+export async function answerDialog(page, title, choice) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await see(dialog, `the dialog “${title}”`);
+  const words = await dialog.innerText();
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await notSee(dialog, `the dialog “${title}”, answered`);
+  return words;
+}

@@ -88,6 +88,49 @@ export const tests = [
     },
   },
   {
+    name: 'import: a turned, noisy photo of a dense transfer code is read',
+    async run({ page }) {
+      await openEmptyVault(page);
+      await openImport(page);
+      // Eight accounts make a dense code; turned and grainy as a photo of a
+      // screen is, it is past what the fallback decoder reads.
+      const accounts = Array.from({ length: 8 }, (_, i) => ({
+        issuer: `Service ${i + 1}`,
+        label: `someone.${i + 1}@example.com`,
+        secret: ['JBSWY3DPEHPK3PXP', 'KRSXG5CTMVRXEZLU', 'MFRGGZDFMZTWQ2LK'][i % 3] + 'A'.repeat(i),
+      }));
+      const code = await QRCode.toDataURL(transferLink(accounts), { width: 520, margin: 4 });
+      const photo = await page.evaluate(async (source) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const side = 820;
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = side;
+        const context = canvas.getContext('2d');
+        context.fillStyle = '#ffffff';
+        context.fillRect(0, 0, side, side);
+        context.translate(side / 2, side / 2);
+        context.rotate(0.3);
+        context.drawImage(image, -image.width / 2, -image.height / 2);
+        const pixels = context.getImageData(0, 0, side, side);
+        let seed = 7;
+        for (let i = 0; i < pixels.data.length; i += 4) {
+          seed = (seed * 16807) % 2147483647;
+          const grain = (seed / 2147483647 - 0.5) * 140;
+          for (let c = 0; c < 3; c++) pixels.data[i + c] = pixels.data[i + c] * 0.8 + 25 + grain;
+        }
+        context.putImageData(pixels, 0, 0);
+        return canvas.toDataURL('image/png');
+      }, code);
+      const dir = mkdtempSync(join(tmpdir(), 'glint-qr-'));
+      const png = join(dir, 'photo.png');
+      writeFileSync(png, Buffer.from(photo.split(',')[1], 'base64'));
+      await chooseFiles(page, () => button(page, 'Photos').click(), png);
+      await see(heading(page, 'Found 8 new accounts'), 'every account from the photo');
+    },
+  },
+  {
     name: 'import: an Aegis file and a photo of a QR code',
     async run({ page }) {
       await openEmptyVault(page);
@@ -128,7 +171,6 @@ export const tests = [
       // A Glint JSON file: added, not skipped as already in the vault.
       await openImport(page);
       const glint = { accounts: [{ ...GITHUB, algorithm: 'SHA256', digits: 8, period: 60 }] };
-      page.once('dialog', (dialog) => void dialog.accept());
       await chooseFiles(page, () => button(page, 'File').click(), {
         name: 'glint-export.json',
         mimeType: 'application/json',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chooseFiles, longPress, openEmptyVault, rowOf } from './accountSteps.mjs';
 import {
   alertText,
+  answerDialog,
   button,
   createVault,
   devSignIn,
@@ -44,14 +45,8 @@ const chip = (page, name) => page.getByRole('tab', { name: `Folder ${name}`, exa
  * gives the question's text.
  */
 async function importFile(page, file, { asks = true } = {}) {
-  let question = '';
-  if (asks) {
-    page.once('dialog', (dialog) => {
-      question = dialog.message();
-      void dialog.accept();
-    });
-  }
   await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [file]);
+  const question = asks ? await answerDialog(page, 'Import JSON', 'Add') : '';
   return () => question;
 }
 
@@ -78,8 +73,8 @@ async function exportFile(page, { plain = false } = {}) {
 async function deleteAccount(page, title) {
   await longPress(page, rowOf(page, title));
   await see(page.getByRole('textbox', { name: 'Name', exact: true }), 'the edit screen');
-  page.once('dialog', (dialog) => void dialog.accept());
-  await button(page, 'Delete account').click();
+  await button(page, `Delete ${title}`).click();
+  await answerDialog(page, `Delete ${title}?`, 'Delete');
   await expectMainScreens(page);
   await notSee(rowOf(page, title), `the deleted ${title}`);
 }
@@ -99,7 +94,7 @@ export const tests = [
       const question = await importFile(page, tempFile('seed.json', JSON.stringify(SEED)));
       await added(page, 3, 0);
       expect(
-        question() === 'Import JSON\n\nAdd 3 accounts? 0 already in your vault will be skipped.',
+        question().includes('Add 3 accounts? 0 already in your vault will be skipped.'),
         `the question: ${question()}`,
       );
 
@@ -162,9 +157,9 @@ export const tests = [
 
       await openSettings(page);
       await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [exported]);
-      page.once('dialog', (dialog) => void dialog.accept());
       await field.fill(PASSWORD);
       await button(page, 'Open').click();
+      await answerDialog(page, 'Import JSON', 'Add');
       await added(page, 3, 0);
       await page.getByRole('tab', { name: /Codes/ }).click();
       for (const { issuer } of SEED.accounts) await see(rowOf(page, issuer), issuer);

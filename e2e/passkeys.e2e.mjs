@@ -88,7 +88,7 @@ async function openProfile(page) {
 
 async function codeOf(row) {
   const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), \d+ seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), \d+ seconds? left$/.exec(label);
   if (!match) throw new Error(`no code in the row's label: ${label}`);
   return match[1].replace(/ /g, '');
 }

@@ -18,6 +18,7 @@ import {
   storedFiles,
   unlock,
   rowButton,
+  answerDialog,
 } from './harness.mjs';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
@@ -135,8 +136,8 @@ export const tests = [
       await see(heading(page, name), 'the name from the sign-in');
       await see(page.getByText(email, { exact: true }), 'the e-mail address');
       await see(page.getByText(/^Glinting since /), 'the member-since pill');
-      await see(page.getByLabel('1 Accounts. Codes in this vault'), 'the account count');
-      await see(page.getByLabel('1 Devices', { exact: true }), 'the device count');
+      await see(page.getByLabel('1 Account. Codes in this vault'), 'the account count');
+      await see(page.getByLabel('1 Device', { exact: true }), 'the device count');
       await see(page.getByLabel('Google: Not linked'), 'the Google row');
       await shot('profile-signed-in');
 
@@ -179,18 +180,12 @@ export const tests = [
         await see(page.getByText(/^web · active (just now|\d+ min ago)$/), 'a lower-case time');
         await shot('devices-two-phones');
 
-        page.once('dialog', (dialog) => {
-          expect(
-            dialog.message().startsWith('Sign out “Firefox on Windows”?'),
-            `the question was: ${dialog.message()}`,
-          );
-          void dialog.accept();
-        });
         await otherRow.click();
+        await answerDialog(page, 'Sign out “Firefox on Windows”?', 'Sign out');
         await notSee(otherRow, 'the other phone after signing it out');
         await see(page.getByLabel('Chrome on Linux · this device'), 'this browser, still there');
         await page.goBack();
-        await see(page.getByLabel('1 Devices', { exact: true }), 'the profile counting one device');
+        await see(page.getByLabel('1 Device', { exact: true }), 'the profile counting one device');
 
         // The other phone's next request is refused and it says so.
         await openProfile(other.page);
@@ -239,7 +234,7 @@ export const tests = [
 
       await openProfile(page);
       await see(page.getByLabel('Offline Vault: Private'), 'the storage row');
-      await see(page.getByLabel('1 Devices', { exact: true }), 'this one device');
+      await see(page.getByLabel('1 Device', { exact: true }), 'this one device');
       for (const scheme of ['light', 'dark']) {
         await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
         await page.waitForTimeout(150);

@@ -3,6 +3,7 @@
 // are checked against a TOTP computed here, not by the app.
 import { addByKey, longPress, openEmptyVault, rowOf, totpAt } from './accountSteps.mjs';
 import {
+  answerDialog,
   button,
   devSignIn,
   expect,
@@ -23,7 +24,7 @@ const FORGE = 'MZXW6YTBOI';
 
 async function codeOf(row) {
   const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), (\d+) seconds left$/.exec(label);
+  const match = /code ((?:\d )+\d), (\d+) seconds? left$/.exec(label);
   if (!match) throw new Error(`no code in the row's label: ${label}`);
   return { code: match[1].replace(/ /g, ''), left: Number(match[2]) };
 }
@@ -41,12 +42,12 @@ async function expectTrueCode(page, issuer, key) {
   expect(expected.has(code), `the row shows ${code}, an independent TOTP gives ${[...expected]}`);
 }
 
-/** Long-press, "Delete account", accept the question: back on the codes list. */
+/** Long-press, "Delete {name}", accept the question: back on the codes list. */
 async function deleteAccount(page, issuer) {
   await longPress(page, rowOf(page, issuer));
   await see(page.getByRole('textbox', { name: 'Name', exact: true }), 'the edit screen');
-  page.once('dialog', (dialog) => void dialog.accept());
-  await button(page, 'Delete account').click();
+  await button(page, `Delete ${issuer}`).click();
+  await answerDialog(page, `Delete ${issuer}?`, 'Delete');
   await expectMainScreens(page);
   await notSee(rowOf(page, issuer), `the row of ${issuer} after deleting`);
 }
@@ -98,17 +99,10 @@ export const tests = [
       await see(page.getByText('Deleted just now', { exact: true }).first(), 'the deletion time');
       await shot('recently-deleted-list');
 
-      const asked = new Promise((resolve) => {
-        page.once('dialog', (dialog) => {
-          resolve(dialog.message());
-          void dialog.accept();
-        });
-      });
       await button(page, 'Delete now').last().click();
-      const question = await asked;
+      const question = await answerDialog(page, 'Delete Acme for good?', 'Delete now');
       expect(
-        question.includes('Delete Acme for good?') &&
-          question.includes('Its codes can’t be brought back.'),
+        question.includes('Its codes can’t be brought back.'),
         `the question asked: ${question}`,
       );
       await notSee(page.getByText('Acme', { exact: true }), 'Acme after "Delete now"');

@@ -113,6 +113,14 @@ try {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) policyBreaches.push(message.text());
     });
+    // The app asks and tells in its own dialogs: a browser's confirm or alert
+    // box is a fault, refused here so that the step waiting on the app's
+    // dialog fails too.
+    const browserDialogs = [];
+    page.on('dialog', (dialog) => {
+      browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss().catch(() => {});
+    });
     const t0 = Date.now();
     try {
       await withTimeout(
@@ -120,6 +128,9 @@ try {
         TEST_TIMEOUT_MS,
         test.name,
       );
+      if (browserDialogs.length) {
+        throw new Error(`the browser's own dialog appeared: ${browserDialogs[0]}`);
+      }
       if (policyBreaches.length) {
         throw new Error(`the content security policy refused: ${policyBreaches[0]}`);
       }

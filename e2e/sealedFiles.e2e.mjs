@@ -32,7 +32,7 @@ function gcm(key, iv, plaintext) {
 }
 
 /** An encrypted Aegis vault of the accounts, at Aegis's own scrypt settings. */
-function aegisVault(accounts, password) {
+export function aegisVault(accounts, password) {
   const master = Buffer.alloc(32, 7);
   const salt = Buffer.alloc(32, 9);
   const [keyIv, dbIv] = [Buffer.alloc(12, 1), Buffer.alloc(12, 2)];

@@ -10,6 +10,6 @@ export interface DatePickerProps {
   /** The picker closed without a choice. */
   onDismiss: () => void;
   /** Colours for pickers drawn inside the page rather than by the system. */
-  colors: { text: string; background: string; border: string; accent: string };
+  colors: { text: string; background: string; border: string; accent: string; danger: string };
   accessibilityLabel: string;
 }

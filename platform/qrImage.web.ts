@@ -1,8 +1,9 @@
 import { UserFacingError } from '../core/userFacing';
 
-// QR codes in an image, decoded in the page over a canvas: nothing is fetched
-// from elsewhere, so a screenshot of a code reads the same offline. The
-// decoder is a large part of the app's code and only this needs it, so it is
+// QR codes in an image, decoded in the page over a canvas: ZXing first, jsQR
+// when ZXing finds nothing or its decoder cannot load. Nothing is fetched from
+// elsewhere, so a screenshot of a code reads the same offline. The decoders
+// are a large part of the app's code and only this needs them, so they are
 // loaded the first time an image is read rather than with the first page.
 
 // Large photos are scaled down first: decoding time grows with the pixels and a
@@ -32,6 +33,15 @@ export async function readQrCodes(uri: string): Promise<string[]> {
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
   context.drawImage(image, 0, 0, width, height);
+  const { data } = context.getImageData(0, 0, width, height);
+  try {
+    const { readWithZxing } = await import('./qrZxingWeb');
+    const found = await readWithZxing({ data, width, height });
+    if (found.length > 0) return found;
+  } catch (failure) {
+    // jsQR still reads the plain cases; the failure is the build's, not the photo's.
+    console.warn('QR decoder unavailable, using the fallback', failure);
+  }
   const { findQrTexts } = await import('./qrPixels');
-  return findQrTexts(context.getImageData(0, 0, width, height).data, width, height);
+  return findQrTexts(data, width, height);
 }

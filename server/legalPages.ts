@@ -37,7 +37,7 @@ function headingOf(markdown: string): string {
 }
 
 const STYLE = `
-:root { color-scheme: light dark; --text: #17151a; --muted: #78716c; --bg: #faf8f7; --accent: #dc2560; --border: #e7e2df; }
+:root { color-scheme: light dark; --text: #17151a; --muted: #78716c; --bg: #faf8f7; --accent: #c51a53; --border: #e7e2df; }
 @media (prefers-color-scheme: dark) { :root { --text: #faf8f7; --muted: #a39b97; --bg: #0f0d11; --accent: #fb7195; --border: #3a3638; } }
 body { margin: 0; background: var(--bg); color: var(--text); font: 16px/1.6 system-ui, -apple-system, "Segoe UI", sans-serif; }
 main { max-width: 720px; margin: 0 auto; padding: 32px 20px 64px; }

@@ -1,3 +1,4 @@
+import { stackHeader } from '../platform/stackHeader';
 import type { SchemeColors } from '../ui';
 
 // The main stack's header look, shared by every pushed and modal screen.
@@ -9,5 +10,6 @@ export function stackScreenOptions(colors: SchemeColors) {
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal' as const,
     contentStyle: { backgroundColor: colors.bg },
+    ...stackHeader,
   };
 }

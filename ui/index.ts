@@ -12,16 +12,38 @@ export { styles, monoFont } from './styles';
 export { initialsOf } from './initials';
 export { timeAgo, monthYear, type When } from './time';
 export type { IconName } from './icons';
+export {
+  asks,
+  confirmChoice,
+  confirmDestructive,
+  createAskQueue,
+  showAlert,
+  type Ask,
+  type AskQueue,
+  type ConfirmOptions,
+} from './ask';
+export {
+  arrowKeys,
+  contextMenu,
+  escapeKey,
+  joinKeys,
+  moveKeys,
+  spacePresses,
+  type KeyProps,
+} from './keys';
 
+export * from './components/AskHost';
 export * from './components/Avatar';
 export * from './components/Button';
 export * from './components/Card';
+export * from './components/Checkbox';
 export * from './components/LineCard';
 export * from './components/Choice';
 export * from './components/ChoiceRow';
 export * from './components/CountdownRing';
 export * from './components/Dialog';
 export * from './components/EmptyState';
+export * from './components/ErrorText';
 export * from './components/FadeIn';
 export * from './components/Group';
 export * from './components/IconBubble';

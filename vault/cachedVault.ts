@@ -9,6 +9,7 @@ import { decryptItem, encryptItem } from '../core/crypto';
 import { isFields } from '../core/fields';
 import type { EncryptedItem, VaultRecord } from '../core/types';
 import { readConflicts } from '../core/vaultRecords';
+import { THIS_DEVICE } from '../platform/deviceWords';
 
 import { EMPTY_ITEMS, type EngineState } from './engineState';
 import type { CacheChange, CacheHeader } from './vaultCache';
@@ -20,8 +21,7 @@ function sameWrite(a: EncryptedItem, b: EncryptedItem): boolean {
   return a.id === b.id && a.version === b.version;
 }
 
-export const VAULT_GONE_MESSAGE =
-  'Your vault was deleted on another device, so its copy on this phone was removed.';
+export const VAULT_GONE_MESSAGE = `Your vault was deleted on another device, so its copy on ${THIS_DEVICE} was removed.`;
 export const OFFLINE_CONFLICT_MESSAGE =
   'Something you changed offline was also changed on another device. Both copies are kept.';
 export const OFFLINE_REMOVAL_CONFLICT_MESSAGE =
@@ -29,7 +29,7 @@ export const OFFLINE_REMOVAL_CONFLICT_MESSAGE =
 
 export function vaultGoneKeptMessage(count: number): string {
   const changes = count === 1 ? '1 change' : `${count} changes`;
-  return `Your vault was deleted on another device. ${changes} that had not synced are kept sealed on this phone.`;
+  return `Your vault was deleted on another device. ${changes} that had not synced are kept sealed on ${THIS_DEVICE}.`;
 }
 
 /**

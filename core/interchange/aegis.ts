@@ -3,7 +3,8 @@
 // aegisVault.ts opens with the password; its content is read here too.
 
 import { checkImportedIcon } from '../accountIcon';
-import { isFields } from '../fields';
+import { clipText, FOLDER_NAME_MAX } from '../checks';
+import { isFields, type Fields } from '../fields';
 
 import { addEntry, noteIcon, skip, text, unsupportedTypeReason } from './entry';
 import { PasswordNeededError } from './sealed';
@@ -27,6 +28,7 @@ export function readAegisContent(db: unknown): ImportBatch {
   // Aegis raises the content version only for changes older readers would misread.
   if (version > NEWEST_CONTENT_VERSION) throw new ImportError(AEGIS_NEWER_MESSAGE);
 
+  const groups = groupNames(db.groups);
   const batch: ImportBatch = { accounts: [], skipped: [] };
   db.entries.forEach((entry: unknown, index: number) => {
     if (!isFields(entry)) {
@@ -57,9 +59,45 @@ export function readAegisContent(db: unknown): ImportBatch {
         icon: icon?.ok ? icon.icon : undefined,
       });
       if (added && icon !== undefined && !icon.ok) noteIcon(batch, issuer, label, icon.reason);
+      const account = added ? batch.accounts.at(-1) : undefined;
+      if (account) {
+        const folder = folderOf(entry, groups);
+        if (folder !== undefined) account.folder = folder;
+        if (entry.favorite === true) account.pinned = true;
+      }
     }
   });
   return batch;
+}
+
+/** Version 3 keeps groups in a list of their own, named by id. */
+function groupNames(value: unknown): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  if (!Array.isArray(value)) return names;
+  for (const group of value) {
+    if (isFields(group) && typeof group.uuid === 'string') {
+      const name = text(group.name).trim();
+      if (name !== '') names.set(group.uuid, clipText(name, FOLDER_NAME_MAX));
+    }
+  }
+  return names;
+}
+
+/**
+ * The folder an entry goes to: its group's name (version 3 names groups by
+ * id; older versions give the name itself). Aegis lets an entry sit in several
+ * groups while a Glint account has one folder, so the first named one wins.
+ */
+function folderOf(entry: Fields, groups: ReadonlyMap<string, string>): string | undefined {
+  if (Array.isArray(entry.groups)) {
+    for (const id of entry.groups) {
+      const name = typeof id === 'string' ? groups.get(id) : undefined;
+      if (name !== undefined) return name;
+    }
+    return undefined;
+  }
+  const name = text(entry.group).trim();
+  return name === '' ? undefined : clipText(name, FOLDER_NAME_MAX);
 }
 
 export const aegisImporter: Importer = {

@@ -160,7 +160,7 @@ function aegisContent(accounts: readonly ExportAccount[], uuid: () => string): u
       name: account.label,
       issuer: account.issuer,
       note: '',
-      favorite: false,
+      favorite: account.pinned === true,
       ...aegisIcon(account),
       info:
         account.type === 'hotp'

@@ -85,7 +85,7 @@ export async function writeExport(
         name: `glint-sealed-${date}.json`,
         mimeType: 'application/json',
         text: await writeGlintSealed(
-          accounts.map(({ folder, ...account }) => account),
+          accounts.map(({ folder, pinned, ...account }) => account),
           password,
           deps.vaultCrypto,
           deps.kdfParams,

@@ -2,6 +2,7 @@ import { toBase64 } from '../base64';
 import type { ImportedAccount } from '../types';
 
 import { failure } from './__tests__/importFailure';
+import { TRANSFER_CODE_MAX_CHARS } from './googleMigration';
 import { fitsTransferQr, importAny, toGoogleMigration, transferQrIssue } from './index';
 
 // A second, deliberately naive protobuf encoder (BigInt varints), so that the
@@ -208,6 +209,41 @@ describe('writing transfer payloads', () => {
     ]);
     expect(new Set(parts.map((p) => p.batchId)).size).toBe(1);
     expect(toGoogleMigration([])).toEqual([]);
+  });
+
+  test('long names fill a code sooner: every code fits, and all arrive in order', () => {
+    // Within the app's limits, yet ten of them made one payload of 2,733
+    // characters, more than a QR code at level M can hold.
+    const long = Array.from({ length: 10 }, (_, i) =>
+      account(i, {
+        issuer: `${'Issuer of a long name '.repeat(3).slice(0, 60)} ${String(i).padStart(3, '0')}`,
+        label: `${'someone.with.a.long.address@'.repeat(4).slice(0, 89)}example.${String(i).padStart(3, '0')}`,
+      }),
+    );
+    expect(long[0].issuer).toHaveLength(64);
+    expect(long[0].label).toHaveLength(100);
+    // Short ones after them still share codes with each other.
+    const accounts = [...long, ...Array.from({ length: 4 }, (_, i) => account(20 + i))];
+    const payloads = toGoogleMigration(accounts);
+    expect(payloads.length).toBeGreaterThan(2);
+    for (const payload of payloads) {
+      expect(payload.length).toBeLessThanOrEqual(TRANSFER_CODE_MAX_CHARS);
+    }
+    const results = payloads.map((p) => importAny(p));
+    expect(results.flatMap((r) => r.accounts)).toEqual(accounts);
+    const parts = results.flatMap((r) => r.transferParts ?? []);
+    expect(parts.map((p) => [p.batchIndex, p.batchSize])).toEqual(
+      payloads.map((_, index) => [index, payloads.length]),
+    );
+  });
+
+  test('an account too long for any code is named, not drawn', () => {
+    // The longest names the app keeps, in three-byte characters, still fit
+    // beside an ordinary key; only an outsized key on top of them does not.
+    const widest = { issuer: '漢'.repeat(128), label: '字'.repeat(128) };
+    expect(transferQrIssue(account(1, widest))).toBeUndefined();
+    const huge = account(1, { ...widest, secret: 'A'.repeat(800) });
+    expect(transferQrIssue(huge)).toBe('Its name and key are too long for one transfer code.');
   });
 
   test('writes standard Base64, percent-encoded, and a batch id that is stable per selection', () => {

@@ -16,6 +16,13 @@ import type { ImportBatch, ImportInput, Importer, TransferPart } from './types';
 /** Google Authenticator puts at most this many accounts in one code; so do we. */
 export const ACCOUNTS_PER_TRANSFER_CODE = 10;
 
+/**
+ * The longest payload one transfer code carries. A QR code at level M holds
+ * at most 2,331 characters, and one that dense is hard for a camera to read
+ * off a screen; ten accounts of ordinary names take about 1,000.
+ */
+export const TRANSFER_CODE_MAX_CHARS = 1_500;
+
 export const DAMAGED_TRANSFER_MESSAGE =
   'This Google Authenticator transfer code is damaged or incomplete. Export the accounts again in Google Authenticator and scan the new code.';
 
@@ -201,6 +208,9 @@ export function transferQrIssue(account: ImportedAccount): string | undefined {
       return 'The counter can’t be transferred.';
     }
   }
+  if (measure([otpParameters(account)], 0) > TRANSFER_CODE_MAX_CHARS) {
+    return 'Its name and key are too long for one transfer code.';
+  }
   return undefined;
 }
 
@@ -242,25 +252,50 @@ function otpParameters(account: ImportedAccount): Uint8Array {
   return w.finish();
 }
 
+function payload(parameters: readonly Uint8Array[], size: number, index: number, batchId: number) {
+  const w = new MessageWriter();
+  for (const account of parameters) w.bytes(1, account);
+  w.int32(2, 1).int32(3, size).int32(4, index).int32(5, batchId);
+  return `otpauth-migration://offline?data=${encodeURIComponent(toBase64(w.finish()))}`;
+}
+
 /**
- * The transfer payloads for these accounts, in order, at most ten to a code,
- * each part numbered within one batch.
+ * A payload's length with the widest numbers its header can hold, so that
+ * the real header, known only once every code is filled, adds nothing that
+ * matters: a few characters at most, far inside a QR code's capacity.
+ */
+function measure(parameters: readonly Uint8Array[], batchId: number): number {
+  return payload(parameters, 0x7fffffff, 0x7fffffff, batchId).length;
+}
+
+/**
+ * The transfer payloads for these accounts, in order, each part numbered
+ * within one batch. A code takes at most ten accounts and at most
+ * {@link TRANSFER_CODE_MAX_CHARS} characters: long names fill a code sooner,
+ * and counting accounts alone made payloads no QR code can hold.
  */
 export function toGoogleMigration(
   accounts: readonly ImportedAccount[],
   options: { batchId?: number } = {},
 ): string[] {
-  const size = Math.ceil(accounts.length / ACCOUNTS_PER_TRANSFER_CODE);
   const batchId = options.batchId ?? stableBatchId(accounts);
-  const payloads: string[] = [];
-  for (let index = 0; index < size; index++) {
-    const w = new MessageWriter();
-    const start = index * ACCOUNTS_PER_TRANSFER_CODE;
-    for (const account of accounts.slice(start, start + ACCOUNTS_PER_TRANSFER_CODE)) {
-      w.bytes(1, otpParameters(account));
+  const codes: Uint8Array[][] = [];
+  let current: Uint8Array[] = [];
+  for (const account of accounts) {
+    const parameters = otpParameters(account);
+    const grown = [...current, parameters];
+    const full =
+      grown.length > ACCOUNTS_PER_TRANSFER_CODE ||
+      measure(grown, batchId) > TRANSFER_CODE_MAX_CHARS;
+    // An account too long even alone still gets its own code: the transfer
+    // screen names it before showing any (see transferQrIssue).
+    if (full && current.length > 0) {
+      codes.push(current);
+      current = [parameters];
+    } else {
+      current = grown;
     }
-    w.int32(2, 1).int32(3, size).int32(4, index).int32(5, batchId);
-    payloads.push(`otpauth-migration://offline?data=${encodeURIComponent(toBase64(w.finish()))}`);
   }
-  return payloads;
+  if (current.length > 0) codes.push(current);
+  return codes.map((parameters, index) => payload(parameters, codes.length, index, batchId));
 }

@@ -28,7 +28,10 @@ describe('importAny on every format and version', () => {
     '%s gives the right accounts, codes and skipped entries',
     (file, want) => {
       const result = importAny(read(file));
-      expect(result.accounts).toEqual(want.accounts.map((i) => canonical[i]));
+      // Folders and pins are the next test's concern.
+      expect(result.accounts.map(({ folder, pinned, ...codes }) => codes)).toEqual(
+        want.accounts.map((i) => canonical[i]),
+      );
       // The same parameters are not enough if a key was mangled: compare the codes too.
       expect(result.accounts.map((a) => codeFor(toAccountData(a), expected.time))).toEqual(
         want.accounts.map((i) => expected.accounts[i].code),
@@ -37,6 +40,69 @@ describe('importAny on every format and version', () => {
       for (const s of result.skipped) expect(s.reason).toMatch(/\S.*\.$/);
     },
   );
+});
+
+describe('Aegis groups and favourites', () => {
+  const filed = (text: string) =>
+    importAny(text).accounts.map((a) => [a.issuer, a.folder ?? null, a.pinned ?? false]);
+
+  test.each([
+    // Version 1 has no groups; version 2 names the group in the entry. The
+    // last account of each is a Steam entry, in no group.
+    ['aegis-v1.json', [null, null, null, null, null, null]],
+    ['aegis-v2.json', ['Work', null, 'Work', 'Home', null, null]],
+    // Version 3 names groups by id in a list of their own.
+    ['aegis-v3.json', ['Work', 'Home', 'Work', 'Home', 'Work', null]],
+  ])('%s files each account in its group', (file, folders) => {
+    expect(filed(read(file)).map(([, folder]) => folder)).toEqual(folders);
+  });
+
+  test('a favourite arrives pinned, and only a favourite', () => {
+    expect(filed(read('aegis-v3.json')).map(([, , pinned]) => pinned)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test('unknown, blank and several groups: the first named group wins, names are cut', () => {
+    const info = { secret: 'GEZDGNBVGY3TQOJQ', algo: 'SHA1', digits: 6, period: 30 };
+    const entry = (issuer: string, groups: unknown) => ({
+      type: 'totp',
+      name: '',
+      issuer,
+      info,
+      groups,
+    });
+    const text = JSON.stringify({
+      version: 1,
+      header: { slots: null, params: null },
+      db: {
+        version: 3,
+        groups: [
+          { uuid: 'g-blank', name: '  ' },
+          { uuid: 'g-home', name: 'Home' },
+          { uuid: 'g-long', name: 'L'.repeat(60) },
+          { name: 'No id' },
+        ],
+        entries: [
+          entry('Unknown', ['g-missing']),
+          entry('Several', ['g-missing', 'g-blank', 'g-home', 'g-long']),
+          entry('Long', ['g-long']),
+          entry('Not a list', 'g-home'),
+        ],
+      },
+    });
+    expect(filed(text)).toEqual([
+      ['Unknown', null, false],
+      ['Several', 'Home', false],
+      ['Long', 'L'.repeat(40), false],
+      ['Not a list', null, false],
+    ]);
+  });
 });
 
 describe('importAny failures of the whole text', () => {

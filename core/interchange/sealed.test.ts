@@ -70,10 +70,11 @@ const MIXED: ExportAccount[] = Array.from({ length: 20 }, (_, i) => {
       ? { ...base, type: 'hotp', digits: 6, period: 30, counter: 7 }
       : { ...base, type: 'totp', digits: i % 2 === 0 ? 6 : 8, period: i % 4 < 2 ? 30 : 60 };
   if (i % 5 === 0) account.folder = `Folder ${i % 3}`;
+  if (i % 7 === 3) account.pinned = true;
   return account;
 });
 const plain = (accounts: readonly ExportAccount[]): ImportedAccount[] =>
-  accounts.map(({ folder, ...account }) => account);
+  accounts.map(({ folder, pinned, ...account }) => account);
 
 // Aegis content as its app writes it, for files built independently.
 const aegisContent = (accounts: readonly ImportedAccount[]) => ({
@@ -229,10 +230,10 @@ describe('writing for another app', () => {
     cost: { N: 1024, r: 8, p: 1 },
   };
 
-  test('an Aegis vault of a mixed vault comes back identical through the importer', async () => {
+  test('an Aegis vault of a mixed vault comes back identical through the importer, folders and pins too', async () => {
     const text = await writeAegisVault(MIXED, 'correct horse battery', deps);
     const result = await openSealedExport(sealedOf(text), 'correct horse battery', providers);
-    expect(result.accounts).toEqual(plain(MIXED));
+    expect(result.accounts).toEqual(MIXED);
     expect(result.skipped).toEqual([]);
   });
 

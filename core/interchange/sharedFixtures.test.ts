@@ -46,8 +46,10 @@ function asAccount(e: Entry): Record<string, unknown> {
   // Steam Guard's step is 30 seconds whatever a sample writes beside it (one says 10).
   return { ...base, period: e.type === 'steam' ? 30 : e.period };
 }
+// The published expectations list what gives the codes; groups and
+// favourites (folder, pin) are checked on the repo's own fixtures.
 const comparable = (a: ImportedAccount): Record<string, unknown> => {
-  const { period, counter, ...rest } = a;
+  const { period, counter, folder: _folder, pinned: _pinned, ...rest } = a;
   return a.type === 'hotp' ? { ...rest, counter } : { ...rest, period };
 };
 

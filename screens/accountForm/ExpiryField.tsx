@@ -58,7 +58,7 @@ export function ExpiryField({ value, onChange, now = Date.now }: ExpiryFieldProp
       {set ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Expiry date ${formatted}. Tap to change.`}
+          accessibilityLabel={`Expiry date ${formatted} · Change`}
           onPress={() => {
             haptic('tap');
             setOpen(true);
@@ -78,6 +78,7 @@ export function ExpiryField({ value, onChange, now = Date.now }: ExpiryFieldProp
             background: colors.surfaceMuted,
             border: colors.border,
             accent: colors.accent,
+            danger: colors.danger,
           }}
           onConfirm={(date) => {
             setOpen(false);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { toAccountData, withExpiry } from '../../core/account';
 import { useCameraPermission } from '../../platform/camera';
-import { Choice, Screen, space, styles, useColors, useHaptics } from '../../ui';
+import { Choice, ErrorText, Screen, space, useColors, useHaptics } from '../../ui';
 import { useVaultEngine } from '../../vault';
 import { NO_QR_MESSAGE, pickQrImages } from '../accountForm/pickQrImages';
 import { saveInOrder } from '../accountForm/saveAccounts';
@@ -154,11 +154,7 @@ export function AddAccountScreen({ link, onDone, onImport }: AddAccountScreenPro
           onSave={saveManual}
         />
       )}
-      {message ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.error, s.message]}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <ErrorText style={s.message}>{message}</ErrorText> : null}
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Importing from another app? Import"

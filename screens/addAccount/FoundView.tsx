@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImportedAccount } from '../../core/types';
-import { Button, space, styles, useColors } from '../../ui';
+import { Button, space, ErrorText, useColors } from '../../ui';
 import { AccountLines } from '../../ui/components/AccountLines';
 
 import { addFoundTitle, foundHeading } from './scanner';
@@ -33,11 +33,7 @@ export function FoundView({ found, saving, message, onAdd, onScanAgain }: FoundV
         onPress={onAdd}
       />
       <Button title="Scan again" variant="ghost" onPress={onScanAgain} />
-      {message ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.error, s.message]}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <ErrorText style={s.message}>{message}</ErrorText> : null}
     </View>
   );
 }

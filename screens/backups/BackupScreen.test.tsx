@@ -200,7 +200,7 @@ describe('restoring', () => {
     await restore(BACKUP_PASSWORD);
     await waitFor(() =>
       expect(
-        screen.getByText('Existing accounts unchanged. Added 0. Skipped 2 duplicate(s).'),
+        screen.getByText('Existing accounts unchanged. Added 0. Skipped 2 duplicates.'),
       ).toBeTruthy(),
     );
     expect(vault.engine.sync).toHaveBeenCalledTimes(2);
@@ -209,13 +209,28 @@ describe('restoring', () => {
     await restore(BACKUP_PASSWORD);
     await waitFor(() =>
       expect(
-        screen.getByText('Existing accounts unchanged. Added 1. Skipped 1 duplicate(s).'),
+        screen.getByText('Existing accounts unchanged. Added 1. Skipped 1 duplicate.'),
       ).toBeTruthy(),
     );
     const back = vault.items().find((item) => item.id !== 'a0');
     expect(back?.data).toMatchObject(gitlab);
     // The account already there is untouched.
     expect(vault.items().find((item) => item.id === 'a0')).toEqual(items(github)[0]);
+  });
+
+  test('an account brought back by a restore counts as in a verified backup', async () => {
+    const { services } = fakeServices();
+    const vault = memoryVault(items(github, gitlab));
+    await show(vault, services);
+    await makeBackup('Before the trip');
+    await act(() => vault.engine.remove('a1'));
+    await restore(BACKUP_PASSWORD);
+    await waitFor(() =>
+      expect(screen.getByText(/^Existing accounts unchanged\. Added 1\./)).toBeTruthy(),
+    );
+    // The account came back under a new id, which the backup's own check never saw.
+    expect(screen.queryByText(/^Not in a verified backup/)).toBeNull();
+    expect(screen.getByText('Verified just now · 2 of 2 accounts')).toBeTruthy();
   });
 
   test('a wrong password says so and saves nothing', async () => {
@@ -360,5 +375,28 @@ describe('backups proved, not hoped for', () => {
       ).toBeTruthy(),
     );
     expect(vault.items()).toEqual(before);
+  });
+
+  // The password dialogs stay open on a wrong password, with the reason, and
+  // take a second try; the dialog's field is the last of that label.
+  test.each([
+    ['Test restore', 'Test', 'Would restore 1 of 1 account'],
+    ['Restore', 'Restore', 'Existing accounts unchanged. Added 0. Skipped 1 duplicate.'],
+  ])('“%s” with a wrong password keeps its dialog for another try', async (open, go, done) => {
+    const wrong = /^(That password didn’t open this backup|Wrong backup password)/;
+    const { services } = fakeServices();
+    await show(memoryVault(items(github)), services);
+    await makeBackup();
+    await press(open);
+    const field = () => screen.getAllByLabelText('Backup password').at(-1)!;
+    const submit = () => screen.getAllByRole('button', { name: go }).at(-1)!;
+    await fireEvent.changeText(field(), 'not the backup password');
+    await fireEvent.press(submit());
+    await waitFor(() => expect(screen.getByText(wrong)).toBeTruthy());
+    expect(screen.getAllByLabelText('Backup password')).toHaveLength(2);
+    await fireEvent.changeText(field(), BACKUP_PASSWORD);
+    await fireEvent.press(submit());
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${done}`))).toBeTruthy());
+    expect(screen.queryByText(wrong)).toBeNull();
   });
 });

@@ -2,6 +2,9 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackupSummary } from '../../api/wire';
+import { BACKUP_WRONG_PASSWORD } from '../../core/backupCheck';
+import { BACKUP_NOT_OPENED_MESSAGE } from '../../core/cryptoFormat';
+import { counted } from '../../core/plural';
 import { THIS_DEVICE } from '../../platform/deviceWords';
 import {
   Button,
@@ -130,18 +133,43 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
     });
   };
 
+  // A wrong password keeps its dialog open with the reason, for another try,
+  // as every password prompt does; anything else closes it and is told on
+  // the screen.
+  const runPrompted = async (
+    work: BackupWork,
+    close: 'restore-closed' | 'drill-closed',
+    task: () => Promise<string>,
+  ) => {
+    dispatch({ type: 'work-started', work });
+    try {
+      const text = await task();
+      haptic('success');
+      dispatch({ type: close });
+      dispatch({ type: 'work-ended', message: { tone: 'success', text } });
+    } catch (error) {
+      const text = messageOf(error);
+      if (text === BACKUP_NOT_OPENED_MESSAGE || text === BACKUP_WRONG_PASSWORD) {
+        dispatch({ type: 'prompt-refused', text });
+        return;
+      }
+      dispatch({ type: close });
+      dispatch({ type: 'work-ended', message: failureMessage(error) });
+    }
+  };
+
   const onRestore = (password: string) => {
     const id = state.restoreTarget;
-    dispatch({ type: 'restore-closed' });
     if (id === undefined) return;
-    void runTask('opening', () => restoreBackup(services, engine, { id }, password));
+    void runPrompted('opening', 'restore-closed', () =>
+      restoreBackup(services, engine, { id }, password),
+    );
   };
 
   const onDrill = (password: string) => {
     const id = state.drillTarget;
-    dispatch({ type: 'drill-closed' });
     if (id === undefined) return;
-    void runTask('testing', () =>
+    void runPrompted('testing', 'drill-closed', () =>
       testRestore(services, engine.getSnapshot().accounts, { id }, password),
     );
   };
@@ -197,7 +225,7 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
     <Screen>
       <BackupHealthLine checks={services.checks} now={clock} />
       <Muted>{INTRO}</Muted>
-      <Section title={`New backup · ${accounts.length} accounts`}>
+      <Section title={`New backup · ${counted(accounts.length, 'account')}`}>
         <View style={s.field}>
           <Label>Name (optional)</Label>
           <Input accessibilityLabel="Name (optional)" maxLength={200} {...field('name')} />
@@ -297,15 +325,19 @@ export function BackupScreen({ services = appBackupServices }: BackupScreenProps
         title="Backup password"
         fieldLabel="Backup password"
         confirmLabel="Restore"
+        busy={state.busy === 'opening'}
+        error={state.restoreTarget !== undefined ? state.promptError : undefined}
         onSubmit={onRestore}
         onCancel={() => dispatch({ type: 'restore-closed' })}
       />
       <PasswordPrompt
         visible={state.drillTarget !== undefined}
         title="Test restore"
-        message="Opens the backup on this phone and compares it with your vault. Nothing is added."
+        message={`Opens the backup on ${THIS_DEVICE} and compares it with your vault. Nothing is added.`}
         fieldLabel="Backup password"
         confirmLabel="Test"
+        busy={state.busy === 'testing'}
+        error={state.drillTarget !== undefined ? state.promptError : undefined}
         onSubmit={onDrill}
         onCancel={() => dispatch({ type: 'drill-closed' })}
       />

@@ -2,9 +2,9 @@
 // crypto and dialogs. Tests hand the screen fakes instead.
 import { api } from '../../api';
 import { session } from '../../api/session';
-import { confirmDestructive } from '../../platform/confirm';
 import { randomBytes } from '../../platform/random';
 import { vaultCrypto } from '../../platform/vaultCrypto';
+import { confirmDestructive } from '../../ui/ask';
 import { backupChecks } from '../../vault/appVault';
 import { leaveApp } from '../common/appLeave';
 

@@ -1,6 +1,7 @@
 // Everything the backups screen shows, in one reducer, with the wording of
 // its lines. Server calls and sealing live in backupTasks.ts.
 import type { BackupSummary } from '../../api/wire';
+import { counted } from '../../core/plural';
 import { SESSION_EXPIRED_MESSAGE } from '../common/sessionExpiry';
 
 export const MIN_BACKUP_PASSWORD = 10;
@@ -27,6 +28,8 @@ export interface BackupScreenState {
   restoreTarget: string | undefined;
   /** The backup whose restore drill asks for its password. */
   drillTarget: string | undefined;
+  /** Why the open password dialog's last try failed; the dialog stays for another. */
+  promptError: string | undefined;
   busy: BackupWork | undefined;
   message: BackupMessage | undefined;
   /** Unknown until the session has been asked. */
@@ -42,6 +45,7 @@ export const initialBackupState: BackupScreenState = {
   form: EMPTY_FORM,
   restoreTarget: undefined,
   drillTarget: undefined,
+  promptError: undefined,
   busy: undefined,
   message: undefined,
   offline: undefined,
@@ -58,6 +62,7 @@ export type BackupAction =
   | { type: 'restore-closed' }
   | { type: 'drill-asked'; id: string }
   | { type: 'drill-closed' }
+  | { type: 'prompt-refused'; text: string }
   | { type: 'work-started'; work: BackupWork }
   | { type: 'work-ended'; message: BackupMessage | undefined }
   | { type: 'message'; message: BackupMessage | undefined }
@@ -76,13 +81,15 @@ export function backupReducer(state: BackupScreenState, action: BackupAction): B
     case 'form-cleared':
       return { ...state, form: EMPTY_FORM };
     case 'restore-asked':
-      return { ...state, restoreTarget: action.id };
+      return { ...state, restoreTarget: action.id, promptError: undefined };
     case 'restore-closed':
-      return { ...state, restoreTarget: undefined };
+      return { ...state, restoreTarget: undefined, promptError: undefined };
     case 'drill-asked':
-      return { ...state, drillTarget: action.id };
+      return { ...state, drillTarget: action.id, promptError: undefined };
     case 'drill-closed':
-      return { ...state, drillTarget: undefined };
+      return { ...state, drillTarget: undefined, promptError: undefined };
+    case 'prompt-refused':
+      return { ...state, busy: undefined, promptError: action.text };
     case 'work-started':
       return { ...state, busy: action.work, message: undefined };
     case 'work-ended':
@@ -127,5 +134,5 @@ export function backupSizeText(sizeBytes: number): string {
 }
 
 export function backupLine(backup: BackupSummary): string {
-  return `${localDateTime(backup.createdAt)} · ${backup.itemCount} accounts · ${backupSizeText(backup.sizeBytes)}`;
+  return `${localDateTime(backup.createdAt)} · ${counted(backup.itemCount, 'account')} · ${backupSizeText(backup.sizeBytes)}`;
 }

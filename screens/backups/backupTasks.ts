@@ -6,6 +6,7 @@ import type { ApiClient } from '../../api/client';
 import type { BackupSummary } from '../../api/wire';
 import { toImported } from '../../core/account';
 import {
+  compareWithVault,
   restoreDrillLine,
   verifyBackup,
   verifyProblem,
@@ -18,9 +19,10 @@ import {
   vaultKdfParams,
   type VaultCrypto,
 } from '../../core/crypto';
+import { counted } from '../../core/plural';
 import type { AccountItem } from '../../core/types';
 import { UserFacingError } from '../../core/userFacing';
-import type { ConfirmOptions } from '../../platform/confirm.types';
+import type { ConfirmOptions } from '../../ui/ask';
 import { addMissingAccounts, type ImportTarget } from '../../vault/addMissing';
 import type { BackupChecks } from '../../vault/backupChecks';
 import type { VaultOperations } from '../../vault/engineContracts';
@@ -124,7 +126,7 @@ export async function createBackup(
     throw new UserFacingError(problem ?? BACKUP_NOT_SAVED);
   }
   await recordOf(services, accounts, result, stored.id);
-  return `Backup saved (${list.length} accounts).`;
+  return `Backup saved (${counted(list.length, 'account')}).`;
 }
 
 /**
@@ -153,5 +155,14 @@ export async function restoreBackup(
   const blob = await services.backups.get(backup.id);
   const accounts = await decryptBackup(password, blob, services.crypto);
   const { added, skipped } = await addMissingAccounts(vault, accounts);
-  return `Existing accounts unchanged. Added ${added}. Skipped ${skipped} duplicate(s).`;
+  // The restore opened the backup and compared it, as a test restore does:
+  // the accounts it just brought back are in a verified backup.
+  const held = vault.getSnapshot().accounts;
+  const result = compareWithVault(
+    accounts,
+    held.map((item) => item.data),
+    services.now().getTime(),
+  );
+  await recordOf(services, held, result, backup.id);
+  return `Existing accounts unchanged. Added ${added}. Skipped ${counted(skipped, 'duplicate')}.`;
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { CLOCK } from '../../platform/deviceWords';
 import { Button, Muted, Notice, space } from '../../ui';
 
 import type { ClockLine } from './clockWords';
@@ -42,7 +43,11 @@ export function ClockNotice({
             onPress={onUseServerTime}
           />
         ) : (
-          <Button title="Use this phone’s time again" variant="ghost" onPress={onUsePhoneTime} />
+          <Button
+            title={`Use ${CLOCK.owner}’s time again`}
+            variant="ghost"
+            onPress={onUsePhoneTime}
+          />
         )}
       </View>
     </View>

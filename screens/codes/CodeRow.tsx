@@ -1,15 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type KeyDownEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
 import type { MoveDirection } from '../../core/customOrder';
 import { stepSeconds } from '../../core/otp';
+import { counted } from '../../core/plural';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
+import { GESTURES, PRESS } from '../../platform/deviceWords';
 import {
+  contextMenu,
   CountdownRing,
+  joinKeys,
   monoFont,
+  moveKeys,
   radius,
   space,
   useColors,
@@ -21,35 +26,6 @@ import { clipboardTimer } from '../common/clipboardTimer';
 import { Badge } from './Badge';
 import { DragHandle, MOVE_DOWN, MOVE_UP, MoveButtons } from './MoveControls';
 import { rowValues, spokenCode, tickKey } from './rowValues';
-
-type ContextMenuProps = { onContextMenu?: (event: { preventDefault(): void }) => void };
-
-/** The web's right-click and menu key; nothing on a phone, where long press does it. */
-function contextMenu(open: () => void): ContextMenuProps {
-  return {
-    onContextMenu: (event) => {
-      event.preventDefault();
-      open();
-    },
-  };
-}
-
-// The key sits on the native event: the browser's KeyboardEvent there, and
-// React Native's own key event on a phone with a keyboard.
-type KeyDownProps = { onKeyDown?: (event: KeyDownEvent) => void };
-
-/** Alt+↑ and Alt+↓ on the web move the focused row, as in other lists people reorder. */
-function moveKeys(move: ((direction: MoveDirection) => void) | undefined): KeyDownProps {
-  if (!move) return {};
-  return {
-    onKeyDown: (event) => {
-      const { key, altKey } = event.nativeEvent;
-      if (!altKey || (key !== 'ArrowUp' && key !== 'ArrowDown')) return;
-      event.preventDefault();
-      move(key === 'ArrowUp' ? 'up' : 'down');
-    },
-  };
-}
 
 export const COPIED_MS = 1500;
 
@@ -139,10 +115,13 @@ function CodeRowView({
   const where =
     (data.pinned === true ? ', pinned' : '') +
     (folderName !== undefined ? `, in folder ${folderName}` : '');
+  // The second line as drawn: shown only under an issuer, and never read as
+  // an empty pause.
+  const named = data.issuer !== '' && data.label !== '' ? `${title}, ${data.label}` : title;
   const label = hidden
-    ? `${title}, ${data.label}${where}, expired`
-    : `${title}, ${data.label}${where}, code ${spokenCode(code)}` +
-      (secondsLeft !== 0 ? `, ${secondsLeft} seconds left` : '');
+    ? `${named}${where}, expired`
+    : `${named}${where}, code ${spokenCode(code)}` +
+      (secondsLeft !== 0 ? `, ${counted(secondsLeft, 'second')} left` : '');
 
   const shownCodeColor = values.warn ? colors.danger : colors.accent;
   const codeFont = codeSize === 'compact' ? 22 : 32;
@@ -179,7 +158,37 @@ function CodeRowView({
       {/* The drawing is hidden from screen readers and covered by one
           pressable that carries the whole row's name: a control whose name
           leaves out words it shows fails people who steer by voice, and the
-          spoken name reads the code digit by digit. */}
+          spoken name reads the code digit by digit. It covers the whole row,
+          so its focus ring goes round the "⋯" too; the buttons drawn after it
+          lie above it and take their own presses. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hidden ? `${PRESS} to show the code anyway.` : GESTURES.codeRow}
+        accessibilityActions={[
+          { name: 'longpress', label: 'Edit account' },
+          { name: 'edit', label: 'Edit' },
+          ...moveActions,
+        ]}
+        onAccessibilityAction={(event) => {
+          const action = event.nativeEvent.actionName;
+          if (action === 'longpress' || action === 'edit') edit(false);
+          else if (action === 'moveUp') moveOne?.('up');
+          else if (action === 'moveDown') moveOne?.('down');
+        }}
+        onPress={press}
+        onLongPress={() => edit(true)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        // Right-click and the context-menu key open the editor, as a long
+        // press does on a phone (react-native-web passes the handlers on);
+        // Alt+↑ and Alt+↓ move the row in the user's own order.
+        {...joinKeys(
+          contextMenu(() => edit(true)),
+          moveKeys(moveOne),
+        )}
+        style={[StyleSheet.absoluteFill, s.cover]}
+      />
       <View style={s.main}>
         <View
           style={s.drawing}
@@ -246,33 +255,6 @@ function CodeRowView({
         </View>
         {/* The countdown stays a timer of its own for screen readers. */}
         {hotp ? null : ring}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityHint={
-            hidden ? 'Tap to show the code anyway.' : 'Tap to copy. Long press to edit.'
-          }
-          accessibilityActions={[
-            { name: 'longpress', label: 'Edit account' },
-            { name: 'edit', label: 'Edit' },
-            ...moveActions,
-          ]}
-          onAccessibilityAction={(event) => {
-            const action = event.nativeEvent.actionName;
-            if (action === 'longpress' || action === 'edit') edit(false);
-            else if (action === 'moveUp') moveOne?.('up');
-            else if (action === 'moveDown') moveOne?.('down');
-          }}
-          {...moveKeys(moveOne)}
-          onPress={press}
-          onLongPress={() => edit(true)}
-          onPressIn={() => setPressed(true)}
-          onPressOut={() => setPressed(false)}
-          // Right-click and the context-menu key open the editor, as a long
-          // press does on a phone (react-native-web passes the handler on).
-          {...contextMenu(() => edit(true))}
-          style={StyleSheet.absoluteFill}
-        />
       </View>
       {move ? (
         <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
@@ -337,7 +319,9 @@ const s = StyleSheet.create({
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  cover: { borderRadius: radius.xl },
   main: {
+    pointerEvents: 'none',
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

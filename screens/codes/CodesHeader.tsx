@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FolderItem } from '../../core/types';
-import { Button, Input, space, styles, Title, useColors } from '../../ui';
+import { Button, ErrorText, Input, space, Title, useColors, useHaptics } from '../../ui';
 
 import { FolderChips } from './FolderChips';
 
@@ -40,6 +40,7 @@ export function CodesHeader({
   ...chips
 }: CodesHeaderProps) {
   const colors = useColors();
+  const haptic = useHaptics();
   return (
     <View style={s.header}>
       <Title title="Codes" subtitle={subtitleFor(total)} />
@@ -47,25 +48,51 @@ export function CodesHeader({
       {total > 0 ? (
         <>
           <View style={s.search}>
-            <Ionicons name="search" size={18} color={colors.muted} style={s.glyph} />
+            <Ionicons
+              aria-hidden
+              importantForAccessibility="no"
+              name="search"
+              size={18}
+              color={colors.muted}
+              style={s.glyph}
+            />
             <Input
               value={search}
               onChangeText={onSearch}
               placeholder="Search accounts"
               accessibilityLabel="Search accounts"
-              clearButtonMode="while-editing"
               returnKeyType="search"
-              style={s.input}
+              // Escape empties the search, as it does in a browser's own fields.
+              onKeyPress={(event) => {
+                if (event.nativeEvent.key === 'Escape' && search !== '') onSearch('');
+              }}
+              style={[s.input, search !== '' && s.inputWithClear]}
             />
+            {search !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                hitSlop={8}
+                onPress={() => {
+                  haptic('tap');
+                  onSearch('');
+                }}
+                style={({ pressed }) => [s.clear, pressed && s.pressed]}
+              >
+                <Ionicons
+                  aria-hidden
+                  importantForAccessibility="no"
+                  name="close-circle"
+                  size={20}
+                  color={colors.muted}
+                />
+              </Pressable>
+            ) : null}
           </View>
           <FolderChips {...chips} />
         </>
       ) : null}
-      {error ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.danger }]}>
-          {error}
-        </Text>
-      ) : null}
+      {error ? <ErrorText>{error}</ErrorText> : null}
       {onRestore ? (
         <Button
           title="Restore the kept copy"
@@ -91,4 +118,7 @@ const s = StyleSheet.create({
   search: { justifyContent: 'center' },
   glyph: { position: 'absolute', left: space.md + 2, zIndex: 1 },
   input: { paddingLeft: space.xxl + 6 },
+  inputWithClear: { paddingRight: space.xxl + 6 },
+  clear: { position: 'absolute', right: space.sm, padding: space.xs },
+  pressed: { opacity: 0.6 },
 });

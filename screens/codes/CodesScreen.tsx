@@ -7,12 +7,13 @@ import { appliedOffset } from '../../core/clockOffset';
 import { neighbourOf, orderAccounts, type MoveDirection } from '../../core/customOrder';
 import { ALL_FOLDERS, folderNames, listedAccounts } from '../../core/folders';
 import type { AccountItem } from '../../core/types';
-import { confirmDestructive } from '../../platform/confirm';
 import { canOpenDateSettings, openDateSettings } from '../../platform/dateSettings';
+import { EMPTY_FOLDER_HINT, GESTURES } from '../../platform/deviceWords';
 import { documentFiles } from '../../platform/documentFiles';
 import { randomBytes } from '../../platform/random';
 import { shareTextFile } from '../../platform/shareFile';
 import { EmptyState, FadeIn, space, useColors, useHaptics, usePreferences } from '../../ui';
+import { confirmDestructive } from '../../ui/ask';
 import { ITEMS_FILE, UNREADABLE_FILE_MESSAGE, useVault, useVaultEngine } from '../../vault';
 import { keptChanges } from '../../vault/appVault';
 import { LockoutNotice } from '../common/LockoutNotice';
@@ -38,7 +39,7 @@ const FADE_MAX_STEPS = 8;
 export const VAULT_FILE_EXPORT_NAME = 'glint-vault-file.json';
 export const VAULT_FILE_NOT_EXPORTED = 'The vault file couldn’t be exported. Try again.';
 
-export const FOOTER_HINT = 'Tap to copy · long-press to edit · long-press a folder to rename';
+export const FOOTER_HINT = GESTURES.codesFooter;
 
 export interface CodesClock {
   guard: ClockGuard;
@@ -221,20 +222,26 @@ export function CodesScreen({
     }
   };
 
+  // The rename dialog steps aside for the question, one dialog at a time,
+  // and comes back when the answer is no.
   const askDelete = async () => {
     const folder = selectedFolder;
+    setDialog('none');
     const yes = await confirmDestructive({
       title: 'Delete folder?',
       message: 'Accounts inside move to "All".',
       confirmLabel: 'Delete',
     });
-    if (!yes) return;
+    if (!yes) {
+      setDialog('rename');
+      return;
+    }
     try {
       if (folder) await deleteFolder(engine, engine.getSnapshot().accounts, folder.id);
       setSelected(ALL_FOLDERS);
-      setDialog('none');
     } catch {
-      // What was moved stays moved; the dialog stays open to try again.
+      // What was moved stays moved; the dialog comes back to try again.
+      setDialog('rename');
     }
   };
 
@@ -278,7 +285,7 @@ export function CodesScreen({
   ) : search !== '' ? (
     <EmptyState title="No matches" body={`Nothing matches “${search}”.`} />
   ) : (
-    <EmptyState title="This folder is empty" body="Long-press an account to move it here." />
+    <EmptyState title="This folder is empty" body={EMPTY_FOLDER_HINT} />
   );
 
   return (

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { FolderItem } from '../../core/types';
 import { Button, Prompt } from '../../ui';
 
@@ -23,7 +25,11 @@ export function FolderDialog({
   onDelete,
   onCancel,
 }: FolderDialogProps) {
-  const renaming = mode === 'rename';
+  // While it fades out the dialog keeps the words it had: a rename that
+  // closes must not flash "New folder".
+  const [shownMode, setShownMode] = useState<'new' | 'rename'>('new');
+  if (mode !== 'none' && mode !== shownMode) setShownMode(mode);
+  const renaming = (mode === 'none' ? shownMode : mode) === 'rename';
   return (
     <Prompt
       visible={mode !== 'none'}

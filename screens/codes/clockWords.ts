@@ -4,6 +4,7 @@ import {
   type ClockGuardState,
   type ClockSkew,
 } from '../../core/clockOffset';
+import { CLOCK } from '../../platform/deviceWords';
 import { timeAgo } from '../../ui/time';
 
 // The clock guard's words on the codes screen, apart from drawing so each
@@ -12,12 +13,14 @@ import { timeAgo } from '../../ui/time';
 export type ClockLine =
   { kind: 'skewed'; text: string } | { kind: 'corrected'; text: string; until: number };
 
+const OWNER = CLOCK.owner.charAt(0).toUpperCase() + CLOCK.owner.slice(1);
+
 function skewText(skew: ClockSkew, now: number): string {
   const size = `${skew.seconds} s ${skew.direction}`;
-  if (skew.ageMs === undefined) return `This phone’s clock is ${size}. Codes may be refused.`;
+  if (skew.ageMs === undefined) return `${OWNER}’s clock is ${size}. Codes may be refused.`;
   // Without a connection the last measurement is all there is; it says how old it is.
   const when = timeAgo(now - skew.ageMs, now);
-  return `This phone’s clock was ${size} when last checked, ${when}. Codes may be refused.`;
+  return `${OWNER}’s clock was ${size} when last checked, ${when}. Codes may be refused.`;
 }
 
 /** What the codes screen says about the clock, or nothing when there is nothing to say. */
@@ -28,8 +31,8 @@ export function clockLine(state: ClockGuardState, now: number): ClockLine | unde
     const direction = state.measurement.offsetMs > 0 ? 'fast' : 'slow';
     const text =
       off === 0
-        ? 'Codes use the server’s time, which this phone’s clock now matches.'
-        : `Codes use the server’s time: this phone’s clock is ${off} s ${direction}.`;
+        ? `Codes use the server’s time, which ${CLOCK.owner}’s clock now matches.`
+        : `Codes use the server’s time: ${CLOCK.owner}’s clock is ${off} s ${direction}.`;
     return { kind: 'corrected', text, until: state.serverTimeUntil };
   }
   const skew = clockSkew(state, now);

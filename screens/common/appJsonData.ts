@@ -1,10 +1,10 @@
 // The JSON data file flows' collaborators as the app runs, shared by every
 // screen that exports or imports one.
 import { api, session } from '../../api';
-import { confirmChoice } from '../../platform/confirm';
 import { FileTooLargeError, pickDocument } from '../../platform/documentPicker';
 import { shareTextFile } from '../../platform/shareFile';
 import { vaultCrypto } from '../../platform/vaultCrypto';
+import { confirmChoice } from '../../ui/ask';
 import { backupChecks } from '../../vault/appVault';
 import { openSealedExport } from '../../vault/sealedExport';
 

@@ -31,6 +31,7 @@ export function exportAccounts(
     const account: ExportAccount = toImported(data);
     const folder = data.folderId === undefined ? undefined : folderNames.get(data.folderId);
     if (folder !== undefined) account.folder = folder;
+    if (data.pinned === true) account.pinned = true;
     return account;
   });
 }

@@ -3,7 +3,7 @@
 // signed in (the vault stays sealed). An import adds what the vault lacks, with
 // the file's folders; a sealed export is opened with its master password first.
 import { isWhole, verifyBackup } from '../../core/backupCheck';
-import { clipText } from '../../core/checks';
+import { clipText, FOLDER_NAME_MAX } from '../../core/checks';
 import type { VaultCrypto } from '../../core/crypto';
 import { isFields } from '../../core/fields';
 import type { SkippedEntry } from '../../core/interchange';
@@ -16,6 +16,7 @@ import {
   planImport,
   readCandidates,
 } from '../../core/jsonFile';
+import { counted } from '../../core/plural';
 import type { AccountData } from '../../core/types';
 import type { NoticeTone } from '../../ui';
 import type { VaultEngine, VaultState } from '../../vault';
@@ -35,9 +36,6 @@ export const EXPORT_FAILED =
   'We couldn’t prepare your export. Check your connection and try again.';
 export const NOT_AN_EXPORT = 'This file isn’t a Glint JSON export.';
 export const NO_ACCOUNTS = 'This file has no accounts.';
-// The folder dialog takes no longer name; a longer one from a file would
-// stretch every folder chip.
-const FOLDER_NAME_MAX = 40;
 export const IMPORT_FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
 /** What an import reads and writes: the current lists and `save`. */
@@ -182,7 +180,7 @@ async function addFromFile(
   if (toAdd.length === 0) {
     return { tone: 'success', text: `${addedText(0, skipped)}${aside}` };
   }
-  const question = `Add ${toAdd.length} accounts? ${skipped} already in your vault will be skipped.${aside}`;
+  const question = `Add ${counted(toAdd.length, 'account')}? ${skipped} already in your vault will be skipped.${aside}`;
   if (!(await ports.confirm('Import JSON', question, 'Add'))) return undefined;
 
   let added = 0;
@@ -220,7 +218,7 @@ function unusableText(unusable: readonly SkippedEntry[], unreadable: number): st
     const named = unusable.map((entry) => `${nameOf(entry)}: ${entry.reason}`).join(' ');
     text += ` Left out ${unusable.length} that can’t be used. ${named}`;
   }
-  if (unreadable > 0) text += ` ${unreadable} sealed items couldn’t be opened.`;
+  if (unreadable > 0) text += ` ${counted(unreadable, 'sealed item')} couldn’t be opened.`;
   return text;
 }
 
@@ -233,19 +231,44 @@ export async function importFolders(
   engine: DataEngine,
 ): Promise<Map<string, string>> {
   const map = new Map<string, string>();
+  if (!Array.isArray(value)) return map;
+  const named = value.filter(
+    (element): element is { id?: unknown; name: string } =>
+      isFields(element) && typeof element.name === 'string' && element.name !== '',
+  );
+  const byName = await folderIdsByName(
+    named.map((element) => element.name),
+    engine,
+  );
+  for (const element of named) {
+    const vaultId = byName.get(element.name);
+    if (typeof element.id === 'string' && vaultId !== undefined) map.set(element.id, vaultId);
+  }
+  return map;
+}
+
+/**
+ * The vault's folder id for each name as given (matched once cut to the
+ * longest folder name), creating, in the given order, each folder the vault lacks. Names match
+ * exactly, so "work" from another app does not land in "Work".
+ */
+export async function folderIdsByName(
+  names: readonly string[],
+  engine: Pick<DataEngine, 'getSnapshot' | 'save'>,
+): Promise<Map<string, string>> {
   const byName = new Map<string, string>();
   // Later wins for two vault folders of one name, as in the vault's order.
   for (const folder of engine.getSnapshot().folders) byName.set(folder.data.name, folder.id);
-  if (!Array.isArray(value)) return map;
-  for (const element of value) {
-    if (!isFields(element) || typeof element.name !== 'string' || element.name === '') continue;
-    const name = clipText(element.name, FOLDER_NAME_MAX);
-    let vaultId = byName.get(name);
-    if (vaultId === undefined) {
-      vaultId = await engine.save('folder', { name });
-      byName.set(name, vaultId);
+  const wanted = new Map<string, string>();
+  for (const raw of names) {
+    const name = clipText(raw, FOLDER_NAME_MAX);
+    if (name === '' || wanted.has(raw)) continue;
+    let id = byName.get(name);
+    if (id === undefined) {
+      id = await engine.save('folder', { name });
+      byName.set(name, id);
     }
-    if (typeof element.id === 'string') map.set(element.id, vaultId);
+    wanted.set(raw, id);
   }
-  return map;
+  return wanted;
 }

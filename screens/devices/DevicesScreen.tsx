@@ -6,7 +6,6 @@ import type { ApiClient } from '../../api/client';
 import type { Leave } from '../../api/leave';
 import type { Session } from '../../api/session';
 import type { Device } from '../../api/wire';
-import { confirmDestructive, type ConfirmOptions } from '../../platform/confirm';
 import {
   EmptyState,
   Group,
@@ -18,6 +17,7 @@ import {
   useColors,
   useHaptics,
 } from '../../ui';
+import { confirmDestructive, type ConfirmOptions } from '../../ui/ask';
 import { ErrorLine } from '../common/ErrorLine';
 import { ExpiredSignOut } from '../common/ExpiredSignOut';
 import { isSessionExpired, serverFailureText } from '../common/sessionExpiry';

@@ -1,11 +1,12 @@
 // How a device is shown and asked about on the devices screen.
 import type { Device } from '../../api/wire';
-import type { ConfirmOptions } from '../../platform/confirm.types';
+import { PRESS } from '../../platform/deviceWords';
 import { timeAgo, type IconName } from '../../ui';
+import type { ConfirmOptions } from '../../ui/ask';
 
 export const DEVICES_INTRO =
   'Everywhere you’re signed in to Glint. Don’t recognise one? Sign it out.';
-export const DEVICES_FOOTER = 'Tap a device to sign it out.';
+export const DEVICES_FOOTER = `${PRESS} a device to sign it out.`;
 export const DEVICES_FAILED_MESSAGE = 'Could not load your devices';
 
 /** Phones and laptops get a picture; a platform the app does not know gets none. */

@@ -5,6 +5,7 @@ import { clockGuard as sharedClockGuard, type ClockGuard } from '../../api';
 import { appliedOffset } from '../../core/clockOffset';
 import { formatCode } from '../../core/preferences';
 import type { AccountData } from '../../core/types';
+import { CLOCK } from '../../platform/deviceWords';
 import { Button, Card, monoFont, Muted, space, useColors, usePreferences } from '../../ui';
 
 import { codeWindow } from './windowCodes';
@@ -70,7 +71,7 @@ export function CodeWindow({ data, guard = sharedClockGuard }: CodeWindowProps) 
         <Muted>
           {hotp
             ? 'If the site takes only the next code, it has counted further than Glint: use “Generate next code” on the codes screen until they match.'
-            : 'If the site takes only the previous or the next code, this phone’s clock is off. Set the date and time to automatic in the phone’s settings.'}
+            : `If the site takes only the previous or the next code, ${CLOCK.owner}’s clock is off. Set the date and time to automatic in ${CLOCK.settings}.`}
         </Muted>
       </View>
     </Card>

@@ -1,12 +1,11 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withExpiry } from '../../core/account';
 import type { AccountData, AccountIcon } from '../../core/types';
 import { UserFacingError } from '../../core/userFacing';
 import { subscribeAppState } from '../../platform/appState';
 import { authenticateWithBiometrics } from '../../platform/biometrics';
-import { confirmDestructive } from '../../platform/confirm';
 import { allowScreenCapture, blockScreenCapture } from '../../platform/screenCapture';
 import {
   Button,
@@ -16,10 +15,11 @@ import {
   Label,
   Screen,
   space,
-  styles,
+  ErrorText,
   SwitchRow,
   useHaptics,
 } from '../../ui';
+import { confirmDestructive } from '../../ui/ask';
 import { useVault } from '../../vault';
 import { ExpiryField } from '../accountForm/ExpiryField';
 import { FolderPicker } from '../accountForm/FolderPicker';
@@ -120,6 +120,10 @@ export function EditAccountScreen({
     );
   }
 
+  // The entry by the name it is listed under: "Delete account" is also how
+  // Settings names deleting the whole Glint account.
+  const entryName = item.data.issuer || item.data.label || 'this entry';
+
   const change = (patch: Partial<EditForm>) => setForm((current) => ({ ...current, ...patch }));
 
   // The screen stays busy after a success: it is on its way out.
@@ -166,7 +170,7 @@ export function EditAccountScreen({
 
   const onDelete = async () => {
     const yes = await confirmDestructive({
-      title: 'Delete account?',
+      title: `Delete ${entryName}?`,
       message: 'Make sure 2FA is turned off on the website first, or you may be locked out.',
       confirmLabel: 'Delete',
     });
@@ -230,17 +234,13 @@ export function EditAccountScreen({
       <View style={s.actions}>
         <Button title="Save" disabled={busy} onPress={() => void onSave()} />
         <Button
-          title="Delete account"
+          title={`Delete ${entryName}`}
           variant="danger"
           disabled={busy}
           onPress={() => void onDelete()}
         />
       </View>
-      {message ? (
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <ErrorText>{message}</ErrorText> : null}
       {passwordRequest}
     </Screen>
   );

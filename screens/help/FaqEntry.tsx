@@ -13,25 +13,24 @@ export type FaqEntryProps = {
 export function FaqEntry({ question, answer, expanded, onToggle }: FaqEntryProps) {
   const colors = useColors();
   const haptic = useHaptics();
+  // The answer sits beside the button, not inside it: a button's name is the
+  // question alone, and a screen reader reads the answer as text that follows.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={question}
-      accessibilityState={{ expanded }}
-      aria-expanded={expanded}
-      onPress={() => {
-        haptic('tap');
-        onToggle();
-      }}
-      style={({ pressed }) => [s.entry, pressed && s.pressed]}
-    >
-      <Text style={[s.question, { color: colors.text }]}>{question}</Text>
-      {expanded ? (
-        <View>
-          <Text style={[s.answer, { color: colors.muted }]}>{answer}</Text>
-        </View>
-      ) : null}
-    </Pressable>
+    <View style={s.entry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        onPress={() => {
+          haptic('tap');
+          onToggle();
+        }}
+        style={({ pressed }) => pressed && s.pressed}
+      >
+        <Text style={[s.question, { color: colors.text }]}>{question}</Text>
+      </Pressable>
+      {expanded ? <Text style={[s.answer, { color: colors.muted }]}>{answer}</Text> : null}
+    </View>
   );
 }
 

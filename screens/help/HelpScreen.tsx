@@ -85,18 +85,23 @@ export function HelpScreen({ version, openPage, openMail }: HelpScreenProps) {
         ))}
       </Section>
 
-      <Group title="Contact">
-        <Row
-          icon="mail-outline"
-          label={`Email ${CONTACT_EMAIL}`}
-          external
-          // Until the operator names an address there is nowhere to write to.
-          onPress={
-            isTodo(CONTACT_EMAIL) ? undefined : () => attempt(openMail(CONTACT_EMAIL), MAIL_FAILED)
-          }
-          last
-        />
-      </Group>
+      {/* Until the operator names an address there is nowhere to write to:
+          a release shows no row, a development build shows the marker. */}
+      {!isTodo(CONTACT_EMAIL) || __DEV__ ? (
+        <Group title="Contact">
+          <Row
+            icon="mail-outline"
+            label={`Email ${CONTACT_EMAIL}`}
+            external
+            onPress={
+              isTodo(CONTACT_EMAIL)
+                ? undefined
+                : () => attempt(openMail(CONTACT_EMAIL), MAIL_FAILED)
+            }
+            last
+          />
+        </Group>
+      ) : null}
 
       <Group title="Legal & security">
         {SITE_PAGES.map((link, index) => (

@@ -11,7 +11,7 @@ import { useVaultEngine } from '../../vault';
 import { NO_QR_MESSAGE, pickQrImages } from '../accountForm/pickQrImages';
 import { saveInOrder } from '../accountForm/saveAccounts';
 import { appJsonDataPorts } from '../common/appJsonData';
-import { importJsonText, isGlintJson } from '../common/jsonData';
+import { folderIdsByName, importJsonText, isGlintJson } from '../common/jsonData';
 import { messageOf } from '../common/messageOf';
 import { usePasswordRequest } from '../common/PasswordRequest';
 
@@ -147,9 +147,19 @@ export function ImportScreen({ link, onBack }: ImportScreenProps) {
     const before = countInVault(accounts, vaultAccounts());
     dispatch({ type: 'save-started' });
     try {
+      // Folders from the other app (Aegis groups) are made first, so each
+      // account arrives already filed.
+      const folders = await folderIdsByName(
+        accounts.flatMap((account) => (account.folder === undefined ? [] : [account.folder])),
+        engine,
+      );
       await saveInOrder(
         accounts,
-        (account) => toAccountData(account),
+        (account) =>
+          toAccountData(
+            account,
+            account.folder === undefined ? undefined : folders.get(account.folder),
+          ),
         (kind, data) => engine.save(kind, data),
       );
       haptic('success');

@@ -4,6 +4,7 @@
 // in the order first read. The parts of a transfer series each code announces
 // are kept too, so the scanner can say which codes it has not seen yet.
 import { importAny, missingTransferMessage, type TransferPart } from '../../core/interchange';
+import { PRESS } from '../../platform/deviceWords';
 
 export interface ScanRun {
   /** True when the text is new to this run and was added. */
@@ -49,7 +50,7 @@ export function scanHint(count: number, missing?: string): string {
   if (count === 0) return 'Point at the export QR';
   const scanned = `${count} QR code${count === 1 ? '' : 's'} scanned`;
   if (missing !== undefined) return `${scanned} — ${missing}. Show the next one.`;
-  return `${scanned} — show the next one, or tap Done`;
+  return `${scanned} — show the next one, or ${PRESS.toLowerCase()} Done`;
 }
 
 export function scanDoneTitle(count: number): string {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../api/wire';
-import { Avatar, FadeIn, monthYear, radius, Skeleton, space, styles, useColors } from '../../ui';
+import { Avatar, FadeIn, monthYear, radius, Skeleton, space, ErrorText, useColors } from '../../ui';
 
 import { shownName } from './profileState';
 
@@ -23,11 +23,7 @@ export function ProfileHero({ profile, error }: ProfileHeroProps) {
         <Skeleton height={AVATAR_SIZE} style={s.avatarShape} />
         <Skeleton height={22} style={s.nameShape} />
         <Skeleton height={16} style={s.emailShape} />
-        {error ? (
-          <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
+        {error ? <ErrorText>{error}</ErrorText> : null}
       </View>
     );
   }

@@ -5,6 +5,7 @@ import { api, session } from '../../api';
 import { SWITCH_FAILED_MESSAGE, type CloudSwitch } from '../../api/cloudSwitch';
 import type { Leave } from '../../api/leave';
 import { passkeyAuth } from '../../api/passkeyAuth';
+import { noun } from '../../core/plural';
 import { UserFacingError } from '../../core/userFacing';
 import { Group, Notice, Prompt, Row, Screen, timeAgo, useColors, useHaptics } from '../../ui';
 import { useVault, useVaultEngine } from '../../vault';
@@ -196,12 +197,15 @@ export function ProfileScreen({
         stats={[
           {
             value: String(vault.accounts.length),
-            label: 'Accounts',
+            label: noun(vault.accounts.length, 'Account'),
             hint: 'Codes in this vault',
             onPress: onOpenCodes,
           },
-          { value: String(vault.folders.length), label: 'Folders' },
-          { value: devices ? String(devices.length) : '–', label: 'Devices' },
+          { value: String(vault.folders.length), label: noun(vault.folders.length, 'Folder') },
+          {
+            value: devices ? String(devices.length) : '–',
+            label: noun(devices?.length ?? 0, 'Device'),
+          },
         ]}
       />
 

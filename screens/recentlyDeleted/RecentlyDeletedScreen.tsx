@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { confirmDestructive } from '../../platform/confirm';
 import {
   Button,
   Card,
@@ -13,6 +12,7 @@ import {
   timeAgo,
   useColors,
 } from '../../ui';
+import { confirmDestructive } from '../../ui/ask';
 import { KEPT_DAYS, useVault, type DeletedAccount } from '../../vault';
 import {
   accountName,

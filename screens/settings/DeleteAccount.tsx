@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button, Card, Input, Label, Muted, space, styles, useColors } from '../../ui';
+import { Button, Card, Input, Label, Muted, space, ErrorText, useColors } from '../../ui';
 import { LastCopyGuard } from '../common/LastCopyGuard';
 
 import { canDelete, runDeletion, type DeletionPorts } from './deletion';
@@ -83,11 +83,7 @@ export function DeleteAccount({
         />
       )}
       {!busy && !canDelete(password, confirmation) ? <Muted>{DELETE_HINT}</Muted> : null}
-      {message ? (
-        <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.error}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <ErrorText>{message}</ErrorText> : null}
       <LastCopyGuard
         atRisk={atRisk}
         visible={guardOpen}

@@ -12,7 +12,7 @@ import {
 } from '../../core/preferences';
 import { backupFolder as appBackupFolder } from '../../platform/backupFolder';
 import type { BackupFolder } from '../../platform/backupFolder.types';
-import { SECURITY_FOOTER } from '../../platform/deviceWords';
+import { SECURITY_FOOTER, THIS_DEVICE } from '../../platform/deviceWords';
 import { ChoiceRow, Group, Notice, Row, Screen, SwitchRow, usePreferences } from '../../ui';
 import { KEPT_DAYS, useVault, useVaultEngine } from '../../vault';
 import { backupChecks } from '../../vault/appVault';
@@ -30,6 +30,11 @@ import { ChangePassword } from './ChangePassword';
 import { DeleteAccount } from './DeleteAccount';
 import type { SettingsServices } from './services';
 import { INITIAL_SETTINGS, settingsReducer, SHARE_FAILED, unsentHint } from './settingsState';
+
+export const OFFLINE_SYNC_HINT = `This vault is kept on ${THIS_DEVICE} only`;
+
+export const OFFLINE_SYNC_NOTICE =
+  'This is an offline vault: there is no server to sync with. To keep it in step across devices, choose “Switch to cloud sync” in Profile.';
 
 export type SettingsScreenProps = {
   onImport: () => void;
@@ -241,7 +246,16 @@ export function SettingsScreen({
         <Row
           icon="sync"
           label={vault.syncing ? 'Syncing…' : 'Sync now'}
-          onPress={() => void vault.sync().catch(() => {})}
+          hint={state.offline ? OFFLINE_SYNC_HINT : undefined}
+          onPress={() => {
+            // An offline vault has nothing to sync with; a press that did
+            // nothing would look broken.
+            if (state.offline) {
+              dispatch({ type: 'notice', notice: { tone: 'info', text: OFFLINE_SYNC_NOTICE } });
+              return;
+            }
+            void vault.sync().catch(() => {});
+          }}
         />
         <Row
           icon="download"

@@ -1,10 +1,10 @@
+import { GOOGLE_CLIENT_NEEDED } from '../../platform/deviceWords';
+
 export const GOOGLE_FAILED_MESSAGE = 'Google sign-in failed';
 export const OFFLINE_FAILED_MESSAGE = 'Could not start offline mode';
 export const DEV_FAILED_MESSAGE = 'Sign-in failed';
-export const NOT_SET_UP_NOTICE =
-  'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android.';
-export const NOT_SET_UP_NOTICE_DEV =
-  'Google sign-in isn’t set up on this device yet. It needs a Google client id for Android — use developer sign-in above for now.';
+export const NOT_SET_UP_NOTICE = `Google sign-in isn’t set up on this device yet. ${GOOGLE_CLIENT_NEEDED}`;
+export const NOT_SET_UP_NOTICE_DEV = `Google sign-in isn’t set up on this device yet. ${GOOGLE_CLIENT_NEEDED.replace(/\.$/, '')} — use developer sign-in above for now.`;
 // A reserved example domain, so a prefilled address can never reach anyone.
 export const EXAMPLE_DEV_EMAIL = 'dev@example.com';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountItem } from '../../core/types';
-import { Button, Muted, Screen, space, useColors, useHaptics } from '../../ui';
+import { Button, Checkbox, Muted, Screen, space, useColors, useHaptics } from '../../ui';
 import { WARNING_SIGN, WarningBox, WarningText } from '../common/WarningBox';
 
 import { showButtonTitle, type TransferPlan } from './transferState';
@@ -58,20 +58,17 @@ export function SelectionView(props: SelectionViewProps) {
             const selected = selection.has(account.id);
             const { issuer, label } = account.data;
             return (
-              <Pressable
+              <Checkbox
                 key={account.id}
-                accessibilityRole="checkbox"
-                accessibilityLabel={label === '' ? issuer : `${issuer} ${label}`}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
-                onPress={press(() => props.onToggle(account.id))}
-                style={({ pressed }) => [s.line, pressed && s.pressed]}
+                checked={selected}
+                label={[issuer, label].filter((part) => part !== '').join(' ')}
+                onToggle={() => props.onToggle(account.id)}
               >
                 <Text style={[s.lineText, { color: colors.text }]} numberOfLines={2}>
-                  {`${selected ? '☑' : '☐'} ${issuer} `}
+                  {`${issuer} `}
                   <Text style={{ color: colors.muted }}>{label}</Text>
                 </Text>
-              </Pressable>
+              </Checkbox>
             );
           })}
         </View>
@@ -103,7 +100,6 @@ export function SelectionView(props: SelectionViewProps) {
 const s = StyleSheet.create({
   bulk: { flexDirection: 'row', gap: space.xl },
   bulkText: { fontSize: 15, fontWeight: '600' },
-  line: { paddingVertical: space.sm + 2 },
   pressed: { opacity: 0.6 },
   lineText: { fontSize: 16, lineHeight: 22 },
 });

@@ -2,8 +2,8 @@
 // are on screen and which one. Kept apart from the screen so the paging rules
 // are tested without drawing anything.
 import { toImported } from '../../core/account';
-import { qrCountFor } from '../../core/folders';
 import { toGoogleMigration, transferQrIssue } from '../../core/interchange';
+import { counted } from '../../core/plural';
 import type { AccountItem } from '../../core/types';
 
 export interface TransferState {
@@ -103,7 +103,7 @@ export function planTransfer(
     if (reason === undefined) carried.push(account);
     else blocked.push({ account, reason });
   }
-  return { carried, blocked, codeCount: qrCountFor(carried.length) };
+  return { carried, blocked, codeCount: transferPayloads(carried).length };
 }
 
 /** The QR payloads for the carried accounts, in order. */
@@ -111,8 +111,6 @@ export function transferPayloads(carried: readonly AccountItem[]): string[] {
   return carried.length === 0 ? [] : toGoogleMigration(carried.map((a) => toImported(a.data)));
 }
 
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
-
 export function showButtonTitle(plan: TransferPlan): string {
-  return `Show ${plural(plan.codeCount, 'QR code')} for ${plural(plan.carried.length, 'account')}`;
+  return `Show ${counted(plan.codeCount, 'QR code')} for ${counted(plan.carried.length, 'account')}`;
 }

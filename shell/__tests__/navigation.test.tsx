@@ -154,7 +154,7 @@ test.each([
   await launch();
   expect(await screen.findByText('codes screen')).toBeTruthy();
   await act(async () => {});
-  await fireEvent.press(screen.getByLabelText(/^Profile, tab/));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   expect(await screen.findByText('profile screen')).toBeTruthy();
   expect(playSelection).toHaveBeenCalledTimes(ticks);
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHaptics } from '../feedback';
+import { arrowKeys, spacePresses } from '../keys';
 import { radius, space, useColors } from '../theme';
 
 export type ChoiceProps<T> = {
@@ -16,10 +17,19 @@ export function Choice<T>({ options, value, label, onChange, accessibilityLabel 
   const colors = useColors();
   const haptic = useHaptics();
   return (
-    <View style={s.row} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+    <View
+      style={s.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={accessibilityLabel}
+      {...arrowKeys('radio')}
+    >
       {options.map((option, index) => {
         const selected = Object.is(option, value);
         const text = label(option);
+        const choose = () => {
+          haptic('tap');
+          onChange(option);
+        };
         return (
           <Pressable
             key={`${index}:${text}`}
@@ -28,10 +38,8 @@ export function Choice<T>({ options, value, label, onChange, accessibilityLabel 
             accessibilityState={{ selected, checked: selected }}
             // react-native-web reads only the ARIA prop for a radio's state.
             aria-checked={selected}
-            onPress={() => {
-              haptic('tap');
-              onChange(option);
-            }}
+            onPress={choose}
+            {...spacePresses(choose)}
             style={({ pressed }) => [
               s.pill,
               { backgroundColor: selected ? colors.accent : colors.surfaceMuted },

@@ -1,5 +1,6 @@
 import Svg, { Circle } from 'react-native-svg';
 
+import { counted } from '../../core/plural';
 import { useColors } from '../theme';
 
 export type CountdownRingProps = {
@@ -26,7 +27,7 @@ export function CountdownRing({ remaining, period, size = 28 }: CountdownRingPro
       height={size}
       accessible
       accessibilityRole="timer"
-      accessibilityLabel={`${remaining} seconds left`}
+      accessibilityLabel={`${counted(remaining, 'second')} left`}
     >
       <Circle
         cx={centre}

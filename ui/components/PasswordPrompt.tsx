@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -8,6 +8,8 @@ import {
   View,
 } from 'react-native';
 
+import { dialogRole } from '../../platform/dialogRole';
+import { useFocusReturn } from '../../platform/focusReturn';
 import { useReduceMotion } from '../feedback';
 import { useColors } from '../theme';
 
@@ -44,7 +46,9 @@ export function PasswordPrompt({
 }: PasswordPromptProps) {
   const colors = useColors();
   const reduceMotion = useReduceMotion();
+  const titleId = useId();
   const [password, setPassword] = useState('');
+  useFocusReturn(visible);
   // Forgotten whenever the prompt closes, so a reopened one starts empty.
   const [shownFor, setShownFor] = useState(visible);
   if (shownFor !== visible) {
@@ -57,6 +61,7 @@ export function PasswordPrompt({
 
   return (
     <Modal
+      {...dialogRole(titleId)}
       visible={visible}
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -64,7 +69,11 @@ export function PasswordPrompt({
     >
       <KeyboardAvoidingView behavior="padding" style={modalCard.backdrop}>
         <View style={[modalCard.box, { backgroundColor: colors.card }]}>
-          <Text accessibilityRole="header" style={[modalCard.title, { color: colors.text }]}>
+          <Text
+            accessibilityRole="header"
+            nativeID={titleId}
+            style={[modalCard.title, { color: colors.text }]}
+          >
             {title}
           </Text>
           {message ? <Text style={[s.message, { color: colors.muted }]}>{message}</Text> : null}

@@ -2,6 +2,7 @@ import { useState, type ReactNode, useId } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { dialogRole } from '../../platform/dialogRole';
+import { useFocusReturn } from '../../platform/focusReturn';
 import { useColors } from '../theme';
 
 import { Button } from './Button';
@@ -38,6 +39,7 @@ export function Prompt({
   const colors = useColors();
   const titleId = useId();
   const [text, setText] = useState(initial);
+  useFocusReturn(visible);
 
   // Reset while rendering, not in an effect, so a reopened dialog never shows
   // a frame of what was typed the last time.

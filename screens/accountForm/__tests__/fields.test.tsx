@@ -71,9 +71,7 @@ describe('ExpiryField', () => {
     expect(screen.getByRole('radio', { name: 'On a date' }).props.accessibilityState.selected).toBe(
       true,
     );
-    await fireEvent.press(
-      screen.getByRole('button', { name: /^Expiry date .*\. Tap to change\.$/ }),
-    );
+    await fireEvent.press(screen.getByRole('button', { name: /^Expiry date .* · Change$/ }));
     expect(screen.getByText(`picker at ${new Date(2030, 1, 3).toDateString()}`)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'pick 1 July 2031' }));
     expect(onChange).toHaveBeenLastCalledWith('2031-07-01');

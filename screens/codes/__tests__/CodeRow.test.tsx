@@ -67,7 +67,7 @@ describe('CodeRow', () => {
     await renderRow({ now: 59_000 });
     expect(
       screen.getByRole('button', {
-        name: 'Acme, jo@example.com, code 2 8 7 0 8 2, 1 seconds left',
+        name: 'Acme, jo@example.com, code 2 8 7 0 8 2, 1 second left',
       }),
     ).toBeTruthy();
   });
@@ -124,9 +124,16 @@ describe('CodeRow', () => {
   test('an account without an issuer is titled by its label with no second line', async () => {
     await renderRow({ item: account('a', { issuer: '' }) });
     expect(screen.getAllByText('jo@example.com')).toHaveLength(1);
-    expect(
-      screen.getByRole('button', { name: /^jo@example.com, jo@example.com, code/ }),
-    ).toBeTruthy();
+  });
+
+  // The spoken name reads what the row shows, and no empty part as a pause.
+  test.each([
+    ['no issuer', { issuer: '' }, /^jo@example.com, code \d/],
+    ['no label', { label: '' }, /^Acme, code \d/],
+    ['no label, pinned', { label: '', pinned: true }, /^Acme, pinned, code \d/],
+  ])('a row with %s is named without an empty part', async (_what, patch, name) => {
+    await renderRow({ item: account('a', patch) });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   test('an HOTP row has the next-code button, which stores the next counter', async () => {

@@ -2,9 +2,9 @@ import { act, configure, fireEvent, screen } from '@testing-library/react-native
 
 import type { FolderItem, VaultItem } from '../../../core/types';
 import { UserFacingError } from '../../../core/userFacing';
-import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { shareTextFile } from '../../../platform/shareFile';
+import { confirmDestructive } from '../../../ui/ask';
 import { UNREADABLE_FILE_MESSAGE } from '../../../vault';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { codeMemo } from '../codeMemo';
@@ -21,7 +21,7 @@ jest.mock('../../../platform/shareFile', () => ({ shareTextFile: jest.fn(async (
 jest.mock('../../../platform/documentFiles', () => ({
   documentFiles: { readText: jest.fn(async () => '[{"id": "trunc') },
 }));
-jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
+jest.mock('../../../ui/ask', () => ({ confirmDestructive: jest.fn(async () => true) }));
 
 const folder = (id: string, name: string): FolderItem => ({
   id,

@@ -9,7 +9,7 @@ import { UndoDeletionBar } from '../UndoDeletionBar';
 import { memoryVault, renderWithVault } from './memoryVault';
 
 jest.mock('../../../platform/haptics');
-jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
+jest.mock('../../../ui/ask', () => ({ confirmDestructive: jest.fn(async () => true) }));
 
 const DATA: AccountData = {
   issuer: 'Acme',
@@ -35,7 +35,7 @@ async function deleteFromEditScreen() {
     </>,
     vault,
   );
-  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete Acme' })));
   return vault;
 }
 

@@ -176,7 +176,7 @@ describe('importJson', () => {
       ),
     );
     const notice = await importJson(vault.engine, p.value, noPassword);
-    expect(p.confirms).toEqual(['Add 1 accounts? 2 already in your vault will be skipped.']);
+    expect(p.confirms).toEqual(['Add 1 account? 2 already in your vault will be skipped.']);
     expect(notice).toEqual({ tone: 'success', text: 'Added 1. Skipped 2 already in your vault.' });
     const added = accountsIn(vault).find((item) => item.data.issuer === 'Acme');
     expect(added?.data).toEqual({ ...ACME, folderId: 'mine' });
@@ -220,7 +220,7 @@ describe('importJson', () => {
       noPassword,
     );
     expect(p.confirms[0]).toMatch(
-      /^Add 1 accounts\? 0 already .* Left out 1 that can’t be used\. Bank \(me\): /,
+      /^Add 1 account\? 0 already .* Left out 1 that can’t be used\. Bank \(me\): /,
     );
     expect(notice?.text).toMatch(/^Added 1\. Skipped 0 already in your vault\. Left out 1/);
     expect(accountsIn(vault).map((item) => item.data.issuer)).toEqual(['Acme']);

@@ -3,15 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { formatExpiry } from '../../../core/account';
 import type { AccountData, VaultItem } from '../../../core/types';
 import { UserFacingError } from '../../../core/userFacing';
-import { confirmDestructive } from '../../../platform/confirm';
 import { playSuccess } from '../../../platform/haptics';
 import { hotpAt } from '../../../testing/otpOracle.cjs';
+import { confirmDestructive } from '../../../ui/ask';
 import { pressTwiceAtOnce } from '../../../ui/testing';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { EditAccountScreen } from '../EditAccountScreen';
 
 jest.mock('../../../platform/haptics');
-jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
+jest.mock('../../../ui/ask', () => ({ confirmDestructive: jest.fn(async () => true) }));
 const onDone = jest.fn();
 
 const DATA: AccountData = {
@@ -54,7 +54,7 @@ describe('EditAccountScreen', () => {
     expect(radio('On a date').props.accessibilityState.selected).toBe(true);
     expect(
       screen.getByRole('button', {
-        name: `Expiry date ${formatExpiry('2031-05-20')}. Tap to change.`,
+        name: `Expiry date ${formatExpiry('2031-05-20')} · Change`,
       }),
     ).toBeTruthy();
   });
@@ -137,10 +137,10 @@ describe('EditAccountScreen', () => {
 
   test('deleting asks first and then removes the account', async () => {
     const vault = await open();
-    await act(async () => fireEvent.press(button('Delete account')));
+    await act(async () => fireEvent.press(button('Delete Acme')));
     expect(confirmDestructive).toHaveBeenCalledWith(
       expect.objectContaining({
-        title: 'Delete account?',
+        title: 'Delete Acme?',
         message: 'Make sure 2FA is turned off on the website first, or you may be locked out.',
       }),
     );
@@ -151,10 +151,10 @@ describe('EditAccountScreen', () => {
   test('a cancelled or failed delete keeps the account', async () => {
     const vault = await open();
     jest.mocked(confirmDestructive).mockResolvedValueOnce(false);
-    await act(async () => fireEvent.press(button('Delete account')));
+    await act(async () => fireEvent.press(button('Delete Acme')));
     expect(stored(vault)).toBeDefined();
     vault.failNext('remove', new UserFacingError('You’re offline.'));
-    await act(async () => fireEvent.press(button('Delete account')));
+    await act(async () => fireEvent.press(button('Delete Acme')));
     expect(stored(vault)).toBeDefined();
     expect(screen.getByText('You’re offline.')).toBeTruthy();
   });

@@ -33,7 +33,7 @@ jest.mock('../../../platform/haptics');
 jest.mock('../../../platform/imagePicker', () => ({ pickImageUris: jest.fn() }));
 jest.mock('../../../platform/qrImage', () => ({ readQrCodes: jest.fn() }));
 jest.mock('../../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
-jest.mock('../../../platform/confirm', () => ({
+jest.mock('../../../ui/ask', () => ({
   confirmChoice: jest.fn(async () => true),
   confirmDestructive: jest.fn(async () => false),
   showAlert: jest.fn(),
@@ -283,6 +283,44 @@ describe('ImportScreen photos and files', () => {
     const folder = vault.items().find((item) => item.kind === 'folder');
     const acme = vault.items().find((item) => 'issuer' in item.data && item.data.issuer === 'Acme');
     expect(acme?.data).toMatchObject({ folderId: folder?.id });
+  });
+
+  test('an Aegis file’s groups become folders, matched by name, and its favourites are pinned', async () => {
+    const entry = (a: typeof GITHUB, groups: string[], favorite: boolean) => ({
+      type: 'totp',
+      name: a.label,
+      issuer: a.issuer,
+      favorite,
+      groups,
+      info: { secret: a.secret, algo: a.algorithm, digits: a.digits, period: a.period },
+    });
+    const text = JSON.stringify({
+      version: 1,
+      header: { slots: null, params: null },
+      db: {
+        version: 3,
+        groups: [
+          { uuid: 'g1', name: 'Work' },
+          { uuid: 'g2', name: 'Home' },
+        ],
+        entries: [entry(ACME, ['g1'], true), entry(FORGE, ['g2'], false)],
+      },
+    });
+    jest.mocked(pickDocument).mockResolvedValue({ name: 'aegis.json', readText: async () => text });
+    const vault = memoryVault([{ id: 'work', kind: 'folder', version: 1, data: { name: 'Work' } }]);
+    await renderWithVault(<ImportScreen onBack={onBack} />, vault);
+    await press('File');
+    await press('Add');
+    const folders = vault.items().filter((item) => item.kind === 'folder');
+    // The vault's "Work" is reused; only "Home" is new.
+    expect(folders.map((f) => ('name' in f.data ? f.data.name : ''))).toEqual(['Work', 'Home']);
+    const home = folders.find((f) => 'name' in f.data && f.data.name === 'Home');
+    const added = vault.items().filter((item) => item.kind === 'account');
+    expect(added.map((item) => item.data)).toEqual([
+      expect.objectContaining({ issuer: 'Acme', folderId: 'work', pinned: true }),
+      expect.not.objectContaining({ pinned: true }),
+    ]);
+    expect(added[1].data).toMatchObject({ issuer: 'Forge', folderId: home?.id });
   });
 
   test('a file that cannot be read says so', async () => {

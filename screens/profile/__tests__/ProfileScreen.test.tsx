@@ -279,7 +279,7 @@ describe('offline', () => {
     await setup({ offline: true });
     expect(await screen.findByRole('header', { name: 'Anonymous Vault' })).toBeTruthy();
     expect(screen.getByText('Stored locally on this device')).toBeTruthy();
-    expect(screen.getByLabelText('1 Devices')).toBeTruthy();
+    expect(screen.getByLabelText('1 Device')).toBeTruthy();
     expect(screen.getByLabelText('Offline Vault: Private')).toBeTruthy();
     expect(screen.queryByText('Signing in')).toBeNull();
     expect(screen.queryByLabelText(/^Last synced/)).toBeNull();

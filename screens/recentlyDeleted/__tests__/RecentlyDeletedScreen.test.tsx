@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { VaultItem } from '../../../core/types';
 import { UserFacingError } from '../../../core/userFacing';
-import { confirmDestructive } from '../../../platform/confirm';
+import { confirmDestructive } from '../../../ui/ask';
 import { account } from '../../../vault/__tests__/engineFixture';
 import { memoryVault, renderWithVault } from '../../common/__tests__/memoryVault';
 import { deletedWhen, RecentlyDeletedScreen } from '../RecentlyDeletedScreen';
 
-jest.mock('../../../platform/confirm', () => ({ confirmDestructive: jest.fn(async () => true) }));
+jest.mock('../../../ui/ask', () => ({ confirmDestructive: jest.fn(async () => true) }));
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MIN = 60_000;

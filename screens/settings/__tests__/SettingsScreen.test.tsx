@@ -6,7 +6,7 @@ import { rowName } from '../../../ui/testing';
 import { memoryVault, renderWithVault, type MemoryVault } from '../../common/__tests__/memoryVault';
 import { PASSWORD_CHANGED } from '../../common/passwordRules';
 import type { SettingsServices } from '../services';
-import { SettingsScreen } from '../SettingsScreen';
+import { OFFLINE_SYNC_HINT, OFFLINE_SYNC_NOTICE, SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../../platform/haptics');
 
@@ -71,6 +71,15 @@ describe('rows by state', () => {
   ])('offline %p hints the export with %p', async (offline, hint) => {
     await show(memoryVault(), { isOffline: async () => offline });
     expect(await screen.findByText(hint)).toBeTruthy();
+  });
+
+  it('"Sync now" on an offline vault says there is nothing to sync with, and calls nothing', async () => {
+    const vault = memoryVault();
+    await show(vault, { isOffline: async () => true });
+    expect(await screen.findByText(OFFLINE_SYNC_HINT)).toBeTruthy();
+    await press('Sync now');
+    expect(screen.getByText(OFFLINE_SYNC_NOTICE)).toBeTruthy();
+    expect(vault.engine.sync).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -34,7 +34,9 @@ describe('CountdownRing', () => {
       await render(<CountdownRing remaining={remaining} period={period} />);
       expect(arc().stroke).toEqual(drawn(lightColors[colour]));
       expect(arc().offset).toBeCloseTo(offset, 6);
-      expect(screen.getByLabelText(`${remaining} seconds left`)).toBeTruthy();
+      expect(
+        screen.getByLabelText(remaining === 1 ? '1 second left' : `${remaining} seconds left`),
+      ).toBeTruthy();
     },
   );
 
