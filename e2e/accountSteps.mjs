@@ -75,8 +75,6 @@ export async function rowCode(page, title) {
  */
 export async function readQrCode(page, image) {
   await image.scrollIntoViewIfNeeded();
-  const box = await image.boundingBox();
-  if (!box) throw new Error('the QR code is not on screen');
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize();
   try {
@@ -86,14 +84,22 @@ export async function readQrCode(page, image) {
       deviceScaleFactor: 3,
       mobile: false,
     });
-    const { data } = await cdp.send('Page.captureScreenshot', {
-      format: 'png',
-      clip: { x: box.x, y: box.y, width: box.width, height: box.height, scale: 1 },
-    });
-    const png = PNG.sync.read(Buffer.from(data, 'base64'));
-    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    if (!found) throw new Error('no QR code could be read from the screenshot');
-    return found.data;
+    // The code fades in and the page may still settle after the density
+    // change: measure where it is at each try, and try for a few seconds.
+    for (let attempt = 0; attempt < 12; attempt++) {
+      const box = await image.boundingBox();
+      if (box) {
+        const { data } = await cdp.send('Page.captureScreenshot', {
+          format: 'png',
+          clip: { x: box.x, y: box.y, width: box.width, height: box.height, scale: 1 },
+        });
+        const png = PNG.sync.read(Buffer.from(data, 'base64'));
+        const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+        if (found) return found.data;
+      }
+      await page.waitForTimeout(250);
+    }
+    throw new Error('no QR code could be read from the screenshot');
   } finally {
     await cdp.send('Emulation.clearDeviceMetricsOverride');
     await cdp.detach();
