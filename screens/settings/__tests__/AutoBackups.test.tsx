@@ -76,9 +76,12 @@ test('turned on: the folder, the last backup’s health, and a way to back up no
   await type('Backup password', PASSWORD);
   await type('Confirm backup password', PASSWORD);
   await press('Turn on automatic backups');
+  // Sealing and reading back the first file runs past the press on a busy machine.
+  expect(
+    await screen.findByText('Last automatic backup: just now · 1 of 1', {}, { timeout: 10_000 }),
+  ).toBeTruthy();
   expect(written.size).toBe(1);
   expect(screen.getByText('Writing to “Backups”, keeping the last 10 files.')).toBeTruthy();
-  expect(screen.getByText('Last automatic backup: just now · 1 of 1')).toBeTruthy();
   await press('Turn off');
   expect(screen.getByRole('button', { name: 'Turn on automatic backups' })).toBeTruthy();
 });
@@ -89,6 +92,8 @@ test('where no folder can be written, turning on downloads the first backup', as
   await type('Backup password', PASSWORD);
   await type('Confirm backup password', PASSWORD);
   await press('Turn on automatic backups');
+  expect(
+    await screen.findByRole('button', { name: 'Download backup' }, { timeout: 10_000 }),
+  ).toBeTruthy();
   expect(folder.download).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('button', { name: 'Download backup' })).toBeTruthy();
 });
