@@ -1,6 +1,6 @@
-import { onKeys, type KeyEventLike, type KeyProps } from './arrowKeys';
+import { onKeys, type KeyProps } from './keyEvents';
 
-export { onKeys, type KeyEventLike, type KeyProps };
+export { onKeys, type KeyEventLike, type KeyProps } from './keyEvents';
 
 const NEXT = new Set(['ArrowRight', 'ArrowDown']);
 const PREVIOUS = new Set(['ArrowLeft', 'ArrowUp']);

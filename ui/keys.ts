@@ -2,7 +2,7 @@
 // its own. On a phone none of these events arrives, and the control keeps
 // its touch behaviour (press, long press, the screen reader's actions).
 
-import { onKeys, type KeyProps } from '../platform/arrowKeys';
+import { onKeys, type KeyProps } from '../platform/keyEvents';
 
 export { arrowKeys, type KeyEventLike, type KeyProps } from '../platform/arrowKeys';
 
