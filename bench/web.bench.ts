@@ -5,13 +5,23 @@
 // on a modest phone. Every figure stands beside a baseline measured in the
 // same run: a plain react-native-web page (a heading, a field and a button),
 // bundled here and served by the same server, so a busy machine moves both.
-// Medians of five runs, with their ranges.
+// Then the codes list of LIST_ACCOUNTS accounts at 4×: main-thread busy
+// time per second while it ticks, and dropped frames and long tasks while
+// it scrolls, beside a FlatList of plain Text rows showing the same things
+// on the plain page (its ?list address). Medians of five runs, with their
+// ranges.
 import { build } from 'esbuild';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { median, type BenchSuite } from './harness';
 import { benchKey } from './keys';
@@ -27,6 +37,10 @@ const LINK = {
   uploadThroughput: (9_000_000 / 8) | 0,
 };
 const SPEEDS = [1, 4] as const;
+const LIST_ACCOUNTS = 30;
+const LIST_RATE = 4;
+const TICK_WINDOW_MS = 5000;
+const SCROLL_FRAMES = 300;
 
 function projectRoot(): string {
   const root = process.env.GLINT_BENCH_ROOT;
@@ -64,8 +78,35 @@ interface AccountSteps {
 }
 
 const BASELINE_ENTRY = `
-import { useState } from 'react';
-import { AppRegistry, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AppRegistry, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+const ROWS = Array.from({ length: ${LIST_ACCOUNTS} }, (_, i) => ({ id: String(i), title: 'Service ' + (i + 1) }));
+
+// Every row drawn again each second, as a list does without any care.
+function PlainList() {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const step = Math.floor(now / 30000);
+  const left = 30 - (Math.floor(now / 1000) % 30);
+  return (
+    <FlatList
+      data={ROWS}
+      extraData={now}
+      keyExtractor={(row) => row.id}
+      renderItem={({ item, index }) => (
+        <View role="button" aria-label={item.title + ', code, ' + left + ' seconds left'} style={styles.row}>
+          <Text style={styles.rowTitle}>{item.title}</Text>
+          <Text style={styles.code}>{String((step * 7919 + index * 104729) % 1000000).padStart(6, '0')}</Text>
+          <Text>{left}</Text>
+        </View>
+      )}
+    />
+  );
+}
 
 function Plain() {
   const [done, setDone] = useState(false);
@@ -87,9 +128,12 @@ const styles = StyleSheet.create({
   field: { borderWidth: 1, borderColor: '#888', borderRadius: 8, padding: 12, marginBottom: 12 },
   button: { backgroundColor: '#2255dd', borderRadius: 8, padding: 14, alignItems: 'center' },
   label: { color: 'white', fontWeight: '600' },
+  row: { padding: 16, marginHorizontal: 16, marginBottom: 10, borderWidth: 1, borderColor: '#ccc', borderRadius: 16 },
+  rowTitle: { fontSize: 16, fontWeight: '600' },
+  code: { fontSize: 32, fontWeight: '600', letterSpacing: 1 },
 });
 
-AppRegistry.registerComponent('plain', () => Plain);
+AppRegistry.registerComponent('plain', () => (location.search === '?list' ? PlainList : Plain));
 AppRegistry.runApplication('plain', { rootTag: document.getElementById('root') });
 `;
 
@@ -194,16 +238,86 @@ async function coldLoad(
   }
 }
 
+/** Main-thread time spent in tasks per second, over a window of the page left alone. */
+async function busyPerSecond(page: Page, cdp: CDPSession): Promise<number> {
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  await cdp.send('Performance.enable');
+  await page.waitForTimeout(1500);
+  const before = await taskSeconds();
+  const start = performance.now();
+  await page.waitForTimeout(TICK_WINDOW_MS);
+  const after = await taskSeconds();
+  return ((after - before) * 1000 * 1000) / (performance.now() - start);
+}
+
+interface Scroll {
+  droppedPercent: number;
+  longTasks: number;
+}
+
+/**
+ * Scrolls the page's list down and back up, a fixed distance each frame for
+ * SCROLL_FRAMES frames, counting the frames a 60 Hz display would have shown
+ * meanwhile and the long tasks that ran.
+ */
+async function scrollList(page: Page, frames: number): Promise<Scroll> {
+  return page.evaluate(async (count) => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('div')]
+      .filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+      .sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+    if (!scroller || scroller.scrollHeight <= scroller.clientHeight)
+      throw new Error('nothing to scroll');
+    const tasks = (Reflect.get(window, '__longTasks') ?? []) as { start: number }[];
+    const span = scroller.scrollHeight - scroller.clientHeight;
+    const perFrame = Math.max(8, Math.ceil((span * 2) / count));
+    scroller.scrollTop = 0;
+    await new Promise((done) => setTimeout(done, 300));
+    const start = performance.now();
+    let direction = 1;
+    await new Promise<void>((done) => {
+      let shown = 0;
+      const frame = () => {
+        shown++;
+        if (shown >= count) return done();
+        const next = scroller.scrollTop + direction * perFrame;
+        if (next >= span) direction = -1;
+        if (next <= 0) direction = 1;
+        scroller.scrollTop = Math.max(0, Math.min(span, next));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const elapsed = performance.now() - start;
+    await new Promise((done) => setTimeout(done, 100));
+    const expected = Math.max(count, Math.round(elapsed / (1000 / 60)));
+    return {
+      droppedPercent: ((expected - count) / expected) * 100,
+      longTasks: tasks.filter((t) => t.start >= start && t.start <= start + elapsed).length,
+    };
+  }, frames);
+}
+
 interface Figure {
   name: string;
-  unit: 'ms' | 'KB';
+  unit: 'ms' | 'KB' | '%' | 'tasks';
   app: number[];
   baseline: number[];
   goal?: string;
 }
 
 const fmt = (value: number, unit: Figure['unit']) =>
-  unit === 'KB' ? `${(value / 1000).toFixed(1)} KB` : `${value.toFixed(0)} ms`;
+  unit === 'KB'
+    ? `${(value / 1000).toFixed(1)} KB`
+    : unit === '%'
+      ? `${value.toFixed(0)} %`
+      : unit === 'tasks'
+        ? `${value.toFixed(0)}`
+        : `${value.toFixed(0)} ms`;
 
 function printFigure(f: Figure): void {
   const range = (values: number[]) =>
@@ -265,10 +379,14 @@ const suite: BenchSuite = {
       args: ['--disable-dev-shm-usage', '--disable-gpu'],
     });
 
+    // `GLINT_WEB_PARTS=list` measures the codes list alone, for working on it.
+    const parts = (process.env.GLINT_WEB_PARTS ?? 'load,unlock,list').split(',');
+    const figures: Figure[] = [];
+
     // First load, alternating the two pages so that both see the same machine.
     const appLoads: Load[] = [];
     const plainLoads: Load[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (parts.includes('load') ? RUNS : 0); i++) {
       appLoads.push(
         await coldLoad(browser, harness, `${appUrl}/`, (p) =>
           harness.heading(p, 'Welcome to Glint'),
@@ -278,21 +396,23 @@ const suite: BenchSuite = {
         await coldLoad(browser, harness, `${plainUrl}/`, (p) => harness.heading(p, 'Welcome')),
       );
     }
-    const figures: Figure[] = [
-      {
-        name: 'first load: bytes before the sign-in screen',
-        unit: 'KB',
-        app: appLoads.map((l) => l.bytes),
-        baseline: plainLoads.map((l) => l.bytes),
-      },
-      {
-        name: 'first load: sign-in screen on 9 Mbit/s, 40 ms',
-        unit: 'ms',
-        app: appLoads.map((l) => l.ms),
-        baseline: plainLoads.map((l) => l.ms),
-        goal: '≤ 2×',
-      },
-    ];
+    if (appLoads.length > 0) {
+      figures.push(
+        {
+          name: 'first load: bytes before the sign-in screen',
+          unit: 'KB',
+          app: appLoads.map((l) => l.bytes),
+          baseline: plainLoads.map((l) => l.bytes),
+        },
+        {
+          name: 'first load: sign-in screen on 9 Mbit/s, 40 ms',
+          unit: 'ms',
+          app: appLoads.map((l) => l.ms),
+          baseline: plainLoads.map((l) => l.ms),
+          goal: '≤ 2×',
+        },
+      );
+    }
 
     // Unlock: one vault of 10 accounts kept in the browser's storage; each
     // run reloads the page (which locks it) and unlocks again.
@@ -306,7 +426,7 @@ const suite: BenchSuite = {
     const plainContext = await newContext(browser, harness);
     const plain = await plainContext.newPage();
     const plainCdp = await plainContext.newCDPSession(plain);
-    for (const rate of SPEEDS) {
+    for (const rate of parts.includes('unlock') ? SPEEDS : []) {
       const app: number[] = [];
       const baseline: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -335,6 +455,54 @@ const suite: BenchSuite = {
         baseline,
         goal: rate === 1 ? '≤ 50 ms' : undefined,
       });
+    }
+
+    if (parts.includes('list')) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${appUrl}/`);
+      await harness.unlock(page);
+      await harness.expectMainScreens(page);
+      for (let i = ACCOUNTS; i < LIST_ACCOUNTS; i++) {
+        await steps.addByKey(page, { issuer: `Service ${i + 1}`, key: benchKey(i) });
+      }
+      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await plain.goto(`${plainUrl}/?list`);
+      await plain.getByText('Service 1', { exact: true }).waitFor({ state: 'visible' });
+      const tick = { app: [] as number[], baseline: [] as number[] };
+      const dropped = { app: [] as number[], baseline: [] as number[] };
+      const long = { app: [] as number[], baseline: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const [which, p, session] of [
+          ['app', page, cdp],
+          ['baseline', plain, plainCdp],
+        ] as const) {
+          await session.send('Emulation.setCPUThrottlingRate', { rate: LIST_RATE });
+          tick[which].push(await busyPerSecond(p, session));
+          const scroll = await scrollList(p, SCROLL_FRAMES);
+          dropped[which].push(scroll.droppedPercent);
+          long[which].push(scroll.longTasks);
+          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
+      figures.push(
+        {
+          name: `codes list ticking: main thread per second at ${LIST_RATE}×`,
+          unit: 'ms',
+          ...tick,
+          goal: '≤ 1.2×',
+        },
+        {
+          name: `codes list scrolling: dropped frames at ${LIST_RATE}×`,
+          unit: '%',
+          ...dropped,
+          goal: '≤ 1.5×',
+        },
+        {
+          name: `codes list scrolling: long tasks in ${SCROLL_FRAMES} frames at ${LIST_RATE}×`,
+          unit: 'tasks',
+          ...long,
+        },
+      );
     }
     await context.close();
     await plainContext.close();
