@@ -462,8 +462,15 @@ const suite: BenchSuite = {
       await page.goto(`${appUrl}/`);
       await harness.unlock(page);
       await harness.expectMainScreens(page);
+      // Rows added past the first screenful are not drawn, so each add is
+      // taken as done once the list is back.
       for (let i = ACCOUNTS; i < LIST_ACCOUNTS; i++) {
-        await steps.addByKey(page, { issuer: `Service ${i + 1}`, key: benchKey(i) });
+        await harness.button(page, 'Add account').click();
+        await page.getByRole('radio', { name: 'Enter key' }).click();
+        await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`Service ${i + 1}`);
+        await page.getByLabel('Key', { exact: true }).fill(benchKey(i));
+        await harness.button(page, 'Add account').last().click();
+        await harness.expectMainScreens(page);
       }
       await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await plain.goto(`${plainUrl}/?list`);
