@@ -267,11 +267,17 @@ interface Scroll {
  */
 async function scrollList(page: Page, frames: number): Promise<Scroll> {
   return page.evaluate(async (count) => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('div')]
-      .filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+    const scroller = [
+      ...document.querySelectorAll<HTMLElement>('*'),
+      document.scrollingElement as HTMLElement,
+    ]
+      .filter(
+        (el) =>
+          el === document.scrollingElement || /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+      )
       .sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
     if (!scroller || scroller.scrollHeight <= scroller.clientHeight)
-      throw new Error('nothing to scroll');
+      throw new Error(`nothing to scroll at ${location.href}`);
     const tasks = (Reflect.get(window, '__longTasks') ?? []) as { start: number }[];
     const span = scroller.scrollHeight - scroller.clientHeight;
     const perFrame = Math.max(8, Math.ceil((span * 2) / count));
