@@ -68,6 +68,26 @@ export async function rowCode(page, title) {
 }
 
 /**
+ * Waits until the row shows the code an independent TOTP gives for `secret`;
+ * the oracle is asked before and after the row is read, so a period that
+ * turns in between does not fail the check.
+ */
+export async function expectRowTotp(row, secret, what) {
+  const deadline = Date.now() + 8000;
+  let seen = '';
+  while (Date.now() < deadline) {
+    const before = totpAt(secret, Date.now());
+    const label = (await row.first().getAttribute('aria-label')) ?? '';
+    seen = /code ((?:\d )+\d)/.exec(label)?.[1].replace(/ /g, '') ?? '';
+    if (seen === before || seen === totpAt(secret, Date.now())) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(
+    `${what}: the row shows ${seen || 'no code'}, an independent code is ${totpAt(secret, Date.now())}`,
+  );
+}
+
+/**
  * The text of the QR code `image` shows, read with jsQR from a screenshot.
  * A dense code's modules are about 2 CSS pixels wide, too fine to read back
  * at the runner's pixel density of 1, so the picture is taken through the

@@ -5,9 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import otp from '../testing/otpOracle.cjs';
-
-import { addByKey, chooseFiles, rowOf } from './accountSteps.mjs';
+import { addByKey, chooseFiles, expectRowTotp, rowOf } from './accountSteps.mjs';
 import {
   PASSWORD,
   alertText,
@@ -29,28 +27,6 @@ const ACCOUNTS = [
   { issuer: 'Beacon', label: 'ops', key: 'GEZDGNBVGY3TQOJQ' },
 ];
 const BACKUP_PASSWORD = 'kept with the kit';
-
-async function codeOf(row) {
-  const label = (await row.first().getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d)/.exec(label);
-  if (!match) throw new Error(`no code in the row's label: ${label}`);
-  return match[1].replace(/ /g, '');
-}
-
-async function expectCode(row, secret, what) {
-  const deadline = Date.now() + 8000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = await codeOf(row);
-    if (seen === otp.totpAt(secret, Date.now()) || seen === otp.totpAt(secret, Date.now() - 2000)) {
-      return;
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(
-    `${what}: the row shows ${seen}, an independent code is ${otp.totpAt(secret, Date.now())}`,
-  );
-}
 
 export const tests = [
   {
@@ -125,7 +101,11 @@ export const tests = [
         await button(other, 'OK').click();
         await expectMainScreens(other);
         for (const account of ACCOUNTS) {
-          await expectCode(rowOf(other, account.issuer), account.key, `${account.issuer} restored`);
+          await expectRowTotp(
+            rowOf(other, account.issuer),
+            account.key,
+            `${account.issuer} restored`,
+          );
         }
         // The sign-in screen asks whether the server offers passkeys, and
         // shows no passkey button when it cannot tell: that is not the restore.

@@ -2,9 +2,8 @@
 // settings opens the vault under a new password, on this browser and, signed
 // in, on every other one. Expected codes come from Node's crypto, apart from
 // the app's own.
-import otp from '../testing/otpOracle.cjs';
 
-import { addByKey, rowOf } from './accountSteps.mjs';
+import { addByKey, expectRowTotp, rowOf } from './accountSteps.mjs';
 import {
   PASSWORD,
   alertText,
@@ -22,27 +21,6 @@ import {
 
 const KEY = 'JBSWY3DPEHPK3PXP';
 const NEW_PASSWORD = 'a new password after forgetting';
-
-async function codeOf(row) {
-  const label = (await row.first().getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d)/.exec(label);
-  if (!match) throw new Error(`no code in the row's label: ${label}`);
-  return match[1].replace(/ /g, '');
-}
-
-async function expectCode(row, secret, what) {
-  const deadline = Date.now() + 8000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    const before = otp.totpAt(secret, Date.now());
-    seen = await codeOf(row);
-    if (seen === before || seen === otp.totpAt(secret, Date.now())) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(
-    `${what}: the row shows ${seen}, an independent code is ${otp.totpAt(secret, Date.now())}`,
-  );
-}
 
 /** Settings → Recovery key → a new key, read off the screen and confirmed; gives the key. */
 export async function makeRecoveryKey(page) {
@@ -117,7 +95,7 @@ export const tests = [
       await page.getByLabel('Recovery key', { exact: true }).fill(typed);
       await button(page, 'Recover vault').click();
       await expectMainScreens(page);
-      await expectCode(rowOf(page, 'Acme'), KEY, 'after the recovery');
+      await expectRowTotp(rowOf(page, 'Acme'), KEY, 'after the recovery');
 
       await page.reload();
       await unlock(page, PASSWORD);
@@ -146,7 +124,7 @@ export const tests = [
         await devSignIn(second, email);
         await unlock(second, NEW_PASSWORD);
         await expectMainScreens(second);
-        await expectCode(rowOf(second, 'Acme'), KEY, 'in a second browser');
+        await expectRowTotp(rowOf(second, 'Acme'), KEY, 'in a second browser');
       } finally {
         await other.close();
       }
