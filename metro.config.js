@@ -1,8 +1,30 @@
-// Expo's Metro settings, plus WebAssembly files as assets: the web build's QR
-// reader loads ZXing's decoder from its own origin, never from a CDN.
+// Expo's Metro settings, plus two things for the web build:
+// - WebAssembly files as assets: the QR reader loads ZXing's decoder from its
+//   own origin, never from a CDN;
+// - the icon font cut down to the glyphs the app names (scripts/iconFont.mjs
+//   makes it before each export). Where it has not been made, as under
+//   `expo start`, the full font serves.
 const { getDefaultConfig } = require('expo/metro-config');
+const { existsSync } = require('node:fs');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+const subset = path.join(__dirname, 'build/icons/Ionicons.ttf');
+const FULL = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]Ionicons\.ttf$/;
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => FULL.test(file)) &&
+    existsSync(subset)
+  ) {
+    return { type: 'assetFiles', filePaths: [subset] };
+  }
+  return resolved;
+};
 
 module.exports = config;
