@@ -43,8 +43,13 @@ export const tests = [
       await page.getByRole('tab', { name: /Profile/ }).click();
       await see(alertText(page, NOTICE), 'the warning on the profile');
 
-      // The codes tab stays mounted, inert, beside the profile: press the
-      // profile's own button, not the copy under the codes screen's notice.
+      // The codes tab stays mounted, inert, beside the profile: wait until it
+      // has gone inert, then press the profile's own button, not the copy
+      // under the codes screen's notice.
+      await page.waitForFunction(() => {
+        const all = [...document.querySelectorAll('[aria-label="Make one now"]')];
+        return all.length === 2 && all.filter((b) => !b.closest('[inert]')).length === 1;
+      });
       await button(page, 'Make one now').and(page.locator(':not([inert] *)')).click();
       await see(button(page, 'Create recovery key'), 'the recovery-key screen');
       await button(page, 'Create recovery key').click();

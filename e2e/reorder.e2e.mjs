@@ -37,6 +37,18 @@ async function expectOrder(page, expected, what) {
   throw new Error(`${what}: rows are ${seen.join(', ')}, expected ${expected.join(', ')}`);
 }
 
+// A row drawn anew as the order settles takes the focus with it: focus it
+// again until the focus stays on it.
+async function focusRow(page, title) {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await rowOf(page, title).focus();
+    await new Promise((r) => setTimeout(r, 200));
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (label?.startsWith(`${title},`)) return;
+  }
+  throw new Error(`the ${title} row does not keep the focus`);
+}
+
 async function chooseYourOrder(page) {
   await page.getByRole('tab', { name: /Settings/ }).click();
   await see(heading(page, 'Settings'), 'the settings screen');
@@ -62,10 +74,10 @@ export const tests = [
       await chooseYourOrder(page);
       await see(page.getByRole('button', { name: 'Move up', exact: true }), 'the move buttons');
       // Alt+↑ on the focused row, then Tab to its own "Move up" and Enter.
-      await rowOf(page, 'Charlie').focus();
+      await focusRow(page, 'Charlie');
       await page.keyboard.press('Alt+ArrowUp');
       await expectOrder(page, ['Alpha', 'Charlie', 'Bravo'], 'after Alt+↑');
-      await rowOf(page, 'Charlie').focus();
+      await focusRow(page, 'Charlie');
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
       expect(focused === 'Move up', `Tab from the row reaches its Move up, not ${focused}`);
