@@ -16,13 +16,13 @@ import {
   totpAt,
 } from './accountSteps.mjs';
 import {
-  PASSWORD,
   button,
   expect,
   expectMainScreens,
   heading,
-  isLoopback,
+  loopbackContext,
   notSee,
+  PASSWORD,
   see,
   setVisibility,
 } from './harness.mjs';
@@ -144,14 +144,10 @@ export const tests = [
       await setVisibility(page, 'visible');
       await see(button(page, 'Show key and settings'), 'the details hidden too');
 
-      const other = await context.browser().newContext({
+      const other = await loopbackContext(context, {
         baseURL: baseUrl,
         viewport: { width: 412, height: 860 },
       });
-      // As in every context of the runner: nothing beyond this machine.
-      await other.route('**/*', (route) =>
-        isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-      );
       try {
         const second = await other.newPage();
         await openEmptyVault(second);

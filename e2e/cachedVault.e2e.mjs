@@ -9,7 +9,7 @@ import {
   expect,
   expectMainScreens,
   heading,
-  isLoopback,
+  loopbackContext,
   notSee,
   see,
   skipOnboarding,
@@ -66,13 +66,11 @@ export const tests = [
       await notSee(waiting, 'the pending line once the change is sent');
 
       // A second browser signs in to the same account and sees the change.
-      const other = await context
-        .browser()
-        .newContext({ baseURL: baseUrl, viewport: { width: 412, height: 860 } });
+      const other = await loopbackContext(context, {
+        baseURL: baseUrl,
+        viewport: { width: 412, height: 860 },
+      });
       try {
-        await other.route('**/*', (route) =>
-          isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-        );
         const second = await other.newPage();
         await devSignIn(second, email);
         await unlock(second);

@@ -16,7 +16,7 @@ import {
   devSignIn,
   expect,
   expectMainScreens,
-  isLoopback,
+  loopbackContext,
   notSee,
   see,
   skipOnboarding,
@@ -176,10 +176,7 @@ export const tests = [
       await see(rowOf(page, 'Zeta'), 'the rows after a reload');
       expect((await rowTitles(page))[0] === 'Zeta', 'still first after a reload');
 
-      const other = await context.browser().newContext({ baseURL: baseUrl });
-      await other.route('**/*', (route) =>
-        isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-      );
+      const other = await loopbackContext(context, { baseURL: baseUrl });
       try {
         const second = await other.newPage();
         await devSignIn(second, email);

@@ -14,6 +14,18 @@ export function isLoopback(url) {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
 }
 
+/**
+ * A second browser context beside the test's own, held to loopback as the
+ * runner holds every context: nothing beyond this machine is ever asked.
+ */
+export async function loopbackContext(context, options) {
+  const other = await context.browser().newContext(options);
+  await other.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  return other;
+}
+
 export function expect(condition, message) {
   if (!condition) throw new Error(message);
 }

@@ -5,16 +5,16 @@ import { addByKey, longPress, openEmptyVault, rowOf, totpAt } from './accountSte
 import {
   answerDialog,
   button,
+  createVault,
   devSignIn,
   expect,
   expectMainScreens,
   heading,
-  isLoopback,
+  loopbackContext,
   notSee,
   rowButton,
   see,
   skipOnboarding,
-  createVault,
   unlock,
 } from './harness.mjs';
 import { openSettings } from './settings.e2e.mjs';
@@ -125,13 +125,11 @@ export const tests = [
       await createVault(page);
       await addByKey(page, { issuer: 'Acme', label: 'jo@example.com', key: ACME });
 
-      const other = await context
-        .browser()
-        .newContext({ baseURL: baseUrl, viewport: { width: 412, height: 860 } });
+      const other = await loopbackContext(context, {
+        baseURL: baseUrl,
+        viewport: { width: 412, height: 860 },
+      });
       try {
-        await other.route('**/*', (route) =>
-          isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-        );
         const second = await other.newPage();
         await devSignIn(second, email);
         await unlock(second);

@@ -5,7 +5,6 @@
 
 import { addByKey, expectRowTotp, rowOf } from './accountSteps.mjs';
 import {
-  PASSWORD,
   alertText,
   button,
   createVault,
@@ -13,7 +12,8 @@ import {
   expect,
   expectMainScreens,
   heading,
-  isLoopback,
+  loopbackContext,
+  PASSWORD,
   see,
   skipOnboarding,
   unlock,
@@ -115,10 +115,7 @@ export const tests = [
       );
       await see(page.getByText('Recovery key created').first(), 'the key in the activity');
 
-      const other = await context.browser().newContext({ baseURL: baseUrl });
-      await other.route('**/*', (route) =>
-        isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-      );
+      const other = await loopbackContext(context, { baseURL: baseUrl });
       try {
         const second = await other.newPage();
         await devSignIn(second, email);

@@ -7,7 +7,7 @@ import {
   expect,
   expectMainScreens,
   heading,
-  isLoopback,
+  loopbackContext,
   see,
   skipOnboarding,
   unlock,
@@ -100,10 +100,7 @@ export const tests = [
       await see(rowOf(page, 'Bravo'), 'the rows after a reload');
       await expectOrder(page, ['Bravo', 'Alpha', 'Charlie'], 'after a reload');
 
-      const other = await context.browser().newContext({ baseURL: baseUrl });
-      await other.route('**/*', (route) =>
-        isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-      );
+      const other = await loopbackContext(context, { baseURL: baseUrl });
       try {
         const second = await other.newPage();
         await devSignIn(second, email);

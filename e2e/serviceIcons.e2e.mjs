@@ -11,7 +11,7 @@ import {
   expect,
   expectMainScreens,
   heading,
-  isLoopback,
+  loopbackContext,
   see,
   skipOnboarding,
   unlock,
@@ -144,10 +144,7 @@ export const tests = [
       await expectMainScreens(page);
       await see(tile(page, 'proton'), 'the chosen logo on the row');
 
-      const other = await context.browser().newContext({ baseURL: baseUrl });
-      await other.route('**/*', (route) =>
-        isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-      );
+      const other = await loopbackContext(context, { baseURL: baseUrl });
       try {
         const second = await other.newPage();
         await devSignIn(second, email);
