@@ -74,7 +74,14 @@ async function checkScreen(page, name, failures, { dialog = false } = {}) {
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     // A fade that began before the setting was read ends within this.
     await page.waitForTimeout(400);
-    for (const v of await violations(page)) {
+    let found = await violations(page);
+    // A part that arrived late (the profile's passkeys, say) may still be
+    // fading in, its colours half-way: a real fault is still there a second on.
+    if (found.length > 0) {
+      await page.waitForTimeout(1000);
+      found = await violations(page);
+    }
+    for (const v of found) {
       failures.push(`${name} (${scheme}): ${v.impact} ${v.id}\n      ${v.nodes.join('\n      ')}`);
     }
   }
