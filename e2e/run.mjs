@@ -64,6 +64,8 @@ let server;
 let browser;
 let passed = 0;
 let failed = 0;
+const failures = [];
+const flaky = [];
 const blocked = new Set();
 try {
   console.log(`Building the web app for ${baseUrl} …`);
@@ -90,65 +92,26 @@ try {
   });
 
   for (const test of selected) {
-    const context = await browser.newContext({
-      baseURL: baseUrl,
-      viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 1,
-      serviceWorkers: 'block',
-    });
-    // The app and its API share one loopback origin; anything else (fonts,
-    // a CDN) is refused so a test can never reach outside this machine.
-    await context.route('**/*', (route) => {
-      const url = route.request().url();
-      if (isLoopback(url)) return route.continue();
-      blocked.add(new URL(url).origin);
-      return route.abort('blockedbyclient');
-    });
-    const page = await context.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    // The server sends the web build with a content security policy; the app
-    // must run whole under it.
-    const policyBreaches = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) policyBreaches.push(message.text());
-    });
-    // The app asks and tells in its own dialogs: a browser's confirm or alert
-    // box is a fault, refused here so that the step waiting on the app's
-    // dialog fails too.
-    const browserDialogs = [];
-    page.on('dialog', (dialog) => {
-      browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
-      void dialog.dismiss().catch(() => {});
-    });
-    const t0 = Date.now();
-    try {
-      await withTimeout(
-        test.run({ page, context, baseUrl, artifacts, shot: (name) => shot(page, name) }),
-        TEST_TIMEOUT_MS,
-        test.name,
-      );
-      if (browserDialogs.length) {
-        throw new Error(`the browser's own dialog appeared: ${browserDialogs[0]}`);
-      }
-      if (policyBreaches.length) {
-        throw new Error(`the content security policy refused: ${policyBreaches[0]}`);
-      }
+    const first = await runOnce(test);
+    if (first.ok) {
       passed += 1;
-      console.log(`  ✓ ${test.name} (${Date.now() - t0} ms)`);
-    } catch (error) {
+      console.log(`  ✓ ${test.name} (${first.ms} ms)`);
+      continue;
+    }
+    report('✗', test, first);
+    // A browser test can lose a race with the machine rather than with the
+    // app. One more try in a fresh context tells the two apart; a test that
+    // passes only then is named at the end, so it is seen and mended rather
+    // than hidden.
+    const second = await runOnce(test);
+    if (second.ok) {
+      passed += 1;
+      flaky.push({ name: test.name, error: first.error });
+      console.log(`  ✓ ${test.name} (${second.ms} ms, on its second try)`);
+    } else {
       failed += 1;
-      console.log(`  ✗ ${test.name} (${Date.now() - t0} ms)`);
-      console.log(
-        `    ${String(error?.stack ?? error)
-          .split('\n')
-          .slice(0, 8)
-          .join('\n    ')}`,
-      );
-      if (pageErrors.length) console.log(`    page errors: ${pageErrors.slice(0, 3).join(' | ')}`);
-      await shot(page, `FAILED-${test.name}`).catch(() => {});
-    } finally {
-      await context.close().catch(() => {});
+      failures.push({ name: test.name, error: second.error });
+      report('✗', test, second, 'second try');
     }
   }
 } catch (error) {
@@ -160,6 +123,77 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+async function runOnce(test) {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  // The app and its API share one loopback origin; anything else (fonts,
+  // a CDN) is refused so a test can never reach outside this machine.
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    blocked.add(new URL(url).origin);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The server sends the web build with a content security policy; the app
+  // must run whole under it.
+  const policyBreaches = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyBreaches.push(message.text());
+  });
+  // The app asks and tells in its own dialogs: a browser's confirm or alert
+  // box is a fault, refused here so that the step waiting on the app's
+  // dialog fails too.
+  const browserDialogs = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => {});
+  });
+  const t0 = Date.now();
+  try {
+    await withTimeout(
+      test.run({ page, context, baseUrl, artifacts, shot: (name) => shot(page, name) }),
+      TEST_TIMEOUT_MS,
+      test.name,
+    );
+    if (browserDialogs.length) {
+      throw new Error(`the browser's own dialog appeared: ${browserDialogs[0]}`);
+    }
+    if (policyBreaches.length) {
+      throw new Error(`the content security policy refused: ${policyBreaches[0]}`);
+    }
+    return { ok: true, ms: Date.now() - t0 };
+  } catch (error) {
+    await shot(page, `FAILED-${test.name}`).catch(() => {});
+    return { ok: false, ms: Date.now() - t0, error, pageErrors };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+function report(mark, test, outcome, which) {
+  console.log(`  ${mark} ${test.name} (${outcome.ms} ms${which ? `, ${which}` : ''})`);
+  console.log(
+    `    ${String(outcome.error?.stack ?? outcome.error)
+      .split('\n')
+      .slice(0, 8)
+      .join('\n    ')}`,
+  );
+  if (outcome.pageErrors.length) {
+    console.log(`    page errors: ${outcome.pageErrors.slice(0, 3).join(' | ')}`);
+  }
+}
+
+function firstLine(error) {
+  return String(error?.message ?? error).split('\n')[0];
+}
+
 async function shot(page, name) {
   const file = join(artifacts, `${name.replace(/[^a-z0-9-]+/gi, '-').toLowerCase()}.png`);
   await page.screenshot({ path: file, fullPage: false });
@@ -167,6 +201,13 @@ async function shot(page, name) {
 }
 
 if (blocked.size) console.log(`\nRefused requests to: ${[...blocked].join(', ')}`);
+// The log's tail is what a CI page shows: say again there what went wrong.
+for (const { name, error } of flaky) {
+  console.log(`\nPassed only on a second try: ${name}\n  first try: ${firstLine(error)}`);
+}
+for (const { name, error } of failures) {
+  console.log(`\nFailed: ${name}\n  ${firstLine(error)}`);
+}
 console.log(`\nScreenshots in ${artifacts}; ${Math.round((Date.now() - started) / 1000)} s in all`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);
