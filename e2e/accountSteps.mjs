@@ -106,7 +106,8 @@ export async function readQrCode(page, image) {
     });
     // The code fades in and the page may still settle after the density
     // change: measure where it is at each try, and try for a few seconds.
-    for (let attempt = 0; attempt < 12; attempt++) {
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
       const box = await image.boundingBox();
       if (box) {
         const { data } = await cdp.send('Page.captureScreenshot', {
@@ -200,10 +201,10 @@ export function escapeRegExp(text) {
 
 /** Holds the pointer down long enough for a long press. */
 export async function longPress(page, locator) {
-  await locator.first().scrollIntoViewIfNeeded();
-  const box = await locator.first().boundingBox();
-  if (!box) throw new Error('nothing to long-press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover() waits until the target is visible, still and the one under the
+  // pointer, then rests on its middle: a row that moves while a list settles
+  // would otherwise take the press somewhere else.
+  await locator.first().hover();
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();

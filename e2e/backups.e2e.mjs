@@ -3,7 +3,7 @@
 // with the suite's own TOTP, never the app's.
 import { Buffer } from 'node:buffer';
 
-import { addByKey, chooseFiles, longPress, rowOf, totpAt } from './accountSteps.mjs';
+import { addByKey, chooseFiles, expectRowTotp, longPress, rowOf } from './accountSteps.mjs';
 import {
   answerDialog,
   button,
@@ -53,14 +53,7 @@ async function restoreWith(page, password) {
 async function expectCodeOf(page, issuer, key) {
   const row = rowOf(page, issuer);
   await see(row, `the row of ${issuer}`);
-  const before = Date.now();
-  const label = (await row.getAttribute('aria-label')) ?? '';
-  const after = Date.now();
-  const match = /code ((?:\d )+\d), \d+ seconds? left$/.exec(label);
-  expect(match, `a code in the row of ${issuer}: ${label}`);
-  const code = match[1].replace(/ /g, '');
-  const expected = new Set([totpAt(key, before), totpAt(key, after)]);
-  expect(expected.has(code), `${issuer} shows ${code}, an independent TOTP gives ${[...expected]}`);
+  await expectRowTotp(row, key, `the row of ${issuer}`);
 }
 
 /** What the web build keeps of the offline vault: its header and its items files. */

@@ -1,12 +1,11 @@
 // A signed-in vault with the API cut off in the browser: the phone's sealed
 // copy opens, codes show, a change waits, and it reaches the server (and a
 // second browser) once the API answers again.
-import { addByKey, rowOf, totpAt } from './accountSteps.mjs';
+import { addByKey, expectRowTotp, rowOf } from './accountSteps.mjs';
 import {
   button,
   createVault,
   devSignIn,
-  expect,
   expectMainScreens,
   heading,
   loopbackContext,
@@ -18,13 +17,6 @@ import {
 
 const GITHUB = 'JBSWY3DPEHPK3PXP';
 const ACME = 'KRSXG5CTMVRXEZLU';
-
-async function codeOf(row) {
-  const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), \d+ seconds? left$/.exec(label);
-  if (!match) throw new Error(`no code in the row's label: ${label}`);
-  return match[1].replace(/ /g, '');
-}
 
 export const tests = [
   {
@@ -47,14 +39,7 @@ export const tests = [
       await see(offline, 'the offline line');
       const row = rowOf(page, 'GitHub');
       await see(row, 'the GitHub row from the copy');
-      const before = Date.now();
-      const code = await codeOf(row);
-      const after = Date.now();
-      const expected = new Set([totpAt(GITHUB, before), totpAt(GITHUB, after)]);
-      expect(
-        expected.has(code),
-        `the row shows ${code}, an independent TOTP gives ${[...expected]}`,
-      );
+      await expectRowTotp(row, GITHUB, 'the GitHub row from the copy');
 
       await addByKey(page, { issuer: 'Acme', label: 'jo@example.com', key: ACME });
       const waiting = page.getByText('1 change waiting to sync', { exact: true });

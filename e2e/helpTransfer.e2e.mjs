@@ -1,6 +1,6 @@
 // The help screen with its legal pages, and moving accounts to another phone
 // with transfer QR codes.
-import { openEmptyVault, readQrCode, rowOf, totpAt, transferLink } from './accountSteps.mjs';
+import { expectRowTotp, openEmptyVault, readQrCode, rowOf, transferLink } from './accountSteps.mjs';
 import {
   button,
   expect,
@@ -124,14 +124,7 @@ export const tests = [
       await see(page.getByText('11 accounts, safely tucked in', { exact: true }), 'eleven rows');
 
       // The keys came through intact: a row shows the code an independent TOTP gives.
-      const before = Date.now();
-      const label = await rowOf(page, ELEVEN[10].issuer).first().getAttribute('aria-label');
-      const after = Date.now();
-      const codes = [totpAt(ELEVEN[10].secret, before), totpAt(ELEVEN[10].secret, after)];
-      expect(
-        codes.some((code) => label.includes(code) || label.includes(code.split('').join(' '))),
-        `the row "${label}" shows one of ${codes}`,
-      );
+      await expectRowTotp(rowOf(page, ELEVEN[10].issuer), ELEVEN[10].secret, ELEVEN[10].issuer);
     },
   },
   ...['light', 'dark'].map((scheme) => ({

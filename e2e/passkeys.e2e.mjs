@@ -8,7 +8,7 @@
 // page's address policy (connect-src 'self') is lifted for that alone.
 import { join } from 'node:path';
 
-import { addByKey, rowOf, totpAt } from './accountSteps.mjs';
+import { addByKey, expectRowTotp, rowOf } from './accountSteps.mjs';
 import {
   button,
   createVault,
@@ -86,13 +86,6 @@ async function openProfile(page) {
   await see(page.getByText('Sign-in methods', { exact: true }), 'the sign-in methods');
 }
 
-async function codeOf(row) {
-  const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), \d+ seconds? left$/.exec(label);
-  if (!match) throw new Error(`no code in the row's label: ${label}`);
-  return match[1].replace(/ /g, '');
-}
-
 export const tests = [
   {
     name: 'passkeys: sign up, sign in from a second browser, manage them',
@@ -132,13 +125,7 @@ export const tests = [
         await expectMainScreens(other);
         const row = rowOf(other, 'Acme');
         await see(row, 'the account made in the first browser');
-        const before = Date.now();
-        const code = await codeOf(row);
-        const expected = new Set([totpAt(KEY, before), totpAt(KEY, Date.now())]);
-        expect(
-          expected.has(code),
-          `the row shows ${code}, an independent TOTP gives ${[...expected]}`,
-        );
+        await expectRowTotp(row, KEY, 'the account made in the first browser');
 
         await openProfile(other);
         const firstKey = rowButton(other, 'Passkey · Browser · added just now');

@@ -1,7 +1,7 @@
 // Deleting an account is undone from the snackbar, or later from Recently
 // deleted, on the phone that deleted it or on another signed-in one. Codes
 // are checked against a TOTP computed here, not by the app.
-import { addByKey, longPress, openEmptyVault, rowOf, totpAt } from './accountSteps.mjs';
+import { addByKey, expectRowTotp, longPress, openEmptyVault, rowOf } from './accountSteps.mjs';
 import {
   answerDialog,
   button,
@@ -22,24 +22,10 @@ import { openSettings } from './settings.e2e.mjs';
 const ACME = 'JBSWY3DPEHPK3PXP';
 const FORGE = 'MZXW6YTBOI';
 
-async function codeOf(row) {
-  const label = (await row.getAttribute('aria-label')) ?? '';
-  const match = /code ((?:\d )+\d), (\d+) seconds? left$/.exec(label);
-  if (!match) throw new Error(`no code in the row's label: ${label}`);
-  return { code: match[1].replace(/ /g, ''), left: Number(match[2]) };
-}
-
 async function expectTrueCode(page, issuer, key) {
   const row = rowOf(page, issuer);
   await see(row, `the row of ${issuer}`);
-  // The row redraws once a second: close to a step's end its label may still
-  // hold the step before, so read it again once the new step has begun.
-  if ((await codeOf(row)).left <= 2) await page.waitForTimeout(3000);
-  const before = Date.now();
-  const { code } = await codeOf(row);
-  const after = Date.now();
-  const expected = new Set([totpAt(key, before), totpAt(key, after)]);
-  expect(expected.has(code), `the row shows ${code}, an independent TOTP gives ${[...expected]}`);
+  await expectRowTotp(row, key, `the row of ${issuer}`);
 }
 
 /** Long-press, "Delete {name}", accept the question: back on the codes list. */
