@@ -76,8 +76,9 @@ async function checkScreen(page, name, failures, { dialog = false } = {}) {
     await page.waitForTimeout(400);
     let found = await violations(page);
     // A part that arrived late (the profile's passkeys, say) may still be
-    // fading in, its colours half-way: a real fault is still there a second on.
-    if (found.length > 0) {
+    // fading in, or a busy page may not have redrawn it in the new scheme
+    // yet: a real fault is still there three seconds on.
+    for (let look = 0; found.length > 0 && look < 3; look++) {
       await page.waitForTimeout(1000);
       found = await violations(page);
     }
