@@ -18,6 +18,8 @@ export interface StandInOptions {
   stopAfter?: number;
   /** The words of that error event. */
   errorMessage?: string;
+  /** Refuses every message with an error of these words, as a failed clone would. */
+  postThrows?: string;
   /** Answers with this instead of the handler's answer. */
   answerWith?: (request: OpenRequest) => unknown;
 }
@@ -33,6 +35,7 @@ export class ItemWorkerStandIn implements WorkerPort {
   constructor(private readonly options: StandInOptions = {}) {}
 
   postMessage(message: OpenRequest): void {
+    if (this.options.postThrows !== undefined) throw new Error(this.options.postThrows);
     const request = structuredClone(message);
     this.received.push(request);
     setTimeout(() => {

@@ -100,6 +100,11 @@ test.each<[string, () => WorkerPort | Promise<WorkerPort>, RegExp]>([
     () => new ItemWorkerStandIn({ stopAfter: 0 }),
     /did not run/,
   ],
+  [
+    'a message the worker cannot take',
+    () => new ItemWorkerStandIn({ postThrows: 'could not be cloned' }),
+    /could not be cloned/,
+  ],
 ])(
   '%s: the page opens the batch, says so once, and stops trying workers',
   async (_, start, reason) => {

@@ -142,11 +142,25 @@ export function createWorkerOpen({
     try {
       await new Promise<void>((resolve, reject) => {
         let sent = 0;
+        let stopped = false;
         const send = () => {
-          // Only the key's own 32 bytes are copied across, whatever buffer it is a view of.
+          // Only the key's own 32 bytes are copied across, whatever buffer it
+          // is a view of, and of each item only what opening it takes.
           const copy = key.slice();
-          worker.postMessage({ seq: sent, key: copy, items: chunks[sent] });
-          copy.fill(0);
+          const items = chunks[sent].map(({ id, ciphertext, nonce }) => ({
+            id,
+            ciphertext,
+            nonce,
+          }));
+          try {
+            worker.postMessage({ seq: sent, key: copy, items });
+          } catch (error) {
+            stopped = true;
+            reject(new WorkerStopped(reasonOf(error)));
+            return;
+          } finally {
+            copy.fill(0);
+          }
           sent++;
         };
         worker.onmessage = ({ data }) => {
@@ -164,9 +178,12 @@ export function createWorkerOpen({
         worker.onerror = (event) => {
           reject(new WorkerStopped(event.message || 'the script did not run'));
         };
-        while (sent < Math.min(IN_FLIGHT, chunks.length)) send();
+        while (!stopped && sent < Math.min(IN_FLIGHT, chunks.length)) send();
       });
     } catch (error) {
+      // Nothing more from this worker: a late answer must not land among
+      // the chunks the page opens now.
+      end(worker);
       if (!(error instanceof WorkerStopped)) throw error;
       // The reason is the browser's or the worker's words, never the request.
       if (results.length === 0) {
@@ -179,12 +196,16 @@ export function createWorkerOpen({
         results.push(await openHere(key, chunks[at]));
       }
     } finally {
-      worker.onmessage = null;
-      worker.onerror = null;
-      worker.terminate();
+      end(worker);
     }
     return results.flat();
   };
+}
+
+function end(worker: WorkerPort): void {
+  worker.onmessage = null;
+  worker.onerror = null;
+  worker.terminate();
 }
 
 function reasonOf(error: unknown): string {
