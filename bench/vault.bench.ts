@@ -22,7 +22,7 @@ import { startBenchServer } from './referenceServer';
 const SIZES = [1_000, 10_000];
 const PASSWORD = 'a bench of correct horses';
 /** The goal for 10,000 items: unlock and first sync within this many times the floor. */
-const GOAL_RATIO = 2.0;
+const GOAL_RATIO = 1.5;
 
 const PARTS = ['derive', 'open', 'transport'] as const;
 type Part = (typeof PARTS)[number];

@@ -2,7 +2,8 @@
 // size: the first load on a 9 Mbit/s, 40 ms link (bytes on the wire and time
 // until the sign-in screen shows) and the longest main-thread task while a
 // vault of 10 accounts unlocks, at full speed and with the CPU slowed 4× as
-// on a modest phone. Every figure stands beside a baseline measured in the
+// on a modest phone, and again while a copy of BULK_ACCOUNTS accounts opens
+// (sealed in Node and written into the page's storage). Every figure stands beside a baseline measured in the
 // same run: a plain react-native-web page (a heading, a field and a button),
 // bundled here and served by the same server, so a busy machine moves both.
 // Then the codes list of LIST_ACCOUNTS accounts at 4×: main-thread busy
@@ -23,6 +24,11 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { encryptItem, unlockEnvelope } from '../core/crypto';
+import type { EncryptedItem, VaultRecord } from '../core/types';
+import { vaultCrypto } from '../platform/vaultCrypto';
+
+import { benchAccount } from './benchEngine';
 import { median, type BenchSuite } from './harness';
 import { benchKey } from './keys';
 
@@ -37,6 +43,7 @@ const LINK = {
   uploadThroughput: (9_000_000 / 8) | 0,
 };
 const SPEEDS = [1, 4] as const;
+const BULK_ACCOUNTS = 10_000;
 const LIST_ACCOUNTS = 30;
 const LIST_RATE = 4;
 const TICK_WINDOW_MS = 5000;
@@ -75,6 +82,50 @@ interface Harness {
 interface AccountSteps {
   openEmptyVault(page: Page): Promise<void>;
   addByKey(page: Page, account: { issuer: string; key: string }): Promise<void>;
+  rowOf(page: Page, title: string): ReturnType<Page['getByRole']>;
+}
+
+/**
+ * Fills the page's offline vault with `count` accounts, sealed here under its
+ * key as the app seals them, and writes them as its items file.
+ */
+async function seedOfflineVault(page: Page, password: string, count: number): Promise<void> {
+  const header = await page.evaluate(() => localStorage.getItem('glint.localVaultEnvelope'));
+  if (!header) throw new Error('the page holds no offline vault');
+  const record = JSON.parse(header) as VaultRecord;
+  const key = await unlockEnvelope(password, record, vaultCrypto);
+  const items: EncryptedItem[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = crypto.randomUUID();
+    items.push({
+      id,
+      vaultId: record.id,
+      kind: 'account',
+      version: 1,
+      ...encryptItem(key, id, benchAccount(i), vaultCrypto),
+      deleted: false,
+      updatedAt: new Date().toISOString(),
+    });
+  }
+  key.fill(0);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('glint', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const database = request.result;
+          const transaction = database.transaction('files', 'readwrite');
+          transaction.objectStore('files').put(text, 'local-vault-items.json');
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    JSON.stringify(items),
+  );
 }
 
 const BASELINE_ENTRY = `
@@ -461,6 +512,61 @@ const suite: BenchSuite = {
         baseline,
         goal: rate === 1 ? '≤ 50 ms' : undefined,
       });
+    }
+
+    // The same with a copy of BULK_ACCOUNTS accounts, in a browser profile of
+    // its own; the run ends once the first of them shows in the list.
+    if (parts.includes('unlock')) {
+      const bulkContext = await newContext(browser, harness, appUrl);
+      const bulk = await bulkContext.newPage();
+      await steps.openEmptyVault(bulk);
+      await seedOfflineVault(bulk, harness.PASSWORD, BULK_ACCOUNTS);
+      const bulkCdp = await bulkContext.newCDPSession(bulk);
+      for (const rate of SPEEDS) {
+        const app: number[] = [];
+        const baseline: number[] = [];
+        const opened: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          await bulkCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await bulk.goto(`${appUrl}/`);
+          await bulk.getByLabel('Master password', { exact: true }).fill(harness.PASSWORD);
+          await bulkCdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const since = await bulk.evaluate(() => performance.now());
+          await harness.button(bulk, 'Unlock').click();
+          await steps
+            .rowOf(bulk, 'Service 0')
+            .first()
+            .waitFor({ state: 'visible', timeout: 120_000 });
+          opened.push((await bulk.evaluate(() => performance.now())) - since);
+          app.push(await longestTaskSince(bulk, since));
+
+          await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await plain.goto(`${plainUrl}/`);
+          await plain.getByLabel('Password').fill(harness.PASSWORD);
+          await plainCdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const plainSince = await plain.evaluate(() => performance.now());
+          await harness.button(plain, 'Go').click();
+          await harness.heading(plain, 'Done').waitFor({ state: 'visible' });
+          baseline.push(await longestTaskSince(plain, plainSince));
+        }
+        figures.push(
+          {
+            name: `unlock ${BULK_ACCOUNTS.toLocaleString('en-US')} accounts: longest task at ${rate}×`,
+            unit: 'ms',
+            app,
+            baseline,
+            goal: rate === 4 ? '≤ 100 ms' : undefined,
+          },
+          {
+            name: `unlock ${BULK_ACCOUNTS.toLocaleString('en-US')} accounts: until listed at ${rate}×`,
+            unit: 'ms',
+            app: opened,
+            baseline: baseline.map(() => 0),
+          },
+        );
+      }
+      await bulkCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bulkContext.close();
     }
 
     if (parts.includes('list')) {

@@ -256,12 +256,23 @@ export function encryptItem(
   return { ciphertext: toBase64(sealed.ciphertext), nonce: toBase64(sealed.nonce) };
 }
 
-/** The item's data, unvalidated; fails when the key, the id or any byte is wrong. */
-export function decryptItem(
+/** What an item is stored and sent as: its id (the associated data) and its sealed parts. */
+export interface SealedItem {
+  id: string;
+  ciphertext?: string;
+  nonce?: string;
+}
+
+/**
+ * The item's JSON text, unparsed; fails when the key, the id or any byte is
+ * wrong. Apart from `decryptItem` so that the opening can run where parsing
+ * would be wasted (a worker that hands back text).
+ */
+export function decryptItemText(
   vaultKey: Uint8Array,
-  record: { id: string; ciphertext?: string; nonce?: string },
+  record: SealedItem,
   provider: VaultCrypto,
-): unknown {
+): string {
   if (record.ciphertext === undefined || record.nonce === undefined) {
     throw new Error(`Item ${record.id} has no sealed data`);
   }
@@ -269,7 +280,16 @@ export function decryptItem(
     ciphertext: provider.fromBase64(record.ciphertext),
     nonce: provider.fromBase64(record.nonce),
   };
-  return openJson(vaultKey, sealed, record.id, provider);
+  return utf8Decoder.decode(provider.open(vaultKey, sealed, utf8(record.id)));
+}
+
+/** The item's data, unvalidated; fails when the key, the id or any byte is wrong. */
+export function decryptItem(
+  vaultKey: Uint8Array,
+  record: SealedItem,
+  provider: VaultCrypto,
+): unknown {
+  return JSON.parse(decryptItemText(vaultKey, record, provider));
 }
 
 export async function encryptBackup(

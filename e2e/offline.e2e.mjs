@@ -1,5 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chooseFiles, openEmptyVault, rowOf } from './accountSteps.mjs';
 import {
   alertText,
+  answerDialog,
   button,
   createVault,
   expect,
@@ -8,10 +14,14 @@ import {
   heading,
   notSee,
   PASSWORD,
+  rowButton,
   see,
   startOffline,
   unlock,
 } from './harness.mjs';
+import { openSettings } from './settings.e2e.mjs';
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
 const CARDS = [
   ['Encrypted on this device', 'Servers only see locked data.'],
@@ -20,6 +30,40 @@ const CARDS = [
 ];
 
 export const tests = [
+  {
+    name: 'a vault of a hundred accounts opens off the page after a reload, every one listed',
+    async run({ page }) {
+      // The page says so in the console when it had to open the items itself.
+      const onPage = [];
+      page.on('console', (message) => {
+        if (/opened on the page/.test(message.text())) onPage.push(message.text());
+      });
+      await openEmptyVault(page);
+      await openSettings(page);
+      const accounts = Array.from({ length: 100 }, (_, i) => ({
+        issuer: `Bulk ${String(i + 1).padStart(3, '0')}`,
+        label: '',
+        secret: `JBSWY3DPEHPK3P${BASE32[i % 32]}${BASE32[Math.floor(i / 32)]}`,
+      }));
+      const file = join(mkdtempSync(join(tmpdir(), 'glint-bulk-')), 'bulk.json');
+      writeFileSync(file, JSON.stringify({ accounts }));
+      await chooseFiles(page, () => rowButton(page, 'Import JSON').click(), [file]);
+      await answerDialog(page, 'Import JSON', 'Add');
+      await see(
+        alertText(page, 'Added 100. Skipped 0 already in your vault.'),
+        'the notice of 100 added',
+      );
+
+      // A new visit locks the vault: unlocking opens the hundred at once.
+      await page.goto('/');
+      await unlock(page);
+      await expectMainScreens(page);
+      await see(rowOf(page, 'Bulk 001'), 'the first account');
+      await page.getByLabel('Search accounts', { exact: true }).fill('Bulk 100');
+      await see(rowOf(page, 'Bulk 100'), 'the last account');
+      expect(onPage.length === 0, `the items were opened on the page: ${onPage[0]}`);
+    },
+  },
   {
     name: 'offline start walks the onboarding and creates a vault',
     async run({ page, shot }) {

@@ -4,6 +4,7 @@
 import { api, session } from '../api';
 import { hasBiometricHardware, hasEnrolledBiometrics } from '../platform/biometrics';
 import { documentFiles } from '../platform/documentFiles';
+import { openItems } from '../platform/openItems';
 import { random } from '../platform/random';
 import { secureStore } from '../platform/secureStore';
 import { tabChannel } from '../platform/tabChannel';
@@ -41,6 +42,7 @@ export function createAppVaultEngine(): VaultEngine {
     localStore: localVault,
     biometricStore,
     crypto: vaultCrypto,
+    openItems,
     random,
     vaultCache,
     onPasswordUsed: () => void safetyNotes.passwordUsed().catch(() => {}),

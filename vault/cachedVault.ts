@@ -15,7 +15,7 @@ import { EMPTY_ITEMS, type EngineState } from './engineState';
 import type { CacheChange, CacheHeader } from './vaultCache';
 
 /** Merges sealed records into the map (the item side's `applyChanges`). */
-type Apply = (records: readonly EncryptedItem[]) => void;
+type Apply = (records: readonly EncryptedItem[]) => Promise<void>;
 
 function sameWrite(a: EncryptedItem, b: EncryptedItem): boolean {
   return a.id === b.id && a.version === b.version;
@@ -189,7 +189,7 @@ export async function openCache(core: EngineState, record: VaultRecord, apply: A
   if (!cached || cached.vault.id !== record.id || core.record !== record) return;
   core.cursor = cached.cursor;
   core.pending = cached.pending;
-  apply([...cached.items, ...cached.pending]);
+  await apply([...cached.items, ...cached.pending]);
   core.publish({
     pendingWrites: cached.pending.length,
     ...(core.published().lastSyncedAt === undefined && { lastSyncedAt: cached.syncedAt }),
@@ -263,7 +263,7 @@ async function resolveConflict(
   await changePending(core, record, (list) => (copy ? [...drop(list), copy] : drop(list)), {
     add: conflicts,
   });
-  apply(copy ? [...conflicts, copy] : conflicts);
+  await apply(copy ? [...conflicts, copy] : conflicts);
   if (notice) core.publish({ notice });
 }
 

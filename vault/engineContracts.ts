@@ -2,6 +2,7 @@
 // built from. The engine is handed these collaborators instead of importing
 // them, so tests drive it with in-memory fakes and a fake clock.
 import type { VaultCrypto } from '../core/crypto';
+import type { OpenItems } from '../core/itemOpening';
 import type {
   AccountItem,
   EncryptedItem,
@@ -203,6 +204,12 @@ export interface VaultEngineOptions {
   localStore: LocalVaultPort;
   biometricStore: BiometricPort;
   crypto: VaultCrypto;
+  /**
+   * Opens batches of sealed items (an unlock, a sync page) away from the
+   * screen's thread where the platform can; `crypto` in one go when absent.
+   * Must give what `crypto` gives.
+   */
+  openItems?: OpenItems;
   random: RandomSource;
   /** The signed-in vault's copy on the phone; without it the vault needs the server. */
   vaultCache?: VaultCachePort;

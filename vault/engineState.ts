@@ -60,6 +60,12 @@ export interface EngineState {
    * derives and opens. Forgotten at every write to the copy.
    */
   prefetched: Promise<CachedVault | undefined> | undefined;
+  /**
+   * The last batch of records being applied. Batches open side by side but
+   * reach the map in the order they were handed over, so a late page never
+   * lands under an earlier one.
+   */
+  applying: Promise<void>;
   published(): Published;
   publish(patch: Partial<Published>): void;
   /** Overwrites the held key with zeros and forgets it. */

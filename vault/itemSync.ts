@@ -3,7 +3,8 @@
 // Each change is sealed under the vault key and written with the next version
 // before it touches the map; a write the server refuses as stale brings the
 // server's copy into the map instead.
-import { decryptItem, encryptItem } from '../core/crypto';
+import { encryptItem } from '../core/crypto';
+import { createInProcessOpen, openOne, type OpenedItem } from '../core/itemOpening';
 import type { EncryptedItem, ItemKind, VaultItem, VaultRecord } from '../core/types';
 import { UserFacingError, userMessage } from '../core/userFacing';
 
@@ -31,14 +32,11 @@ export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
 export const KEPT_DAYS = 30;
 const KEPT_MS = KEPT_DAYS * 24 * 60 * 60 * 1000;
 
-function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): VaultItem | undefined {
-  let data: unknown;
-  try {
-    data = decryptItem(key, item, core.options.crypto);
-  } catch {
-    // Sealed under another key or id, or damaged: the caller counts it.
-    return undefined;
-  }
+/** The item a record opened to, or undefined when it did not open or does not read. */
+function readOpened(item: EncryptedItem, opened: OpenedItem | undefined): VaultItem | undefined {
+  // Sealed under another key or id, or damaged: the caller counts it.
+  if (!opened?.ok) return undefined;
+  const { data } = opened;
   const { id, version } = item;
   if (item.kind === 'account') {
     const account = readAccountData(data);
@@ -48,12 +46,16 @@ function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): Vaul
   return folder && { id, kind: 'folder', version, data: folder };
 }
 
-/**
- * Applies a list of records to the latest map and publishes it once. A record
- * that does not open leaves the map as it was and is counted until a later
- * copy of it opens or removes it: a vault whose items all fail must never
- * pass for an empty one.
- */
+function openItem(core: EngineState, key: Uint8Array, item: EncryptedItem): VaultItem | undefined {
+  return readOpened(item, openOne(key, item, core.options.crypto));
+}
+
+/** Whether applying the record opens it: a live one, or an account kept with its sealed parts. */
+function opensWhenApplied(record: EncryptedItem): boolean {
+  if (record.deleted !== true) return true;
+  return record.kind === 'account' && record.ciphertext !== undefined && record.nonce !== undefined;
+}
+
 export const CHANGED_ELSEWHERE_MESSAGE =
   'This entry was changed in another tab first. Glint now shows that change; make yours again if you still want it.';
 
@@ -64,9 +66,42 @@ class ChangedElsewhereError extends Error {
   }
 }
 
-export function applyChanges(core: EngineState, records: readonly EncryptedItem[]): void {
+/**
+ * Applies a list of records to the latest map and publishes it once. A record
+ * that does not open leaves the map as it was and is counted until a later
+ * copy of it opens or removes it: a vault whose items all fail must never
+ * pass for an empty one.
+ *
+ * The records open through the platform's batch opener (a worker on the
+ * web), so the map changes only once they have; a lock meanwhile drops them.
+ */
+export function applyChanges(core: EngineState, records: readonly EncryptedItem[]): Promise<void> {
   const key = core.key;
-  if (!key || records.length === 0) return;
+  if (!key || records.length === 0) return Promise.resolve();
+  const sealed = records.filter(opensWhenApplied);
+  const open = core.options.openItems ?? createInProcessOpen(core.options.crypto);
+  const opening = sealed.length > 0 ? open(key, sealed) : Promise.resolve([]);
+  // Awaited in its turn below; this only keeps an early failure from counting as unhandled.
+  opening.catch(() => undefined);
+  const before = core.applying;
+  const turn = (async () => {
+    await before;
+    const answers = await opening;
+    // Locked, left or unlocked anew meanwhile: these opened for a vault no longer shown.
+    if (core.key !== key) return;
+    const opened = new Map<EncryptedItem, OpenedItem>();
+    sealed.forEach((record, i) => opened.set(record, answers[i]));
+    mergeOpened(core, records, opened);
+  })();
+  core.applying = turn.catch(() => undefined);
+  return turn;
+}
+
+function mergeOpened(
+  core: EngineState,
+  records: readonly EncryptedItem[],
+  opened: ReadonlyMap<EncryptedItem, OpenedItem>,
+): void {
   const current = core.published();
   const next = new Map(current.items);
   const deleted = new Map(current.deleted);
@@ -78,12 +113,12 @@ export function applyChanges(core: EngineState, records: readonly EncryptedItem[
       unopened.delete(record.id);
       changed = next.delete(record.id) || changed;
       // Deleted either way; kept ones are also listed for bringing back.
-      const kept = keptAccount(core, key, record);
+      const kept = keptAccount(core, record, opened.get(record));
       if (kept) deleted.set(kept.id, kept);
       deletedChanged = (kept ? true : deleted.delete(record.id)) || deletedChanged;
       continue;
     }
-    const item = openItem(core, key, record);
+    const item = readOpened(record, opened.get(record));
     if (!item) {
       unopened.add(record.id);
       continue;
@@ -109,13 +144,13 @@ export function applyChanges(core: EngineState, records: readonly EncryptedItem[
  */
 function keptAccount(
   core: EngineState,
-  key: Uint8Array,
   record: EncryptedItem,
+  opened: OpenedItem | undefined,
 ): DeletedAccount | undefined {
   if (record.kind !== 'account' || record.ciphertext === undefined || record.nonce === undefined) {
     return undefined;
   }
-  const item = openItem(core, key, { ...record, deleted: false });
+  const item = readOpened({ ...record, deleted: false }, opened);
   if (item?.kind !== 'account') return undefined;
   const written = Date.parse(record.updatedAt);
   return { ...item, deletedAt: Number.isNaN(written) ? core.now() : written };
@@ -209,7 +244,7 @@ async function writeItem(
     }
     const conflicts = conflictsOf(error);
     if (!conflicts) throw error;
-    applyChanges(core, conflicts);
+    await applyChanges(core, conflicts);
     await cacheQuietly(core, record, { add: conflicts });
     throw new UserFacingError(CONFLICT_MESSAGE);
   }
@@ -424,7 +459,8 @@ export async function syncVault(core: EngineState): Promise<void> {
       const gone = [...items.values(), ...deleted.values()]
         .filter((item) => !held.has(item.id))
         .map((item) => goneRecord(item.id, item.kind, core.record?.id ?? ''));
-      applyChanges(core, gone.length > 0 ? [...list, ...gone] : list);
+      await applyChanges(core, gone.length > 0 ? [...list, ...gone] : list);
+      if (!current()) return;
       if (core.published().error === UNREADABLE_FILE_MESSAGE) core.publish({ error: undefined });
       await purgeExpired(core);
     }
@@ -458,7 +494,8 @@ export async function syncVault(core: EngineState): Promise<void> {
       const sent = core.cursor;
       const page = await api.sync.pull(record.id, sent);
       if (!current()) return;
-      applyChanges(core, page.items);
+      await applyChanges(core, page.items);
+      if (!current()) return;
       // The copy is written before the cursor moves on: if it cannot be, the
       // next sync pulls this page again instead of leaving a gap in the copy.
       if (cache) {
@@ -469,7 +506,9 @@ export async function syncVault(core: EngineState): Promise<void> {
         });
         if (!current()) return;
       }
-      core.cursor = page.cursor;
+      // Only from where this pull began: an unlock that started afresh, or
+      // another sync that moved on, must not be undone by a late page.
+      if (core.cursor === sent) core.cursor = page.cursor;
       if (!page.hasMore) {
         core.publish({ error: undefined, lastSyncedAt: core.now(), offline: false });
         synced = true;

@@ -83,6 +83,7 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     unconfirmed: false,
     pushing: undefined,
     prefetched: undefined,
+    applying: Promise.resolve(),
     published: () => published,
     publish(patch) {
       // Whatever changed the record, the next word to screens says whether it has a recovery wrap.

@@ -9,6 +9,7 @@ import {
   unlockEnvelope,
   type VaultCrypto,
 } from '../../core/crypto';
+import type { OpenItems } from '../../core/itemOpening';
 import { deriveArgon2idKey } from '../../core/kdf';
 import type { AccountData, EncryptedItem, RandomSource } from '../../core/types';
 import { nobleAead } from '../../core/xchacha';
@@ -69,6 +70,8 @@ export function createFixture(
     session?: (kv: ReturnType<typeof createMemoryKeyValueStore>) => SessionPort;
     /** Gives the engine the signed-in vault's copy, over these files (fresh ones when true). */
     cache?: boolean | ReturnType<typeof createMemoryFiles>;
+    /** The batch opener the platform would give; the engine's own when absent. */
+    openItems?: OpenItems;
   } = {},
 ): Fixture {
   const server = options.server ?? createFakeServer();
@@ -95,6 +98,7 @@ export function createFixture(
       },
     },
     crypto: fastCrypto,
+    ...(options.openItems && { openItems: options.openItems }),
     random: nodeRandom,
     now: () => clock.now,
     ...(options.cache && { vaultCache: createVaultCache({ files, now: () => clock.now }) }),
