@@ -1,6 +1,11 @@
-// Expo's Metro settings, plus two things for the web build:
+// Expo's Metro settings, plus three things for the web build:
 // - WebAssembly files as assets: the QR reader loads ZXing's decoder from its
 //   own origin, never from a CDN;
+// - a module runs when its import is first used rather than when the file
+//   that imports it runs: the first file holds the whole vault engine and
+//   router, and running all of it before the sign-in screen was drawn cost
+//   some 60 ms. Imports kept only for their side effects (`import
+//   './startup'`) still run in order. Native bundles keep Expo's default;
 // - the icon font cut down to the glyphs the app names (scripts/iconFont.mjs
 //   makes it before each export). Where it has not been made, as under
 //   `expo start`, the full font serves.
@@ -25,6 +30,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [subset] };
   }
   return resolved;
+};
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const expo = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...expo,
+    transform: { ...expo.transform, inlineRequires: options.platform === 'web' },
+  };
 };
 
 module.exports = config;

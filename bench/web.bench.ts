@@ -261,12 +261,33 @@ interface Load {
   bytes: number;
 }
 
-/** A cold load over the slow link: time until `ready` shows and bytes received by then. */
+/**
+ * Whether a heading of exactly this name is drawn and not hidden from
+ * assistive technology: what `getByRole('heading', { name })` waits for,
+ * cheap enough to ask in every frame.
+ */
+function headingShown(name: string): number | false {
+  const shown = [...document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')].some(
+    (el) =>
+      el.textContent?.trim() === name &&
+      el.checkVisibility() &&
+      el.closest('[aria-hidden="true"], [inert]') === null,
+  );
+  return shown ? performance.now() : false;
+}
+
+/**
+ * A cold load over the slow link: time from the start of navigation until the
+ * heading named `ready` shows, and bytes received by then. The page is asked
+ * in every frame: a locator's wait polls ever more slowly (half a second
+ * apart after the first few tries), which would round every load up to the
+ * next poll and hide the difference between two pages.
+ */
 async function coldLoad(
   browser: Browser,
   harness: Harness,
   url: string,
-  ready: (page: Page) => ReturnType<Page['getByRole']>,
+  ready: string,
 ): Promise<Load> {
   const context = await newContext(browser, harness);
   try {
@@ -279,11 +300,17 @@ async function coldLoad(
     cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
       bytes += event.encodedDataLength;
     });
-    const start = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await ready(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = performance.now() - start;
-    return { ms, bytes };
+    const shownAt = await page.waitForFunction(headingShown, ready, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    const counted = bytes;
+    const ms = (await shownAt.jsonValue()) as number;
+    // The same heading as the browser tests find it, so the check above
+    // cannot pass on something else.
+    await harness.heading(page, ready).first().waitFor({ state: 'visible', timeout: 5_000 });
+    return { ms, bytes: counted };
   } finally {
     await context.close();
   }
@@ -444,14 +471,8 @@ const suite: BenchSuite = {
     const appLoads: Load[] = [];
     const plainLoads: Load[] = [];
     for (let i = 0; i < (parts.includes('load') ? RUNS : 0); i++) {
-      appLoads.push(
-        await coldLoad(browser, harness, `${appUrl}/`, (p) =>
-          harness.heading(p, 'Welcome to Glint'),
-        ),
-      );
-      plainLoads.push(
-        await coldLoad(browser, harness, `${plainUrl}/`, (p) => harness.heading(p, 'Welcome')),
-      );
+      appLoads.push(await coldLoad(browser, harness, `${appUrl}/`, 'Welcome to Glint'));
+      plainLoads.push(await coldLoad(browser, harness, `${plainUrl}/`, 'Welcome'));
     }
     if (appLoads.length > 0) {
       figures.push(

@@ -250,7 +250,10 @@ export const tests = [
       await addByKey(page, { issuer: 'Forge', label: 'ops', key: 'MFRGGZDFMZTWQ2LK' });
       await checkScreen(page, 'codes (signed in)', failures);
       for (const [path, ready, name] of [
-        ['/profile', page.getByRole('heading').first(), 'profile (signed in)'],
+        // The passkey row comes last, after its own request: any heading is
+        // there long before it, and the sweep would start on a screen still
+        // filling in.
+        ['/profile', button(page, 'Add a passkey'), 'profile (signed in)'],
         ['/backups', page.getByText(/^New backup · \d+ accounts?$/), 'backups (signed in)'],
         ['/devices', page.getByText(/this device/).first(), 'devices'],
         ['/activity', page.getByRole('heading').first(), 'activity'],

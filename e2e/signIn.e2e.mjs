@@ -53,4 +53,23 @@ export const tests = [
       await expectMainScreens(page);
     },
   },
+  {
+    name: 'sign-in: screens past sign-in that fail to arrive say so, and Try again fetches them',
+    async run({ page, shot }) {
+      // What comes after sign-in is a file of its own, fetched when first
+      // needed: lost on the way (offline, or a build replaced meanwhile), it
+      // must leave words and a way on, not a blank page.
+      const later = '**/_expo/static/js/web/mainScreens-*.js';
+      await page.route(later, (route) => route.abort('internetdisconnected'));
+      await openSignIn(page);
+      await button(page, 'Offline').click();
+      await see(page.getByText('This screen didn’t load', { exact: true }), 'the failure message');
+      await shot('screen-failed-to-load');
+
+      await page.unroute(later);
+      await button(page, 'Try again').click();
+      await see(heading(page, 'Encrypted on this device'), 'the first onboarding card');
+      await notSee(page.getByText('This screen didn’t load', { exact: true }), 'the message');
+    },
+  },
 ];

@@ -1,4 +1,6 @@
-export { AppLayout as default } from '../../shell/AppLayout';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() => import('../../shell/mainScreens').then((m) => m.AppLayout));
 
 // A link that opens the add or import screen directly still has the codes
 // beneath it, so closing that screen lands somewhere.

@@ -1,1 +1,5 @@
-export { RecentlyDeletedScreen as default } from '../../screens/recentlyDeleted';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+export default lazyScreen(() =>
+  import('../../screens/recentlyDeleted').then((m) => m.RecentlyDeletedScreen),
+);

@@ -1,6 +1,10 @@
 import { router } from 'expo-router';
 
-import { CodesScreen } from '../../../screens/codes';
+import { lazyScreen } from '../../../shell/lazyScreen';
+
+const CodesScreen = lazyScreen(() =>
+  import('../../../shell/mainScreens').then((m) => m.CodesScreen),
+);
 
 // Outside the component so each row's memo keeps the same callback.
 const openAdd = () => router.push('/add-account');

@@ -1,6 +1,10 @@
 import { router, useIsFocused } from 'expo-router';
 
-import { ProfileScreen } from '../../../screens/profile';
+import { lazyScreen } from '../../../shell/lazyScreen';
+
+const ProfileScreen = lazyScreen(() =>
+  import('../../../screens/profile').then((m) => m.ProfileScreen),
+);
 
 export default function Profile() {
   return (

@@ -1,6 +1,10 @@
 import { router } from 'expo-router';
 
-import { SettingsScreen } from '../../../screens/settings';
+import { lazyScreen } from '../../../shell/lazyScreen';
+
+const SettingsScreen = lazyScreen(() =>
+  import('../../../screens/settings').then((m) => m.SettingsScreen),
+);
 
 export default function Settings() {
   return (
