@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
 import type { MoveDirection } from '../../core/customOrder';
-import { stepSeconds } from '../../core/otp';
+import { secondsRemaining, stepSeconds } from '../../core/otp';
 import { counted } from '../../core/plural';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
@@ -25,7 +25,8 @@ import { clipboardTimer } from '../common/clipboardTimer';
 
 import { Badge } from './Badge';
 import { DragHandle, MOVE_DOWN, MOVE_UP, MoveButtons } from './MoveControls';
-import { rowValues, spokenCode, tickKey } from './rowValues';
+import { useClockReading, type RowClock } from './rowClock';
+import { drawKey, rowValues, spokenCode } from './rowValues';
 
 export const COPIED_MS = 1500;
 
@@ -34,7 +35,8 @@ export type RowMove = (item: AccountItem, direction: MoveDirection, steps: numbe
 
 export type CodeRowProps = {
   item: AccountItem;
-  now: number;
+  /** The codes' time; the row redraws only when what it shows from it changes. */
+  clock: RowClock;
   onEdit: (id: string) => void;
   /** Store the HOTP counter after the one shown; not awaited. */
   onAdvance: (item: AccountItem, counter: number) => void;
@@ -50,7 +52,7 @@ export type CodeRowProps = {
 
 function CodeRowView({
   item,
-  now,
+  clock,
   onEdit,
   onAdvance,
   folderName,
@@ -73,8 +75,9 @@ function CodeRowView({
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const data = item.data;
-  const values = rowValues(item, now, showNextCode);
-  const { code, secondsLeft, nextCode, status, title } = values;
+  useClockReading(clock, (now) => drawKey(rowValues(item, now, showNextCode)));
+  const values = rowValues(item, clock.now(), showNextCode);
+  const { code, nextCode, status, title } = values;
   const expired = status === 'expired';
   const hidden = expired && !revealed;
   const hotp = data.type === 'hotp';
@@ -118,26 +121,11 @@ function CodeRowView({
   // The second line as drawn: shown only under an issuer, and never read as
   // an empty pause.
   const named = data.issuer !== '' && data.label !== '' ? `${title}, ${data.label}` : title;
-  const label = hidden
-    ? `${named}${where}, expired`
-    : `${named}${where}, code ${spokenCode(code)}` +
-      (secondsLeft !== 0 ? `, ${counted(secondsLeft, 'second')} left` : '');
+  const label = hidden ? `${named}${where}, expired` : `${named}${where}, code ${spokenCode(code)}`;
+  const period = stepSeconds(data);
 
   const shownCodeColor = values.warn ? colors.danger : colors.accent;
   const codeFont = codeSize === 'compact' ? 22 : 32;
-
-  const ring = (
-    <View style={s.ring}>
-      <CountdownRing remaining={secondsLeft} period={stepSeconds(data) ?? 30} size={36} />
-      <Text
-        style={[s.seconds, { color: colors.muted }]}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      >
-        {secondsLeft}
-      </Text>
-    </View>
-  );
 
   // The HOTP button sits beside the row's pressable rather than inside it, so
   // screen readers reach it as a control of its own.
@@ -161,9 +149,11 @@ function CodeRowView({
           spoken name reads the code digit by digit. It covers the whole row,
           so its focus ring goes round the "⋯" too; the buttons drawn after it
           lie above it and take their own presses. */}
-      <Pressable
+      <SpokenPressable
+        clock={clock}
+        period={hidden ? undefined : period}
+        label={label}
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityHint={hidden ? `${PRESS} to show the code anyway.` : GESTURES.codeRow}
         accessibilityActions={[
           { name: 'longpress', label: 'Edit account' },
@@ -254,7 +244,7 @@ function CodeRowView({
           </View>
         </View>
         {/* The countdown stays a timer of its own for screen readers. */}
-        {hotp ? null : ring}
+        {hotp ? null : <Countdown clock={clock} period={period ?? 30} />}
       </View>
       {move ? (
         <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
@@ -292,21 +282,45 @@ function CodeRowView({
   );
 }
 
-// Rows redraw when their item changes or when what they show from the clock
-// can have changed: each second for TOTP, rarely for HOTP.
-export const CodeRow = memo(
-  CodeRowView,
-  (prev, next) =>
-    prev.item === next.item &&
-    prev.onEdit === next.onEdit &&
-    prev.onAdvance === next.onAdvance &&
-    prev.folderName === next.folderName &&
-    prev.onUse === next.onUse &&
-    prev.onMove === next.onMove &&
-    prev.canMoveUp === next.canMoveUp &&
-    prev.canMoveDown === next.canMoveDown &&
-    tickKey(prev.item, prev.now) === tickKey(next.item, next.now),
-);
+// Rows redraw when a prop changes or when what they show from the clock does
+// (see drawKey); the seconds are drawn by the two pieces below, which are all
+// that a tick redraws.
+export const CodeRow = memo(CodeRowView);
+
+function Countdown({ clock, period }: { clock: RowClock; period: number }) {
+  const colors = useColors();
+  const left = useClockReading(clock, (now) => secondsRemaining(period, now));
+  return (
+    <View style={s.ring}>
+      <CountdownRing remaining={left} period={period} size={36} />
+      <Text
+        style={[s.seconds, { color: colors.muted }]}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      >
+        {left}
+      </Text>
+    </View>
+  );
+}
+
+/** The row's pressable, whose spoken name ends with the seconds left when there are any. */
+function SpokenPressable({
+  clock,
+  period,
+  label,
+  ...props
+}: PressableProps & { clock: RowClock; period: number | undefined; label: string }) {
+  const left = useClockReading(clock, (now) =>
+    period === undefined ? 0 : secondsRemaining(period, now),
+  );
+  return (
+    <Pressable
+      {...props}
+      accessibilityLabel={left !== 0 ? `${label}, ${counted(left, 'second')} left` : label}
+    />
+  );
+}
 
 /** The space the list leaves between rows, counted in a drag's steps. */
 export const ROW_GAP = space.sm + 2;

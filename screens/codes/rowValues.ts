@@ -51,15 +51,11 @@ export function spokenCode(code: string): string {
 }
 
 /**
- * What a row's drawing depends on besides the item: the displayed second for
- * TOTP rows, and only the local day for HOTP rows, whose code waits for the
- * button. The day is what their expiry chips read; an hour count would turn
- * over at UTC hours and miss local midnight by half an hour in some zones.
+ * Everything a row draws from the clock apart from the seconds themselves,
+ * which its countdown draws on its own: the row redraws when this changes,
+ * that is at a new code, at the warning, when the next code appears and when
+ * an expiry chip changes with the local day.
  */
-export function tickKey(item: AccountItem, now: number): number {
-  if (item.data.type === 'hotp') {
-    const date = new Date(now);
-    return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-  }
-  return Math.floor(now / 1000);
+export function drawKey(values: RowValues): string {
+  return [values.code, values.nextCode ?? '', values.status, values.warn ? 'warn' : ''].join('|');
 }
