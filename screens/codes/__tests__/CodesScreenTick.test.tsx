@@ -12,6 +12,15 @@ jest.mock('../rowValues', () => {
   return { ...actual, rowValues: jest.fn(actual.rowValues) };
 });
 
+// The badge is drawn with its row and only with it: its draws count the rows'.
+const mockRowDrawn = jest.fn();
+jest.mock('../Badge', () => ({
+  Badge: () => {
+    mockRowDrawn();
+    return null;
+  },
+}));
+
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 3, 10, 0, 0) }));
 afterEach(() => jest.useRealTimers());
 
@@ -31,4 +40,18 @@ test('with 1,000 accounts a tick redraws only the rows the list has drawn', asyn
   const perTick = jest.mocked(rowValues).mock.calls.length;
   expect(perTick).toBeGreaterThan(0);
   expect(perTick).toBeLessThanOrEqual(drawn);
+});
+
+test('ticks within a step redraw no row on the screen; its end redraws each at most thrice', async () => {
+  const items = Array.from({ length: 20 }, (_, i) => account(`a${i}`, { issuer: `Service ${i}` }));
+  await renderWithVault(<CodesScreen {...navigation} />, memoryVault(items));
+  await act(async () => jest.advanceTimersByTime(1000));
+  const drawn = mockRowDrawn.mock.calls.length;
+  mockRowDrawn.mockClear();
+  for (let i = 0; i < 15; i++) await act(async () => jest.advanceTimersByTime(1000));
+  expect(mockRowDrawn).not.toHaveBeenCalled();
+  // The next code's peek, the warning and the new code.
+  for (let i = 0; i < 14; i++) await act(async () => jest.advanceTimersByTime(1000));
+  expect(mockRowDrawn.mock.calls.length).toBeGreaterThan(0);
+  expect(mockRowDrawn.mock.calls.length).toBeLessThanOrEqual(drawn * 3);
 });
