@@ -17,6 +17,7 @@ import {
   moveKeys,
   radius,
   space,
+  themedStyles,
   useColors,
   useHaptics,
   usePreferences,
@@ -62,6 +63,7 @@ function CodeRowView({
   canMoveDown = false,
 }: CodeRowProps) {
   const colors = useColors();
+  const t = useRowStyles();
   const haptic = useHaptics();
   const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
   const [copied, setCopied] = useState(false);
@@ -70,6 +72,7 @@ function CodeRowView({
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [rowHeight, setRowHeight] = useState(0);
   const [dragOffset] = useState(() => new Animated.Value(0));
+  const [dragStyle] = useState(() => ({ transform: [{ translateY: dragOffset }] }));
 
   // The copied flash belongs to this row; the clipboard clearing does not.
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -124,9 +127,6 @@ function CodeRowView({
   const label = hidden ? `${named}${where}, expired` : `${named}${where}, code ${spokenCode(code)}`;
   const period = stepSeconds(data);
 
-  const shownCodeColor = values.warn ? colors.danger : colors.accent;
-  const codeFont = codeSize === 'compact' ? 22 : 32;
-
   // The HOTP button sits beside the row's pressable rather than inside it, so
   // screen readers reach it as a control of its own.
   return (
@@ -134,12 +134,10 @@ function CodeRowView({
       onLayout={(event) => setRowHeight(event.nativeEvent.layout.height + ROW_GAP)}
       style={[
         s.row,
-        move && { transform: [{ translateY: dragOffset }] },
-        {
-          backgroundColor: colors.surface,
-          borderColor: copied ? colors.accent : colors.border,
-          opacity: expired ? 0.6 : 1,
-        },
+        move && dragStyle,
+        t.row,
+        copied && t.rowCopied,
+        expired && s.expired,
         pressed && s.pressed,
       ]}
     >
@@ -192,59 +190,60 @@ function CodeRowView({
               {data.pinned === true ? (
                 <Ionicons testID="pinned" name="pin" size={13} color={colors.accent} />
               ) : null}
-              <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
+              <Text style={[s.title, t.text]} numberOfLines={1}>
                 {title}
               </Text>
             </View>
             {data.issuer !== '' ? (
-              <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
+              <Text style={[s.label, t.muted]} numberOfLines={1}>
                 {data.label}
               </Text>
             ) : null}
             {folderName !== undefined ? (
-              <View style={[s.chip, { backgroundColor: colors.surfaceMuted }]}>
-                <Text style={[s.chipText, { color: colors.muted }]}>{`In ${folderName}`}</Text>
+              <View style={[s.chip, t.folderChip]}>
+                <Text style={[s.chipText, t.muted]}>{`In ${folderName}`}</Text>
               </View>
             ) : null}
             {expired ? (
-              <View style={[s.chip, { backgroundColor: colors.border }]}>
-                <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
+              <View style={[s.chip, t.expiredChip]}>
+                <Text style={[s.chipText, t.text]}>Expired</Text>
               </View>
             ) : null}
             {status === 'soon' && data.expiresAt ? (
-              <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
-                <Text style={[s.chipText, { color: colors.text }]}>
+              <View style={[s.chip, t.soonChip]}>
+                <Text style={[s.chipText, t.text]}>
                   {`Expires soon · ${formatExpiry(data.expiresAt)}`}
                 </Text>
               </View>
             ) : null}
             {hidden ? (
-              <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
+              <Text style={[s.reveal, t.accent]}>Show anyway</Text>
             ) : (
               <Text
                 testID="code"
                 maxFontSizeMultiplier={1.6}
                 style={[
                   s.code,
-                  { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
+                  codeSize === 'compact' ? s.codeCompact : s.codeLarge,
+                  values.warn ? t.danger : t.accent,
                 ]}
               >
                 {formatCode(code, groupDigits)}
               </Text>
             )}
             {copied ? (
-              <Text style={[s.small, s.copied, { color: colors.success }]}>
-                Copied — paste it in ✿
-              </Text>
+              <Text style={[s.small, s.copied, t.success]}>Copied — paste it in ✿</Text>
             ) : nextCode !== undefined && !hidden ? (
-              <Text style={[s.small, { color: colors.muted }]}>
-                {`Next ${formatCode(nextCode, groupDigits)}`}
-              </Text>
+              <Text style={[s.small, t.muted]}>{`Next ${formatCode(nextCode, groupDigits)}`}</Text>
             ) : null}
           </View>
         </View>
         {/* The countdown stays a timer of its own for screen readers. */}
-        {hotp ? null : <Countdown clock={clock} period={period ?? 30} />}
+        {hotp ? null : (
+          <View style={s.ring}>
+            <Countdown clock={clock} period={period ?? 30} />
+          </View>
+        )}
       </View>
       {move ? (
         <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
@@ -256,7 +255,7 @@ function CodeRowView({
         accessibilityLabel={`Edit ${title}`}
         hitSlop={6}
         onPress={() => edit(true)}
-        style={({ pressed: down }) => [s.edit, down && { opacity: 0.7 }]}
+        style={({ pressed: down }) => [s.edit, down && s.down]}
       >
         <Ionicons name="ellipsis-horizontal" size={20} color={colors.muted} />
       </Pressable>
@@ -269,11 +268,7 @@ function CodeRowView({
             haptic('tap');
             onAdvance(item, (data.counter ?? 0) + 1);
           }}
-          style={({ pressed: down }) => [
-            s.next,
-            { backgroundColor: colors.accentSoft },
-            down && { opacity: 0.7 },
-          ]}
+          style={({ pressed: down }) => [s.next, t.nextButton, down && s.down]}
         >
           <Ionicons name="refresh" size={20} color={colors.accent} />
         </Pressable>
@@ -288,19 +283,15 @@ function CodeRowView({
 export const CodeRow = memo(CodeRowView);
 
 function Countdown({ clock, period }: { clock: RowClock; period: number }) {
-  const colors = useColors();
+  const t = useRowStyles();
   const left = useClockReading(clock, (now) => secondsRemaining(period, now));
   return (
-    <View style={s.ring}>
+    <>
       <CountdownRing remaining={left} period={period} size={36} />
-      <Text
-        style={[s.seconds, { color: colors.muted }]}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      >
+      <Text style={t.seconds} importantForAccessibility="no" accessibilityElementsHidden>
         {left}
       </Text>
-    </View>
+    </>
   );
 }
 
@@ -324,6 +315,27 @@ function SpokenPressable({
 
 /** The space the list leaves between rows, counted in a drag's steps. */
 export const ROW_GAP = space.sm + 2;
+
+const secondsText = {
+  position: 'absolute',
+  fontSize: 11,
+  fontVariant: ['tabular-nums'],
+} as const;
+
+const useRowStyles = themedStyles((colors) => ({
+  row: { backgroundColor: colors.surface, borderColor: colors.border },
+  rowCopied: { borderColor: colors.accent },
+  text: { color: colors.text },
+  muted: { color: colors.muted },
+  accent: { color: colors.accent },
+  danger: { color: colors.danger },
+  success: { color: colors.success },
+  folderChip: { backgroundColor: colors.surfaceMuted },
+  expiredChip: { backgroundColor: colors.border },
+  soonChip: { backgroundColor: colors.accentSoft },
+  nextButton: { backgroundColor: colors.accentSoft },
+  seconds: { ...secondsText, color: colors.muted },
+}));
 
 const s = StyleSheet.create({
   row: {
@@ -381,9 +393,8 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   ring: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  seconds: {
-    position: 'absolute',
-    fontSize: 11,
-    fontVariant: ['tabular-nums'],
-  },
+  codeCompact: { fontSize: 22, lineHeight: 22 * 1.2 },
+  codeLarge: { fontSize: 32, lineHeight: 32 * 1.2 },
+  expired: { opacity: 0.6 },
+  down: { opacity: 0.7 },
 });

@@ -1,0 +1,27 @@
+export type CountdownRingProps = {
+  remaining: number;
+  period: number;
+  size?: number;
+};
+
+const STROKE = 3;
+// The last seconds turn the ring red: too late to start typing a code.
+const WARN_AT = 5;
+
+/** The ring's circle and how much of it the seconds left fill, shared by both drawings. */
+export function ringGeometry(remaining: number, period: number, size: number) {
+  const centre = size / 2;
+  const r = size / 2 - STROKE;
+  const circumference = 2 * Math.PI * r;
+  // A zero or broken period draws an empty arc instead of NaN geometry.
+  const fraction = period > 0 ? Math.min(1, Math.max(0, remaining / period)) : 0;
+  return {
+    centre,
+    r,
+    stroke: STROKE,
+    circumference,
+    dashOffset: circumference * (1 - fraction),
+    transform: `rotate(-90 ${centre} ${centre})`,
+    warn: remaining <= WARN_AT,
+  };
+}
