@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
 import type { MoveDirection } from '../../core/customOrder';
 import { secondsRemaining, stepSeconds } from '../../core/otp';
-import { counted } from '../../core/plural';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
 import { GESTURES, PRESS } from '../../platform/deviceWords';
@@ -28,6 +27,7 @@ import { Badge } from './Badge';
 import { DragHandle, MOVE_DOWN, MOVE_UP, MoveButtons } from './MoveControls';
 import { useClockReading, type RowClock } from './rowClock';
 import { drawKey, rowValues, spokenCode } from './rowValues';
+import { SpokenPressable } from './SpokenPressable';
 
 export const COPIED_MS = 1500;
 
@@ -283,44 +283,12 @@ function CodeRowView({
 export const CodeRow = memo(CodeRowView);
 
 function Countdown({ clock, period }: { clock: RowClock; period: number }) {
-  const t = useRowStyles();
   const left = useClockReading(clock, (now) => secondsRemaining(period, now));
-  return (
-    <>
-      <CountdownRing remaining={left} period={period} size={36} />
-      <Text style={t.seconds} importantForAccessibility="no" accessibilityElementsHidden>
-        {left}
-      </Text>
-    </>
-  );
-}
-
-/** The row's pressable, whose spoken name ends with the seconds left when there are any. */
-function SpokenPressable({
-  clock,
-  period,
-  label,
-  ...props
-}: PressableProps & { clock: RowClock; period: number | undefined; label: string }) {
-  const left = useClockReading(clock, (now) =>
-    period === undefined ? 0 : secondsRemaining(period, now),
-  );
-  return (
-    <Pressable
-      {...props}
-      accessibilityLabel={left !== 0 ? `${label}, ${counted(left, 'second')} left` : label}
-    />
-  );
+  return <CountdownRing remaining={left} period={period} size={36} seconds />;
 }
 
 /** The space the list leaves between rows, counted in a drag's steps. */
 export const ROW_GAP = space.sm + 2;
-
-const secondsText = {
-  position: 'absolute',
-  fontSize: 11,
-  fontVariant: ['tabular-nums'],
-} as const;
 
 const useRowStyles = themedStyles((colors) => ({
   row: { backgroundColor: colors.surface, borderColor: colors.border },
@@ -334,7 +302,6 @@ const useRowStyles = themedStyles((colors) => ({
   expiredChip: { backgroundColor: colors.border },
   soonChip: { backgroundColor: colors.accentSoft },
   nextButton: { backgroundColor: colors.accentSoft },
-  seconds: { ...secondsText, color: colors.muted },
 }));
 
 const s = StyleSheet.create({

@@ -1,17 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { counted } from '../../core/plural';
 import { useColors } from '../theme';
+import { themedStyles } from '../themedStyles';
 
-import { ringGeometry, type CountdownRingProps } from './countdownGeometry';
+import { ringGeometry, SECONDS_FONT_SIZE, type CountdownRingProps } from './countdownGeometry';
 
 export type { CountdownRingProps };
 
-export function CountdownRing({ remaining, period, size = 28 }: CountdownRingProps) {
+export function CountdownRing({ remaining, period, size = 28, seconds }: CountdownRingProps) {
   const colors = useColors();
+  const t = useSecondsStyle();
   const ring = ringGeometry(remaining, period, size);
 
-  return (
+  const drawn = (
     <Svg
       width={size}
       height={size}
@@ -42,4 +45,26 @@ export function CountdownRing({ remaining, period, size = 28 }: CountdownRingPro
       />
     </Svg>
   );
+  if (!seconds) return drawn;
+  return (
+    <View style={[s.box, { width: size, height: size }]}>
+      {drawn}
+      <Text style={t.seconds} importantForAccessibility="no" accessibilityElementsHidden>
+        {remaining}
+      </Text>
+    </View>
+  );
 }
+
+const useSecondsStyle = themedStyles((colors) => ({
+  seconds: {
+    position: 'absolute',
+    fontSize: SECONDS_FONT_SIZE,
+    fontVariant: ['tabular-nums'],
+    color: colors.muted,
+  },
+}));
+
+const s = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

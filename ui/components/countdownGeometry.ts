@@ -2,7 +2,11 @@ export type CountdownRingProps = {
   remaining: number;
   period: number;
   size?: number;
+  /** Draw the seconds left in the middle, hidden from screen readers (the ring's name says them). */
+  seconds?: boolean;
 };
+
+export const SECONDS_FONT_SIZE = 11;
 
 const STROKE = 3;
 // The last seconds turn the ring red: too late to start typing a code.
