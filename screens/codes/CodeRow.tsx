@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
@@ -17,6 +17,7 @@ import {
   radius,
   space,
   themedStyles,
+  type SecondsLeft,
   useColors,
   useHaptics,
   usePreferences,
@@ -283,7 +284,10 @@ function CodeRowView({
 export const CodeRow = memo(CodeRowView);
 
 function Countdown({ clock, period }: { clock: RowClock; period: number }) {
-  const left = useClockReading(clock, (now) => secondsRemaining(period, now));
+  const left = useMemo<SecondsLeft>(
+    () => ({ get: () => secondsRemaining(period, clock.now()), subscribe: clock.subscribe }),
+    [clock, period],
+  );
   return <CountdownRing remaining={left} period={period} size={36} seconds />;
 }
 

@@ -5,14 +5,20 @@ import { counted } from '../../core/plural';
 import { useColors } from '../theme';
 import { themedStyles } from '../themedStyles';
 
-import { ringGeometry, SECONDS_FONT_SIZE, type CountdownRingProps } from './countdownGeometry';
+import {
+  ringGeometry,
+  SECONDS_FONT_SIZE,
+  useSecondsLeft,
+  type CountdownRingProps,
+} from './countdown';
 
-export type { CountdownRingProps };
+export type { CountdownRingProps, SecondsLeft } from './countdown';
 
 export function CountdownRing({ remaining, period, size = 28, seconds }: CountdownRingProps) {
   const colors = useColors();
   const t = useSecondsStyle();
-  const ring = ringGeometry(remaining, period, size);
+  const left = useSecondsLeft(remaining);
+  const ring = ringGeometry(left, period, size);
 
   const drawn = (
     <Svg
@@ -20,7 +26,7 @@ export function CountdownRing({ remaining, period, size = 28, seconds }: Countdo
       height={size}
       accessible
       accessibilityRole="timer"
-      accessibilityLabel={`${counted(remaining, 'second')} left`}
+      accessibilityLabel={`${counted(left, 'second')} left`}
     >
       <Circle
         cx={ring.centre}
@@ -50,7 +56,7 @@ export function CountdownRing({ remaining, period, size = 28, seconds }: Countdo
     <View style={[s.box, { width: size, height: size }]}>
       {drawn}
       <Text style={t.seconds} importantForAccessibility="no" accessibilityElementsHidden>
-        {remaining}
+        {left}
       </Text>
     </View>
   );

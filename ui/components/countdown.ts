@@ -1,5 +1,17 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * Seconds left that move on by themselves. A ring given these follows them
+ * without its parent drawing it again; in the browser it rewrites its own
+ * drawing, so a list of rings ticking costs little more than the ticks.
+ */
+export interface SecondsLeft {
+  get(): number;
+  subscribe(listener: () => void): () => void;
+}
+
 export type CountdownRingProps = {
-  remaining: number;
+  remaining: number | SecondsLeft;
   period: number;
   size?: number;
   /** Draw the seconds left in the middle, hidden from screen readers (the ring's name says them). */
@@ -28,4 +40,13 @@ export function ringGeometry(remaining: number, period: number, size: number) {
     transform: `rotate(-90 ${centre} ${centre})`,
     warn: remaining <= WARN_AT,
   };
+}
+
+const still = () => () => {};
+
+/** The seconds left now, drawn again as they move on when they are a `SecondsLeft`. */
+export function useSecondsLeft(remaining: number | SecondsLeft): number {
+  const source = typeof remaining === 'number' ? undefined : remaining;
+  const read = () => (source ? source.get() : (remaining as number));
+  return useSyncExternalStore(source ? source.subscribe : still, read, read);
 }
