@@ -31,7 +31,7 @@ import { KeptChangesNotice, type KeptChangesServices } from './KeptChangesNotice
 import { appRecentUse, type RecentUseStore } from './recentUse';
 import { moveAccount } from './reorder';
 import { createClock, shiftedClock, useClockReading, type RowClock } from './rowClock';
-import { SyncStatusLine } from './SyncStatusLine';
+import { offlineText, SyncStatusLine } from './SyncStatusLine';
 
 const TICK_MS = 1000;
 const FADE_STEP_MS = 40;
@@ -333,7 +333,10 @@ export function CodesScreen({
         ListFooterComponent={footer}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        windowSize={5}
+        // Three screens' worth each way: a scroll then seldom mounts rows,
+        // which is what costs while it moves, and a tick costs mounted rows
+        // little now that their countdowns draw themselves.
+        windowSize={7}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={[s.content, { paddingTop: (insets?.top ?? 0) + space.md }]}
@@ -374,12 +377,17 @@ function TickingClockNotice({
   guardState: ClockGuardState;
   offline: boolean;
 }) {
-  const now = useClockReading(clock, (at) => at);
-  return <ClockNotice line={offline ? undefined : clockLine(guardState, now)} {...props} />;
+  const lineAt = (now: number) => (offline ? undefined : clockLine(guardState, now));
+  // Drawn again when the words change, not at every tick.
+  useClockReading(clock, (now) => JSON.stringify(lineAt(now) ?? null));
+  return <ClockNotice line={lineAt(clock.now())} {...props} />;
 }
 
 function TickingSyncStatus({ clock }: { clock: RowClock }) {
-  return <SyncStatusLine now={useClockReading(clock, (now) => now)} />;
+  const { offline, lastSyncedAt } = useVault();
+  // Drawn again when the offline line's words change, not at every tick.
+  useClockReading(clock, (now) => offlineText(offline, lastSyncedAt, now) ?? '');
+  return <SyncStatusLine now={clock.now()} />;
 }
 
 function Separator() {
