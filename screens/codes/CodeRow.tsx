@@ -79,7 +79,7 @@ function CodeRowView({
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const data = item.data;
-  useClockReading(clock, (now) => drawKey(rowValues(item, now, showNextCode)));
+  useClockReading(clock, (now) => drawKey(item, now, showNextCode));
   const values = rowValues(item, clock.now(), showNextCode);
   const { code, nextCode, status, title } = values;
   const expired = status === 'expired';

@@ -54,8 +54,16 @@ export function spokenCode(code: string): string {
  * Everything a row draws from the clock apart from the seconds themselves,
  * which its countdown draws on its own: the row redraws when this changes,
  * that is at a new code, at the warning, when the next code appears and when
- * an expiry chip changes with the local day.
+ * an expiry chip changes with the local day. Every row asks at every tick, so
+ * it is worked out from the time alone, without the codes.
  */
-export function drawKey(values: RowValues): string {
-  return [values.code, values.nextCode ?? '', values.status, values.warn ? 'warn' : ''].join('|');
+export function drawKey(item: AccountItem, now: number, showNextCode: boolean): string {
+  const data = item.data;
+  const status = expiryStatus(data.expiresAt, now);
+  const step = stepSeconds(data);
+  if (step === undefined) return status;
+  const left = secondsRemaining(step, now);
+  const next = showNextCode && left <= NEXT_CODE_SECONDS ? 'next' : '';
+  const warn = left >= 1 && left <= WARN_SECONDS ? 'warn' : '';
+  return `${Math.floor(now / 1000 / step)}|${next}|${warn}|${status}`;
 }

@@ -80,8 +80,27 @@ test('spokenCode puts one space between characters so digits are read one by one
 // A row redraws only when its draw key changes, so the key must turn over
 // whenever what the row shows (other than the seconds) can, and not otherwise.
 describe('drawKey', () => {
-  const keyAt = (item: typeof totp, now: number, showNext = true) =>
-    drawKey(rowValues(item, now, showNext, createCodeMemo()));
+  const keyAt = (item: typeof totp, now: number, showNext = true) => drawKey(item, now, showNext);
+
+  // The key is worked out without the codes; it must still turn over exactly
+  // where what the row draws does, over steps of both lengths and either way
+  // of showing the next code.
+  test.each([
+    [totp, true],
+    [totp, false],
+    [account('m', { period: 60 }), true],
+  ])('for %# it changes exactly where the drawn values do', (item, showNext) => {
+    const memo = createCodeMemo();
+    const drawn = (now: number) => {
+      const v = rowValues(item, now, showNext, memo);
+      return [v.code, v.nextCode, v.status, v.warn].join('|');
+    };
+    for (let now = 1_000; now <= 130_000; now += 500) {
+      expect(keyAt(item, now, showNext) !== keyAt(item, now - 500, showNext)).toBe(
+        drawn(now) !== drawn(now - 500),
+      );
+    }
+  });
 
   test.each([
     // [from, to, changes]
