@@ -14,7 +14,8 @@ export type { CountdownRingProps, SecondsLeft } from './countdown';
 // second changes itself rather than being drawn again each second. A render
 // writes the values of its own moment, so the two agree. The box is
 // contained because the ring never changes size: a second's new digits are
-// then laid out within it, not across the page.
+// then laid out within it, not across the page, and rings scrolled out of
+// sight are not painted at all (they stay in the accessibility tree).
 
 // react-native-web's system font stack, which its Text would use.
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
@@ -63,7 +64,7 @@ export function CountdownRing({ remaining, period, size = 28, seconds }: Countdo
     fill: 'none',
   };
   return (
-    <div style={{ contain: 'strict', width: size, height: size }}>
+    <div style={{ contain: 'strict', contentVisibility: 'auto', width: size, height: size }}>
       <svg ref={svg} width={size} height={size} role="timer" aria-label={timerLabel(left)}>
         <circle {...circle} stroke={colors.border} />
         <circle
