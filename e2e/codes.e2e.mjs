@@ -47,6 +47,28 @@ export const tests = [
       );
       expect(seconds >= 1 && seconds <= 30, `seconds left ${seconds} within 1–30`);
       await see(page.getByRole('timer', { name: /^\d+ seconds? left$/ }), 'the countdown ring');
+      // The row's spoken seconds, the ring's name and its digits move on
+      // together, read in one go so that no tick falls between them.
+      const secondsNow = () =>
+        page.evaluate(() => {
+          const spoken = document.querySelector('[role=button][aria-label^="Acme, "]');
+          const ring = document.querySelector('[role=timer]');
+          return [
+            /, (\d+) seconds? left$/.exec(spoken?.getAttribute('aria-label') ?? '')?.[1],
+            /^(\d+) seconds? left$/.exec(ring?.getAttribute('aria-label') ?? '')?.[1],
+            ring?.textContent ?? undefined,
+          ];
+        });
+      const first = await secondsNow();
+      await page.waitForTimeout(2200);
+      const later = await secondsNow();
+      for (const reading of [first, later]) {
+        expect(
+          reading[0] !== undefined && reading.every((value) => value === reading[0]),
+          `spoken, named and drawn seconds agree: ${reading}`,
+        );
+      }
+      expect(later[0] !== first[0], `the seconds moved on from ${first[0]}`);
       await see(
         page.getByText(`${code.slice(0, 3)} ${code.slice(3)}`, { exact: true }),
         'the grouped code',

@@ -9,6 +9,7 @@ export {
   type PreferencesStore,
 } from './preferencesStore';
 export { styles, monoFont } from './styles';
+export { themedStyles } from './themedStyles';
 export { initialsOf } from './initials';
 export { timeAgo, monthYear, type When } from './time';
 export type { IconName } from './icons';

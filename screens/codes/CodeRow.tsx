@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/account';
 import type { MoveDirection } from '../../core/customOrder';
-import { stepSeconds } from '../../core/otp';
-import { counted } from '../../core/plural';
+import { secondsRemaining, stepSeconds } from '../../core/otp';
 import { formatCode } from '../../core/preferences';
 import type { AccountItem } from '../../core/types';
 import { GESTURES, PRESS } from '../../platform/deviceWords';
@@ -17,6 +16,8 @@ import {
   moveKeys,
   radius,
   space,
+  themedStyles,
+  type SecondsLeft,
   useColors,
   useHaptics,
   usePreferences,
@@ -25,7 +26,9 @@ import { clipboardTimer } from '../common/clipboardTimer';
 
 import { Badge } from './Badge';
 import { DragHandle, MOVE_DOWN, MOVE_UP, MoveButtons } from './MoveControls';
-import { rowValues, spokenCode, tickKey } from './rowValues';
+import { useClockReading, type RowClock } from './rowClock';
+import { drawKey, rowValues, spokenCode } from './rowValues';
+import { SpokenPressable } from './SpokenPressable';
 
 export const COPIED_MS = 1500;
 
@@ -34,7 +37,8 @@ export type RowMove = (item: AccountItem, direction: MoveDirection, steps: numbe
 
 export type CodeRowProps = {
   item: AccountItem;
-  now: number;
+  /** The codes' time; the row redraws only when what it shows from it changes. */
+  clock: RowClock;
   onEdit: (id: string) => void;
   /** Store the HOTP counter after the one shown; not awaited. */
   onAdvance: (item: AccountItem, counter: number) => void;
@@ -50,7 +54,7 @@ export type CodeRowProps = {
 
 function CodeRowView({
   item,
-  now,
+  clock,
   onEdit,
   onAdvance,
   folderName,
@@ -60,6 +64,7 @@ function CodeRowView({
   canMoveDown = false,
 }: CodeRowProps) {
   const colors = useColors();
+  const t = useRowStyles();
   const haptic = useHaptics();
   const { clipboardClearSeconds, groupDigits, codeSize, showNextCode } = usePreferences();
   const [copied, setCopied] = useState(false);
@@ -68,13 +73,15 @@ function CodeRowView({
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [rowHeight, setRowHeight] = useState(0);
   const [dragOffset] = useState(() => new Animated.Value(0));
+  const [dragStyle] = useState(() => ({ transform: [{ translateY: dragOffset }] }));
 
   // The copied flash belongs to this row; the clipboard clearing does not.
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const data = item.data;
-  const values = rowValues(item, now, showNextCode);
-  const { code, secondsLeft, nextCode, status, title } = values;
+  useClockReading(clock, (now) => drawKey(item, now, showNextCode));
+  const values = rowValues(item, clock.now(), showNextCode);
+  const { code, nextCode, status, title } = values;
   const expired = status === 'expired';
   const hidden = expired && !revealed;
   const hotp = data.type === 'hotp';
@@ -118,26 +125,8 @@ function CodeRowView({
   // The second line as drawn: shown only under an issuer, and never read as
   // an empty pause.
   const named = data.issuer !== '' && data.label !== '' ? `${title}, ${data.label}` : title;
-  const label = hidden
-    ? `${named}${where}, expired`
-    : `${named}${where}, code ${spokenCode(code)}` +
-      (secondsLeft !== 0 ? `, ${counted(secondsLeft, 'second')} left` : '');
-
-  const shownCodeColor = values.warn ? colors.danger : colors.accent;
-  const codeFont = codeSize === 'compact' ? 22 : 32;
-
-  const ring = (
-    <View style={s.ring}>
-      <CountdownRing remaining={secondsLeft} period={stepSeconds(data) ?? 30} size={36} />
-      <Text
-        style={[s.seconds, { color: colors.muted }]}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      >
-        {secondsLeft}
-      </Text>
-    </View>
-  );
+  const label = hidden ? `${named}${where}, expired` : `${named}${where}, code ${spokenCode(code)}`;
+  const period = stepSeconds(data);
 
   // The HOTP button sits beside the row's pressable rather than inside it, so
   // screen readers reach it as a control of its own.
@@ -146,12 +135,10 @@ function CodeRowView({
       onLayout={(event) => setRowHeight(event.nativeEvent.layout.height + ROW_GAP)}
       style={[
         s.row,
-        move && { transform: [{ translateY: dragOffset }] },
-        {
-          backgroundColor: colors.surface,
-          borderColor: copied ? colors.accent : colors.border,
-          opacity: expired ? 0.6 : 1,
-        },
+        move && dragStyle,
+        t.row,
+        copied && t.rowCopied,
+        expired && s.expired,
         pressed && s.pressed,
       ]}
     >
@@ -161,9 +148,11 @@ function CodeRowView({
           spoken name reads the code digit by digit. It covers the whole row,
           so its focus ring goes round the "⋯" too; the buttons drawn after it
           lie above it and take their own presses. */}
-      <Pressable
+      <SpokenPressable
+        clock={clock}
+        period={hidden ? undefined : period}
+        label={label}
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityHint={hidden ? `${PRESS} to show the code anyway.` : GESTURES.codeRow}
         accessibilityActions={[
           { name: 'longpress', label: 'Edit account' },
@@ -202,59 +191,60 @@ function CodeRowView({
               {data.pinned === true ? (
                 <Ionicons testID="pinned" name="pin" size={13} color={colors.accent} />
               ) : null}
-              <Text style={[s.title, { color: colors.text }]} numberOfLines={1}>
+              <Text style={[s.title, t.text]} numberOfLines={1}>
                 {title}
               </Text>
             </View>
             {data.issuer !== '' ? (
-              <Text style={[s.label, { color: colors.muted }]} numberOfLines={1}>
+              <Text style={[s.label, t.muted]} numberOfLines={1}>
                 {data.label}
               </Text>
             ) : null}
             {folderName !== undefined ? (
-              <View style={[s.chip, { backgroundColor: colors.surfaceMuted }]}>
-                <Text style={[s.chipText, { color: colors.muted }]}>{`In ${folderName}`}</Text>
+              <View style={[s.chip, t.folderChip]}>
+                <Text style={[s.chipText, t.muted]}>{`In ${folderName}`}</Text>
               </View>
             ) : null}
             {expired ? (
-              <View style={[s.chip, { backgroundColor: colors.border }]}>
-                <Text style={[s.chipText, { color: colors.text }]}>Expired</Text>
+              <View style={[s.chip, t.expiredChip]}>
+                <Text style={[s.chipText, t.text]}>Expired</Text>
               </View>
             ) : null}
             {status === 'soon' && data.expiresAt ? (
-              <View style={[s.chip, { backgroundColor: colors.accentSoft }]}>
-                <Text style={[s.chipText, { color: colors.text }]}>
+              <View style={[s.chip, t.soonChip]}>
+                <Text style={[s.chipText, t.text]}>
                   {`Expires soon · ${formatExpiry(data.expiresAt)}`}
                 </Text>
               </View>
             ) : null}
             {hidden ? (
-              <Text style={[s.reveal, { color: colors.accent }]}>Show anyway</Text>
+              <Text style={[s.reveal, t.accent]}>Show anyway</Text>
             ) : (
               <Text
                 testID="code"
                 maxFontSizeMultiplier={1.6}
                 style={[
                   s.code,
-                  { color: shownCodeColor, fontSize: codeFont, lineHeight: codeFont * 1.2 },
+                  codeSize === 'compact' ? s.codeCompact : s.codeLarge,
+                  values.warn ? t.danger : t.accent,
                 ]}
               >
                 {formatCode(code, groupDigits)}
               </Text>
             )}
             {copied ? (
-              <Text style={[s.small, s.copied, { color: colors.success }]}>
-                Copied — paste it in ✿
-              </Text>
+              <Text style={[s.small, s.copied, t.success]}>Copied — paste it in ✿</Text>
             ) : nextCode !== undefined && !hidden ? (
-              <Text style={[s.small, { color: colors.muted }]}>
-                {`Next ${formatCode(nextCode, groupDigits)}`}
-              </Text>
+              <Text style={[s.small, t.muted]}>{`Next ${formatCode(nextCode, groupDigits)}`}</Text>
             ) : null}
           </View>
         </View>
         {/* The countdown stays a timer of its own for screen readers. */}
-        {hotp ? null : ring}
+        {hotp ? null : (
+          <View style={s.ring}>
+            <Countdown clock={clock} period={period ?? 30} />
+          </View>
+        )}
       </View>
       {move ? (
         <MoveButtons title={title} canMoveUp={canMoveUp} canMoveDown={canMoveDown} onMove={move}>
@@ -266,7 +256,7 @@ function CodeRowView({
         accessibilityLabel={`Edit ${title}`}
         hitSlop={6}
         onPress={() => edit(true)}
-        style={({ pressed: down }) => [s.edit, down && { opacity: 0.7 }]}
+        style={({ pressed: down }) => [s.edit, down && s.down]}
       >
         <Ionicons name="ellipsis-horizontal" size={20} color={colors.muted} />
       </Pressable>
@@ -279,11 +269,7 @@ function CodeRowView({
             haptic('tap');
             onAdvance(item, (data.counter ?? 0) + 1);
           }}
-          style={({ pressed: down }) => [
-            s.next,
-            { backgroundColor: colors.accentSoft },
-            down && { opacity: 0.7 },
-          ]}
+          style={({ pressed: down }) => [s.next, t.nextButton, down && s.down]}
         >
           <Ionicons name="refresh" size={20} color={colors.accent} />
         </Pressable>
@@ -292,24 +278,35 @@ function CodeRowView({
   );
 }
 
-// Rows redraw when their item changes or when what they show from the clock
-// can have changed: each second for TOTP, rarely for HOTP.
-export const CodeRow = memo(
-  CodeRowView,
-  (prev, next) =>
-    prev.item === next.item &&
-    prev.onEdit === next.onEdit &&
-    prev.onAdvance === next.onAdvance &&
-    prev.folderName === next.folderName &&
-    prev.onUse === next.onUse &&
-    prev.onMove === next.onMove &&
-    prev.canMoveUp === next.canMoveUp &&
-    prev.canMoveDown === next.canMoveDown &&
-    tickKey(prev.item, prev.now) === tickKey(next.item, next.now),
-);
+// Rows redraw when a prop changes or when what they show from the clock does
+// (see drawKey); the seconds are drawn by the two pieces below, which are all
+// that a tick redraws.
+export const CodeRow = memo(CodeRowView);
+
+function Countdown({ clock, period }: { clock: RowClock; period: number }) {
+  const left = useMemo<SecondsLeft>(
+    () => ({ get: () => secondsRemaining(period, clock.now()), subscribe: clock.subscribe }),
+    [clock, period],
+  );
+  return <CountdownRing remaining={left} period={period} size={36} seconds />;
+}
 
 /** The space the list leaves between rows, counted in a drag's steps. */
 export const ROW_GAP = space.sm + 2;
+
+const useRowStyles = themedStyles((colors) => ({
+  row: { backgroundColor: colors.surface, borderColor: colors.border },
+  rowCopied: { borderColor: colors.accent },
+  text: { color: colors.text },
+  muted: { color: colors.muted },
+  accent: { color: colors.accent },
+  danger: { color: colors.danger },
+  success: { color: colors.success },
+  folderChip: { backgroundColor: colors.surfaceMuted },
+  expiredChip: { backgroundColor: colors.border },
+  soonChip: { backgroundColor: colors.accentSoft },
+  nextButton: { backgroundColor: colors.accentSoft },
+}));
 
 const s = StyleSheet.create({
   row: {
@@ -367,9 +364,8 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   ring: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  seconds: {
-    position: 'absolute',
-    fontSize: 11,
-    fontVariant: ['tabular-nums'],
-  },
+  codeCompact: { fontSize: 22, lineHeight: 22 * 1.2 },
+  codeLarge: { fontSize: 32, lineHeight: 32 * 1.2 },
+  expired: { opacity: 0.6 },
+  down: { opacity: 0.7 },
 });

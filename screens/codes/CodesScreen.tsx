@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { clockGuard as sharedClockGuard, session, type ClockGuard } from '../../api';
-import { appliedOffset } from '../../core/clockOffset';
+import { appliedOffset, type ClockGuardState } from '../../core/clockOffset';
 import { neighbourOf, orderAccounts, type MoveDirection } from '../../core/customOrder';
 import { ALL_FOLDERS, folderNames, listedAccounts } from '../../core/folders';
 import type { AccountItem } from '../../core/types';
@@ -20,7 +20,7 @@ import { LockoutNotice } from '../common/LockoutNotice';
 import { messageOf } from '../common/messageOf';
 
 import { AddButton } from './AddButton';
-import { ClockNotice } from './ClockNotice';
+import { ClockNotice, type ClockNoticeProps } from './ClockNotice';
 import { clockLine } from './clockWords';
 import { codeMemo } from './codeMemo';
 import { CodeRow, type RowMove } from './CodeRow';
@@ -30,7 +30,8 @@ import { deleteFolder } from './folderOps';
 import { KeptChangesNotice, type KeptChangesServices } from './KeptChangesNotice';
 import { appRecentUse, type RecentUseStore } from './recentUse';
 import { moveAccount } from './reorder';
-import { SyncStatusLine } from './SyncStatusLine';
+import { createClock, shiftedClock, useClockReading, type RowClock } from './rowClock';
+import { offlineText, SyncStatusLine } from './SyncStatusLine';
 
 const TICK_MS = 1000;
 const FADE_STEP_MS = 40;
@@ -102,7 +103,9 @@ export function CodesScreen({
       .then((text) => shareTextFile(VAULT_FILE_EXPORT_NAME, text, 'application/json'))
       .catch(() => setRestoreError(VAULT_FILE_NOT_EXPORTED));
   };
-  const [now, setNow] = useState(() => Date.now());
+  // Ticks go to what draws the time, not through this screen's state: a
+  // render here would draw the list and its rows again each second.
+  const [wallClock] = useState(() => createClock(Date.now()));
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string>(ALL_FOLDERS);
   const [dialog, setDialog] = useState<FolderDialogMode>('none');
@@ -111,13 +114,15 @@ export function CodesScreen({
   const [offline, setOffline] = useState(false);
   // Codes come from the server's time only while the user chose so; the
   // notice below says so the whole time.
-  const codeNow = now - appliedOffset(guardState, now);
-  const line = offline ? undefined : clockLine(guardState, now);
+  const codeClock = useMemo(
+    () => shiftedClock(wallClock, (now) => appliedOffset(guardState, now)),
+    [wallClock, guardState],
+  );
 
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    const timer = setInterval(() => wallClock.set(Date.now()), TICK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [wallClock]);
 
   useEffect(() => {
     let live = true;
@@ -203,6 +208,27 @@ export function CodesScreen({
     [engine, shown, haptic],
   );
   const names = useMemo(() => folderNames(folders), [folders]);
+  // Kept stable so that a render of this screen leaves the list's cells alone.
+  const renderItem = useCallback(
+    ({ item, index }: { item: AccountItem; index: number }) => (
+      <FadeIn delay={Math.min(index, FADE_MAX_STEPS) * FADE_STEP_MS}>
+        <CodeRow
+          item={item}
+          clock={codeClock}
+          onEdit={onEdit}
+          onAdvance={onAdvance}
+          folderName={searching ? names.get(item.data.folderId ?? '') : undefined}
+          onUse={onUse}
+          {...(movable && {
+            onMove,
+            canMoveUp: neighbourOf(shown, item.id, 'up') !== undefined,
+            canMoveDown: neighbourOf(shown, item.id, 'down') !== undefined,
+          })}
+        />
+      </FadeIn>
+    ),
+    [codeClock, onEdit, onAdvance, searching, names, onUse, movable, onMove, shown],
+  );
   const selectedFolder = folders.find((f) => f.id === selected);
 
   const submitFolder = async (name: string) => {
@@ -261,8 +287,10 @@ export function CodesScreen({
       notice={
         <>
           <KeptChangesNotice services={kept} />
-          <ClockNotice
-            line={line}
+          <TickingClockNotice
+            clock={wallClock}
+            guardState={guardState}
+            offline={offline}
             onOpenSettings={
               canOpenDateSettings ? () => void openDateSettings().catch(() => {}) : undefined
             }
@@ -292,37 +320,23 @@ export function CodesScreen({
     <View role="main" style={[s.screen, { backgroundColor: colors.bg }]}>
       <FlatList
         data={shown}
-        keyExtractor={(item) => item.id}
-        extraData={codeNow}
-        renderItem={({ item, index }) => (
-          <FadeIn delay={Math.min(index, FADE_MAX_STEPS) * FADE_STEP_MS}>
-            <CodeRow
-              item={item}
-              now={codeNow}
-              onEdit={onEdit}
-              onAdvance={onAdvance}
-              folderName={searching ? names.get(item.data.folderId ?? '') : undefined}
-              onUse={onUse}
-              {...(movable && {
-                onMove,
-                canMoveUp: neighbourOf(shown, item.id, 'up') !== undefined,
-                canMoveDown: neighbourOf(shown, item.id, 'down') !== undefined,
-              })}
-            />
-          </FadeIn>
-        )}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={
           <>
             {header}
             {onMakeRecoveryKey ? <LockoutNotice onMakeOne={onMakeRecoveryKey} /> : null}
-            <SyncStatusLine now={now} />
+            <TickingSyncStatus clock={wallClock} />
           </>
         }
         ListFooterComponent={footer}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        windowSize={5}
+        // Three screens' worth each way: a scroll then seldom mounts rows,
+        // which is what costs while it moves, and a tick costs mounted rows
+        // little now that their countdowns draw themselves.
+        windowSize={7}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={[s.content, { paddingTop: (insets?.top ?? 0) + space.md }]}
@@ -349,6 +363,31 @@ export function CodesScreen({
       />
     </View>
   );
+}
+
+const keyOf = (item: AccountItem) => item.id;
+
+function TickingClockNotice({
+  clock,
+  guardState,
+  offline,
+  ...props
+}: Omit<ClockNoticeProps, 'line'> & {
+  clock: RowClock;
+  guardState: ClockGuardState;
+  offline: boolean;
+}) {
+  const lineAt = (now: number) => (offline ? undefined : clockLine(guardState, now));
+  // Drawn again when the words change, not at every tick.
+  useClockReading(clock, (now) => JSON.stringify(lineAt(now) ?? null));
+  return <ClockNotice line={lineAt(clock.now())} {...props} />;
+}
+
+function TickingSyncStatus({ clock }: { clock: RowClock }) {
+  const { offline, lastSyncedAt } = useVault();
+  // Drawn again when the offline line's words change, not at every tick.
+  useClockReading(clock, (now) => offlineText(offline, lastSyncedAt, now) ?? '');
+  return <SyncStatusLine now={clock.now()} />;
 }
 
 function Separator() {

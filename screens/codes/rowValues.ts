@@ -51,15 +51,19 @@ export function spokenCode(code: string): string {
 }
 
 /**
- * What a row's drawing depends on besides the item: the displayed second for
- * TOTP rows, and only the local day for HOTP rows, whose code waits for the
- * button. The day is what their expiry chips read; an hour count would turn
- * over at UTC hours and miss local midnight by half an hour in some zones.
+ * Everything a row draws from the clock apart from the seconds themselves,
+ * which its countdown draws on its own: the row redraws when this changes,
+ * that is at a new code, at the warning, when the next code appears and when
+ * an expiry chip changes with the local day. Every row asks at every tick, so
+ * it is worked out from the time alone, without the codes.
  */
-export function tickKey(item: AccountItem, now: number): number {
-  if (item.data.type === 'hotp') {
-    const date = new Date(now);
-    return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-  }
-  return Math.floor(now / 1000);
+export function drawKey(item: AccountItem, now: number, showNextCode: boolean): string {
+  const data = item.data;
+  const status = expiryStatus(data.expiresAt, now);
+  const step = stepSeconds(data);
+  if (step === undefined) return status;
+  const left = secondsRemaining(step, now);
+  const next = showNextCode && left <= NEXT_CODE_SECONDS ? 'next' : '';
+  const warn = left >= 1 && left <= WARN_SECONDS ? 'warn' : '';
+  return `${Math.floor(now / 1000 / step)}|${next}|${warn}|${status}`;
 }

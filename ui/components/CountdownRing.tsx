@@ -1,55 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { counted } from '../../core/plural';
 import { useColors } from '../theme';
+import { themedStyles } from '../themedStyles';
 
-export type CountdownRingProps = {
-  remaining: number;
-  period: number;
-  size?: number;
-};
+import {
+  ringGeometry,
+  SECONDS_FONT_SIZE,
+  useSecondsLeft,
+  type CountdownRingProps,
+} from './countdown';
 
-const STROKE = 3;
-// The last seconds turn the ring red: too late to start typing a code.
-const WARN_AT = 5;
+export type { CountdownRingProps, SecondsLeft } from './countdown';
 
-export function CountdownRing({ remaining, period, size = 28 }: CountdownRingProps) {
+export function CountdownRing({ remaining, period, size = 28, seconds }: CountdownRingProps) {
   const colors = useColors();
-  const centre = size / 2;
-  const r = size / 2 - STROKE;
-  const circumference = 2 * Math.PI * r;
-  // A zero or broken period draws an empty arc instead of NaN geometry.
-  const fraction = period > 0 ? Math.min(1, Math.max(0, remaining / period)) : 0;
+  const t = useSecondsStyle();
+  const left = useSecondsLeft(remaining);
+  const ring = ringGeometry(left, period, size);
 
-  return (
+  const drawn = (
     <Svg
       width={size}
       height={size}
       accessible
       accessibilityRole="timer"
-      accessibilityLabel={`${counted(remaining, 'second')} left`}
+      accessibilityLabel={`${counted(left, 'second')} left`}
     >
       <Circle
-        cx={centre}
-        cy={centre}
-        r={r}
+        cx={ring.centre}
+        cy={ring.centre}
+        r={ring.r}
         stroke={colors.border}
-        strokeWidth={STROKE}
+        strokeWidth={ring.stroke}
         fill="none"
       />
       <Circle
         testID="countdown-arc"
-        cx={centre}
-        cy={centre}
-        r={r}
-        stroke={remaining <= WARN_AT ? colors.danger : colors.accent}
-        strokeWidth={STROKE}
+        cx={ring.centre}
+        cy={ring.centre}
+        r={ring.r}
+        stroke={ring.warn ? colors.danger : colors.accent}
+        strokeWidth={ring.stroke}
         strokeLinecap="round"
         fill="none"
-        strokeDasharray={circumference}
-        strokeDashoffset={circumference * (1 - fraction)}
-        transform={`rotate(-90 ${centre} ${centre})`}
+        strokeDasharray={ring.circumference}
+        strokeDashoffset={ring.dashOffset}
+        transform={ring.transform}
       />
     </Svg>
   );
+  if (!seconds) return drawn;
+  return (
+    <View style={[s.box, { width: size, height: size }]}>
+      {drawn}
+      <Text style={t.seconds} importantForAccessibility="no" accessibilityElementsHidden>
+        {left}
+      </Text>
+    </View>
+  );
 }
+
+const useSecondsStyle = themedStyles((colors) => ({
+  seconds: {
+    position: 'absolute',
+    fontSize: SECONDS_FONT_SIZE,
+    fontVariant: ['tabular-nums'],
+    color: colors.muted,
+  },
+}));
+
+const s = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -8,6 +8,7 @@ import { playSelection, playSuccess } from '../../../platform/haptics';
 import { lightColors } from '../../../ui';
 import { renderWithPreferences } from '../../../ui/testing';
 import { CodeRow, COPIED_MS, type CodeRowProps } from '../CodeRow';
+import { createClock } from '../rowClock';
 
 import { account, RFC_CODE_AT_59S } from './fixtures';
 
@@ -30,16 +31,27 @@ jest.mock('../../../platform/clipboard', () => {
 
 const written = () => jest.mocked(clipboard.write).mock.calls.map(([text]) => text);
 
-async function renderRow(props: Partial<CodeRowProps> = {}, prefs: Partial<Preferences> = {}) {
+type RowSetup = Partial<CodeRowProps> & { now?: number };
+
+/** A row on a clock of its own; `rerender({ now })` moves that clock on. */
+async function renderRow(
+  { now = 59_000, ...props }: RowSetup = {},
+  prefs: Partial<Preferences> = {},
+) {
   const onEdit = jest.fn();
   const onAdvance = jest.fn();
-  const all: CodeRowProps = { item: account('a'), now: 59_000, onEdit, onAdvance, ...props };
+  const clock = createClock(now);
+  let all: CodeRowProps = { item: account('a'), clock, onEdit, onAdvance, ...props };
   const result = await renderWithPreferences(<CodeRow {...all} />, {
     clipboardClearSeconds: 0,
     ...prefs,
   });
-  const rerender = (next: Partial<CodeRowProps>) => result.rerender(<CodeRow {...all} {...next} />);
-  return { ...result, onEdit, onAdvance, rerender };
+  const rerender = async ({ now: at, ...next }: RowSetup) => {
+    all = { ...all, ...next };
+    await result.rerender(<CodeRow {...all} />);
+    if (at !== undefined) await act(async () => clock.set(at));
+  };
+  return { ...result, onEdit, onAdvance, rerender, clock };
 }
 
 const codeColor = () => StyleSheet.flatten(screen.getByTestId('code').props.style).color;

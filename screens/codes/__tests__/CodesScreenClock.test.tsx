@@ -104,8 +104,11 @@ describe('the clock notice', () => {
       screen.getByText('Codes use the server’s time: this phone’s clock is 47 s fast.'),
     ).toBeTruthy();
 
-    // A day later the choice has lapsed: phone time again, and the question again.
-    await act(async () => jest.advanceTimersByTime(24 * 3_600_000));
+    // A day later the choice has lapsed: phone time again, and the question
+    // again. The clock jumps as it does for a phone that slept meanwhile, and
+    // the next tick finds the new time.
+    jest.setSystemTime(Date.now() + 24 * 3_600_000);
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(guard.offset()).toBe(0);
     expect(code()).toBe(totpAt(RFC_SECRET, Date.now()));
     expect(screen.getByRole('button', { name: 'Use the server’s time for codes' })).toBeTruthy();

@@ -2,6 +2,7 @@ import { act, configure, screen } from '@testing-library/react-native';
 
 import { renderWithPreferences } from '../../../ui/testing';
 import { CodeRow, type CodeRowProps } from '../CodeRow';
+import { createClock } from '../rowClock';
 
 import { account } from './fixtures';
 
@@ -24,15 +25,19 @@ jest.mock('../../common/ServiceIconTile', () => {
 });
 
 async function renderRow(props: Partial<CodeRowProps>) {
+  const clock = createClock(1_000);
   const all: CodeRowProps = {
     item: account('a'),
-    now: 1_000,
+    clock,
     onEdit: () => {},
     onAdvance: () => {},
     ...props,
   };
   const result = await renderWithPreferences(<CodeRow {...all} />, {});
-  return (next: Partial<CodeRowProps>) => result.rerender(<CodeRow {...all} {...next} />);
+  return async ({ now, ...next }: Partial<CodeRowProps> & { now?: number }) => {
+    await result.rerender(<CodeRow {...all} {...next} />);
+    if (now !== undefined) await act(async () => clock.set(now));
+  };
 }
 
 test.each([
@@ -50,10 +55,10 @@ test('the icon is drawn once, not on every tick', async () => {
   const rerender = await renderRow({ item });
   mockDrawn.mockClear();
   for (let second = 2; second <= 6; second++) {
-    await act(async () => rerender({ now: second * 1000 }));
+    await rerender({ now: second * 1000 });
   }
   expect(screen.getByTestId('code')).toBeTruthy();
   expect(mockDrawn).not.toHaveBeenCalled();
-  await act(async () => rerender({ item: account('a', { issuer: 'GitLab' }) }));
+  await rerender({ item: account('a', { issuer: 'GitLab' }) });
   expect(mockDrawn).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 import { codeFor } from '../../../core/otp';
 import { createCodeMemo } from '../codeMemo';
-import { rowValues, spokenCode, tickKey } from '../rowValues';
+import { drawKey, rowValues, spokenCode } from '../rowValues';
 
 import { account, RFC_CODE_AT_59S } from './fixtures';
 
@@ -77,13 +77,48 @@ test('spokenCode puts one space between characters so digits are read one by one
   expect(spokenCode('012345')).toBe('0 1 2 3 4 5');
 });
 
-// A memoised row redraws only when its tick key changes, so the key must turn
-// over whenever what the row shows can.
-describe('tickKey', () => {
-  test('turns over every second for a TOTP row', () => {
-    const totpRow = account('t');
-    expect(tickKey(totpRow, 1_999)).toBe(tickKey(totpRow, 1_000));
-    expect(tickKey(totpRow, 2_000)).not.toBe(tickKey(totpRow, 1_999));
+// A row redraws only when its draw key changes, so the key must turn over
+// whenever what the row shows (other than the seconds) can, and not otherwise.
+describe('drawKey', () => {
+  const keyAt = (item: typeof totp, now: number, showNext = true) => drawKey(item, now, showNext);
+
+  // The key is worked out without the codes; it must still turn over exactly
+  // where what the row draws does, over steps of both lengths and either way
+  // of showing the next code.
+  test.each([
+    [totp, true],
+    [totp, false],
+    [account('m', { period: 60 }), true],
+  ])('for %# it changes exactly where the drawn values do', (item, showNext) => {
+    const memo = createCodeMemo();
+    const drawn = (now: number) => {
+      const v = rowValues(item, now, showNext, memo);
+      return [v.code, v.nextCode, v.status, v.warn].join('|');
+    };
+    for (let now = 1_000; now <= 130_000; now += 500) {
+      expect(keyAt(item, now, showNext) !== keyAt(item, now - 500, showNext)).toBe(
+        drawn(now) !== drawn(now - 500),
+      );
+    }
+  });
+
+  test.each([
+    // [from, to, changes]
+    [1_000, 18_000, false], // seconds alone
+    [19_999, 20_000, true], // the next code appears
+    [24_999, 25_000, true], // the warning colour
+    [25_000, 29_999, false],
+    [29_999, 30_000, true], // a new code
+  ])('a TOTP row from %i ms to %i ms: changes %s', (from, to, changes) => {
+    expect(keyAt(totp, from) !== keyAt(totp, to)).toBe(changes);
+  });
+
+  test('without the next code, its appearance changes nothing', () => {
+    expect(keyAt(totp, 20_000, false)).toBe(keyAt(totp, 19_999, false));
+  });
+
+  test('an HOTP row stays put through the seconds and steps', () => {
+    expect(keyAt(hotp, 1_000)).toBe(keyAt(hotp, 95_000));
   });
 
   test('turns over for an HOTP row at local midnight, where its expiry chip changes', () => {
@@ -94,11 +129,8 @@ describe('tickKey', () => {
       const hotpRow = account('h', { type: 'hotp', expiresAt: '2026-05-31' });
       const before = new Date(2026, 4, 31, 23, 59).getTime();
       const after = new Date(2026, 5, 1, 0, 1).getTime();
-      expect(rowValues(hotpRow, after, false).status).not.toBe(
-        rowValues(hotpRow, before, false).status,
-      );
-      expect(tickKey(hotpRow, after)).not.toBe(tickKey(hotpRow, before));
-      expect(tickKey(hotpRow, new Date(2026, 4, 31, 8).getTime())).toBe(tickKey(hotpRow, before));
+      expect(keyAt(hotpRow, after)).not.toBe(keyAt(hotpRow, before));
+      expect(keyAt(hotpRow, new Date(2026, 4, 31, 8).getTime())).toBe(keyAt(hotpRow, before));
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
