@@ -504,6 +504,17 @@ const suite: BenchSuite = {
     const plainContext = await newContext(browser, harness);
     const plain = await plainContext.newPage();
     const plainCdp = await plainContext.newCDPSession(plain);
+    // The plain page's one button, pressed at the same CPU rate as the app's Unlock.
+    const plainUnlock = async (rate: number): Promise<number> => {
+      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await plain.goto(`${plainUrl}/`);
+      await plain.getByLabel('Password').fill(harness.PASSWORD);
+      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const plainSince = await plain.evaluate(() => performance.now());
+      await harness.button(plain, 'Go').click();
+      await harness.heading(plain, 'Done').waitFor({ state: 'visible' });
+      return longestTaskSince(plain, plainSince);
+    };
     for (const rate of parts.includes('unlock') ? SPEEDS : []) {
       const app: number[] = [];
       const baseline: number[] = [];
@@ -517,14 +528,7 @@ const suite: BenchSuite = {
         await harness.expectMainScreens(page);
         app.push(await longestTaskSince(page, since));
 
-        await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await plain.goto(`${plainUrl}/`);
-        await plain.getByLabel('Password').fill(harness.PASSWORD);
-        await plainCdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const plainSince = await plain.evaluate(() => performance.now());
-        await harness.button(plain, 'Go').click();
-        await harness.heading(plain, 'Done').waitFor({ state: 'visible' });
-        baseline.push(await longestTaskSince(plain, plainSince));
+        baseline.push(await plainUnlock(rate));
       }
       figures.push({
         name: `unlock ${ACCOUNTS} accounts: longest task at ${rate}×`,
@@ -561,14 +565,7 @@ const suite: BenchSuite = {
           opened.push((await bulk.evaluate(() => performance.now())) - since);
           app.push(await longestTaskSince(bulk, since));
 
-          await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          await plain.goto(`${plainUrl}/`);
-          await plain.getByLabel('Password').fill(harness.PASSWORD);
-          await plainCdp.send('Emulation.setCPUThrottlingRate', { rate });
-          const plainSince = await plain.evaluate(() => performance.now());
-          await harness.button(plain, 'Go').click();
-          await harness.heading(plain, 'Done').waitFor({ state: 'visible' });
-          baseline.push(await longestTaskSince(plain, plainSince));
+          baseline.push(await plainUnlock(rate));
         }
         figures.push(
           {
