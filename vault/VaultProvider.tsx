@@ -6,9 +6,11 @@ import { createContext, useContext, useState, useSyncExternalStore, type ReactNo
 import { deferEngine } from './deferredEngine';
 import type { VaultEngine, VaultState } from './engineContracts';
 
-// Fetched as soon as the first screen is up rather than with it: the engine
-// and what it brings are most of the app's code, and signing in needs none of it.
-const appEngine = () => deferEngine(() => import('./appVault').then((m) => m.createAppVaultEngine()));
+// Asked for as the app starts rather than carried in its first file: the
+// engine and what it brings are most of the app's code, and signing in needs
+// none of it.
+const appEngine = () =>
+  deferEngine(() => import('./appVault').then((m) => m.createAppVaultEngine()));
 
 const VaultContext = createContext<VaultEngine | null>(null);
 
