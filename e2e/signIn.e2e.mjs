@@ -72,4 +72,27 @@ export const tests = [
       await notSee(page.getByText('This screen didn’t load', { exact: true }), 'the message');
     },
   },
+  {
+    name: 'sign-in: the vault’s code, lost while the sign-in screen loads, is fetched again when needed',
+    async run({ page }) {
+      // The vault engine comes in later files, asked for as soon as the app
+      // starts; the sign-in screen must draw without them, and a lost fetch
+      // must not stay lost.
+      const later = '**/_expo/static/js/web/__shared-*.js';
+      let refused = 0;
+      await page.route(later, (route) => {
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+      await openSignIn(page);
+      for (let waited = 0; refused === 0 && waited < 5000; waited += 100) {
+        await page.waitForTimeout(100);
+      }
+      if (refused === 0) throw new Error('the vault’s code was not asked for before any press');
+
+      await page.unroute(later);
+      await button(page, 'Offline').click();
+      await see(heading(page, 'Encrypted on this device'), 'the first onboarding card');
+    },
+  },
 ];

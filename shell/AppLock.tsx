@@ -9,7 +9,7 @@ import {
 } from '../platform/biometrics';
 import { allowScreenCapture, blockScreenCapture } from '../platform/screenCapture';
 import { darkColors, logoMarkDark, useHaptics, usePreferences } from '../ui';
-import { useVault } from '../vault';
+import { useVault } from '../vault/VaultProvider';
 
 import {
   createAppLock,

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { useFocusRing } from '../platform/focusRing';
 import { AskHost, PreferencesProvider, useColors } from '../ui';
-import { VaultProvider } from '../vault';
+import { VaultProvider } from '../vault/VaultProvider';
 
 import { AppLock } from './AppLock';
 

@@ -3,8 +3,14 @@
 // redraw whenever the engine publishes a new one.
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { createAppVaultEngine } from './appVault';
+import { deferEngine } from './deferredEngine';
 import type { VaultEngine, VaultState } from './engineContracts';
+
+// Asked for as the app starts rather than carried in its first file: the
+// engine and what it brings are most of the app's code, and signing in needs
+// none of it.
+const appEngine = () =>
+  deferEngine(() => import('./appVault').then((m) => m.createAppVaultEngine()));
 
 const VaultContext = createContext<VaultEngine | null>(null);
 
@@ -15,7 +21,7 @@ export interface VaultProviderProps {
 }
 
 export function VaultProvider({ children, engine }: VaultProviderProps) {
-  const [owned] = useState(() => engine ?? createAppVaultEngine());
+  const [owned] = useState(() => engine ?? appEngine());
   return <VaultContext.Provider value={owned}>{children}</VaultContext.Provider>;
 }
 

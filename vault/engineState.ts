@@ -72,6 +72,9 @@ export interface EngineState {
   wipeKey(): void;
 }
 
+/** An operation that needs the vault key was asked for while the vault is closed. */
+export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
+
 export const EMPTY_ITEMS: ItemMap = new Map<string, VaultItem>();
 
 export const NO_IDS: ReadonlySet<string> = new Set<string>();

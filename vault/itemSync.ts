@@ -21,12 +21,13 @@ import {
   writeCache,
 } from './cachedVault';
 import type { DeletedAccount, DeletedMap, ItemData, ItemMap } from './engineContracts';
-import type { EngineState } from './engineState';
+import { NOT_UNLOCKED_MESSAGE, type EngineState } from './engineState';
 import { UNREADABLE_FILE_MESSAGE, UnreadableVaultFileError } from './localStore';
 import { readAccountData, readFolderData } from './records';
 
+export { NOT_UNLOCKED_MESSAGE };
+
 export const CONFLICT_MESSAGE = 'Changed on another device. Loaded the latest copy; try again.';
-export const NOT_UNLOCKED_MESSAGE = 'Unlock first';
 
 /** How long a deleted account is kept, sealed, before it goes for good. */
 export const KEPT_DAYS = 30;

@@ -1,27 +1,34 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { VaultCrypto } from '../../core/crypto';
+import type { ImportedAccount } from '../../core/types';
 import { UserFacingError } from '../../core/userFacing';
 import { pickDocument, type PickedDocument } from '../../platform/documentPicker';
-import { vaultCrypto } from '../../platform/vaultCrypto';
 
 import { messageOf } from './messageOf';
-import { usePasswordRequest } from './PasswordRequest';
+import { usePasswordRequest, type AskPassword } from './PasswordRequest';
 import { pendingRestore, type PendingRestore } from './pendingRestore';
-import { openBackupText } from './restoreFile';
 
 export const RESTORE_FILE_UNREADABLE = 'We couldn’t open that file. Choose it again?';
 const FILE_TYPES = ['application/json', 'text/plain', '*/*'];
 
 export interface RestoreServices {
   pick(types: readonly string[]): Promise<PickedDocument | undefined>;
-  crypto: VaultCrypto;
+  /** The file's accounts, or nothing when the user gave up at the password. */
+  open(text: string, ask: AskPassword): Promise<readonly ImportedAccount[] | undefined>;
   store: PendingRestore;
 }
 
 const appServices: RestoreServices = {
   pick: pickDocument,
-  crypto: vaultCrypto,
+  // The sign-in and unlock screens offer this, and they draw before the
+  // crypto has arrived; it is fetched when a file is opened, if not already.
+  async open(text, ask) {
+    const [{ openBackupText }, { vaultCrypto }] = await Promise.all([
+      import('./restoreFile'),
+      import('../../platform/vaultCrypto'),
+    ]);
+    return openBackupText(text, ask, vaultCrypto);
+  },
   store: pendingRestore,
 };
 
@@ -63,7 +70,7 @@ export function useRestoreFromFile(
           ? failure
           : new UserFacingError(RESTORE_FILE_UNREADABLE);
       }
-      const accounts = await openBackupText(text, ask, services.crypto);
+      const accounts = await services.open(text, ask);
       if (!accounts) return;
       services.store.set(accounts);
       await onOpened(accounts.length);

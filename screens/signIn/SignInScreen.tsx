@@ -6,7 +6,7 @@ import { googleSignInConfigured, signInWithGoogle } from '../../api/google';
 import { passkeyAuth, type PasskeyAuth } from '../../api/passkeyAuth';
 import type { PasskeyOffer } from '../../core/passkeyRecords';
 import { brand, Button, FadeIn, Notice, space, useColors } from '../../ui';
-import { useVault } from '../../vault';
+import { useVault } from '../../vault/VaultProvider';
 import { Column } from '../common/Column';
 import { ErrorLine } from '../common/ErrorLine';
 import { LogoImage } from '../common/LogoImage';

@@ -5,11 +5,11 @@ import { subscribeAppState, type AppStateListener } from '../../platform/appStat
 import { blockScreenCapture } from '../../platform/screenCapture';
 import { fakeVaultState } from '../../screens/common/__tests__/fakes';
 import { createPreferencesStore, PreferencesProvider } from '../../ui';
-import { useVault } from '../../vault';
+import { useVault } from '../../vault/VaultProvider';
 import { AppLock } from '../AppLock';
 import type { LockBiometrics } from '../appLockRules';
 
-jest.mock('../../vault', () => ({ useVault: jest.fn() }));
+jest.mock('../../vault/VaultProvider', () => ({ useVault: jest.fn() }));
 jest.mock('../../platform/appState', () => ({ subscribeAppState: jest.fn() }));
 jest.mock('../../platform/screenCapture', () => ({
   blockScreenCapture: jest.fn(async () => {}),

@@ -4,13 +4,13 @@ import { api, completeSignIn, session } from '../../../api';
 import { signInWithGoogle } from '../../../api/google';
 import { PasskeyCeremonyError, type PasskeyAuth } from '../../../api/passkeyAuth';
 import { UserFacingError } from '../../../core/userFacing';
-import { useVault } from '../../../vault';
+import { useVault } from '../../../vault/VaultProvider';
 import { deferred, fakeVaultState, Providers } from '../../common/__tests__/fakes';
 import { SignInScreen } from '../SignInScreen';
 
 let mockGoogleConfigured = true;
 
-jest.mock('../../../vault', () => ({ useVault: jest.fn() }));
+jest.mock('../../../vault/VaultProvider', () => ({ useVault: jest.fn() }));
 jest.mock('../../../api/google', () => ({
   signInWithGoogle: jest.fn(),
   get googleSignInConfigured() {
