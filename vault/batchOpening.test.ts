@@ -177,3 +177,31 @@ test('a batch that opens late still lands before the one handed over after it', 
     data: { issuer: 'New name' },
   });
 });
+
+test.each([
+  ['offline, from the items file', { offline: true }],
+  ['signed in, from the copy kept on the phone', { cache: true }],
+])(
+  '%s: the vault shows as unlocked once its items are open, never empty before',
+  async (_, options) => {
+    const { open, held, state } = heldOpener();
+    const fixture = await unlockedFixture({ ...options, openItems: open });
+    await fixture.engine.save('account', account('GitHub'));
+    fixture.engine.lock();
+    const pull = deferred();
+    fixture.server.beforePull = () => pull.promise;
+
+    state.holdNext = true;
+    const unlocking = fixture.engine.unlock(PASSWORD);
+    await until(() => held.length === 1);
+    expect(fixture.engine.getSnapshot()).toMatchObject({ status: 'locked', accounts: [] });
+
+    held[0].resolve();
+    // Signed in, the copy shows while the first sync still waits for the server.
+    await until(() => fixture.engine.getSnapshot().status === 'unlocked');
+    expect(fixture.engine.getSnapshot().accounts.map((a) => a.data.issuer)).toEqual(['GitHub']);
+    pull.resolve();
+    await unlocking;
+    expect(fixture.engine.getSnapshot()).toMatchObject({ status: 'unlocked', error: undefined });
+  },
+);

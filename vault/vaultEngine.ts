@@ -173,13 +173,23 @@ export function createVaultEngine(options: VaultEngineOptions): VaultEngine {
     // Once the new password has opened the vault, the word about it has done its work.
     const notice =
       published.notice === PASSWORD_CHANGED_ELSEWHERE_MESSAGE ? undefined : published.notice;
-    core.publish({ items: EMPTY_ITEMS, status: 'unlocked', notice });
+    core.publish({ items: EMPTY_ITEMS, notice });
     const record = core.record;
-    if (vaultCache && record && !(await session.isOffline())) {
-      await openCachedItems(core, record);
+    // What the phone holds opens before the vault shows as unlocked: opened
+    // off the page, a large copy takes a moment, in which the codes screen
+    // would offer to start an empty vault over it.
+    let offline = false;
+    try {
+      offline = await session.isOffline();
+      if (offline) await syncVault(core);
+      else if (vaultCache && record) await openCachedItems(core, record);
+    } finally {
+      // Open even when the copy failed, as the key is held; not when it was
+      // locked, left or unlocked with another key meanwhile.
+      if (core.key === key) core.publish({ status: 'unlocked' });
     }
-    // Offline this opens the items file; signed in it is the first sync.
-    await syncVault(core);
+    // Signed in, the first sync follows, with the copy already on screen.
+    if (!offline && core.key === key) await syncVault(core);
   }
 
   // A reminder's bookkeeping must never fail an unlock.
