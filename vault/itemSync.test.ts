@@ -1,4 +1,5 @@
 import { ApiError } from '../api/client';
+import { createInProcessOpen } from '../core/itemOpening';
 import type { AccountData } from '../core/types';
 import { UserFacingError } from '../core/userFacing';
 
@@ -6,6 +7,7 @@ import {
   PASSWORD,
   account,
   deferred,
+  fastCrypto,
   settle,
   unlockedFixture,
   type Deferred,
@@ -233,6 +235,37 @@ describe('sync', () => {
     const pulls = server.calls.filter((call) => call.startsWith('sync.pull'));
     expect(pulls.slice(-4)).toEqual(['sync.pull ', 'sync.pull 2', 'sync.pull 4', 'sync.pull 5']);
     expect(issuers(fixture)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+  });
+
+  test('a large page published after a save made while it merged keeps both', async () => {
+    // Large enough that merging and publishing the page go in two tasks.
+    const size = 1200;
+    const open = createInProcessOpen(fastCrypto);
+    let saved: Promise<string> | undefined;
+    const fixture = await unlockedFixture({
+      openItems: async (key, items) => {
+        const answers = await open(key, items);
+        if (items.length === size)
+          saved = fixture.engine.save('account', account('Saved meanwhile'));
+        return answers;
+      },
+    });
+    const { engine, server } = fixture;
+    server.pageSize = size;
+    const key = await fixture.keyOf(PASSWORD);
+    for (let i = 0; i < size; i++) {
+      server.store(fixture.sealed(key, `id-${i}`, account(`Service ${i}`)));
+    }
+    const counts: number[] = [];
+    engine.subscribe(() => counts.push(engine.getSnapshot().accounts.length));
+
+    await engine.sync();
+    await saved;
+
+    expect(engine.getSnapshot().accounts).toHaveLength(size + 1);
+    expect(issuers(fixture)).toContain('Saved meanwhile');
+    // Never part of the page: before it, one account; after it, all of them.
+    expect(counts.every((n) => n <= 1 || n >= size)).toBe(true);
   });
 
   test('a failure keeps the pages already applied and the cursor, and shows its message', async () => {

@@ -21,7 +21,7 @@ import {
   writeCache,
 } from './cachedVault';
 import type { DeletedAccount, DeletedMap, ItemData, ItemMap } from './engineContracts';
-import { NOT_UNLOCKED_MESSAGE, type EngineState } from './engineState';
+import { NOT_UNLOCKED_MESSAGE, type EngineState, type Published } from './engineState';
 import { UNREADABLE_FILE_MESSAGE, UnreadableVaultFileError } from './localStore';
 import { readAccountData, readFolderData } from './records';
 
@@ -92,18 +92,53 @@ export function applyChanges(core: EngineState, records: readonly EncryptedItem[
     if (core.key !== key) return;
     const opened = new Map<EncryptedItem, OpenedItem>();
     sealed.forEach((record, i) => opened.set(record, answers[i]));
-    mergeOpened(core, records, opened);
+    const base = core.published();
+    let patch = mergeOpened(core, base, records, opened);
+    if (records.length >= SPLIT_AT) {
+      // Merging and publishing (which sorts every account for the screens)
+      // each cost a frame or more for a large arrival: they go in two tasks.
+      await nextTask();
+      if (core.key !== key) return;
+      // Items changed meanwhile: merged again over them, so none is lost.
+      const now = core.published();
+      const moved =
+        now.items !== base.items || now.deleted !== base.deleted || now.unopened !== base.unopened;
+      if (moved) patch = mergeOpened(core, now, records, opened);
+    }
+    core.publish(patch);
   })();
   core.applying = turn.catch(() => undefined);
   return turn;
 }
 
+/** How many records an arrival holds before its merge and its publishing go in two tasks. */
+const SPLIT_AT = 1000;
+
+/**
+ * Resolves in a task of its own. A message rather than a timer: timers are
+ * clamped in a background tab, and a test's fake clock does not hold it.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** What applying `records` over `current` publishes. */
 function mergeOpened(
   core: EngineState,
+  current: Published,
   records: readonly EncryptedItem[],
   opened: ReadonlyMap<EncryptedItem, OpenedItem>,
-): void {
-  const current = core.published();
+): Partial<Published> {
   const next = new Map(current.items);
   const deleted = new Map(current.deleted);
   const unopened = new Set(current.unopened);
@@ -131,11 +166,11 @@ function mergeOpened(
   }
   // The same ids keep the same set, so a page that changes nothing publishes nothing.
   const counted = sameIds(unopened, current.unopened) ? current.unopened : unopened;
-  core.publish({
+  return {
     unopened: counted,
     ...(changed && { items: next }),
     ...(deletedChanged && { deleted }),
-  });
+  };
 }
 
 /**

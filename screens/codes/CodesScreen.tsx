@@ -1,4 +1,12 @@
-import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -78,7 +86,11 @@ export function CodesScreen({
   const colors = useColors();
   const haptic = useHaptics();
   const insets = useContext(SafeAreaInsetsContext);
-  const vault = useVault();
+  // A store's update renders in one go, and a first sync or an unlock can
+  // hand this screen thousands of accounts at once: drawn from a deferred
+  // copy, the list is built in slices the page can breathe between, while it
+  // goes on showing the last whole snapshot, never part of the new one.
+  const vault = useDeferredValue(useVault());
   const engine = useVaultEngine();
   const { accounts, folders, error, syncing, unopenedItems } = vault;
   // The vault file is there but unreadable: no empty-vault welcome, and
