@@ -4,20 +4,11 @@
 // derivation stays at hand as the fallback.
 import { deriveKey as deriveHere } from './argon2Derive';
 import { createWorkerDerive, type WorkerPort } from './kdfWorker/protocol';
+import { lazyWorker } from './lazyWorker';
 
-let scriptUrl: Promise<string> | undefined;
-
-function workerScriptUrl(): Promise<string> {
-  scriptUrl ??= import('./kdfWorker/script.generated').then(({ KDF_WORKER_SCRIPT }) =>
-    URL.createObjectURL(new Blob([KDF_WORKER_SCRIPT], { type: 'text/javascript' })),
-  );
-  return scriptUrl;
-}
-
-async function startWorker(): Promise<WorkerPort> {
-  if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
-  return new Worker(await workerScriptUrl()) as unknown as WorkerPort;
-}
+const startWorker = lazyWorker<WorkerPort>(() =>
+  import('./kdfWorker/script.generated').then((m) => m.KDF_WORKER_SCRIPT),
+);
 
 export const deriveKey = createWorkerDerive({
   startWorker,

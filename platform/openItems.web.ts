@@ -5,21 +5,12 @@
 import { createInProcessOpen } from '../core/itemOpening';
 
 import { createWorkerOpen, type WorkerPort } from './itemWorker/protocol';
+import { lazyWorker } from './lazyWorker';
 import { vaultCrypto } from './vaultCrypto';
 
-let scriptUrl: Promise<string> | undefined;
-
-function workerScriptUrl(): Promise<string> {
-  scriptUrl ??= import('./itemWorker/script.generated').then(({ ITEM_WORKER_SCRIPT }) =>
-    URL.createObjectURL(new Blob([ITEM_WORKER_SCRIPT], { type: 'text/javascript' })),
-  );
-  return scriptUrl;
-}
-
-async function startWorker(): Promise<WorkerPort> {
-  if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
-  return new Worker(await workerScriptUrl()) as unknown as WorkerPort;
-}
+const startWorker = lazyWorker<WorkerPort>(() =>
+  import('./itemWorker/script.generated').then((m) => m.ITEM_WORKER_SCRIPT),
+);
 
 export const openItems = createWorkerOpen({
   startWorker,
