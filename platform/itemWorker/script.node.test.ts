@@ -1,29 +1,19 @@
 // The item worker's script as the browser runs it (the generated bundle, not
 // the sources): it must open what the page opens, fail what the page fails,
 // wipe the key it was handed, and match a fresh build of its sources.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createInProcessOpen, parseOpened } from '../../core/itemOpening';
 import { mixedBatch } from '../../testing/itemWorkerStandIn';
 import { testVaultCrypto } from '../../testing/vaultCrypto';
+import { freshWorkerModule } from '../../testing/workerScriptBuild';
 
 import type { OpenAnswer } from './protocol';
 import { ITEM_WORKER_SCRIPT } from './script.generated';
 
-const root = join(__dirname, '..', '..');
-
 test('the committed script is a fresh build of its sources', () => {
-  const fresh = execFileSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      "const m = await import('./scripts/build-kdf-worker.mjs'); process.stdout.write(await m.workerModuleText('item'));",
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
+  const fresh = freshWorkerModule('item');
   // Run `node scripts/build-kdf-worker.mjs` when this fails.
   expect(readFileSync(join(__dirname, 'script.generated.ts'), 'utf8')).toBe(fresh);
 });

@@ -1,27 +1,17 @@
 // The worker script as the browser runs it (the generated bundle, not the
 // sources): it must give libargon2's bytes, hand the key over in its transfer
 // list, answer failures in words, and match a fresh build of its sources.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ARGON2_CLI_VECTORS } from '../../core/__fixtures__/argon2Vectors';
 import type { KdfParams } from '../../core/types';
+import { freshWorkerModule } from '../../testing/workerScriptBuild';
 
 import { KDF_WORKER_SCRIPT } from './script.generated';
 
-const root = join(__dirname, '..', '..');
-
 test('the committed script is a fresh build of its sources', () => {
-  const fresh = execFileSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      "const m = await import('./scripts/build-kdf-worker.mjs'); process.stdout.write(await m.workerModuleText());",
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
+  const fresh = freshWorkerModule('kdf');
   // Run `node scripts/build-kdf-worker.mjs` when this fails.
   expect(readFileSync(join(__dirname, 'script.generated.ts'), 'utf8')).toBe(fresh);
 });
